@@ -8,7 +8,7 @@ const lines: string[] = [];
 export function devLog(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+  if ((globalThis as { __DEV__?: boolean }).__DEV__ && process.env.NODE_ENV !== 'test') {
     console.log(line);
   }
 }
