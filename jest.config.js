@@ -1,6 +1,7 @@
 /** Jest: jest-expo preset for app code; Node-side code (stand-in backend, SQLite) runs under the same preset. */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/scripts/jest/environment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [

@@ -1,0 +1,17 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so a build
+// for the phones sets them in its environment; without them the app talks to the local
+// stand-in backend that `npm start` runs.
+
+const DEFAULT_BACKEND = 'http://127.0.0.1:4010';
+
+function trimSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/** Scheme and host of the app's backend, without a trailing slash. */
+export function backendBaseUrl(): string {
+  return trimSlash(process.env.EXPO_PUBLIC_BACKEND_URL || DEFAULT_BACKEND);
+}
+
+/** Every backend call ends after this long without an answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;

@@ -1,0 +1,232 @@
+// The one HTTP client of the app's backend. Each method sends one JSON request with
+// the "Content-Type" and "auth" headers, times it with an HTTP metric, decodes the
+// answer envelope {"statusCode", "message", "result"} and applies the session-expiry
+// rule when the backend says the session is gone.
+import { backendBaseUrl, REQUEST_TIMEOUT_MS } from '../app/config';
+import { platform } from '../platform';
+import { devLog } from '../platform/log';
+import type { HttpMethod } from '../platform/performance';
+import { displaySnackBar } from '../ui/theme/snackbar';
+import { decodeBody } from './httpBody';
+import { LocalStorageService } from './LocalStorageService';
+import { NavigationService } from './NavigationService';
+
+export type RequestMap = Record<string, unknown>;
+export type Envelope = Record<string, unknown>;
+
+export const SESSION_TIMEOUT_MESSAGE =
+  'Oops, superhero session timeout! ⏰ Recharge by logging in again and dive back into the action.';
+
+const JSON_UTF8 = 'application/json; charset=UTF-8';
+const JSON_PLAIN = 'application/json';
+
+/** The request never got an answer in time; handled like any other network failure. */
+export class ApiTimeoutError extends Error {
+  constructor(readonly address: string) {
+    super(`Request timed out: ${withoutQuery(address)}`);
+    this.name = 'ApiTimeoutError';
+  }
+}
+
+/** The answer was JSON but not an envelope with an integer "statusCode". */
+export class ApiFormatError extends Error {
+  constructor(readonly address: string) {
+    super(`Answer without an integer statusCode: ${withoutQuery(address)}`);
+    this.name = 'ApiFormatError';
+  }
+}
+
+/** Addresses are logged without their query, which can carry what the user typed. */
+function withoutQuery(address: string): string {
+  const q = address.indexOf('?');
+  return q < 0 ? address : address.slice(0, q);
+}
+
+/** The "header" entry wins; then "token"; else empty text. */
+export function authTokenOf(map: RequestMap): string {
+  const header = map['header'];
+  if (header !== undefined && header !== null) return String(header);
+  const token = map['token'];
+  if (token !== undefined && token !== null) return String(token);
+  return '';
+}
+
+type Family = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Answer {
+  httpStatus: number;
+  text: string;
+}
+
+// One session-expiry run at a time: a burst of 401 answers clears the session once.
+let expiryInFlight: Promise<void> | null = null;
+
+export interface ApiServiceOptions {
+  /** How long a request may go without an answer (default 30 s). */
+  timeoutMs?: number;
+}
+
+export class ApiService {
+  private readonly navigation = new NavigationService();
+  private readonly storage = new LocalStorageService();
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  private v1(path: string): string {
+    return `${backendBaseUrl()}/api/v1.0/${path}`;
+  }
+
+  private v2(path: string): string {
+    return `${backendBaseUrl()}/api/v2.0/${path}`;
+  }
+
+  getMethod(map: RequestMap, path: string): Promise<Envelope | null> {
+    return this.call('GET', this.v1(path), map);
+  }
+
+  getMethodV2(map: RequestMap, path: string): Promise<Envelope | null> {
+    const address = this.v2(path);
+    devLog(withoutQuery(address));
+    return this.call('GET', address, map);
+  }
+
+  getMethodV3(map: RequestMap, address: string): Promise<Envelope | null> {
+    return this.call('GET', address, map);
+  }
+
+  postMethod(map: RequestMap, path: string): Promise<Envelope | null> {
+    return this.call('POST', this.v1(path), map);
+  }
+
+  postMethodV2(map: RequestMap, path: string): Promise<Envelope | null> {
+    return this.call('POST', this.v2(path), map);
+  }
+
+  postMethodV3(map: RequestMap, address: string): Promise<Envelope | null> {
+    return this.call('POST', address, map);
+  }
+
+  putMethod(map: RequestMap, path: string): Promise<Envelope | null> {
+    return this.call('PUT', this.v1(path), map);
+  }
+
+  /** The daily check-in. */
+  putMethodV2(map: RequestMap): Promise<Envelope | null> {
+    return this.call('PUT', this.v2('appUser/check-in'), map);
+  }
+
+  /** The share-reward date. */
+  putMethodV3(map: RequestMap): Promise<Envelope | null> {
+    return this.call('PUT', `${backendBaseUrl()}/api/v3.0/mobile-app/user-last-comic-share-date`, map);
+  }
+
+  deleteMethodV3(map: RequestMap, address: string): Promise<Envelope | null> {
+    return this.call('DELETE', address, map);
+  }
+
+  private async call(family: Family, address: string, map: RequestMap): Promise<Envelope | null> {
+    const token = authTokenOf(map);
+    if (family === 'DELETE') {
+      // DELETE is decided on the HTTP status and takes no metric.
+      const { httpStatus, text } = await this.send('DELETE', address, map, token);
+      if (httpStatus === 200) return JSON.parse(text) as Envelope;
+      if (httpStatus === 401) return this.sessionExpired(family, undefined, token);
+      devLog(`Request failed with status: ${httpStatus}.`);
+      return null;
+    }
+
+    const metric = platform.performance.newHttpMetric(address, family as HttpMethod);
+    await metric.start();
+    metric.setResponseContentType('text/html');
+    if (family === 'POST') devLog(`END POINT POST :${withoutQuery(address)}`);
+
+    const { httpStatus, text } = await this.send(family, address, map, token);
+    const body: unknown = JSON.parse(text);
+    const statusCode = envelopeStatus(body);
+    if (statusCode === undefined && family !== 'POST') throw new ApiFormatError(address);
+    if (statusCode !== undefined) metric.setHttpResponseCode(statusCode);
+    await metric.stop();
+
+    if (statusCode === 200) return body as Envelope;
+    if (statusCode === 401) return this.sessionExpired(family, body, token);
+    if (family === 'POST') return body as Envelope;
+    devLog(`Request failed with status: ${httpStatus}.`);
+    return family === 'GET' ? (body as Envelope) : null;
+  }
+
+  private async send(method: Family, address: string, map: RequestMap, token: string): Promise<Answer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(address, {
+        method,
+        headers: { 'Content-Type': method === 'PUT' ? JSON_PLAIN : JSON_UTF8, auth: token },
+        body: method === 'POST' || method === 'PUT' ? JSON.stringify(map) : undefined,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { httpStatus: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+    } catch (error) {
+      if (controller.signal.aborted) throw new ApiTimeoutError(address);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The backend no longer knows the session. Runs once for a burst of such answers,
+   * and not at all for an answer to a session that has already been replaced or
+   * cleared (its token is no longer the stored one). Always gives the caller null.
+   */
+  private async sessionExpired(family: Family, body: unknown, sentToken: string): Promise<null> {
+    if (expiryInFlight) return null;
+    if (sentToken !== this.storage.userToken) return null;
+    expiryInFlight = this.runSessionExpiry(family, body).finally(() => {
+      expiryInFlight = null;
+    });
+    await expiryInFlight;
+    return null;
+  }
+
+  private async runSessionExpiry(family: Family, body: unknown): Promise<void> {
+    await this.logoutAndClearData();
+    const message = body !== null && typeof body === 'object' ? (body as Envelope)['message'] : undefined;
+    if (family === 'POST') {
+      await displaySnackBar(typeof message === 'string' ? message : '');
+    } else {
+      await displaySnackBar(typeof message === 'string' && message !== '' ? message : SESSION_TIMEOUT_MESSAGE);
+    }
+    await this.navigation.clearStackAndShow('/');
+  }
+
+  /** Signs out of the provider the user signed in with, then clears the session. */
+  async logoutAndClearData(): Promise<void> {
+    const authType = this.storage.authType;
+    if (authType === 'Facebook') {
+      await platform.facebookLogin.logOut();
+    } else if (authType === 'Google') {
+      await platform.googleSignIn.signOut();
+    } else {
+      await platform.facebookLogin.logOut();
+      await platform.googleSignIn.signOut();
+    }
+    await this.clearUserData();
+  }
+
+  /** Empties the preferences, deletes the push token and empties the image cache. */
+  async clearUserData(): Promise<void> {
+    await this.storage.clearStorage();
+    await platform.messaging.deleteToken();
+    await platform.imageCache.clear();
+  }
+}
+
+function envelopeStatus(body: unknown): number | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const code = (body as Envelope)['statusCode'];
+  return typeof code === 'number' && Number.isInteger(code) ? code : undefined;
+}
