@@ -1,0 +1,60 @@
+// Shared set-up of the browser journeys: Debian's Chromium through playwright-core,
+// one fresh context per journey, and the page's console errors collected.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8110';
+export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:4110';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface JourneyPage {
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+}
+
+/** A phone-sized page; `init` runs in the page before the app's own scripts. */
+export async function openApp(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark'; localStorage?: Record<string, unknown>; path?: string } = {},
+): Promise<JourneyPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(error.message));
+  if (options.localStorage) {
+    // Preferences are stored as JSON text per key, as the app's preferences store writes them.
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+    }, options.localStorage);
+  }
+  await page.goto(`${BASE_URL}${options.path ?? '/'}`);
+  return { context, page, consoleErrors };
+}
+
+/** Calls into the web build's developer hooks. */
+export function hooks<T>(page: Page, fn: (panelvine: any) => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__panelvine)`) as Promise<T>;
+}

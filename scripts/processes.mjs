@@ -1,0 +1,56 @@
+// Helpers of the start and journey scripts: building the web export, starting the
+// stand-in backend, finding Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
+}
+
+export function buildWeb({ outDir, backendUrl }) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_BACKEND_URL: backendUrl,
+    EXPO_PUBLIC_DEV_HOOKS: '1',
+  });
+}
+
+/** Starts the stand-in backend and resolves once it listens. */
+export function startBackend({ port, dataDir, fresh }) {
+  const args = ['tsx', 'standin-backend/main.ts', '--port', String(port), '--data-dir', dataDir];
+  if (fresh) args.push('--fresh');
+  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], detached: false });
+  return new Promise((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('stand-in backend did not start')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+      if (out.includes('listening on')) {
+        clearTimeout(timer);
+        ok(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`stand-in backend exited (${code})`));
+    });
+  });
+}
+
+/** Chromium from a setting, PATH or Debian's package; installed with apt-get as root when missing. */
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
+  const onPath = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  if (onPath.status === 0) candidates.push(onPath.stdout.trim());
+  const found = candidates.find((p) => existsSync(p));
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}

@@ -1,0 +1,67 @@
+// The root view: portrait only, light and dark themes following the stored mode, the
+// one navigation container, the text-scale clamp and the snackbar host.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import React, { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { devLog } from '../platform/log';
+import { navigationRef } from '../services/NavigationService';
+import { clampTextScale, devicePixelRatioFor, DisplayScaleContext } from '../ui/theme/displayScaling';
+import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
+import { SnackbarHost } from '../widgets/SnackbarHost';
+import { AppRouter } from './AppRouter';
+import type { RootParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+export function PanelVine() {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() =>
+      devLog('Portrait lock failed'),
+    );
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <ThemedApp />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedApp() {
+  const theme = useAppTheme();
+  const router = useMemo(() => new AppRouter(), []);
+  const linking = useMemo(() => router.linking(), [router]);
+  const { width, scale, fontScale } = useWindowDimensions();
+  const displayScale = useMemo(
+    () => ({ textScale: clampTextScale(fontScale), devicePixelRatio: devicePixelRatioFor(width * scale) }),
+    [fontScale, width, scale],
+  );
+
+  return (
+    <DisplayScaleContext.Provider value={displayScale}>
+      <View testID="app-root" style={[styles.root, { backgroundColor: theme.canvasColor }]}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Panelvine' }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
+            {router.routes.map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.component} options={router.options(r)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackbarHost />
+      </View>
+    </DisplayScaleContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,20 @@
+// Developer hooks of the web build: when EXPO_PUBLIC_DEV_HOOKS is "1" (the stand-in
+// setup of `npm start` and the browser journeys), the platform stand-ins and a few
+// services are reachable from the page as `window.__panelvine`, so a person or a
+// journey can decide what the phone-only services do. Release builds leave it unset.
+import { platform } from '../platform';
+import { devLogLines } from '../platform/log';
+import { ApiService } from '../services/ApiService';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { NavigationService } from '../services/NavigationService';
+
+export function installDevHooks(): void {
+  if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
+  (globalThis as Record<string, unknown>).__panelvine = {
+    platform,
+    api: new ApiService(),
+    storage: new LocalStorageService(),
+    navigation: new NavigationService(),
+    devLog: devLogLines,
+  };
+}

@@ -1,0 +1,113 @@
+// The file-system interface on node:fs, for tests and Node tools. Each directory the
+// app asks for is a folder the creator chooses (a test's temporary folder).
+import { createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+
+import type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem';
+import { joinPath } from './fileSystem';
+
+export interface NodeFileSystemRoots {
+  documents: string;
+  /** null: the platform has no external storage. */
+  external: string | null;
+  cache: string;
+}
+
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly roots: NodeFileSystemRoots) {}
+
+  documentsDirectory(): string {
+    return this.roots.documents;
+  }
+
+  externalStorageDirectory(): string | null {
+    return this.roots.external;
+  }
+
+  cacheDirectory(): string {
+    return this.roots.cache;
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await fs.mkdir(path, { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.lstat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await fs.writeFile(path, bytes);
+  }
+
+  async list(path: string): Promise<DirectoryEntry[]> {
+    const entries = await fs.readdir(path, { withFileTypes: true });
+    return entries.map((e) => ({ name: e.name, path: joinPath(path, e.name), isDirectory: e.isDirectory() }));
+  }
+
+  async deleteRecursive(path: string): Promise<void> {
+    await fs.rm(path, { recursive: true, force: true });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await fs.rename(from, to);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await fs.copyFile(from, to);
+  }
+
+  downloadFile(url: string, to: string, options: DownloadOptions = {}): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let client: typeof http | typeof https;
+      try {
+        client = new URL(url).protocol === 'https:' ? https : http;
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const request = client.get(url, { headers: options.headers }, (response) => {
+        const status = response.statusCode ?? 0;
+        if (status < 200 || status > 299) {
+          response.resume();
+          reject(new Error(`Download failed with HTTP status ${status}`));
+          return;
+        }
+        const total = Number(response.headers['content-length'] ?? 0);
+        let received = 0;
+        const out = createWriteStream(to);
+        response.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (total > 0) options.onProgress?.(received / total);
+        });
+        response.on('error', (error) => {
+          out.destroy();
+          reject(error);
+        });
+        // A connection cut before the announced length is a failed download.
+        response.on('aborted', () => {
+          out.destroy();
+          reject(new Error('Download interrupted'));
+        });
+        out.on('error', reject);
+        out.on('finish', () => {
+          if (!response.complete) reject(new Error('Download interrupted'));
+          else resolve();
+        });
+        response.pipe(out);
+      });
+      request.on('error', reject);
+    });
+  }
+}

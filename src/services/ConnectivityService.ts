@@ -1,0 +1,49 @@
+// Turns the platform's connectivity changes into the app's three-valued status.
+// Statuses are kept for a subscriber that comes later (nothing subscribes yet).
+import { ConnectivityStatus } from '../enums/ConnectivityStatus';
+import { platform } from '../platform';
+import type { ConnectionType } from '../platform/connectivity';
+
+export function statusForConnection(type: ConnectionType): ConnectivityStatus {
+  switch (type) {
+    case 'wifi':
+      return ConnectivityStatus.WiFi;
+    case 'mobile':
+      return ConnectivityStatus.Cellular;
+    default:
+      return ConnectivityStatus.Offline;
+  }
+}
+
+type Listener = (status: ConnectivityStatus) => void;
+
+export class ConnectivityService {
+  private listener: Listener | null = null;
+  private pending: ConnectivityStatus[] = [];
+  private readonly unsubscribe: () => void;
+
+  constructor() {
+    this.unsubscribe = platform.connectivity.onChange((type) => this.add(statusForConnection(type)));
+  }
+
+  private add(status: ConnectivityStatus): void {
+    if (this.listener) this.listener(status);
+    else this.pending.push(status);
+  }
+
+  /** The single subscriber of the status stream; statuses that came before it are delivered first. */
+  listen(listener: Listener): () => void {
+    if (this.listener) throw new Error('The connectivity status stream has a subscriber already');
+    this.listener = listener;
+    const waiting = this.pending;
+    this.pending = [];
+    waiting.forEach(listener);
+    return () => {
+      this.listener = null;
+    };
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+}

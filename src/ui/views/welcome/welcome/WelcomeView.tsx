@@ -1,0 +1,35 @@
+// The first screen of every start: the animated splash with the version line below it.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useViewModel } from '../../../../app/useViewModel';
+import { useTextScale } from '../../../theme/displayScaling';
+import { WelcomeViewModel } from './WelcomeViewModel';
+
+const splash = require('../../../../../assets/gif/splashNewGif.gif');
+
+export function WelcomeView() {
+  const model = useViewModel(() => new WelcomeViewModel());
+  const { width, height } = useWindowDimensions();
+  const textScale = useTextScale();
+  return (
+    <View style={styles.root} testID="welcome-view">
+      <Image source={splash} style={{ width, height }} contentFit="cover" transition={0} autoplay />
+      <View style={styles.versionSection}>
+        <Pressable accessibilityRole="button" style={styles.versionButton}>
+          <Text allowFontScaling={false} style={[styles.versionText, { fontSize: 12 * textScale }]} testID="version-line">
+            {model.versionLine}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ED1C24' },
+  versionSection: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
+  versionButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  versionText: { color: '#FFFFFF', fontFamily: 'NotoSans' },
+});
