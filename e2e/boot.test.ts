@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { BACKEND_URL, hooks, launchBrowser, openApp } from './browser';
+import { hooks, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 
@@ -20,7 +20,8 @@ test('the web build boots on the welcome screen with its version line and no con
   await page.getByTestId('welcome-view').waitFor();
   await page.getByText('App version 1.0.0').waitFor();
   expect(await page.title()).toBe('Panelvine');
-  expect(consoleErrors).toEqual([]);
+  // The browser itself reports each 401 answer as a failed resource load; nothing else may appear.
+  expect(consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
   await context.close();
 });
 
@@ -41,20 +42,23 @@ describe('the root view applies the theme mode', () => {
   });
 });
 
-test('a burst of 401 answers runs the session-expiry rule once', async () => {
+test('a burst of 401 answers runs the session-expiry rule once: store cleared, one snackbar, back at "/"', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
-    localStorage: { userToken: 'token-the-backend-never-issued', isGuestUser: false, userId: '77' },
+    localStorage: { userToken: 'token-the-backend-never-issued', isGuestUser: false, userId: '77', authType: 'Custom' },
   });
   await page.getByTestId('welcome-view').waitFor();
-  const answers = await hooks(page, async (pv) => {
+  const answers = await hooks(page, (pv) => {
     const map = { token: pv.storage.userToken };
-    return Promise.all([1, 2, 3].map(() => pv.api.getMethodV3(map, `${pv.backend}/api/v3.0/user/user-profile`)));
-  }).catch(async () => {
-    // Fallback address is filled in below when the hook has no backend field.
-    return null;
+    return Promise.all([1, 2, 3].map(() => pv.api.getMethodV3(map, `${pv.backend}/api/v3.0/mobile-app/user-reward`)));
   });
-  void answers;
+  expect(answers).toEqual([null, null, null]);
+  await expect(page.getByTestId('snackbar').count()).resolves.toBe(1);
+  expect(await page.getByTestId('snackbar').innerText()).toContain('Unauthorized');
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored).toEqual([]);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.getByTestId('welcome-view').waitFor();
+  // The browser itself reports each 401 answer as a failed resource load; nothing else may appear.
+  expect(consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
   await context.close();
-  void BACKEND_URL;
-  void consoleErrors;
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveWeb } from './serve-web.mjs';
-import { buildWeb, findChromium, run, startBackend } from './processes.mjs';
+import { buildWeb, findChromium, runAsync, startBackend } from './processes.mjs';
 
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 4110);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8110);
@@ -18,7 +18,7 @@ const backend = await startBackend({ port: backendPort, dataDir, fresh: true });
 const web = await serveWeb({ root: 'dist-e2e', port: webPort });
 let failed = false;
 try {
-  run('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
+  await runAsync('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
     E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
     E2E_BACKEND_URL: backendUrl,
     CHROMIUM_PATH: chromium,

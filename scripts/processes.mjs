@@ -8,6 +8,15 @@ export function run(cmd, args, env = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
 }
 
+/** Like run, without blocking the event loop (servers of this process keep answering). */
+export function runAsync(cmd, args, env = {}) {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} failed (${code})`))));
+    child.on('error', fail);
+  });
+}
+
 export function buildWeb({ outDir, backendUrl }) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     CI: '1',
@@ -19,9 +28,10 @@ export function buildWeb({ outDir, backendUrl }) {
 
 /** Starts the stand-in backend and resolves once it listens. */
 export function startBackend({ port, dataDir, fresh }) {
-  const args = ['tsx', 'standin-backend/main.ts', '--port', String(port), '--data-dir', dataDir];
+  // One node process (no npx wrapper), so killing it stops the server.
+  const args = ['--import', 'tsx', 'standin-backend/main.ts', '--port', String(port), '--data-dir', dataDir];
   if (fresh) args.push('--fresh');
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], detached: false });
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error('stand-in backend did not start')), 60_000);

@@ -3,6 +3,7 @@
 // services are reachable from the page as `window.__panelvine`, so a person or a
 // journey can decide what the phone-only services do. Release builds leave it unset.
 import { platform } from '../platform';
+import { backendBaseUrl } from './config';
 import { devLogLines } from '../platform/log';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -12,6 +13,7 @@ export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
   (globalThis as Record<string, unknown>).__panelvine = {
     platform,
+    backend: backendBaseUrl(),
     api: new ApiService(),
     storage: new LocalStorageService(),
     navigation: new NavigationService(),

@@ -4,9 +4,10 @@ import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import path from 'node:path';
 
+// Types only: this file must load in plain Node, without the app's native modules.
 import type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem';
-import { joinPath } from './fileSystem';
 
 export interface NodeFileSystemRoots {
   documents: string;
@@ -51,9 +52,9 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(path, bytes);
   }
 
-  async list(path: string): Promise<DirectoryEntry[]> {
-    const entries = await fs.readdir(path, { withFileTypes: true });
-    return entries.map((e) => ({ name: e.name, path: joinPath(path, e.name), isDirectory: e.isDirectory() }));
+  async list(dir: string): Promise<DirectoryEntry[]> {
+    const entries = await fs.readdir(dir, { withFileTypes: true });
+    return entries.map((e) => ({ name: e.name, path: path.join(dir, e.name), isDirectory: e.isDirectory() }));
   }
 
   async deleteRecursive(path: string): Promise<void> {

@@ -1,0 +1,454 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { zipSync } from 'fflate';
+
+import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
+import { setFileSystem } from '../platform/fileSystem';
+import { clearDevLog, devLogLines } from '../platform/log';
+import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
+import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
+import {
+  DOWNLOAD_HICCUP,
+  DOWNLOADS_DATABASE,
+  type DownloadChapter,
+  type DownloadComic,
+  SqliteDatabaseService,
+} from './SqliteDatabaseService';
+import { zip_download_service } from './zip_download_service';
+
+// A local backend and file host: the archive address, the archives and the images.
+interface Served {
+  method: string;
+  url: string;
+  auth: string | undefined;
+}
+let server: http.Server;
+let base = '';
+let requests: Served[] = [];
+let archives = new Map<string, Uint8Array>();
+let cutArchives = new Set<string>();
+let zipUrlAnswers = new Map<string, unknown>();
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = req.url ?? '';
+    requests.push({ method: req.method ?? '', url, auth: req.headers['auth'] as string | undefined });
+    const zipUrl = /^\/api\/v3\.0\/mobile-app\/chapter-zip-url\/(\d+)$/.exec(url);
+    if (zipUrl) {
+      const answer = zipUrlAnswers.get(zipUrl[1]) ?? {
+        statusCode: 200,
+        result: { chapter_zip_url: `${base}/zip/${zipUrl[1]}.zip?sig=s3cr3t` },
+      };
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(answer));
+      return;
+    }
+    const zip = /^\/zip\/(\d+)\.zip/.exec(url);
+    if (zip && archives.has(zip[1])) {
+      const bytes = archives.get(zip[1])!;
+      res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': bytes.length });
+      if (cutArchives.has(zip[1])) {
+        // The connection drops halfway through the archive.
+        res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+        return;
+      }
+      res.end(bytes);
+      return;
+    }
+    const img = /^\/img\/([\w.-]+)$/.exec(url);
+    if (img) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(`image ${img[1]}`);
+      return;
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let root = '';
+let docs = '';
+let ext = '';
+
+beforeEach(() => {
+  setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-downloads-'));
+  docs = path.join(root, 'docs');
+  ext = path.join(root, 'ext');
+  for (const dir of [docs, ext, path.join(root, 'cache')]) fs.mkdirSync(dir);
+  setFileSystem(new NodeFileSystem({ documents: docs, external: ext, cache: path.join(root, 'cache') }));
+  requests = [];
+  archives = new Map();
+  cutArchives = new Set();
+  zipUrlAnswers = new Map();
+  clearDevLog();
+});
+
+afterEach(async () => {
+  await (await openSqlDatabase(DOWNLOADS_DATABASE)).closeAsync();
+  setFileSystem(null);
+  fs.rmSync(root, { recursive: true, force: true });
+  dismissSnackBar();
+  jest.restoreAllMocks();
+});
+
+function service(limits?: { maxUnpackedBytes: number }) {
+  const signCalls: { map: Record<string, unknown>; path: string }[] = [];
+  const api = {
+    async postMethod(map: Record<string, unknown>, p: string): Promise<Record<string, unknown> | null> {
+      signCalls.push({ map, path: p });
+      return { statusCode: 200, result: `${base}/img/whole.png` };
+    },
+  };
+  const storage = { userToken: 'tok-1' };
+  const store = new SqliteDatabaseService({
+    api,
+    storage,
+    archiveDownloader: () => new zip_download_service(storage, { baseUrl: () => base, limits }),
+  });
+  return { store, api, signCalls };
+}
+
+const comic: DownloadComic = {
+  id: '7',
+  name: 'Night/Watch',
+  description: 'A city at night',
+  author: 'R. Ink',
+  comicThumbnail: '',
+};
+
+function chapter(id: string, pages: string[]): DownloadChapter {
+  return {
+    id,
+    name: `Ep ${id}`,
+    chapterThumbnail: `${base}/img/thumb${id}.jpg`,
+    chapterKey: `key-${id}`,
+    chapterNum: id.slice(-1),
+    chapterSplitArr: pages.map((p) => ({ splitImgUrl: `${base}/cdn/${id}/${p}?sig=abc` })),
+  };
+}
+
+function archiveOf(entries: Record<string, string | Uint8Array>): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, content] of Object.entries(entries)) {
+    files[name] = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  }
+  return zipSync(files, { mtime: '2024-01-01' });
+}
+
+/** Every file under the test's root, relative, with its content. */
+function tree(dir = root): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) {
+      const full = path.join(entry.parentPath, entry.name);
+      out[path.relative(root, full)] = fs.readFileSync(full, 'latin1');
+    }
+  }
+  return out;
+}
+
+async function rows(sql: string): Promise<Record<string, unknown>[]> {
+  return (await openSqlDatabase(DOWNLOADS_DATABASE)).getAllAsync(sql);
+}
+
+/** Downloads episode 101 of the comic (pages 2.jpg then 1.jpg). */
+async function downloadFirst(store: SqliteDatabaseService): Promise<string> {
+  archives.set('101', archiveOf({ 'comic/chapter_split_images/1.jpg': 'one', 'comic/chapter_split_images/2.jpg': 'two' }));
+  return store.insertIndividualComicChapter(
+    { ...comic, comicThumbnail: `${base}/img/cover.jpg` },
+    chapter('101', ['2.jpg', '1.jpg']),
+  );
+}
+
+describe('schema', () => {
+  it('creates both tables as specified at version 1, once', async () => {
+    const { store } = service();
+    await Promise.all([store.initializeDatabase(), store.initializeDatabase()]);
+    await store.initializeDatabase();
+
+    const tables = await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t['name'])).toEqual(['chapterList', 'comics']);
+    const columns = async (table: string) =>
+      (await rows(`SELECT name, type, pk FROM pragma_table_info('${table}')`)).map(
+        (c) => `${c['name']} ${c['type']}${c['pk'] ? ' PK' : ''}`,
+      );
+    expect(await columns('comics')).toEqual([
+      'comicId INTEGER PK',
+      'name TEXT',
+      'desc TEXT',
+      'author TEXT',
+      'imageURL TEXT',
+      'timeStamp TEXT',
+    ]);
+    expect(await columns('chapterList')).toEqual([
+      'chapterId INTEGER PK',
+      'comicId INTEGER',
+      'name TEXT',
+      'desc TEXT',
+      'assetUrl TEXT',
+      'chapterNumber TEXT',
+      'chapterThumbnail TEXT',
+      'downloaded INTEGER',
+      'chapter_split_arr TEXT',
+    ]);
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
+describe('reads and deletes of rows', () => {
+  it('answers on an empty database', async () => {
+    const { store } = service();
+    expect(await store.getComicList()).toEqual([]);
+    expect(await store.getComicDetails('7')).toEqual([]);
+    expect(await store.getComicChapters('7')).toEqual([]);
+    expect(await store.getDownloadedComicsByID('7')).toBe(0);
+    expect(await store.deleteAllTables()).toBe(true);
+  });
+
+  it('binds condition values instead of pasting them into the statement', async () => {
+    const { store } = service();
+    await store.initializeDatabase();
+    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    await db.runAsync('INSERT INTO comics (comicId, name) VALUES (?, ?), (?, ?)', [7, 'A', 8, 'B']);
+
+    expect(await store.getComicDetails('7 OR 1=1')).toEqual([]);
+    expect(await store.getDownloadedComicsByID("7' OR '1'='1")).toBe(0);
+    expect(await store.deleteValues('7 OR 1=1')).toBe('Deleted successfully');
+    expect(await store.getComicList()).toHaveLength(2);
+    // Text ids of the models match the integer column.
+    expect(await store.getComicDetails('7')).toEqual([
+      { comicId: 7, name: 'A', desc: null, author: null, imageURL: null, timeStamp: null },
+    ]);
+    expect(await store.deleteValues('7')).toBe('Deleted successfully');
+    expect((await store.getComicList())!.map((c) => c['comicId'])).toEqual([8]);
+  });
+
+  it('turns database failures into the documented results', async () => {
+    setSqlDatabaseOpener(async () => {
+      throw new Error('disk gone');
+    });
+    const { store } = service();
+    expect(await store.getComicList()).toBeNull();
+    expect(await store.getComicDetails('7')).toBeNull();
+    expect(await store.getComicChapters('7')).toBeNull();
+    expect(await store.getDownloadedComicsByID('7')).toBeNull();
+    expect(await store.deleteValues('7')).toBe('Could not delete the comic: Error: disk gone');
+    expect(await store.deleteAllTables()).toBe(false);
+    expect(devLogLines()).toEqual(
+      expect.arrayContaining([
+        'COuld not GET the LIST OF COMICS >>>> Error: disk gone',
+        'CAN NOT GET COMIC DETAILS >>>>> Error: disk gone',
+        'could not get the chapter list count of downloaded comics',
+        'Delete table error Error: disk gone',
+      ]),
+    );
+    setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+  });
+});
+
+describe('downloading an episode', () => {
+  it('writes the comic row, the files and the episode row, and renews the time stamp', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { store, signCalls } = service();
+
+    expect(await downloadFirst(store)).toBe('Ep 101 downloaded');
+
+    expect(signCalls).toEqual([{ map: { key: 'key-101', header: 'tok-1' }, path: 'user/getSignedUrl' }]);
+    const zipUrl = requests.find((r) => r.url.includes('chapter-zip-url'));
+    expect(zipUrl?.auth).toBe('tok-1');
+    expect(requests.find((r) => r.url.startsWith('/zip/'))?.auth).toBeUndefined();
+
+    const [comicRow] = await rows('SELECT * FROM comics');
+    expect(comicRow).toMatchObject({ comicId: 7, name: 'Night/Watch', desc: 'A city at night', author: 'R. Ink' });
+    expect(comicRow['timeStamp']).toBe('1000');
+    expect(comicRow['imageURL']).toMatch(/^DownloadedComics\/Thumbnail\/[^/]+\.jpg$/);
+
+    const [row] = await rows('SELECT * FROM chapterList');
+    expect(row).toMatchObject({
+      chapterId: 101,
+      comicId: 7,
+      name: 'Ep 101',
+      desc: null,
+      assetUrl: 'DownloadedComics/Comics/Night_Watch_1000.png',
+      chapterNumber: '1',
+      downloaded: 1,
+    });
+    expect(JSON.parse(row['chapter_split_arr'] as string)).toEqual([
+      path.join(docs, '101', '2.jpg'),
+      path.join(docs, '101', '1.jpg'),
+    ]);
+
+    const files = tree();
+    expect(files[path.join('docs', '101', '1.jpg')]).toBe('one');
+    expect(files[path.join('docs', '101', '2.jpg')]).toBe('two');
+    expect(files[path.join('ext', row['assetUrl'] as string)]).toBe('image whole.png');
+    expect(files[path.join('ext', row['chapterThumbnail'] as string)]).toBe('image thumb101.jpg');
+    expect(files[path.join('ext', comicRow['imageURL'] as string)]).toBe('image cover.jpg');
+    // No archive, scratch folder or cached copy is left.
+    expect(Object.keys(files)).toHaveLength(5);
+
+    // A later episode of the same comic renews the comic's time stamp.
+    now.mockReturnValue(2_000);
+    archives.set('102', archiveOf({ 'comic/chapter_split_images/1.jpg': 'other one' }));
+    expect(await store.insertIndividualComicChapter(comic, chapter('102', ['1.jpg']))).toBe('Ep 102 downloaded');
+    expect((await rows('SELECT timeStamp FROM comics'))[0]['timeStamp']).toBe('2000');
+    // Same page name, other episode: both kept.
+    expect(tree()[path.join('docs', '101', '1.jpg')]).toBe('one');
+    expect(tree()[path.join('docs', '102', '1.jpg')]).toBe('other one');
+  });
+
+  it('stores "[]" for an episode without page images', async () => {
+    const { store } = service();
+    archives.set('101', archiveOf({ 'comic/chapter_split_images/cover.jpg': 'x' }));
+    expect(
+      await store.insertIndividualComicChapter({ ...comic, comicThumbnail: `${base}/img/cover.jpg` }, chapter('101', [])),
+    ).toBe('Ep 101 downloaded');
+    expect((await rows('SELECT chapter_split_arr FROM chapterList'))[0]['chapter_split_arr']).toBe('[]');
+  });
+
+  it('does not download a stored episode again, nor one already under way', async () => {
+    const { store } = service();
+    const [first, second] = await Promise.all([
+      downloadFirst(store),
+      store.insertIndividualComicChapter(comic, chapter('101', ['2.jpg', '1.jpg'])),
+    ]);
+    expect([first, second]).toEqual(['Ep 101 downloaded', 'Could not download Ep 101']);
+    dismissSnackBar();
+
+    const before = tree();
+    const served = requests.length;
+    expect(await store.insertIndividualComicChapter(comic, chapter('101', ['2.jpg', '1.jpg']))).toBe(
+      'Could not download Ep 101',
+    );
+    expect(currentSnackBar()?.message).toBe(DOWNLOAD_HICCUP);
+    expect(requests).toHaveLength(served);
+    expect(tree()).toEqual(before);
+    expect(await rows('SELECT chapterId FROM chapterList')).toEqual([{ chapterId: 101 }]);
+  });
+
+  // Each hostile or broken archive of episode 102 fails cleanly after episode 101 was
+  // stored: no row, not one file more or less anywhere, 101 untouched.
+  const page = 'comic/chapter_split_images/1.jpg';
+  const evil = `evil-${process.pid}.jpg`;
+  it.each<[string, () => void]>([
+    ['an entry climbing out with ..', () => archives.set('102', archiveOf({ [page]: 'x', [`../../../../${evil}`]: 'evil' }))],
+    [
+      'a .. inside the image folder',
+      () => archives.set('102', archiveOf({ [page]: 'x', [`comic/chapter_split_images/../../../../../../${evil}`]: 'evil' })),
+    ],
+    ['an absolute entry', () => archives.set('102', archiveOf({ [page]: 'x', [path.join(os.tmpdir(), evil)]: 'evil' }))],
+    ['a backslash entry', () => archives.set('102', archiveOf({ 'comic\\chapter_split_images\\1.jpg': 'evil' }))],
+    ['a drive-letter entry', () => archives.set('102', archiveOf({ [page]: 'x', 'C:/evil.jpg': 'evil' }))],
+    ['a zip bomb', () => archives.set('102', archiveOf({ [page]: new Uint8Array(4 * 1024 * 1024) }))],
+    ['a folder entry', () => archives.set('102', archiveOf({ 'comic/chapter_split_images/': new Uint8Array(0) }))],
+    ['an archive without the image folder', () => archives.set('102', archiveOf({ 'comic/1.jpg': 'x' }))],
+    ['an archive lacking a listed page', () => archives.set('102', archiveOf({ 'comic/chapter_split_images/2.jpg': 'x' }))],
+    ['not an archive at all', () => archives.set('102', new TextEncoder().encode('<html>oops</html>'))],
+    [
+      'an interrupted download',
+      () => {
+        archives.set('102', archiveOf({ [page]: new Uint8Array(200_000).map((_, i) => (i * 7919) % 251) }));
+        cutArchives.add('102');
+      },
+    ],
+    ['an address answer without "result"', () => zipUrlAnswers.set('102', { statusCode: 200 })],
+    ['an archive that is not found', () => zipUrlAnswers.set('102', { statusCode: 200, result: { chapter_zip_url: `${base}/nothing.zip` } })],
+  ])('fails cleanly on %s', async (_label, arrange) => {
+    const { store } = service({ maxUnpackedBytes: 1024 * 1024 });
+    expect(await downloadFirst(store)).toBe('Ep 101 downloaded');
+    const before = tree();
+    arrange();
+
+    expect(await store.insertIndividualComicChapter(comic, chapter('102', ['1.jpg']))).toBe('Could not download Ep 102');
+
+    expect(currentSnackBar()?.message).toBe(DOWNLOAD_HICCUP);
+    expect(await rows('SELECT chapterId FROM chapterList')).toEqual([{ chapterId: 101 }]);
+    expect(tree()).toEqual(before);
+    expect(fs.readdirSync(docs)).toEqual(['101']);
+    expect(fs.existsSync(path.join(os.tmpdir(), evil))).toBe(false);
+  });
+
+  it('reports a refused signed address of a new comic as the hiccup, keeping the comic row', async () => {
+    const { store, api } = service();
+    api.postMethod = async () => ({ statusCode: 403, message: 'no' });
+    archives.set('101', archiveOf({ 'comic/chapter_split_images/1.jpg': 'one' }));
+
+    expect(
+      await store.insertIndividualComicChapter({ ...comic, comicThumbnail: `${base}/img/cover.jpg` }, chapter('101', ['1.jpg'])),
+    ).toBe(DOWNLOAD_HICCUP);
+    expect(await rows('SELECT comicId FROM comics')).toEqual([{ comicId: 7 }]);
+    expect(await rows('SELECT * FROM chapterList')).toEqual([]);
+    expect(devLogLines().some((l) => l.startsWith(`${DOWNLOAD_HICCUP}: `))).toBe(true);
+
+    // With the comic row in place the error reaches the caller, and nothing of the episode stays.
+    const before = tree();
+    await expect(store.insertIndividualComicChapter(comic, chapter('101', ['1.jpg']))).rejects.toThrow();
+    expect(tree()).toEqual(before);
+  });
+});
+
+describe('deleting downloads', () => {
+  it('deletes an episode’s files and then its row, keeping the comic', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    const [row] = ChapterDetailsLocal.fromJsonArray((await store.getComicChapters('7'))!);
+    const cover = (await rows('SELECT imageURL FROM comics'))[0]['imageURL'] as string;
+
+    expect(await store.deleteChapterByID(row)).toBe('Deleted Successfully');
+    expect(await store.getComicChapters('7')).toEqual([]);
+    expect(Object.keys(tree())).toEqual([path.join('ext', cover)]);
+    expect(await store.getDownloadedComicsByID('7')).toBe(1);
+  });
+
+  it('deletes the row when its files are already gone', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    const [row] = ChapterDetailsLocal.fromJsonArray((await store.getComicChapters('7'))!);
+    fs.rmSync(path.join(ext, row.assetUrl!));
+    fs.rmSync(path.join(docs, '101'), { recursive: true });
+
+    expect(await store.deleteChapterByID(row)).toBe('Deleted Successfully');
+    expect(await store.getComicChapters('7')).toEqual([]);
+  });
+
+  it('keeps the row when the whole-episode image cannot be deleted', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    const [row] = ChapterDetailsLocal.fromJsonArray((await store.getComicChapters('7'))!);
+    const nodeFs = new NodeFileSystem({ documents: docs, external: ext, cache: path.join(root, 'cache') });
+    const remove = nodeFs.deleteRecursive.bind(nodeFs);
+    nodeFs.deleteRecursive = async (p: string) => {
+      if (p.endsWith('.png')) throw new Error('EACCES');
+      return remove(p);
+    };
+    setFileSystem(nodeFs);
+
+    expect(await store.deleteChapterByID(row)).toBe('');
+    expect(await store.getComicChapters('7')).toHaveLength(1);
+  });
+
+  it('deletes every row together with its files at sign-out', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    archives.set('102', archiveOf({ 'comic/chapter_split_images/1.jpg': 'x' }));
+    await store.insertIndividualComicChapter(comic, chapter('102', ['1.jpg']));
+
+    expect(await store.deleteAllTables()).toBe(true);
+    expect(await store.getComicList()).toEqual([]);
+    expect(await rows('SELECT * FROM chapterList')).toEqual([]);
+    expect(tree()).toEqual({});
+  });
+});

@@ -1,0 +1,416 @@
+// The downloads store: the SQLite database "panelvine.db" of downloaded comics and
+// episodes, and the download of one episode (files first, rows last), and the
+// deletions. An episode counts as downloaded once its "chapterList" row exists, and
+// a row only exists while its files do.
+import type { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
+import { fileSystem, joinPath } from '../platform/fileSystem';
+import { devLog } from '../platform/log';
+import { displaySnackBar } from '../ui/theme/snackbar';
+import { ApiService } from './ApiService';
+import { COMICS_FOLDER, ComicsDownloaderService, FILE_DELETED, THUMBNAIL_FOLDER } from './ComicsDownloaderService';
+import { type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
+import { LocalStorageService } from './LocalStorageService';
+import {
+  type SessionTokenSource,
+  addressFileName,
+  episodeFolder,
+  isEpisodeId,
+  isSafeFileName,
+  zip_download_service,
+} from './zip_download_service';
+
+export const DOWNLOADS_DATABASE = 'panelvine.db';
+export const DOWNLOADS_SCHEMA_VERSION = 1;
+
+export const DOWNLOAD_HICCUP =
+  'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
+
+const SCHEMA = `
+CREATE TABLE comics (
+  comicId INTEGER PRIMARY KEY,
+  name TEXT,
+  "desc" TEXT,
+  author TEXT,
+  imageURL TEXT,
+  timeStamp TEXT
+);
+CREATE TABLE chapterList (
+  chapterId INTEGER PRIMARY KEY,
+  comicId INTEGER,
+  name TEXT,
+  "desc" TEXT,
+  assetUrl TEXT,
+  chapterNumber TEXT,
+  chapterThumbnail TEXT,
+  downloaded INTEGER,
+  chapter_split_arr TEXT
+);
+PRAGMA user_version = ${DOWNLOADS_SCHEMA_VERSION};
+`;
+
+/** What a download needs of the comic record. */
+export interface DownloadComic {
+  id: string;
+  name?: string | null;
+  description?: string | null;
+  author?: string | null;
+  comicThumbnail?: string | null;
+}
+
+/** What a download needs of the episode record. */
+export interface DownloadChapter {
+  id: string;
+  name?: string | null;
+  chapterThumbnail?: string | null;
+  chapterKey?: string | null;
+  chapterNum?: string | number | null;
+  chapterSplitArr: readonly { splitImgUrl?: string | null }[];
+}
+
+/** The backend call that signs the whole-episode image's key. */
+export interface SignedUrlApi {
+  postMethod(map: Record<string, unknown>, path: string): Promise<Record<string, unknown> | null>;
+}
+
+/** The archive road; a new one per episode. */
+export interface ChapterArchiveDownloader {
+  downloadChapter(episodeId: string, documentsPath: string): Promise<string>;
+}
+
+export interface SqliteDatabaseServiceDeps {
+  api?: SignedUrlApi;
+  storage?: SessionTokenSource;
+  downloader?: ComicsDownloaderService;
+  archiveDownloader?: () => ChapterArchiveDownloader;
+}
+
+export type DownloadRow = Record<string, unknown>;
+
+// Schema set-up once per connection, even when several calls open it at once.
+const prepared = new WeakMap<SqlDatabase, Promise<void>>();
+
+async function prepareSchema(db: SqlDatabase): Promise<void> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  if ((row?.user_version ?? 0) !== 0) return;
+  await db.execAsync(`BEGIN;${SCHEMA}COMMIT;`);
+}
+
+// Episodes whose download is under way in this process: a second start of the same
+// episode is refused instead of racing the first for its folder and row.
+const inFlight = new Set<string>();
+
+// Files fetched for placement get names of their own, so two images called
+// "thumb.jpg" of different episodes never replace one another.
+let cacheCounter = 0;
+
+/** Fetches an address into the download cache; the file is then moved into place. */
+async function fetchToCache(address: string | null | undefined): Promise<string> {
+  if (!address) throw new Error('No address to fetch');
+  const fs = fileSystem();
+  const dir = joinPath(fs.cacheDirectory(), 'downloads');
+  await fs.makeDirectory(dir);
+  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(addressFileName(address))?.[0] ?? '';
+  cacheCounter += 1;
+  const file = joinPath(dir, `${Date.now()}_${cacheCounter}${ext}`);
+  try {
+    await fs.downloadFile(address, file);
+  } catch (error) {
+    await fs.deleteRecursive(file);
+    throw error;
+  }
+  return file;
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class SqliteDatabaseService {
+  readonly comicsDownloaderService: ComicsDownloaderService;
+  private readonly api: SignedUrlApi;
+  private readonly storage: SessionTokenSource;
+  private readonly archiveDownloader: () => ChapterArchiveDownloader;
+
+  constructor(deps: SqliteDatabaseServiceDeps = {}) {
+    this.comicsDownloaderService = deps.downloader ?? new ComicsDownloaderService(COMICS_FOLDER, THUMBNAIL_FOLDER);
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.archiveDownloader = deps.archiveDownloader ?? (() => new zip_download_service(this.storage));
+  }
+
+  private async database(): Promise<SqlDatabase> {
+    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    let ready = prepared.get(db);
+    if (!ready) {
+      ready = prepareSchema(db);
+      prepared.set(db, ready);
+      ready.catch(() => prepared.delete(db));
+    }
+    await ready;
+    return db;
+  }
+
+  /** Opens the database, creating both tables when the file is new. */
+  async initializeDatabase(): Promise<void> {
+    await this.database();
+  }
+
+  async getComicList(): Promise<DownloadRow[] | null> {
+    try {
+      const db = await this.database();
+      return await db.getAllAsync<DownloadRow>('SELECT * FROM comics');
+    } catch (error) {
+      devLog(`COuld not GET the LIST OF COMICS >>>> ${String(error)}`);
+      return null;
+    }
+  }
+
+  async getComicDetails(comicId: string): Promise<DownloadRow[] | null> {
+    try {
+      const db = await this.database();
+      return await db.getAllAsync<DownloadRow>('SELECT * FROM comics WHERE comicId = ?', [comicId]);
+    } catch (error) {
+      devLog(`CAN NOT GET COMIC DETAILS >>>>> ${String(error)}`);
+      return null;
+    }
+  }
+
+  async getDownloadedComicsByID(comicId: string): Promise<number | null> {
+    try {
+      const db = await this.database();
+      const row = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM comics WHERE comicId = ?', [comicId]);
+      return row?.n ?? 0;
+    } catch {
+      devLog('could not get the chapter list count of downloaded comics');
+      return null;
+    }
+  }
+
+  async getComicChapters(comicId: string): Promise<DownloadRow[] | null> {
+    try {
+      const db = await this.database();
+      return await db.getAllAsync<DownloadRow>('SELECT * FROM chapterList WHERE comicId = ?', [comicId]);
+    } catch (error) {
+      devLog(`CAN NOT GET COMIC DETAILS >>>>> ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async hasChapterRow(chapterId: string): Promise<boolean> {
+    const db = await this.database();
+    return (await db.getFirstAsync('SELECT 1 FROM chapterList WHERE chapterId = ?', [chapterId])) !== null;
+  }
+
+  /**
+   * Downloads one episode, writing the comic's row first when it has none. Gives
+   * "<name> downloaded" on success; see the failure texts below.
+   */
+  async insertIndividualComicChapter(comic: DownloadComic, chapter: DownloadChapter): Promise<string> {
+    const key = String(chapter.id);
+    const refuse = () => {
+      void displaySnackBar(DOWNLOAD_HICCUP);
+      return `Could not download ${chapter.name ?? ''}`;
+    };
+    // Already stored, or being stored: nothing is fetched again.
+    if (inFlight.has(key)) return refuse();
+    inFlight.add(key);
+    try {
+      if (await this.hasChapterRow(key)) return refuse();
+      const count = await this.getDownloadedComicsByID(comic.id);
+      if (count !== null && count > 0) return await this.insertIndividualChapter(comic, chapter);
+
+      const cover = await this.comicsDownloaderService.saveComicThumbnail(await fetchToCache(comic.comicThumbnail));
+      try {
+        const db = await this.database();
+        await db.runAsync(
+          'INSERT INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
+          [
+            comic.id,
+            comic.name ?? null,
+            comic.description ?? null,
+            `${THUMBNAIL_FOLDER}/${fileNameOf(cover)}`,
+            comic.author ?? null,
+            String(Date.now()),
+          ],
+        );
+        return await this.insertIndividualChapter(comic, chapter);
+      } catch (error) {
+        devLog(`${DOWNLOAD_HICCUP}: ${String(error)}`);
+        return DOWNLOAD_HICCUP;
+      }
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  /** Signs and fetches the whole-episode image and the thumbnail, then the archive and rows. */
+  async insertIndividualChapter(comic: DownloadComic, chapter: DownloadChapter): Promise<string> {
+    const placed: string[] = [];
+    try {
+      if (chapter.chapterKey === null || chapter.chapterKey === undefined) throw new Error('Episode without chapterKey');
+      const address = await this.getPreSignedUrl(chapter.chapterKey);
+      const asset = await this.comicsDownloaderService.saveComicPng(await fetchToCache(address), comic);
+      placed.push(asset);
+      const thumbnail = await this.comicsDownloaderService.saveComicThumbnail(
+        await fetchToCache(chapter.chapterThumbnail),
+      );
+      placed.push(thumbnail);
+      return await this.insertChapters(chapter, asset, comic, thumbnail);
+    } catch (error) {
+      await this.deletePlaced(placed);
+      throw error;
+    }
+  }
+
+  /** The signed address of the whole-episode image, or empty text when the backend refuses. */
+  async getPreSignedUrl(assetKey: string): Promise<string> {
+    const answer = await this.api.postMethod({ key: assetKey, header: this.storage.userToken }, 'user/getSignedUrl');
+    const result = answer?.['result'];
+    return answer?.['statusCode'] === 200 && typeof result === 'string' ? result : '';
+  }
+
+  /** Downloads the page images, then writes the episode's row and renews the comic's time stamp. */
+  async insertChapters(
+    chapter: DownloadChapter,
+    assetFile: string,
+    comic: DownloadComic,
+    thumbnailFile: string,
+  ): Promise<string> {
+    const fs = fileSystem();
+    const chapterId = String(chapter.id);
+    let folder: string | null = null;
+    let rowWritten = false;
+    try {
+      if (!isEpisodeId(chapterId)) throw new Error('Invalid episode id');
+      const documents = fs.documentsDirectory();
+      const names = chapter.chapterSplitArr.map((split) => {
+        const name = addressFileName(split.splitImgUrl ?? '');
+        if (!isSafeFileName(name)) throw new Error('Page image address without a usable file name');
+        return name;
+      });
+      folder = await this.archiveDownloader().downloadChapter(chapterId, documents);
+      const pages = names.map((name) => joinPath(episodeFolder(documents, chapterId), name));
+      for (const page of pages) {
+        if (!(await fs.exists(page))) throw new Error(`Archive lacks the page image ${fileNameOf(page)}`);
+      }
+      const db = await this.database();
+      await db.runAsync(
+        'INSERT INTO chapterList (chapterId, comicId, name, assetUrl, chapterNumber, chapterThumbnail, downloaded, chapter_split_arr) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
+        [
+          chapterId,
+          comic.id,
+          chapter.name ?? null,
+          `${COMICS_FOLDER}/${fileNameOf(assetFile)}`,
+          chapter.chapterNum === null || chapter.chapterNum === undefined ? null : String(chapter.chapterNum),
+          `${THUMBNAIL_FOLDER}/${fileNameOf(thumbnailFile)}`,
+          JSON.stringify(pages),
+        ],
+      );
+      rowWritten = true;
+      await db.runAsync('UPDATE comics SET timeStamp = ? WHERE comicId = ?', [String(Date.now()), comic.id]);
+      return `${chapter.name ?? ''} downloaded`;
+    } catch (error) {
+      devLog(`Episode download failed: ${String(error)}`);
+      await this.undoChapter(chapterId, rowWritten, folder, [assetFile, thumbnailFile]);
+      void displaySnackBar(DOWNLOAD_HICCUP);
+      return `Could not download ${chapter.name ?? ''}`;
+    }
+  }
+
+  /** Removes what a failed episode download placed, so it leaves nothing behind. */
+  private async undoChapter(chapterId: string, rowWritten: boolean, folder: string | null, files: string[]) {
+    try {
+      if (rowWritten) {
+        const db = await this.database();
+        await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [chapterId]);
+      }
+      if (folder) await fileSystem().deleteRecursive(folder);
+    } catch (error) {
+      devLog(`Could not undo the episode download: ${String(error)}`);
+    }
+    await this.deletePlaced(files);
+  }
+
+  private async deletePlaced(files: string[]): Promise<void> {
+    for (const file of files) {
+      await fileSystem()
+        .deleteRecursive(file)
+        .catch((error: unknown) => devLog(`Could not delete ${fileNameOf(file)}: ${String(error)}`));
+    }
+  }
+
+  /** Deletes the comic's row (its episode rows are not touched). */
+  async deleteValues(comicId: string): Promise<string> {
+    try {
+      const db = await this.database();
+      await db.runAsync('DELETE FROM comics WHERE comicId = ?', [comicId]);
+      return 'Deleted successfully';
+    } catch (error) {
+      return `Could not delete the comic: ${String(error)}`;
+    }
+  }
+
+  /**
+   * Deletes the episode's page images and external files, and then its row; when a
+   * file cannot be deleted the row stays (empty text), so no listed episode lacks files.
+   */
+  async deleteChapterByID(row: ChapterDetailsLocal): Promise<string> {
+    try {
+      const pages = episodeFolder(fileSystem().documentsDirectory(), row.chapterId);
+      try {
+        await fileSystem().deleteRecursive(pages);
+      } catch (error) {
+        devLog(`Unable to delete the page images: ${String(error)}`);
+        return '';
+      }
+      const result = await this.comicsDownloaderService.deleteChapterFile(row.assetUrl, row.chapterThumbnail);
+      if (result !== FILE_DELETED) return '';
+      const db = await this.database();
+      await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [row.chapterId]);
+      return 'Deleted Successfully';
+    } catch (error) {
+      return `Could not delete the comic: ${String(error)}`;
+    }
+  }
+
+  /**
+   * Deletes every downloaded comic and episode (sign-out): each row goes after its
+   * files. False when something could not be deleted.
+   */
+  async deleteAllTables(): Promise<boolean> {
+    try {
+      const db = await this.database();
+      const fs = fileSystem();
+      const documents = fs.documentsDirectory();
+      const chapters = await db.getAllAsync<DownloadRow>(
+        'SELECT chapterId, assetUrl, chapterThumbnail FROM chapterList',
+      );
+      const comics = await db.getAllAsync<DownloadRow>('SELECT comicId, imageURL FROM comics');
+      for (const comic of comics) {
+        const cover = comic['imageURL'];
+        if (typeof cover === 'string' && cover.startsWith(`${THUMBNAIL_FOLDER}/`)) {
+          const name = cover.slice(THUMBNAIL_FOLDER.length + 1);
+          if (isSafeFileName(name)) {
+            const root = await this.comicsDownloaderService.getAppDocDirectory();
+            await fs.deleteRecursive(joinPath(root, THUMBNAIL_FOLDER, name));
+          }
+        }
+        await db.runAsync('DELETE FROM comics WHERE comicId = ?', [comic['comicId'] as number]);
+      }
+      for (const chapter of chapters) {
+        const chapterId = String(chapter['chapterId']);
+        await fs.deleteRecursive(episodeFolder(documents, chapterId));
+        const files = await this.comicsDownloaderService.deleteChapterFile(
+          chapter['assetUrl'] as string | null,
+          chapter['chapterThumbnail'] as string | null,
+        );
+        if (files !== FILE_DELETED) throw new Error(files);
+        await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [chapterId]);
+      }
+      return true;
+    } catch (error) {
+      devLog(`Delete table error ${String(error)}`);
+      return false;
+    }
+  }
+}

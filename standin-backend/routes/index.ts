@@ -1,0 +1,8 @@
+// Every endpoint of the stand-in backend, feature by feature. A feature's file exports
+// `routes`; add it here when it is written.
+import type { Route } from '../router';
+import { routes as auth } from './auth';
+import { routes as downloads } from './downloads';
+import { routes as rewards } from './rewards';
+
+export const routes: Route[] = [...auth, ...rewards, ...downloads];
