@@ -2,9 +2,89 @@
 // screen first reads it; every setter stores its value and notifies the listeners.
 import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
 
+export const IAP_LOG_SEPARATOR = ` \n ${'*'.repeat(58)} \n\n\n\n`;
+
 export class GlobalState {
   private listeners = new Set<() => void>();
   version = 0;
+
+  // Balances are kept as the texts the screens print.
+  coins = '';
+  purchasedCoins = '';
+  flashUnlock = false;
+  freeCoins = '';
+  showPending = false;
+  showSuccess = false;
+  todaysAdWatchCount = 0;
+  streakCount = 0;
+  freeLoginCoins = '';
+  iapLogs = '';
+  selectedCountry = '';
+  selectedCountryIcon = '';
+  countryIconPath = '';
+  countryLoading = false;
+  languageDataLoading = false;
+
+  updateCoins(value: string): void {
+    this.coins = value;
+    this.notifyListeners();
+  }
+
+  updatePurchasedCoins(value: string): void {
+    this.purchasedCoins = value;
+    this.notifyListeners();
+  }
+
+  updateFreeCoins(value: string): void {
+    this.freeCoins = value;
+    this.notifyListeners();
+  }
+
+  updateFreeLoginCoins(value: string): void {
+    this.freeLoginCoins = value;
+    this.notifyListeners();
+  }
+
+  updateFlashUnlockValue(value: boolean): void {
+    this.flashUnlock = value;
+    this.notifyListeners();
+  }
+
+  updateShowPending(value: boolean): void {
+    this.showPending = value;
+    this.notifyListeners();
+  }
+
+  updateShowSuccess(value: boolean): void {
+    this.showSuccess = value;
+    this.notifyListeners();
+  }
+
+  updatetodaysAdWatchCount(value: number): void {
+    this.todaysAdWatchCount = value;
+    this.notifyListeners();
+  }
+
+  updatestreakCount(value: number): void {
+    this.streakCount = value;
+    this.notifyListeners();
+  }
+
+  updateCountryLoading(value: boolean): void {
+    this.countryLoading = value;
+    this.notifyListeners();
+  }
+
+  updateLanguageDataLoading(value: boolean): void {
+    this.languageDataLoading = value;
+    this.notifyListeners();
+  }
+
+  /** Appends a purchase event line and its separator to the diagnostic log. */
+  addToIapLogs(line: string): void {
+    this.iapLogs += line + IAP_LOG_SEPARATOR;
+    this.notifyListeners();
+  }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);

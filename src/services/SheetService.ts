@@ -1,0 +1,65 @@
+// Bottom sheets are routes on the navigation stack ("/bottom-sheet", a transparent
+// modal), so a flow that closes "the top route" closes whatever is on top. A sheet is
+// opened by name with its props; `open` resolves when the sheet's route is gone,
+// however it was closed. Props stay in memory here: they can hold callbacks.
+import { devLog } from '../platform/log';
+import { navigationRef, NavigationService } from './NavigationService';
+
+export const SHEET_ROUTE = '/bottom-sheet';
+
+export interface SheetParams {
+  sheet: string;
+  id: number;
+}
+
+interface OpenSheet {
+  props: object;
+  closed: () => void;
+}
+
+const open = new Map<number, OpenSheet>();
+let nextId = 1;
+
+export class SheetService {
+  private readonly navigation = new NavigationService();
+
+  /** Opens the named sheet; resolves with its id once the sheet has closed. */
+  open(sheet: string, props: object = {}): { id: number; closed: Promise<void> } {
+    const id = nextId++;
+    const closed = new Promise<void>((resolve) => open.set(id, { props, closed: resolve }));
+    this.navigation.navigateTo(SHEET_ROUTE as never, { sheet, id } as never);
+    return { id, closed };
+  }
+
+  /** True while the sheet is the top route (a flow checks this before closing "its" sheet). */
+  isOnTop(id: number): boolean {
+    if (!navigationRef.isReady()) return false;
+    const route = navigationRef.getCurrentRoute() as { name: string; params?: SheetParams } | undefined;
+    return route?.name === SHEET_ROUTE && route.params?.id === id;
+  }
+
+  /** Closes the sheet only if it is still on top; never closes a screen beneath it. */
+  closeIfOnTop(id: number): boolean {
+    if (!this.isOnTop(id)) return false;
+    this.navigation.back();
+    return true;
+  }
+
+  isShowing(id: number): boolean {
+    return open.has(id);
+  }
+}
+
+/** The props a sheet was opened with (read by the sheet route). */
+export function sheetProps(id: number): object | undefined {
+  return open.get(id)?.props;
+}
+
+/** Called by the sheet route when it leaves the stack. */
+export function sheetClosed(id: number): void {
+  const entry = open.get(id);
+  if (!entry) return;
+  open.delete(id);
+  devLog(`Sheet ${id} closed`);
+  entry.closed();
+}
