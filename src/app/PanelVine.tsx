@@ -8,11 +8,13 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devLog } from '../platform/log';
+import { AnalyticsService } from '../services/AnalyticsService';
 import { navigationRef } from '../services/NavigationService';
 import { clampTextScale, devicePixelRatioFor, DisplayScaleContext } from '../ui/theme/displayScaling';
 import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { AppRouter } from './AppRouter';
+import { locator } from './locator';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -37,6 +39,15 @@ function ThemedApp() {
   const theme = useAppTheme();
   const router = useMemo(() => new AppRouter(), []);
   const linking = useMemo(() => router.linking(), [router]);
+  // Screen views: the locator's analytics service watches which page has the focus.
+  const analyticsObserver = useMemo(
+    () =>
+      locator
+        .get(AnalyticsService)
+        .getAnalyticsObserver((name) => router.routes.find((r) => r.name === name)?.kind !== 'overlay'),
+    [router],
+  );
+  const reportFocusedRoute = () => analyticsObserver.routeChanged(navigationRef.getCurrentRoute());
   const { width, scale, fontScale } = useWindowDimensions();
   const displayScale = useMemo(
     () => ({ textScale: clampTextScale(fontScale), devicePixelRatio: devicePixelRatioFor(width * scale) }),
@@ -51,6 +62,8 @@ function ThemedApp() {
           theme={theme.navigation}
           linking={linking}
           documentTitle={{ formatter: () => 'Panelvine' }}
+          onReady={reportFocusedRoute}
+          onStateChange={reportFocusedRoute}
         >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
             {router.routes.map((r) => (

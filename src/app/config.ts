@@ -15,3 +15,12 @@ export function backendBaseUrl(): string {
 
 /** Every backend call ends after this long without an answer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The AppsFlyer developer key (22 letters and digits) of the app. It belongs to the
+ * build, not the source: a build for the phones sets EXPO_PUBLIC_APPSFLYER_DEV_KEY. The
+ * local AppsFlyer stand-in needs none, so without it the key is empty text.
+ */
+export function appsFlyerDevKey(): string {
+  return process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '';
+}

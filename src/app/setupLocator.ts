@@ -1,5 +1,6 @@
 // Fills the locator at start-up. Services of features that have not joined the app yet
 // are registered by those features as they land.
+import { AnalyticsService } from '../services/AnalyticsService';
 import { ApiService } from '../services/ApiService';
 import { ConnectivityService } from '../services/ConnectivityService';
 import { NavigationService } from '../services/NavigationService';
@@ -12,6 +13,7 @@ export class PurchaseProductService {}
 export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(ApiService, () => new ApiService());
+  locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService());
   // Subscribes to connectivity changes at once, although nothing looks it up.
   locator.registerSingleton(ConnectivityService, new ConnectivityService());
   locator.registerLazySingleton(PaymentService, () => new PaymentService());

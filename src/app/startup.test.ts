@@ -16,7 +16,7 @@ test('the locator builds the connectivity service at registration and the others
   const api = locator.get(ApiService);
   expect(locator.get(ApiService)).toBe(api);
   expect(locator.isBuilt(NavigationService)).toBe(false);
-  expect(locator.order.slice(0, 3)).toEqual(['NavigationService', 'ApiService', 'ConnectivityService']);
+  expect(locator.order.slice(0, 4)).toEqual(['NavigationService', 'ApiService', 'AnalyticsService', 'ConnectivityService']);
 });
 
 test('a toolkit error is reported once, and passed on only after the report completed', async () => {

@@ -2,6 +2,9 @@
 // implementations here run in Node and in the web build, record what they are asked,
 // and let tests (and the web build's developer hooks) decide what happens. Device
 // bindings replace entries of `platform` at start-up; nothing else knows which runs.
+import { type Analytics, LocalAnalytics } from './analytics';
+import { type AppsFlyer, LocalAppsFlyer } from './appsFlyer';
+import { type CleverTap, LocalCleverTap } from './cleverTap';
 import { type Connectivity, NetInfoConnectivity } from './connectivity';
 import { type CrashReporting, LocalCrashReporting } from './crashReporting';
 import { type ImageCache, ExpoImageCache } from './imageCache';
@@ -22,6 +25,9 @@ export interface Platform {
   connectivity: Connectivity;
   imageCache: ImageCache;
   packageInfo: PackageInfo;
+  analytics: Analytics;
+  appsFlyer: AppsFlyer;
+  cleverTap: CleverTap;
 }
 
 /** Records the social sign-in calls of both providers in one ordered list. */
@@ -38,6 +44,9 @@ export function createLocalPlatform(): Platform {
     connectivity: new NetInfoConnectivity(),
     imageCache: new ExpoImageCache(),
     packageInfo: new ExpoPackageInfo(),
+    analytics: new LocalAnalytics(),
+    appsFlyer: new LocalAppsFlyer(),
+    cleverTap: new LocalCleverTap(),
   };
 }
 

@@ -4,6 +4,7 @@
 // rule when the backend says the session is gone.
 import { backendBaseUrl, REQUEST_TIMEOUT_MS } from '../app/config';
 import { platform } from '../platform';
+import { fileCache } from '../platform/fileCache';
 import { devLog } from '../platform/log';
 import type { HttpMethod } from '../platform/performance';
 import { displaySnackBar } from '../ui/theme/snackbar';
@@ -217,11 +218,12 @@ export class ApiService {
     await this.clearUserData();
   }
 
-  /** Empties the preferences, deletes the push token and empties the image cache. */
+  /** Empties the preferences, deletes the push token and empties the file cache (images and cached lists). */
   async clearUserData(): Promise<void> {
     await this.storage.clearStorage();
     await platform.messaging.deleteToken();
     await platform.imageCache.clear();
+    await fileCache().emptyCache();
   }
 }
 

@@ -5,7 +5,7 @@
 import { devLog } from '../platform/log';
 import { navigationRef, NavigationService } from './NavigationService';
 
-export const SHEET_ROUTE = '/bottom-sheet';
+export const SHEET_ROUTE = '/bottom-sheet' as const;
 
 export interface SheetParams {
   sheet: string;
@@ -27,7 +27,7 @@ export class SheetService {
   open(sheet: string, props: object = {}): { id: number; closed: Promise<void> } {
     const id = nextId++;
     const closed = new Promise<void>((resolve) => open.set(id, { props, closed: resolve }));
-    this.navigation.navigateTo(SHEET_ROUTE as never, { sheet, id } as never);
+    this.navigation.navigateTo(SHEET_ROUTE, { sheet, id });
     return { id, closed };
   }
 

@@ -1,0 +1,168 @@
+import { getPathFromState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppRouter, routePage } from './AppRouter';
+import {
+  ChapterDetailsViewArguments,
+  ComicDetailsViewArguments,
+  HomeViewArguments,
+  MyWalletArguments,
+} from './routeArguments';
+import { ROUTE_TABLE, type RouteName } from './routes';
+
+jest.mock('../ui/views/welcome/welcome/WelcomeView', () => ({ WelcomeView: () => null }));
+
+const comicArgs = () =>
+  new ComicDetailsViewArguments({
+    comicID: '12',
+    isBanner: '',
+    previousRoute: '/for-you-view',
+    source: 'DeepLinking',
+    lib: 'No',
+    collectionName: 'Null',
+  });
+
+describe('route names', () => {
+  test('every name is "/" and the screen name in lower case with hyphens, except the first screen', () => {
+    for (const { name, screen } of ROUTE_TABLE.slice(1)) {
+      expect(name).toBe(`/${screen.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase()}`);
+    }
+    expect(ROUTE_TABLE[0]).toMatchObject({ name: '/', screen: 'WelcomeView' });
+    expect(new Set(ROUTE_TABLE.map((r) => r.name)).size).toBe(ROUTE_TABLE.length);
+  });
+
+  test.each<[string, string | undefined]>([
+    ['/home-view', '/home-view'],
+    ['/home-view/', undefined],
+    ['/home-view/tabs', undefined],
+    ['/home-vie', undefined],
+    ['/', '/'],
+    ['//', undefined],
+    ['/my-wallet?source=TabClick&x=1', '/my-wallet'],
+    ['/milestones-view#top', '/milestones-view'],
+    ['/author-details-view', undefined],
+  ])('%s reaches %s', (requested, reached) => {
+    expect(new AppRouter().generateRoute(requested)?.name).toBe(reached);
+  });
+
+  test('the query of a requested name travels with the route', () => {
+    expect(new AppRouter().generateRoute('/my-wallet?source=Store%20Tab&flag')?.query).toEqual({
+      source: 'Store Tab',
+      flag: '',
+    });
+  });
+});
+
+describe('arguments records', () => {
+  const router = new AppRouter();
+
+  test.each<[string, RouteName, unknown, string]>([
+    ['a required record left out', '/comic-details-view', undefined, 'Expected [ComicDetailsViewArguments],  found [null]'],
+    ['a record of another kind', '/comic-details-view', new HomeViewArguments(), 'Expected [ComicDetailsViewArguments],  found [HomeViewArguments]'],
+    ['another kind for an optional record', '/home-view', new MyWalletArguments(), 'Expected [HomeViewArguments],  found [MyWalletArguments]'],
+    ['a plain object with the record fields', '/home-view', { index: 3 }, 'Expected [HomeViewArguments],  found [Object]'],
+    ['a text', '/downloads-view', '4', 'Expected [DownloadsViewArguments],  found [String]'],
+  ])('%s fails the navigation', (_name, route, args, message) => {
+    expect(() => router.generateRoute(route, args)).toThrow(message);
+  });
+
+  test('an optional record left out gives the default record; a given record is used unchanged', () => {
+    const home = router.generateRoute('/home-view')?.args as HomeViewArguments;
+    expect(home).toBeInstanceOf(HomeViewArguments);
+    expect([home.userData, home.index]).toEqual([undefined, undefined]);
+    const args = comicArgs();
+    expect(router.generateRoute('/comic-details-view', args)?.args).toBe(args);
+  });
+
+  test('a route without a record ignores whatever comes with it', () => {
+    expect(router.generateRoute('/login-view', new MyWalletArguments())?.args).toBeUndefined();
+  });
+});
+
+describe('route pages', () => {
+  test('the screen is built from the listed fields only, under the same names', () => {
+    const received: Record<string, unknown>[] = [];
+    const Reader = (props: Record<string, unknown>) => {
+      received.push(props);
+      return null;
+    };
+    const Page = routePage('/chapter-details-view', Reader as never).component as React.ComponentType<{
+      route: { params?: unknown };
+    }>;
+    const args = new ChapterDetailsViewArguments({
+      comicId: '4',
+      chapterIndex: 2,
+      downloadView: true,
+      source: 'Library',
+      filePath: '/docs/4/9',
+      viewMode: 'Coins',
+      localChapterImgList: ['/docs/4/9/1.jpg'],
+    });
+    render(<Page route={{ params: args }} />);
+    expect(received[0]).toEqual({
+      comicId: '4',
+      path: undefined,
+      chapterDetails: undefined,
+      comicDetails: undefined,
+      chapterIndex: 2,
+      chapterId: undefined,
+      downloadView: true,
+      chapterListSqlite: undefined,
+      localChapterImgList: ['/docs/4/9/1.jpg'],
+      chapterArray: undefined,
+      loadComment: undefined,
+      source: 'Library',
+    });
+  });
+});
+
+describe('web addresses', () => {
+  const Screen = () => null;
+  const router = new AppRouter();
+  router.routes.push(
+    routePage('/home-view', Screen),
+    routePage('/comic-details-view', Screen),
+    routePage('/my-wallet', Screen),
+    routePage('/login-view', Screen),
+  );
+  const linking = router.linking();
+  const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+  const paramsOf = (path: string) => stateOf(path)?.routes.at(-1)?.params;
+
+  test('the root address opens the first screen', () => {
+    expect(stateOf('/')?.routes.at(-1)?.name).toBe('/');
+  });
+
+  test('numeric params arrive as numbers and make the record', () => {
+    const params = paramsOf('/home-view?index=3') as HomeViewArguments;
+    expect(params).toBeInstanceOf(HomeViewArguments);
+    expect(params.index).toBe(3);
+    expect(paramsOf('/home-view')).toEqual(new HomeViewArguments());
+  });
+
+  test.each([
+    ['a number that is not an integer', '/home-view?index=3.5'],
+    ['a text for a number', '/home-view?index=three'],
+    ['a required field left out', '/comic-details-view?comicID=12'],
+    ['a trailing slash', '/home-view/'],
+    ['a route whose screen has not joined the app', '/rewards-view?redirectedFromGetBonusPopup=true'],
+    ['an unknown route', '/nowhere'],
+  ])('%s gives no state', (_name, path) => {
+    expect(stateOf(path)).toBeUndefined();
+  });
+
+  test('a full comic address makes its record, and a route without a record keeps its query', () => {
+    const path = '/comic-details-view?comicID=12&isBanner=&previousRoute=%2Ffor-you-view&source=DeepLinking&lib=No&collectionName=Null';
+    expect((paramsOf(path) as ComicDetailsViewArguments).equals(comicArgs())).toBe(true);
+    expect(paramsOf('/login-view?from=mail')).toEqual({ from: 'mail' });
+  });
+
+  test('addresses leave out model objects and round-trip the texts and numbers', () => {
+    const wallet = new MyWalletArguments({ source: 'TabClick', coinData: { coins: 5 } });
+    const path = getPathFromState({ routes: [{ name: '/my-wallet', params: wallet }] }, linking.config as never);
+    expect(path).toBe('/my-wallet?source=TabClick');
+    const home = getPathFromState({ routes: [{ name: '/home-view', params: new HomeViewArguments({ index: 3 }) }] }, linking.config as never);
+    expect((paramsOf(home) as HomeViewArguments).equals(new HomeViewArguments({ index: 3 }))).toBe(true);
+  });
+});
