@@ -12,7 +12,7 @@ describe('the database interface on better-sqlite3', () => {
     const c = await openSqlDatabase('x.db');
     expect(c).not.toBe(a);
     // A fresh in-memory database: the table is gone.
-    await expect(c.getAllAsync('SELECT * FROM t')).rejects.toThrow(/no such table/);
+    expect(await c.getAllAsync("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     await c.closeAsync();
   });
 
