@@ -131,3 +131,34 @@ write('assets/icon.png', png(wordMark(1024, 1024, 18, [...RED, 255], WHITE)));
   enc.finish();
   write('assets/gif/splashNewGif.gif', Buffer.from(enc.bytes()));
 }
+
+// The payment result badges: a disc that grows in, then its mark (a cross on red for a
+// failed payment, a tick on green for a successful one).
+function resultBadge(path, discColor, mark) {
+  const S = 100;
+  const enc = GIFEncoder();
+  const inMark = {
+    cross: (x, y) => Math.abs(Math.abs(x - 50) - Math.abs(y - 50)) < 5 && Math.abs(x - 50) < 20,
+    tick: (x, y) => {
+      const onShort = x >= 30 && x <= 45 && Math.abs(y - (52 + (x - 30))) < 5;
+      const onLong = x >= 45 && x <= 72 && Math.abs(y - (67 - (x - 45) * 1.2)) < 5;
+      return onShort || onLong;
+    },
+  }[mark];
+  for (let f = 0; f < 10; f++) {
+    const c = new Canvas(S, S, [38, 38, 38, 255]);
+    const r = Math.min(44, 12 + f * 8);
+    for (let y = 0; y < S; y++)
+      for (let x = 0; x < S; x++) {
+        if ((x - 50) ** 2 + (y - 50) ** 2 <= r * r) c.rect(x, y, 1, 1, discColor);
+        if (f >= 5 && inMark(x, y)) c.rect(x, y, 1, 1, WHITE);
+      }
+    const palette = quantize(c.px, 16);
+    enc.writeFrame(applyPalette(c.px, palette), S, S, { palette, delay: f === 9 ? 1500 : 60 });
+  }
+  enc.finish();
+  write(path, Buffer.from(enc.bytes()));
+}
+
+resultBadge('assets/gif/failed.gif', [229, 57, 53], 'cross');
+resultBadge('assets/gif/success.gif', [67, 160, 71], 'tick');

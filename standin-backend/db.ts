@@ -72,6 +72,50 @@ CREATE TABLE IF NOT EXISTS pages (
   height INTEGER NOT NULL,
   PRIMARY KEY (chapter_id, page_number)
 );
+-- Purchases. The store's own record of the purchase tokens it issued (a real store's
+-- server answers the backend's verification), the purchase attempts the app registers,
+-- the tokens already credited (each once), the episodes each user has unlocked, and
+-- the rewarded ads each user watched per day.
+CREATE TABLE IF NOT EXISTS store_purchases (
+  purchase_token TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL,
+  issued_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_transactions (
+  transaction_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  product_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  comic_id TEXT,
+  episode_id TEXT,
+  price TEXT,
+  currency TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS credited_purchases (
+  purchase_token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  product_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  coins INTEGER NOT NULL,
+  comic_id INTEGER,
+  chapter_id INTEGER,
+  credited_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS unlocked_chapters (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  chapter_id INTEGER NOT NULL REFERENCES chapters(chapter_id),
+  unlocked_by TEXT NOT NULL,
+  unlocked_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, chapter_id)
+);
+CREATE TABLE IF NOT EXISTS ad_rewards (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
 `;
 
 /**

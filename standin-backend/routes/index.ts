@@ -3,6 +3,7 @@
 import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as downloads } from './downloads';
+import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 
-export const routes: Route[] = [...auth, ...rewards, ...downloads];
+export const routes: Route[] = [...auth, ...rewards, ...downloads, ...purchases];
