@@ -1,4 +1,15 @@
-import { GlobalState, IAP_LOG_SEPARATOR } from './GlobalState';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { installPlatform } from '../platform';
+import { LocalCleverTap } from '../platform/cleverTap';
+import { setFileSystem } from '../platform/fileSystem';
+import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { readPreference, resetPreferencesForTests } from '../services/preferencesStore';
+import { flagFileName, GlobalState, IAP_LOG_SEPARATOR } from './GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from './GlobalStreamController';
 
 test('the purchase log appends each line with its separator', () => {
@@ -44,4 +55,55 @@ test.each([
   [6, null],
 ])('event %i selects tab %p', (value, tab) => {
   expect(tabIndexForEvent(value)).toBe(tab);
+});
+
+describe('profile-pushing updates', () => {
+  let cleverTap: LocalCleverTap;
+  let root: string;
+
+  beforeEach(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-state-'));
+    setFileSystem(new NodeFileSystem({ documents: root, external: null, cache: root }));
+    cleverTap = new LocalCleverTap();
+    installPlatform({ cleverTap });
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    const storage = await LocalStorageService.getInstance();
+    storage.userId = '42';
+    storage.saveStringToDisk('userEmail', 'reader@example.com');
+  });
+
+  afterEach(() => {
+    setFileSystem(null);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('an empty language choice is stored as an empty list and pushed with an empty preferred language', async () => {
+    await new GlobalState().updateLanguage([]);
+    expect(readPreference('selectedLanguages')).toBe('[]');
+    expect(cleverTap.recorder.callsTo('onUserLogin')).toEqual([
+      [{ Identity: '42', Email: 'reader@example.com', Name: '', Preferred_Language: '' }],
+    ]);
+  });
+
+  test('a flag already kept locally is not fetched again; an address that is not https is never fetched', async () => {
+    const address = 'https://cdn.example.com/flags/in.svg';
+    const kept = path.join(root, flagFileName(address));
+    fs.writeFileSync(kept, '<svg/>');
+    const state = new GlobalState();
+    await state.updateSelectedCountry('India', address);
+    expect(state.countryIconPath).toBe(kept);
+    expect(cleverTap.recorder.callsTo('onUserLogin')).toEqual([
+      [{ Identity: '42', Email: 'reader@example.com', Name: '', Region: 'India' }],
+    ]);
+
+    await state.updateSelectedCountry('Nowhere', 'http://plain.example.com/../../flag.svg');
+    expect([state.selectedCountry, readPreference('selectedCountryIcon')]).toEqual([
+      'Nowhere',
+      'http://plain.example.com/../../flag.svg',
+    ]);
+    expect(state.countryIconPath).toBe('');
+    expect(cleverTap.recorder.callsTo('onUserLogin')).toHaveLength(1);
+    expect(fs.readdirSync(root)).toEqual([path.basename(kept)]);
+  });
 });

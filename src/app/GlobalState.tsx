@@ -2,6 +2,17 @@
 // screen first reads it; every setter stores its value and notifies the listeners.
 import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
 
+import { EditorsList, type LanguageDataList, RewardsData } from '../models';
+import { platform } from '../platform';
+import { stableHash } from '../platform/fileCache';
+import { fileSystem, joinPath } from '../platform/fileSystem';
+import { devLog } from '../platform/log';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { ApiService } from '../services/ApiService';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { writePreference } from '../services/preferencesStore';
+import { type HomeListName, loadHomeList } from './cachedHomeLists';
+
 export const IAP_LOG_SEPARATOR = ` \n ${'*'.repeat(58)} \n\n\n\n`;
 
 export class GlobalState {
@@ -24,6 +35,33 @@ export class GlobalState {
   countryIconPath = '';
   countryLoading = false;
   languageDataLoading = false;
+  languages: LanguageDataList[] = [];
+  editorsList: EditorsList = EditorsList.fromJson({});
+  editorsListLoaded = false;
+  rewardsData: RewardsData | null = null;
+  carouselList: Record<string, unknown>[] = [];
+  carouselLoaded = false;
+  trendingList: Record<string, unknown>[] = [];
+  trendingLoaded = false;
+
+  // Its own service objects, made on first use.
+  private _storage?: LocalStorageService;
+  private _api?: ApiService;
+  private _analytics?: AnalyticsService;
+  private listTimers: Partial<Record<HomeListName, ReturnType<typeof setTimeout>>> = {};
+  private listAnswers: Partial<Record<HomeListName, Promise<void>>> = {};
+
+  get storage(): LocalStorageService {
+    return (this._storage ??= new LocalStorageService());
+  }
+
+  get api(): ApiService {
+    return (this._api ??= new ApiService());
+  }
+
+  get analytics(): AnalyticsService {
+    return (this._analytics ??= new AnalyticsService());
+  }
 
   updateCoins(value: string): void {
     this.coins = value;
@@ -80,6 +118,135 @@ export class GlobalState {
     this.notifyListeners();
   }
 
+  /** The profile entries every profile push carries; a stored user id is required. */
+  private profileBase(): Record<string, string> {
+    const userId = this.storage.getStringToDisk('userId');
+    if (userId === undefined) throw new Error('Profile push without a stored user id');
+    return { Identity: userId, Email: this.storage.userEmail, Name: this.storage.userName };
+  }
+
+  private async pushProfile(profile: Record<string, string>): Promise<void> {
+    await platform.cleverTap.onUserLogin(profile);
+    await this.analytics.sendUserPropertiesToFirebase(profile);
+  }
+
+  /** Replaces the chosen languages, stores them, and pushes them to the user profile. */
+  async updateLanguage(languages: LanguageDataList[]): Promise<void> {
+    this.languages = [];
+    this.notifyListeners();
+    this.languages = languages;
+    writePreference('selectedLanguages', JSON.stringify(languages.map((l) => l.toJson())));
+    const profile = { ...this.profileBase(), Preferred_Language: languages.map((l) => l.languageValue ?? '').join(',') };
+    await this.pushProfile(profile);
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the chosen country and keeps a local copy of its flag. The copy is named by
+   * a hash of the whole address and fetched over https only; the local path is set only
+   * once the file is there.
+   */
+  async updateSelectedCountry(countryName: string, flagIconAddress: string): Promise<void> {
+    this.selectedCountry = countryName;
+    this.selectedCountryIcon = flagIconAddress;
+    this.countryIconPath = '';
+    writePreference('selectedCountry', countryName);
+    writePreference('selectedCountryIcon', flagIconAddress);
+    const localPath = joinPath(fileSystem().documentsDirectory(), flagFileName(flagIconAddress));
+    try {
+      if (await fileSystem().exists(localPath)) {
+        this.countryIconPath = localPath;
+      } else {
+        if (!flagIconAddress.startsWith('https://')) throw new Error('Flag address is not https');
+        const response = await fetch(flagIconAddress);
+        if (response.status !== 200) throw new Error(`status ${response.status}`);
+        await fileSystem().writeBytes(localPath, new Uint8Array(await response.arrayBuffer()));
+        this.countryIconPath = localPath;
+      }
+    } catch {
+      devLog('Failed to download SVG');
+      this.notifyListeners();
+      return;
+    }
+    this.notifyListeners();
+    await this.pushProfile({ ...this.profileBase(), Region: countryName });
+    this.notifyListeners();
+  }
+
+  /** Loads the rewards page data; failures change nothing and are only logged. */
+  async fetchRewardsData(): Promise<void> {
+    try {
+      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, 'appUser/reward-details');
+      if (answer?.['statusCode'] !== 200) return;
+      this.rewardsData = RewardsData.fromJson(answer['result']);
+      this.notifyListeners();
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Fetch Rewards Error : ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  private async loadList(name: HomeListName, forceRefresh: boolean): Promise<void> {
+    const { answered } = await loadHomeList(this, name, forceRefresh);
+    this.listAnswers[name] = answered;
+  }
+
+  getEditorsListV2Offline(forceRefresh: boolean): Promise<void> {
+    return this.loadList('editors', forceRefresh);
+  }
+
+  fetchTrendingComicsFromCache(forceRefresh: boolean): Promise<void> {
+    return this.loadList('trending', forceRefresh);
+  }
+
+  getCarouselSlidersV3Offline(forceRefresh: boolean): Promise<void> {
+    return this.loadList('carousel', forceRefresh);
+  }
+
+  /** Settles when the list's last sent request has been handled (tests, pull-to-refresh). */
+  listAnswered(name: HomeListName): Promise<void> {
+    return this.listAnswers[name] ?? Promise.resolve();
+  }
+
+  /** One refresh timer per list: a new one replaces the pending one. */
+  startListTimer(name: HomeListName, seconds: number): void {
+    const pending = this.listTimers[name];
+    if (pending) clearTimeout(pending);
+    this.listTimers[name] = setTimeout(() => {
+      delete this.listTimers[name];
+      void this.refreshWhenOnline(name);
+    }, Math.max(0, seconds) * 1000);
+  }
+
+  startTTLTimerForEditorsList(seconds: number): void {
+    this.startListTimer('editors', seconds);
+  }
+
+  startTTLTimerForTrendingList(seconds: number): void {
+    this.startListTimer('trending', seconds);
+  }
+
+  startTTLTimerForCarousel(seconds: number): void {
+    this.startListTimer('carousel', seconds);
+  }
+
+  private async refreshWhenOnline(name: HomeListName): Promise<void> {
+    try {
+      if ((await platform.connectivity.currentType()) === 'none') {
+        this.notifyListeners();
+        return;
+      }
+      await this.loadList(name, false);
+    } catch (error) {
+      devLog(`Refresh of the ${name} list failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
+
+  /** The number of refresh timers waiting (at most one per list). */
+  pendingListTimers(): number {
+    return Object.keys(this.listTimers).length;
+  }
+
   /** Appends a purchase event line and its separator to the diagnostic log. */
   addToIapLogs(line: string): void {
     this.iapLogs += line + IAP_LOG_SEPARATOR;
@@ -95,6 +262,12 @@ export class GlobalState {
     this.version += 1;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** The flag copy's file name: a hash of the whole address, with its extension kept. */
+export function flagFileName(address: string): string {
+  const ext = /\.(svg|png|jpe?g|webp)$/i.exec(address.split(/[?#]/)[0]);
+  return `flag_${stableHash(address)}${ext ? ext[0].toLowerCase() : ''}`;
 }
 
 type Holder = { instance: GlobalState | null };

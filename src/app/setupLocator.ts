@@ -1,9 +1,15 @@
-// Fills the locator at start-up. Services of features that have not joined the app yet
-// are registered by those features as they land.
+// Fills the locator at start-up, in registration order. Only the root view looks a
+// service up here (the analytics observer); everything else constructs its own. The
+// media picker and social sign-in registrations join with the profile and account work.
 import { AnalyticsService } from '../services/AnalyticsService';
 import { ApiService } from '../services/ApiService';
+import { COMICS_FOLDER, ComicsDownloaderService, THUMBNAIL_FOLDER } from '../services/ComicsDownloaderService';
 import { ConnectivityService } from '../services/ConnectivityService';
+import { DynamicLinkService } from '../services/DynamicLinkService';
 import { NavigationService } from '../services/NavigationService';
+import { PushNotificationService } from '../services/PushNotificationService';
+import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
+import { StorePurchaseService } from '../services/StorePurchaseService';
 import { locator } from './locator';
 
 /** Placeholder registrations that carry no state and no operations. */
@@ -16,6 +22,14 @@ export function setupLocator(): void {
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService());
   // Subscribes to connectivity changes at once, although nothing looks it up.
   locator.registerSingleton(ConnectivityService, new ConnectivityService());
+  locator.registerLazySingleton(DynamicLinkService, () => new DynamicLinkService());
   locator.registerLazySingleton(PaymentService, () => new PaymentService());
+  locator.registerLazySingleton(PushNotificationService, () => new PushNotificationService());
+  locator.registerLazySingleton(
+    ComicsDownloaderService,
+    () => new ComicsDownloaderService(COMICS_FOLDER, THUMBNAIL_FOLDER),
+  );
+  locator.registerLazySingleton(SqliteDatabaseService, () => new SqliteDatabaseService());
   locator.registerLazySingleton(PurchaseProductService, () => new PurchaseProductService());
+  locator.registerLazySingleton(StorePurchaseService, () => new StorePurchaseService());
 }

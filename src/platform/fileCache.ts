@@ -46,9 +46,9 @@ export class MemoryFileCache implements FileCache {
   }
 }
 
-/** File names are derived from the key's hash, never from the key itself. */
-function fileNameFor(key: string): string {
-  // FNV-1a over the UTF-16 code units, twice with different seeds: 64 bits of name.
+/** A 64-bit hash of a text as 16 hex digits: file names derived from keys and addresses. */
+export function stableHash(key: string): string {
+  // Two multiplicative hashes over the UTF-16 code units: 64 bits of name.
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ key.length;
   for (let i = 0; i < key.length; i++) {
@@ -67,7 +67,7 @@ export class FileSystemFileCache implements FileCache {
 
   async getFileFromCache(key: string): Promise<CachedFile | null> {
     const fs = fileSystem();
-    const base = joinPath(this.dir(), fileNameFor(key));
+    const base = joinPath(this.dir(), stableHash(key));
     if (!(await fs.exists(`${base}.json`)) || !(await fs.exists(`${base}.bin`))) return null;
     try {
       const meta = JSON.parse(new TextDecoder().decode(await fs.readBytes(`${base}.json`))) as { key: string; validTill: number };
@@ -81,7 +81,7 @@ export class FileSystemFileCache implements FileCache {
   async putFile(key: string, bytes: Uint8Array, maxAgeSeconds: number): Promise<void> {
     const fs = fileSystem();
     await fs.makeDirectory(this.dir());
-    const base = joinPath(this.dir(), fileNameFor(key));
+    const base = joinPath(this.dir(), stableHash(key));
     await fs.writeBytes(`${base}.bin`, bytes);
     const meta = JSON.stringify({ key, validTill: Date.now() + maxAgeSeconds * 1000 });
     await fs.writeBytes(`${base}.json`, new TextEncoder().encode(meta));

@@ -7,10 +7,13 @@ import { type AppsFlyer, LocalAppsFlyer } from './appsFlyer';
 import { type CleverTap, LocalCleverTap } from './cleverTap';
 import { type Connectivity, NetInfoConnectivity } from './connectivity';
 import { type CrashReporting, LocalCrashReporting } from './crashReporting';
+import { type DynamicLinks, LocalDynamicLinks } from './dynamicLinks';
 import { type ImageCache, ExpoImageCache } from './imageCache';
-import { type PushMessaging, LocalPushMessaging } from './messaging';
+import { type IpLookup, LocalIpLookup } from './ipLookup';
+import { type PushMessaging } from './messaging';
 import { type PackageInfo, ExpoPackageInfo } from './packageInfo';
 import { type PerformanceMonitoring, LocalPerformanceMonitoring } from './performance';
+import { type FirebaseMessaging, LocalFirebaseMessaging } from './pushMessaging';
 import { CallRecorder } from './recorder';
 import { type RemoteConfig, LocalRemoteConfig } from './remoteConfig';
 import { type FacebookLogin, type GoogleSignIn, LocalFacebookLogin, LocalGoogleSignIn } from './socialSignIn';
@@ -28,16 +31,22 @@ export interface Platform {
   analytics: Analytics;
   appsFlyer: AppsFlyer;
   cleverTap: CleverTap;
+  /** Push messaging with permission and message delivery; the local platform uses one object for this and `messaging`. */
+  pushMessaging: FirebaseMessaging;
+  dynamicLinks: DynamicLinks;
+  ipLookup: IpLookup;
 }
 
 /** Records the social sign-in calls of both providers in one ordered list. */
 export const socialRecorder = new CallRecorder();
 
 export function createLocalPlatform(): Platform {
+  // One messaging stand-in serves both entries, so deleting the token is seen by both.
+  const messaging = new LocalFirebaseMessaging();
   return {
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    messaging: new LocalPushMessaging(),
+    messaging,
     googleSignIn: new LocalGoogleSignIn(socialRecorder),
     facebookLogin: new LocalFacebookLogin(socialRecorder),
     remoteConfig: new LocalRemoteConfig(),
@@ -47,6 +56,9 @@ export function createLocalPlatform(): Platform {
     analytics: new LocalAnalytics(),
     appsFlyer: new LocalAppsFlyer(),
     cleverTap: new LocalCleverTap(),
+    pushMessaging: messaging,
+    dynamicLinks: new LocalDynamicLinks(),
+    ipLookup: new LocalIpLookup(),
   };
 }
 

@@ -9,6 +9,7 @@ import { globalState } from '../app/GlobalState';
 import { backendBaseUrl } from '../app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '../app/routeArguments';
 import { Chapter, ComicDetail } from '../models/comicDetail';
+import { platform } from '../platform';
 import { devLog } from '../platform/log';
 import {
   type StoreBilling,
@@ -24,10 +25,10 @@ import { CustomBottomSheet } from '../widgets/CustomBottomSheet';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService, type Envelope } from './ApiService';
 import { AppsFlyersService } from './AppsFlyersService';
+import { CleverTapService } from './CleverTapService';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';
-import { writePreference } from './preferencesStore';
-import { getLanguage, publicIpLookup, purchaseCleverTap } from './storePurchase/engagement';
+import { readPreference, writePreference } from './preferencesStore';
 
 export const STORE_PRODUCT_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5', 'single_episode'] as const;
 
@@ -279,7 +280,7 @@ export class StorePurchaseService {
     track(this.handleSuccessfulTransaction(purchase), 'handleSuccessfulTransaction');
     globalState().addToIapLogs(text);
     const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? 'Received NULL from the store' : String(v));
-    purchaseCleverTap()
+    platform.cleverTap
       .recordEvent('Success Received by IAP Listener', {
         'Is Acknowledged Android': orNull(purchase.isAcknowledgedAndroid),
         'Original Transaction Date IOS': orNull(purchase.originalTransactionDateIOS),
@@ -297,7 +298,7 @@ export class StorePurchaseService {
     track(this.handleFailedTransaction(), 'handleFailedTransaction');
     globalState().addToIapLogs(text);
     const orNot = (v: unknown) => (v === undefined || v === null || v === '' ? 'Not Received from store' : String(v));
-    purchaseCleverTap()
+    platform.cleverTap
       .recordEvent('Failure Received by IAP Listener', {
         Code: orNot(error.code),
         'Debug Message': orNot(error.debugMessage),
@@ -561,7 +562,7 @@ export class StorePurchaseService {
   /** Loads the comic for a redirect; false (members unchanged) when that fails. */
   async getComicDetails(comicId: string): Promise<boolean> {
     try {
-      const { ip } = await publicIpLookup()();
+      const ip = await platform.ipLookup.publicAddress().catch(() => readStoredIp());
       const hasToken = this.token !== '';
       const answer = await this.api.postMethod(
         { comic_id: comicId, header: this.token, language_id: '1', user_ip: String(ip) },
@@ -680,7 +681,7 @@ export class StorePurchaseService {
       Currency: row.currencyCode,
       Amount: row.price,
     };
-    purchaseCleverTap()
+    platform.cleverTap
       .recordEvent('Pack Purchased', properties)
       .catch(() => devLog('CleverTap event failed: Pack Purchased'));
     await this.analytics.logEvent('Pack_Purchased', properties);
@@ -690,7 +691,7 @@ export class StorePurchaseService {
       Name: this.storage.getStringToDisk('userName') ?? '',
       'Recent Pack Purchased': row.productTitle,
     };
-    await purchaseCleverTap().onUserLogin(profile);
+    await platform.cleverTap.onUserLogin(profile);
     await this.analytics.sendUserPropertiesToFirebase(profile);
   }
 
@@ -702,13 +703,19 @@ export class StorePurchaseService {
       'Content ID': row.episodeId,
       'Content Title': this.storage._getFromDisk('contentTitle') ?? null,
       'Content Gener': this.storage._getFromDisk('generList') ?? null,
-      'Content Language': getLanguage(languageId),
+      'Content Language': await CleverTapService.getLanguage(languageId),
       'Episode Number': this.storage._getFromDisk('chapterNum') ?? null,
       Amount: row.price,
       'Purchase Mode': 'Cash',
     };
-    await purchaseCleverTap().recordEvent('Episode Purchased', properties);
+    await platform.cleverTap.recordEvent('Episode Purchased', properties);
     await this.analytics.logEvent('Episode_Purchased', properties);
     this.storage.saveStringToDisk('viewMode', 'Cash');
   }
+}
+
+/** The address the comic page stored when the lookup is unavailable. */
+function readStoredIp(): string {
+  const stored = readPreference('ipAddress');
+  return typeof stored === 'string' ? stored : '';
 }

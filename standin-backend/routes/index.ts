@@ -3,7 +3,8 @@
 import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as downloads } from './downloads';
+import { routes as home } from './home';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 
-export const routes: Route[] = [...auth, ...rewards, ...downloads, ...purchases];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases];

@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createUser } from '../../standin-backend/db';
+import { startStandinServer, type StandinServer } from '../../standin-backend/server';
+import { installPlatform } from '../platform';
+import { ControlledConnectivity } from '../platform/connectivity';
+import { MemoryFileCache, setFileCache } from '../platform/fileCache';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { resetPreferencesForTests } from '../services/preferencesStore';
+import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { LIST_MAX_AGE_S } from './cachedHomeLists';
+import { GlobalState } from './GlobalState';
+
+let server: StandinServer;
+const requests: string[] = [];
+let connectivity: ControlledConnectivity;
+let cache: MemoryFileCache;
+let state: GlobalState;
+
+beforeAll(async () => {
+  server = await startStandinServer({ port: 0, log: (line: string) => requests.push(line) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-21T09:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
+  requests.length = 0;
+  connectivity = new ControlledConnectivity('wifi');
+  installPlatform({ connectivity });
+  cache = new MemoryFileCache();
+  setFileCache(cache);
+  dismissSnackBar();
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  const storage = await LocalStorageService.getInstance();
+  const user = createUser(server.db, { isGuest: true });
+  storage.userToken = user.token;
+  storage.userId = String(user.userId);
+  state = new GlobalState();
+});
+
+afterEach(() => jest.useRealTimers());
+
+const listRequests = (path: string) => requests.filter((line) => line.includes(path)).length;
+const advance = (seconds: number) => jest.advanceTimersByTimeAsync(seconds * 1000);
+
+async function loadTrending(force = false) {
+  await state.fetchTrendingComicsFromCache(force);
+  await state.listAnswered('trending');
+}
+
+test('a fresh copy is served without a request; a stale one reloads; force refresh always asks', async () => {
+  await loadTrending();
+  expect(listRequests('trending-comic-series')).toBe(1);
+  expect(state.trendingLoaded).toBe(true);
+  expect(state.trendingList.length).toBeGreaterThan(0);
+
+  const fresh = new GlobalState();
+  await fresh.fetchTrendingComicsFromCache(false);
+  expect(listRequests('trending-comic-series')).toBe(1);
+  expect(fresh.trendingList).toEqual(state.trendingList);
+
+  await fresh.fetchTrendingComicsFromCache(true);
+  await fresh.listAnswered('trending');
+  expect(listRequests('trending-comic-series')).toBe(2);
+
+  jest.setSystemTime(Date.now() + (LIST_MAX_AGE_S + 1) * 1000);
+  const later = new GlobalState();
+  await later.fetchTrendingComicsFromCache(false);
+  await later.listAnswered('trending');
+  expect(listRequests('trending-comic-series')).toBe(3);
+});
+
+test('offline, a copy of any age is shown; with no copy the load fails and nothing changes', async () => {
+  await state.getEditorsListV2Offline(false);
+  await state.listAnswered('editors');
+  expect(state.editorsList.result?.list.length).toBeGreaterThan(0);
+  jest.setSystemTime(Date.now() + 3600 * 1000);
+  connectivity.set('none');
+  const offline = new GlobalState();
+  await offline.getEditorsListV2Offline(false);
+  expect(offline.editorsListLoaded).toBe(true);
+  expect(offline.editorsList.toJson()).toEqual(state.editorsList.toJson());
+  expect(listRequests('editor-setting')).toBe(1);
+  await expect(offline.getCarouselSlidersV3Offline(false)).rejects.toThrow('No offline copy');
+  expect(offline.carouselLoaded).toBe(false);
+});
+
+test('two users on one device keep their own editors lists', async () => {
+  await state.getEditorsListV2Offline(false);
+  await state.listAnswered('editors');
+  const other = createUser(server.db, { isGuest: true });
+  new LocalStorageService().userId = String(other.userId);
+  await state.getEditorsListV2Offline(false);
+  await state.listAnswered('editors');
+  expect(listRequests('editor-setting')).toBe(2);
+});
+
+test('repeated loads keep one refresh timer per list, which reloads once when the copy expires', async () => {
+  await loadTrending();
+  await state.fetchTrendingComicsFromCache(false);
+  await state.fetchTrendingComicsFromCache(false);
+  expect(state.pendingListTimers()).toBe(1);
+  await advance(LIST_MAX_AGE_S);
+  await state.listAnswered('trending');
+  expect(listRequests('trending-comic-series')).toBe(2);
+  expect(state.pendingListTimers()).toBe(1);
+});
+
+test('a timer that fires while offline only notifies and starts no new timer', async () => {
+  await loadTrending();
+  connectivity.set('none');
+  let notified = 0;
+  state.addListener(() => (notified += 1));
+  await advance(LIST_MAX_AGE_S);
+  expect(notified).toBe(1);
+  expect(state.pendingListTimers()).toBe(0);
+  expect(listRequests('trending-comic-series')).toBe(1);
+});
+
+test('an error answer is neither shown as the feed nor cached; the carousel shows its message', async () => {
+  const failing = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ statusCode: 500, message: 'Feed is napping 😴' }));
+  });
+  await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
+  process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
+  try {
+    for (const load of [() => state.getEditorsListV2Offline(false), () => loadTrending(), () => state.getCarouselSlidersV3Offline(false)]) await load();
+    await Promise.all([state.listAnswered('editors'), state.listAnswered('carousel')]);
+    expect([state.editorsListLoaded, state.trendingLoaded, state.carouselLoaded]).toEqual([false, false, false]);
+    expect(currentSnackBar()?.message).toBe('Feed is napping 😴');
+    connectivity.set('none');
+    await expect(state.fetchTrendingComicsFromCache(false)).rejects.toThrow('No offline copy');
+    expect(state.pendingListTimers()).toBe(0);
+  } finally {
+    failing.closeAllConnections();
+    await new Promise((r) => failing.close(r));
+  }
+});
+
+test('the carousel banners are fetched into the file cache before the list is stored', async () => {
+  await state.getCarouselSlidersV3Offline(false);
+  await state.listAnswered('carousel');
+  const banner = state.carouselList[0]['image_vertical_path'] as string;
+  const image = await cache.getFileFromCache(banner);
+  expect(image!.bytes.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
+  expect(await cache.getFileFromCache(`${server.baseUrl}/api/v3.0/mobile-app/carousel-image`)).not.toBeNull();
+});

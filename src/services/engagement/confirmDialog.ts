@@ -1,0 +1,77 @@
+// The confirmation dialog that services ask for: a title, a text and two buttons, shown
+// as a sheet route on the navigation stack. It resolves with the answer, or null when the
+// dialog was closed without one (a tap outside, a swipe, the back gesture).
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { registerSheet, type SheetContentProps } from '../../widgets/sheetRegistry';
+import { SheetService } from '../SheetService';
+
+export interface ConfirmationRequest {
+  title: string;
+  description: string;
+  confirmationTitle: string;
+  cancelTitle: string;
+}
+
+export interface ConfirmationResponse {
+  confirmed: boolean;
+}
+
+export interface ConfirmationDialogs {
+  showConfirmationDialog(request: ConfirmationRequest): Promise<ConfirmationResponse | null>;
+}
+
+export const CONFIRMATION_SHEET = 'confirmation-dialog';
+
+interface DialogProps extends SheetContentProps, ConfirmationRequest {
+  answer: (confirmed: boolean) => void;
+}
+
+function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle, answer, close }: DialogProps) {
+  const button = (label: string, confirmed: boolean) =>
+    React.createElement(
+      Pressable,
+      {
+        accessibilityRole: 'button',
+        style: styles.button,
+        onPress: () => {
+          answer(confirmed);
+          close();
+        },
+      },
+      React.createElement(Text, { style: styles.buttonText }, label),
+    );
+  return React.createElement(
+    View,
+    { style: styles.box, accessibilityRole: 'alert' },
+    React.createElement(Text, { style: styles.title }, title),
+    React.createElement(Text, { style: styles.text }, description),
+    React.createElement(View, { style: styles.row }, button(cancelTitle, false), button(confirmationTitle, true)),
+  );
+}
+
+registerSheet<Omit<DialogProps, keyof SheetContentProps>>(CONFIRMATION_SHEET, ConfirmationDialog);
+
+export class SheetConfirmationDialogs implements ConfirmationDialogs {
+  async showConfirmationDialog(request: ConfirmationRequest): Promise<ConfirmationResponse | null> {
+    let response: ConfirmationResponse | null = null;
+    const { closed } = new SheetService().open(CONFIRMATION_SHEET, {
+      ...request,
+      answer: (confirmed: boolean) => {
+        response = { confirmed };
+      },
+    });
+    await closed;
+    return response;
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', padding: 20, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
+  text: { fontSize: 14, color: '#3F3F3F', marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '700', color: '#000000' },
+});

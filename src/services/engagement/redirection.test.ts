@@ -1,0 +1,210 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { GlobalStreamController } from '../../app/GlobalStreamController';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments, ComicListViewArguments, LargeCollectionViewArguments, MyWalletArguments } from '../../app/routeArguments';
+import { installPlatform } from '../../platform';
+import { LocalCleverTap } from '../../platform/cleverTap';
+import { LocalDynamicLinks } from '../../platform/dynamicLinks';
+import { clearDevLog, devLogLines } from '../../platform/log';
+import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
+import { currentSnackBar, dismissSnackBar } from '../../ui/theme/snackbar';
+import { ApiService } from '../ApiService';
+import { CleverTapService, COLLECTION_UNAVAILABLE_MESSAGE } from '../CleverTapService';
+import { setCredentialStore } from '../credentialStore';
+import { DynamicLinkService } from '../DynamicLinkService';
+import { navigationRecorder } from '../NavigationService';
+import { openPreferences, resetPreferencesForTests, writePreference } from '../preferencesStore';
+import { PushNotificationService } from '../PushNotificationService';
+import { EPISODE_UNAVAILABLE_MESSAGE } from './redirection';
+
+setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let cleverTap: LocalCleverTap;
+let links: LocalDynamicLinks;
+let messaging: LocalFirebaseMessaging;
+let tabEvents: number[];
+let stopListening: () => void;
+let getV3: jest.SpyInstance;
+let getV1: jest.SpyInstance;
+
+const editorAnswer = {
+  statusCode: 200,
+  message: 'ok',
+  result: {
+    list: [
+      {
+        editor_setting_id: 12,
+        editor_setting_name: 'Monsoon Picks',
+        genre_id_list: [{ genre_id: 3 }, { genre_id: 1 }],
+        language_id_list: [{ language_id: 2 }],
+      },
+    ],
+  },
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await openPreferences();
+  cleverTap = new LocalCleverTap();
+  links = new LocalDynamicLinks();
+  messaging = new LocalFirebaseMessaging();
+  installPlatform({ cleverTap, dynamicLinks: links, pushMessaging: messaging, messaging });
+  CleverTapService.cleverTapPlugin = null;
+  await CleverTapService.initCleverTap();
+  navigationRecorder.reset();
+  dismissSnackBar();
+  clearDevLog();
+  tabEvents = [];
+  stopListening = GlobalStreamController.stream.listen((v) => tabEvents.push(v));
+  getV3 = jest.spyOn(ApiService.prototype, 'getMethodV3').mockImplementation(async (_map, address) => {
+    if (address.endsWith('/direct-open-chapter/40')) return { statusCode: 200, result: { open_episode_directly: 1, direct_open_chapter_index: 4 } };
+    if (address.endsWith('/direct-open-chapter/41')) return { statusCode: 200, result: { open_episode_directly: 0, direct_open_chapter_index: 2 } };
+    if (address.endsWith('/coin-package-tier')) return { statusCode: 200, message: 'ok', result: [] };
+    throw new Error('unexpected address');
+  });
+  getV1 = jest.spyOn(ApiService.prototype, 'getMethod').mockResolvedValue(editorAnswer);
+});
+
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
+
+const comicArgs = (id: string, source: string) =>
+  new ComicDetailsViewArguments({ comicID: id, isBanner: '', previousRoute: '/for-you-view', source, lib: 'No', collectionName: 'Null' });
+const readerArgs = (comicId: string, chapterId: number, index: number, source: string) =>
+  new ChapterDetailsViewArguments({ comicId, chapterIndex: index, chapterId, downloadView: false, source });
+
+interface Outcome {
+  route?: string;
+  args?: { toString(): string };
+  tab?: number;
+  snackbar?: string;
+}
+
+async function observe(deliver: () => void | Promise<void>): Promise<Outcome> {
+  await deliver();
+  await settle();
+  const navigations = navigationRecorder.callsTo('navigateTo');
+  expect(navigations.length).toBeLessThanOrEqual(1);
+  const [route, args] = (navigations[0] ?? []) as [string | undefined, Outcome['args']];
+  expect(tabEvents.length).toBeLessThanOrEqual(1);
+  return { route, args, tab: tabEvents[0], snackbar: currentSnackBar()?.message };
+}
+
+function expectOutcome(actual: Outcome, expected: Outcome) {
+  expect(actual.route).toBe(expected.route);
+  if (expected.args) expect(actual.args?.toString()).toBe(expected.args.toString());
+  expect(actual.tab).toBe(expected.tab);
+  expect(actual.snackbar).toBe(expected.snackbar);
+}
+
+describe('CleverTap pushes and in-app buttons', () => {
+  test.each<[string, Record<string, unknown>, Outcome]>([
+    ['comic only', { comic_id: '7' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
+    ['comic wins over redirection and collection', { comic_id: '7', redirection: 'Rewards', collection_id: '12' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
+    ['episode the backend opens directly', { comic_id: '7', chapter_id: '40' }, { route: '/chapter-details-view', args: readerArgs('7', 40, 4, 'Notification') }],
+    ['episode the backend keeps locked', { comic_id: '7', chapter_id: '41' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
+    ['chapter id alone', { chapter_id: '40' }, {}],
+    ['Discover', { redirection: 'Discover' }, { tab: 2 }],
+    ['Rewards', { redirection: 'Rewards' }, { tab: 3 }],
+    ['Library', { redirection: 'Library' }, { tab: 4 }],
+    ['More', { redirection: 'More' }, { tab: 5 }],
+    ['lower-case discover', { redirection: 'discover' }, {}],
+    ['unknown redirection', { redirection: 'Shop' }, {}],
+    ['redirection wins over collection', { redirection: 'Library', collection_id: '12' }, { tab: 4 }],
+    ['register, guest', { redirection: 'register' }, { route: '/signup-view' }],
+    ['pack purchase, guest', { redirection: 'pack_purchase' }, { route: '/login-view' }],
+    ['collection', { collection_id: '12' }, { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: 'Monsoon Picks', genereList: [3, 1], languageList: [2], editorId: '12', isEditor: 1, source: 'Notification' }) }],
+    ['collection no section carries', { collection_id: '99' }, { snackbar: COLLECTION_UNAVAILABLE_MESSAGE }],
+    ['hostile comic id', { comic_id: '7/../../admin' }, {}],
+    ['hostile comic id beside a redirection', { comic_id: '7?x=1', redirection: 'More' }, { tab: 5 }],
+    ['hostile chapter id', { comic_id: '7', chapter_id: '40 OR 1=1' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
+    ['hostile collection id', { collection_id: '12&user_id=1' }, {}],
+    ['negative id', { comic_id: '-7' }, {}],
+  ])('push click: %s', async (_name, payload, expected) => {
+    expectOutcome(await observe(() => cleverTap.deliverPushClick(payload)), expected);
+  });
+
+  test('hostile ids never reach a request and are logged', async () => {
+    await observe(() => cleverTap.deliverInAppButton({ comic_id: '1', chapter_id: '../../x' }));
+    await observe(() => cleverTap.deliverInAppButton({ collection_id: '1;drop' }));
+    expect(getV3).not.toHaveBeenCalled();
+    expect(getV1).not.toHaveBeenCalled();
+    expect(devLogLines().filter((l) => l.includes('not a decimal id'))).toHaveLength(2);
+  });
+
+  test('a payload value that is not text opens nothing', async () => {
+    expectOutcome(await observe(() => cleverTap.deliverInAppButton({ comic_id: 7 })), {});
+  });
+
+  test('a member is sent to the store with the fetched packs; register does nothing for a member', async () => {
+    writePreference('isGuestUser', false);
+    writePreference('userToken', 'tok');
+    const wallet = await observe(() => cleverTap.deliverPushClick({ redirection: 'pack_purchase' }));
+    expect(wallet.route).toBe('/my-wallet');
+    expect(wallet.args).toBeInstanceOf(MyWalletArguments);
+    expect((wallet.args as MyWalletArguments).source).toBe('Notification');
+    expect((wallet.args as MyWalletArguments).coinData).toBeDefined();
+    navigationRecorder.reset();
+    expectOutcome(await observe(() => cleverTap.deliverPushClick({ redirection: 'register' })), {});
+  });
+
+  test('within the window after a profile push, register, store and collection do nothing', async () => {
+    writePreference('registerRedirected', true);
+    for (const payload of [{ redirection: 'register' }, { redirection: 'pack_purchase' }, { collection_id: '12' }]) {
+      expectOutcome(await observe(() => cleverTap.deliverPushClick(payload)), {});
+    }
+    expect(getV1).not.toHaveBeenCalled();
+  });
+
+  test('the collection request carries the stored user id for a session', async () => {
+    writePreference('userToken', 'tok');
+    writePreference('userId', '55');
+    await observe(() => cleverTap.deliverPushClick({ collection_id: '12' }));
+    expect(getV1).toHaveBeenCalledWith({ token: 'tok', user_id: '55' }, 'appUser/for-you-editor-list?user_id=55');
+  });
+});
+
+describe('links', () => {
+  const service = () => new DynamicLinkService(links);
+  const web = 'https://app.panelvine.com';
+  test.each<[string, string, Outcome]>([
+    ['comic', `${web}/webtoon/comic-details?comicID=7&/comic=7`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking') }],
+    ['comic and collection segments', `${web}/collection/comic-details?comicID=7&collection_id=3`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking') }],
+    ['comic without comicID', `${web}/webtoon/comic-details?/comic=7`, {}],
+    ['episode opened directly', `${web}/webtoon/chapter-details?comicID=7&chapterID=40&/comic=7&chapter=40`, { route: '/chapter-details-view', args: readerArgs('7', 40, 4, 'DeepLinking') }],
+    ['episode kept locked', `${web}/webtoon/chapter-details?comicID=7&chapterID=41`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
+    ['episode without chapterID', `${web}/webtoon/chapter-details?comicID=7`, {}],
+    ['collection, not rich', 'https://www.panelvine.com/collection?collection_id=12&isRich=false', { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: '', editorId: '12', isEditor: 0 }) }],
+    ['collection, isRich absent', 'https://www.panelvine.com/collection?collection_id=12', { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: '', editorId: '12', isEditor: 0 }) }],
+    ['hostile comic id', `${web}/webtoon/comic-details?comicID=7%2F..%2Fadmin`, {}],
+    ['hostile episode id', `${web}/webtoon/chapter-details?comicID=7&chapterID=40%3Fx%3D1`, {}],
+    ['hostile collection id', 'https://www.panelvine.com/collection?collection_id=12abc&isRich=true', {}],
+    ['other link', `${web}/about`, {}],
+  ])('%s', async (_name, link, expected) => {
+    expectOutcome(await observe(() => service()._handleDeeplink(link)), expected);
+  });
+
+  test('a rich collection opens the large collection of that section', async () => {
+    const outcome = await observe(() => service()._handleDeeplink('https://www.panelvine.com/collection?collection_id=12&isRich=true'));
+    expect(outcome.route).toBe('/large-collection-view');
+    expect(outcome.args).toBeInstanceOf(LargeCollectionViewArguments);
+    expect((outcome.args as LargeCollectionViewArguments & { listType: { editorSettingId: number } }).listType.editorSettingId).toBe(12);
+  });
+});
+
+describe('app pushes', () => {
+  test.each<[string, Record<string, unknown>, Outcome]>([
+    ['a tap on a comic push', { comicId: '7' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
+    ['a tap without comicId', { notificationType: 'unlock', title: 't', message: 'm' }, {}],
+    ['a tap with a hostile comicId', { comicId: '7/../x' }, {}],
+  ])('%s', async (_name, data, expected) => {
+    writePreference('userToken', '');
+    await new PushNotificationService(messaging).initialise();
+    expectOutcome(await observe(() => messaging.deliverOpenedApp({ data })), expected);
+  });
+});

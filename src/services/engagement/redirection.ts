@@ -1,0 +1,75 @@
+// The openings that notifications and links share: the comic page with its fixed
+// arguments, and the episode decision that asks the backend whether an episode opens
+// directly in the reader.
+import { backendBaseUrl } from '../../app/config';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '../../app/routeArguments';
+import { devLog } from '../../platform/log';
+import { displaySnackBar } from '../../ui/theme/snackbar';
+import type { ApiService } from '../ApiService';
+import type { LocalStorageService } from '../LocalStorageService';
+import type { NavigationService } from '../NavigationService';
+
+/** Where an outside opening came from, as the opened screens record it. */
+export type OpeningSource = 'Notification' | 'DeepLinking';
+
+export const EPISODE_UNAVAILABLE_MESSAGE =
+  'Oops! This comic episode is either locked or unavailable in your region. Please check back later.';
+
+export function comicDetailsArguments(comicId: string, source: OpeningSource): ComicDetailsViewArguments {
+  return new ComicDetailsViewArguments({
+    comicID: comicId,
+    isBanner: '',
+    previousRoute: '/for-you-view',
+    source,
+    lib: 'No',
+    collectionName: 'Null',
+  });
+}
+
+function integerAt(result: unknown, key: string): number {
+  const value = result !== null && typeof result === 'object' ? (result as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`direct-open answer without an integer "${key}"`);
+  return value;
+}
+
+/**
+ * Asks the backend whether the episode opens directly: yes opens the reader at the
+ * episode's index, no opens the comic page and says the episode is unavailable. A failed
+ * request or an answer without both integers is logged and opens nothing.
+ */
+export async function chapterRedirectionDecision(
+  deps: { api: ApiService; storage: LocalStorageService; navigation: NavigationService },
+  comicId: number,
+  chapterId: number,
+  source: OpeningSource,
+): Promise<void> {
+  let index: number;
+  let openDirectly: number;
+  try {
+    const answer = await deps.api.getMethodV3(
+      { token: deps.storage.userToken },
+      `${backendBaseUrl()}/api/v3.0/mobile-app/direct-open-chapter/${chapterId}`,
+    );
+    const result = answer?.['result'];
+    index = integerAt(result, 'direct_open_chapter_index');
+    openDirectly = integerAt(result, 'open_episode_directly');
+  } catch (error) {
+    devLog(`Get rewards error ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  if (openDirectly === 1) {
+    deps.navigation.navigateTo(
+      '/chapter-details-view',
+      new ChapterDetailsViewArguments({
+        comicId: String(comicId),
+        chapterIndex: index,
+        chapterId,
+        downloadView: false,
+        source,
+      }),
+    );
+    return;
+  }
+  deps.navigation.navigateTo('/comic-details-view', comicDetailsArguments(String(comicId), source));
+  await displaySnackBar(EPISODE_UNAVAILABLE_MESSAGE);
+}

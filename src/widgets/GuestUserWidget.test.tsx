@@ -1,0 +1,59 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { installPlatform } from '../platform';
+import { LocalCleverTap } from '../platform/cleverTap';
+import { ApiService } from '../services/ApiService';
+import { setCredentialStore } from '../services/credentialStore';
+import { navigationRecorder, NavigationService } from '../services/NavigationService';
+import { openPreferences, resetPreferencesForTests } from '../services/preferencesStore';
+import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
+import { GuestUserWidget } from './GuestUserWidget';
+
+setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
+
+let cleverTap: LocalCleverTap;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await openPreferences();
+  cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
+  navigationRecorder.reset();
+  jest.spyOn(ApiService.prototype, 'getMethod').mockResolvedValue({ statusCode: 200, result: { value: 25 } });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('guest login sheet', () => {
+  test('shows the prompt, records each build as "Signup Viewed" and shows the reward once it arrives', async () => {
+    const view = render(<GuestUserWidget title="Time to dive in!" subtitle="Join the comment party!" source="Comment Episode" />);
+    expect(screen.getByText('Time to dive in!')).toBeTruthy();
+    expect(screen.getByText('Join the comment party!')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('+25')).toHaveLength(2));
+    view.rerender(<GuestUserWidget title="Time to dive in!" subtitle="Join the comment party!" source="Comment Episode" />);
+    const viewed = cleverTap.events().filter(([name]) => name === 'Signup Viewed');
+    expect(viewed.length).toBeGreaterThanOrEqual(2);
+    expect(viewed.every(([, props]) => props?.['Source'] === 'Comment Episode')).toBe(true);
+  });
+
+  test('the Google button records "Signup Initiated" and starts the Google sign-in; e-mail opens the login screen', async () => {
+    const signIn = jest.fn(async () => {});
+    const model = new LoginViewModel(new ApiService(), new NavigationService(), undefined, signIn);
+    render(<GuestUserWidget title="t" subtitle="s" source="Download" createViewModel={() => model} />);
+    fireEvent.press(screen.getByText('Sign in with Google'));
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('google'));
+    expect(cleverTap.events()).toContainEqual(['Signup Initiated', { 'Register Option': 'Google', Source: 'Signup Slideout' }]);
+    fireEvent.press(screen.getByText('Continue with email'));
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/login-view', undefined]]);
+  });
+
+  test('the close button closes the sheet', () => {
+    const close = jest.fn();
+    render(<GuestUserWidget title="t" subtitle="s" source="Login" close={close} />);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,135 @@
+// The guest login sheet: stops a guest who tried something that needs an account and
+// offers Facebook, Google and e-mail sign-in. `loginToAccessGuest` opens it as a sheet
+// route; the wallet and the buy-coins sheets show `GuestUserWidget` in a sheet of their own.
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useViewModel } from '../app/useViewModel';
+import { devLog } from '../platform/log';
+import { recordSignupViewed } from '../services/engagement/events';
+import { SheetService } from '../services/SheetService';
+import { useIsDarkTheme } from '../ui/theme/ThemeService';
+import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
+import { registerSheet, type SheetContentProps } from './sheetRegistry';
+import { AppText } from './smart_widgets';
+
+const logo = require('../../assets/icons/newLogo.svg');
+
+export const GUEST_LOGIN_SHEET = 'guest-login';
+const SIGNUP_SLIDEOUT = 'Signup Slideout';
+
+export interface GuestUserWidgetProps {
+  title: string;
+  subtitle: string;
+  /** The feature that asked, recorded as the analytics source. */
+  source: string;
+  /** Closes the sheet the widget is shown in. */
+  close?: () => void;
+  /** Builds the widget's view model (tests pass one in). */
+  createViewModel?: () => LoginViewModel;
+}
+
+function SignInButton({ label, badge, onPress, dark }: { label: string; badge?: string; onPress: () => void; dark: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: dark ? '#464646' : '#FFFFFF', borderColor: dark ? '#464646' : '#CCCCCC' }]}
+    >
+      <AppText fontSize={14} fontWeight={700} color={dark ? '#FFFFFF' : '#000000'}>
+        {label}
+      </AppText>
+      {badge !== undefined ? (
+        <View style={styles.badge}>
+          <AppText fontSize={12} fontWeight={700} color="#000000">
+            {`+${badge}`}
+          </AppText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function GuestUserWidget({ title, subtitle, source, close, createViewModel }: GuestUserWidgetProps) {
+  const dark = useIsDarkTheme();
+  const model = useViewModel(createViewModel ?? (() => new LoginViewModel()));
+
+  // Every build of the sheet records that it was seen.
+  useEffect(() => {
+    recordSignupViewed(source).catch(() => devLog('Signup Viewed not recorded'));
+  });
+
+  useEffect(() => {
+    model.getCoinPoints().catch(() => undefined);
+    model.initializeAppleSignIn();
+  }, [model]);
+
+  const social = (option: 'Facebook' | 'Google', provider: 'facebook' | 'google') => async () => {
+    await model.triggerEvent(option, SIGNUP_SLIDEOUT).catch(() => devLog('Signup Initiated not recorded'));
+    await model.socialSignIn(provider);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close} hitSlop={12}>
+        <Text style={{ fontSize: 20, color: dark ? '#FFFFFF' : '#000000' }}>✕</Text>
+      </Pressable>
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Panelvine" />
+      <AppText fontSize={20} fontWeight={700} textAlign="center" color={dark ? '#FFFFFF' : '#434C6E'}>
+        {title}
+      </AppText>
+      <AppText fontSize={14} fontWeight={400} textAlign="center" color={dark ? '#6D6D6D' : '#3F3F3F'}>
+        {subtitle}
+      </AppText>
+      <View style={styles.buttons}>
+        <SignInButton label="Read with friends" badge={model.coinPoints} onPress={social('Facebook', 'facebook')} dark={dark} />
+        <SignInButton label="Sign in with Google" badge={model.coinPoints} onPress={social('Google', 'google')} dark={dark} />
+        <SignInButton label="Continue with email" onPress={() => model.continueWithEmail(SIGNUP_SLIDEOUT)} dark={dark} />
+      </View>
+    </View>
+  );
+}
+
+interface GuestSheetProps extends SheetContentProps {
+  title: string;
+  subtitle: string;
+  source: string;
+}
+
+function GuestLoginSheet({ title, subtitle, source, close }: GuestSheetProps) {
+  return (
+    <View style={styles.box}>
+      <GuestUserWidget title={title} subtitle={subtitle} source={source} close={close} />
+    </View>
+  );
+}
+
+registerSheet<Omit<GuestSheetProps, keyof SheetContentProps>>(GUEST_LOGIN_SHEET, GuestLoginSheet);
+
+/** Opens the guest login sheet in a box 500 high; resolves when the sheet closes. */
+export async function loginToAccessGuest(title: string, subtitle: string, source: string): Promise<void> {
+  await new SheetService().open(GUEST_LOGIN_SHEET, { title, subtitle, source }).closed;
+}
+
+/** The reader's variant: always titled "Time to dive in!". */
+export function loginToAccessGuestReader(subtitle: string, source: string): Promise<void> {
+  return loginToAccessGuest('Time to dive in!', subtitle, source);
+}
+
+/** The like button's variant. */
+export function loginToAccessGuestLike(): Promise<void> {
+  return loginToAccessGuest('Time to dive in!', 'Give that thumbs-up with style! 👍', 'Like Episode');
+}
+
+export const GuestLoginSheets = { loginToAccessGuest, loginToAccessGuestReader, loginToAccessGuestLike };
+
+const styles = StyleSheet.create({
+  box: { height: 500 },
+  root: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  close: { alignSelf: 'flex-end' },
+  logo: { width: 109, height: 91, marginBottom: 12 },
+  buttons: { width: '100%', marginTop: 20, gap: 12 },
+  button: { height: 48, borderRadius: 5, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  badge: { marginLeft: 8, paddingHorizontal: 6, borderRadius: 10, backgroundColor: '#F5A623' },
+});
