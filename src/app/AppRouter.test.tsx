@@ -1,3 +1,4 @@
+import { CoinData } from '../models';
 import { getPathFromState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -159,7 +160,7 @@ describe('web addresses', () => {
   });
 
   test('addresses leave out model objects and round-trip the texts and numbers', () => {
-    const wallet = new MyWalletArguments({ source: 'TabClick', coinData: { coins: 5 } });
+    const wallet = new MyWalletArguments({ source: 'TabClick', coinData: CoinData.fromJson({ statusCode: 200 }) });
     const path = getPathFromState({ routes: [{ name: '/my-wallet', params: wallet }] }, linking.config as never);
     expect(path).toBe('/my-wallet?source=TabClick');
     const home = getPathFromState({ routes: [{ name: '/home-view', params: new HomeViewArguments({ index: 3 }) }] }, linking.config as never);

@@ -1,3 +1,4 @@
+import { Chapter, ComicDetail } from '../models';
 import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 import {
   ChapterDetailsViewArguments,
@@ -13,9 +14,9 @@ import {
   type ArgumentsRecord,
 } from './routeArguments';
 
-const comic = { id: 1 };
-const otherComic = { id: 1 };
-const chapter = { chapterId: 9 };
+const comic = ComicDetail.fromJson({ id: 1 });
+const otherComic = ComicDetail.fromJson({ id: 1 });
+const chapter = Chapter.fromJson({ chapter_id: 9 });
 const rows = [new ChapterDetailsLocal({ comicId: '4', chapterId: '9', assetUrl: '/docs/4/9' })];
 
 describe('equality and hash code', () => {

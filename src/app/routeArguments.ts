@@ -4,6 +4,7 @@
 // address's query) is checked the same way as one built in code. Records compare field
 // by field (texts, numbers and flags by value, model objects and lists by identity) and
 // have a text form of every field in declaration order.
+import type { Chapter, CoinData, ComicDetail, ListType, UserProfile } from '../models';
 import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 
 export type FieldKind = 'text' | 'integer' | 'flag' | 'list' | 'model' | 'map' | 'any';
@@ -40,12 +41,12 @@ export interface RecordClass<S extends Specs = Specs> {
 }
 
 // Backend model objects carried by some records. The records only hold them and compare
-// them by identity, so any object is accepted.
-type UserProfileModel = object;
-type ComicDetailModel = object;
-type ChapterModel = object;
-type CoinDataModel = object;
-type ListTypeModel = object;
+// them by identity.
+type UserProfileModel = UserProfile;
+type ComicDetailModel = ComicDetail;
+type ChapterModel = Chapter;
+type CoinDataModel = CoinData;
+type ListTypeModel = ListType;
 
 const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isPlainMap = (v: unknown): v is Readonly<Record<string, unknown>> =>

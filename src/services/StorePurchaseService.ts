@@ -125,7 +125,7 @@ export class StorePurchaseService {
   lastComicDetail: ComicDetail | null = null;
   lastChapters: Chapter[] = [];
   lastChapterImages: string[][] = [];
-  lastEpisodeList: unknown[] | null = null;
+  lastEpisodeList: Chapter[] | null = null;
 
   private readonly storage = new LocalStorageService();
   private readonly navigation = new NavigationService();
@@ -553,7 +553,7 @@ export class StorePurchaseService {
         chapterId: Number.isInteger(chapterId) ? chapterId : undefined,
         downloadView: false,
         imageChunks: this.lastChapterImages[index],
-        chapterArray: (this.lastEpisodeList ?? undefined) as object[] | undefined,
+        chapterArray: this.lastEpisodeList ?? undefined,
         source: 'Chapter Purchase',
       }),
     );
@@ -596,7 +596,7 @@ export class StorePurchaseService {
     const userId = this.token !== '' ? this.storage.userId : 'null';
     const path = `appUser/chapter?user_id=${encodeURIComponent(userId)}&comic_id=${encodeURIComponent(comicId)}`;
     const request = this.api.getMethod({ token: this.token, user_id: userId }, path).then((answer) => {
-      if (statusOf(answer) === 200 && Array.isArray(answer!['result'])) this.lastEpisodeList = answer!['result'] as unknown[];
+      if (statusOf(answer) === 200 && Array.isArray(answer!['result'])) this.lastEpisodeList = Chapter.fromJsonArray(answer!['result']);
     });
     track(request, 'getEpisodeList');
   }
