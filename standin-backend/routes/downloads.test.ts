@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 
-import { openStandinDb } from '../db';
+import { createUser, openStandinDb } from '../db';
 import type { RequestContext, Route, RouteResult } from '../router';
 import { chapterKeyOf, makeDownloadRoutes } from './downloads';
 
@@ -24,25 +24,28 @@ beforeEach(() => {
   });
 });
 
+function context(path: string, m: string[], method = 'GET', query = '', body: Record<string, unknown> = {}): RequestContext {
+  return {
+    method,
+    path,
+    query: new URLSearchParams(query),
+    params: m.slice(1),
+    body,
+    authToken: 't',
+    user: { userId: 1, token: 't', isGuest: false },
+    db,
+    baseUrl: 'http://127.0.0.1:4010',
+    raw: {} as IncomingMessage,
+  };
+}
+
 function call(method: string, fullPath: string, body: Record<string, unknown> = {}): RouteResult {
   const [path, query = ''] = fullPath.split('?');
   for (const route of routes) {
     if (route.method !== method) continue;
     const m = typeof route.pattern === 'string' ? (route.pattern === path ? [path] : null) : new RegExp(`^${route.pattern.source}$`).exec(path);
     if (!m) continue;
-    const ctx: RequestContext = {
-      method,
-      path,
-      query: new URLSearchParams(query),
-      params: m.slice(1),
-      body,
-      authToken: 't',
-      user: { userId: 1, token: 't', isGuest: false },
-      db,
-      baseUrl: 'http://127.0.0.1:4010',
-      raw: {} as IncomingMessage,
-    };
-    return route.handler(ctx) as RouteResult;
+    return route.handler(context(path, m, method, query, body)) as RouteResult;
   }
   throw new Error(`no route for ${method} ${path}`);
 }
@@ -99,5 +102,20 @@ describe('download endpoints of the stand-in backend', () => {
   it('gives no archive address for a locked or unknown episode', () => {
     expect(json(call('GET', `/api/v3.0/mobile-app/chapter-zip-url/${chapter('paid').chapter_id}`))['statusCode']).toBe(403);
     expect(json(call('GET', '/api/v3.0/mobile-app/chapter-zip-url/999999'))['statusCode']).toBe(404);
+  });
+
+  it('gives the archive of a paid episode once the user has unlocked it', () => {
+    const paid = chapter('paid');
+    createUser(db, { isGuest: false, token: 'unlocking-user' });
+    const userId = (db.prepare('SELECT user_id FROM users WHERE token = ?').get('unlocking-user') as { user_id: number }).user_id;
+    const asUser = (path: string) => {
+      const route = routes.find((r) => r.method === 'GET' && typeof r.pattern !== 'string' && r.pattern.test(path))!;
+      const m = new RegExp(`^${(route.pattern as RegExp).source}$`).exec(path)!;
+      return json(route.handler({ ...context(path, m), user: { userId, token: 'unlocking-user', isGuest: false } }) as RouteResult);
+    };
+    const address = `/api/v3.0/mobile-app/chapter-zip-url/${paid.chapter_id}`;
+    expect(asUser(address)['statusCode']).toBe(403);
+    db.prepare("INSERT INTO unlocked_chapters (user_id, chapter_id, unlocked_by, unlocked_at) VALUES (?, ?, 'coins', 'now')").run(userId, paid.chapter_id);
+    expect(asUser(address)['statusCode']).toBe(200);
   });
 });

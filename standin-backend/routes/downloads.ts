@@ -11,6 +11,7 @@ import { zipSync } from 'fflate';
 import { ImageStore, pageImagePath } from '../images';
 import { mediaBytes } from '../media';
 import { fail, ok, type RequestContext, type Route } from '../router';
+import { isUnlocked } from './purchases';
 
 /** The JPEG bytes of a media path ("/media/comics/..."), or null when there is none. */
 export type MediaBytes = (db: Database.Database, mediaPath: string) => Buffer | Uint8Array | null;
@@ -38,8 +39,12 @@ function chapterById(db: Database.Database, chapterId: number): ChapterRow | und
     | undefined;
 }
 
-/** Free episodes only, until the catalogue records unlocked episodes per user. */
-const freeEpisodesOnly: MayDownload = (ctx, chapterId) => (chapterById(ctx.db, chapterId)?.coin_price ?? 1) === 0;
+/** Free episodes, and paid ones that the user has unlocked. */
+const freeOrUnlocked: MayDownload = (ctx, chapterId) => {
+  const chapter = chapterById(ctx.db, chapterId);
+  if (!chapter) return false;
+  return chapter.coin_price === 0 || (ctx.user !== null && isUnlocked(ctx.db, ctx.user.userId, chapterId));
+};
 
 export interface DownloadRoutesOptions {
   mediaBytes: MediaBytes;
@@ -52,7 +57,7 @@ export interface DownloadRoutesOptions {
 export function makeDownloadRoutes(options: DownloadRoutesOptions): Route[] {
   const key = options.signingKey ?? randomBytes(32);
   const now = options.now ?? Date.now;
-  const mayDownload = options.mayDownload ?? freeEpisodesOnly;
+  const mayDownload = options.mayDownload ?? freeOrUnlocked;
 
   const signature = (chapterId: number, expires: number) =>
     createHmac('sha256', key).update(`${chapterId}.${expires}`).digest('hex');
