@@ -10,3 +10,7 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 if (globalThis.__nodeFetch) {
   Object.defineProperty(globalThis, 'fetch', { value: globalThis.__nodeFetch, writable: true, configurable: true });
 }
+
+// Session credentials live in memory under test (the phone's secure store cannot run here).
+const credentials = require('./src/services/credentialStore');
+credentials.setCredentialStore(new credentials.MemoryCredentialStore());

@@ -8,25 +8,9 @@ import {
   recordEventOnBothSides,
   recordTabViewAgain,
 } from './AnalyticsService';
-import { setCredentialStore, type CredentialStore } from './credentialStore';
+import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { LocalStorageService } from './LocalStorageService';
 import { resetPreferencesForTests } from './preferencesStore';
-
-class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  async loadAll(): Promise<[string, string][]> {
-    return [...this.values];
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
 
 let analytics: LocalAnalytics;
 let service: AnalyticsService;

@@ -8,10 +8,8 @@ import { LocalIpLookup } from '../platform/ipLookup';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
 import { CleverTapService } from './CleverTapService';
-import { setCredentialStore } from './credentialStore';
 import { openPreferences, readPreference, resetPreferencesForTests } from './preferencesStore';
 
-setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
 
 let cleverTap: LocalCleverTap;
 let ipLookup: LocalIpLookup;

@@ -1,25 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setCredentialStore, type CredentialStore } from './credentialStore';
+import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { LocalStorageService } from './LocalStorageService';
 import { resetPreferencesForTests } from './preferencesStore';
-
-/** Stands in for the phone's secure store. */
-class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  async loadAll(): Promise<[string, string][]> {
-    return [...this.values];
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
 
 let secure: MemoryCredentialStore;
 

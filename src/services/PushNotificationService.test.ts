@@ -1,13 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalFirebaseMessaging } from '../platform/pushMessaging';
-import { setCredentialStore } from './credentialStore';
 import type { ConfirmationDialogs, ConfirmationRequest, ConfirmationResponse } from './engagement/confirmDialog';
 import { NavigationService, navigationRecorder } from './NavigationService';
 import { openPreferences, resetPreferencesForTests } from './preferencesStore';
 import { PushNotificationService } from './PushNotificationService';
 
-setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 

@@ -13,7 +13,7 @@ import { startStandinServer, type StandinServer } from '../../standin-backend/se
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { PurchaseTransaction, PurchaseTransactionDB } from '../utility/db_helper/PurchaseTransactionDB';
 import { FAILED_SHEET, SUCCESS_SHEET } from '../widgets/CustomBottomSheet';
-import { setCredentialStore, type CredentialStore } from './credentialStore';
+import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { setSqlDatabaseOpener } from './db/SqlDatabase';
 import { navigationRecorder } from './NavigationService';
@@ -26,22 +26,6 @@ import {
   stopIapListeners,
   StorePurchaseService,
 } from './StorePurchaseService';
-
-class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  async loadAll(): Promise<[string, string][]> {
-    return [...this.values];
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
 
 // Faults the proxy applies to the next request of a path: answer a refusal, drop the
 // request unanswered, or pass it on and drop the answer.

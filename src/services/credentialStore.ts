@@ -54,6 +54,23 @@ class PlainCredentialStore implements CredentialStore {
   }
 }
 
+/** Credentials in memory only (tests, and tools without a secure store). */
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async loadAll(): Promise<[string, string][]> {
+    return [...this.values];
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
 let current: CredentialStore = Platform.OS === 'web' ? new PlainCredentialStore() : new SecureCredentialStore();
 
 export function credentialStore(): CredentialStore {

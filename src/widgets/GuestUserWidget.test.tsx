@@ -5,13 +5,11 @@ import React from 'react';
 import { installPlatform } from '../platform';
 import { LocalCleverTap } from '../platform/cleverTap';
 import { ApiService } from '../services/ApiService';
-import { setCredentialStore } from '../services/credentialStore';
 import { navigationRecorder, NavigationService } from '../services/NavigationService';
 import { openPreferences, resetPreferencesForTests } from '../services/preferencesStore';
 import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
 import { GuestUserWidget } from './GuestUserWidget';
 
-setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
 
 let cleverTap: LocalCleverTap;
 

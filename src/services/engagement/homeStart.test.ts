@@ -5,12 +5,10 @@ import { LocalCleverTap } from '../../platform/cleverTap';
 import { LocalDynamicLinks } from '../../platform/dynamicLinks';
 import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
 import { ApiService } from '../ApiService';
-import { setCredentialStore } from '../credentialStore';
 import { navigationRecorder } from '../NavigationService';
 import { openPreferences, readPreference, resetPreferencesForTests, writePreference } from '../preferencesStore';
 import { goToNextPage, initFirebase } from './homeStart';
 
-setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 let messaging: LocalFirebaseMessaging;

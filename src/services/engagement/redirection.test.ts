@@ -10,14 +10,12 @@ import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
 import { currentSnackBar, dismissSnackBar } from '../../ui/theme/snackbar';
 import { ApiService } from '../ApiService';
 import { CleverTapService, COLLECTION_UNAVAILABLE_MESSAGE } from '../CleverTapService';
-import { setCredentialStore } from '../credentialStore';
 import { DynamicLinkService } from '../DynamicLinkService';
 import { navigationRecorder } from '../NavigationService';
 import { openPreferences, resetPreferencesForTests, writePreference } from '../preferencesStore';
 import { PushNotificationService } from '../PushNotificationService';
 import { EPISODE_UNAVAILABLE_MESSAGE } from './redirection';
 
-setCredentialStore({ loadAll: async () => [], set: async () => {}, remove: async () => {}, clear: async () => {} });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
