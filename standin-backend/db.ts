@@ -195,3 +195,16 @@ export function findUserByToken(db: Database.Database, token: string): StandinUs
     | undefined;
   return row ? { userId: row.user_id, token: row.token, isGuest: row.is_guest === 1 } : null;
 }
+
+export interface ChapterRow {
+  chapter_id: number;
+  comic_id: number;
+  coin_price: number;
+}
+
+/** An episode of the catalogue with its price (0: free). */
+export function chapterById(db: Database.Database, chapterId: number): ChapterRow | undefined {
+  return db.prepare('SELECT chapter_id, comic_id, coin_price FROM chapters WHERE chapter_id = ?').get(chapterId) as
+    | ChapterRow
+    | undefined;
+}

@@ -439,14 +439,19 @@ export class StorePurchaseService {
       this.deliveryNotConfirmed(row);
       return;
     }
+    await this.deliveryConfirmed(row, purchase);
+    if (row.comicId && row.episodeId) {
+      track(this.redirectToChapterDetails(row.comicId, row.episodeId, purchase.productId), 'redirectToChapterDetails');
+    }
+  }
+
+  /** A pack delivery the backend confirmed: the row, the balance, the sheet, the events, the consume. */
+  private async deliveryConfirmed(row: PurchaseTransaction, purchase: StorePurchase): Promise<void> {
     await this.markSuccess(row);
     await this.refreshBalance();
     CustomBottomSheet.showSuccessBottomSheet();
     track(this.packPurchaseEvent(row), 'packPurchaseEvent');
     await this.finish(purchase);
-    if (row.comicId && row.episodeId) {
-      track(this.redirectToChapterDetails(row.comicId, row.episodeId, purchase.productId), 'redirectToChapterDetails');
-    }
   }
 
   /** Recommended pack: the backend buys the comic's episodes with the pack's coins. */
@@ -469,11 +474,7 @@ export class StorePurchaseService {
       this.deliveryNotConfirmed(row);
       return;
     }
-    await this.markSuccess(row);
-    await this.refreshBalance();
-    CustomBottomSheet.showSuccessBottomSheet();
-    track(this.packPurchaseEvent(row), 'packPurchaseEvent');
-    await this.finish(purchase);
+    await this.deliveryConfirmed(row, purchase);
     if (row.comicId && row.episodeId) {
       track(this.openBoughtEpisode(row.comicId, row.episodeId, 'bulk'), 'purchaseChapterInBulk follow-up');
     }

@@ -8,6 +8,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 
+import { chapterById } from '../db';
 import { ImageStore, pageImagePath } from '../images';
 import { mediaBytes } from '../media';
 import { fail, ok, type RequestContext, type Route } from '../router';
@@ -27,17 +28,6 @@ export function chapterKeyOf(comicId: number, chapterId: number): string {
   return `comics/${comicId}/${chapterId}`;
 }
 
-interface ChapterRow {
-  chapter_id: number;
-  comic_id: number;
-  coin_price: number;
-}
-
-function chapterById(db: Database.Database, chapterId: number): ChapterRow | undefined {
-  return db.prepare('SELECT chapter_id, comic_id, coin_price FROM chapters WHERE chapter_id = ?').get(chapterId) as
-    | ChapterRow
-    | undefined;
-}
 
 /** Free episodes, and paid ones that the user has unlocked. */
 const freeOrUnlocked: MayDownload = (ctx, chapterId) => {

@@ -6,6 +6,7 @@
 // second credit, so an app that lost the answer can safely ask again.
 import type Database from 'better-sqlite3';
 
+import { chapterById, type ChapterRow } from '../db';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 
 /** Store product id -> backend coin package id and its coins. */
@@ -124,17 +125,6 @@ function spendCoins(db: Database.Database, userId: number, price: number): boole
   return true;
 }
 
-interface ChapterRow {
-  chapter_id: number;
-  comic_id: number;
-  coin_price: number;
-}
-
-function chapterRow(db: Database.Database, chapterId: number): ChapterRow | undefined {
-  return db.prepare('SELECT chapter_id, comic_id, coin_price FROM chapters WHERE chapter_id = ?').get(chapterId) as
-    | ChapterRow
-    | undefined;
-}
 
 export function isUnlocked(db: Database.Database, userId: number, chapterId: number): boolean {
   return db.prepare('SELECT 1 FROM unlocked_chapters WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId) !== undefined;
@@ -234,7 +224,7 @@ function purchaseChapterWithCoins(ctx: RequestContext): RouteResult {
   const { db, body } = ctx;
   const userId = ctx.user!.userId;
   const chapterId = positiveInt(body['chapterId']);
-  const chapter = chapterId === null ? undefined : chapterRow(db, chapterId);
+  const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
   if (!chapter) return fail(404, 'Chapter not found');
   return inTransaction(db, () => {
     if (chapter.coin_price === 0 || isUnlocked(db, userId, chapter.chapter_id)) {
@@ -251,7 +241,7 @@ function purchaseSingleEpisode(ctx: RequestContext): RouteResult {
   const { db, body } = ctx;
   const userId = ctx.user!.userId;
   const chapterId = positiveInt(body['chapterId']);
-  const chapter = chapterId === null ? undefined : chapterRow(db, chapterId);
+  const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
   if (!chapter) return fail(404, 'Chapter not found');
   const proof = storeProof(body['transaction']);
   if (proof && proof.productId !== 'single_episode') return fail(400, 'Purchase could not be verified');
@@ -339,7 +329,7 @@ export const routes: Route[] = [
     pattern: '/api/v1.0/appUser/unlock-chapter-using-add',
     handler: ({ db, body, user }) => {
       const chapterId = positiveInt(body['chapter_id']);
-      const chapter = chapterId === null ? undefined : chapterRow(db, chapterId);
+      const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
       if (!chapter) return fail(404, 'Chapter not found');
       return inTransaction(db, () => {
         if (chapter.coin_price === 0 || isUnlocked(db, user!.userId, chapter.chapter_id)) {
