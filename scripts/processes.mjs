@@ -18,7 +18,8 @@ export function runAsync(cmd, args, env = {}) {
 }
 
 export function buildWeb({ outDir, backendUrl }) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_BACKEND_URL: backendUrl,
@@ -29,9 +30,10 @@ export function buildWeb({ outDir, backendUrl }) {
 /** Starts the stand-in backend and resolves once it listens. */
 export function startBackend({ port, dataDir, fresh }) {
   // One node process (no npx wrapper), so killing it stops the server.
-  const args = ['--import', 'tsx', 'standin-backend/main.ts', '--port', String(port), '--data-dir', dataDir];
+  const args = ['--import', 'tsx', 'standin-backend/main.ts', '--port', String(port), '--data-dir', dataDir, '--exit-with-parent'];
   if (fresh) args.push('--fresh');
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Its standard input stays open while this process lives, so it stops with us.
+  const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error('stand-in backend did not start')), 60_000);

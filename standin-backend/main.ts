@@ -3,6 +3,7 @@
 //   --data-dir DIR   or STANDIN_DATA_DIR (default ./.standin-data)
 //   --fresh          deletes the data folder first, for a new seeded catalogue
 //   --log            one line per request on stderr (method, path, status; no tokens or bodies)
+//   --exit-with-parent  stops when standard input closes (the starting script has gone)
 // Prints "stand-in backend listening on http://127.0.0.1:PORT" once it listens.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,7 @@ interface CliOptions {
   dataDir: string;
   fresh: boolean;
   log: boolean;
+  exitWithParent: boolean;
 }
 
 function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions {
@@ -21,6 +23,7 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
   let dataDir = env.STANDIN_DATA_DIR ?? '.standin-data';
   let fresh = false;
   let log = false;
+  let exitWithParent = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const valueOf = (name: string) => {
@@ -34,11 +37,12 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliOptions 
     else if (arg === '--data-dir' || arg.startsWith('--data-dir=')) dataDir = valueOf('--data-dir');
     else if (arg === '--fresh') fresh = true;
     else if (arg === '--log') log = true;
+    else if (arg === '--exit-with-parent') exitWithParent = true;
     else throw new Error(`unknown option ${arg}`);
   }
   const n = Number(port);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${port}`);
-  return { port: n, dataDir: path.resolve(dataDir), fresh, log };
+  return { port: n, dataDir: path.resolve(dataDir), fresh, log, exitWithParent };
 }
 
 async function main(): Promise<void> {
@@ -55,6 +59,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (options.exitWithParent) {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

@@ -4,7 +4,10 @@
 // journey can decide what the phone-only services do. Release builds leave it unset.
 import { platform } from '../platform';
 import { backendBaseUrl } from './config';
+import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
+import { rewardedAds } from '../platform/rewardedAds';
+import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { NavigationService } from '../services/NavigationService';
@@ -13,6 +16,9 @@ export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
   (globalThis as Record<string, unknown>).__panelvine = {
     platform,
+    storeBilling,
+    rewardedAds,
+    fileCache,
     backend: backendBaseUrl(),
     api: new ApiService(),
     storage: new LocalStorageService(),

@@ -11,6 +11,7 @@ import {
   subscribeSnackBar,
   type SnackbarBar,
 } from '../ui/theme/snackbar';
+import { FONT_FAMILY } from '../ui/theme/fonts';
 
 const easeOutCirc = Easing.out(Easing.circle);
 
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   },
   indicator: { width: 5, alignSelf: 'stretch', backgroundColor: 'red', marginRight: 12, marginVertical: -14 },
   icon: { fontSize: 25, marginRight: 12 },
-  message: { flex: 1, color: 'rgba(0,0,0,0.87)', fontWeight: '300', textAlign: 'left', fontFamily: 'NotoSans' },
+  message: { flex: 1, color: 'rgba(0,0,0,0.87)', fontWeight: '300', textAlign: 'left', fontFamily: FONT_FAMILY },
 });

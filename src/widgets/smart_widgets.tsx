@@ -9,8 +9,9 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTextScale } from '../ui/theme/displayScaling';
 import { useIsDarkTheme } from '../ui/theme/ThemeService';
+import { FONT_FAMILY } from '../ui/theme/fonts';
 
-export const FONT_FAMILY = 'NotoSans';
+export { FONT_FAMILY };
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

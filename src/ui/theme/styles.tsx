@@ -6,6 +6,7 @@ import { Linking, Pressable, StyleSheet, View, useWindowDimensions, type TextSty
 
 import { devLog } from '../../platform/log';
 import { heading6, oneLinerSubText } from '../../widgets/smart_widgets';
+import { FONT_FAMILY } from './fonts';
 
 export { displayLongSnackBar, displaySnackBar } from './snackbar';
 
@@ -30,8 +31,8 @@ export function horizontalSpace(fraction: number) {
 }
 
 // Plain styles: a text that uses them multiplies the size by the clamped text scale.
-export const boldText: TextStyle = { fontFamily: 'NotoSans', fontSize: 18, fontWeight: 700 };
-export const loginText: TextStyle = { fontFamily: 'NotoSans', fontSize: 26, fontWeight: 500 };
+export const boldText: TextStyle = { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 700 };
+export const loginText: TextStyle = { fontFamily: FONT_FAMILY, fontSize: 26, fontWeight: 500 };
 
 /** A picture of the given width whose height follows the picture's own proportions. */
 function WidthBoundImage({ source, width }: { source: ImageProps['source']; width: number }) {

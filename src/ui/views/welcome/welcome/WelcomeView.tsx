@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useViewModel } from '../../../../app/useViewModel';
 import { useTextScale } from '../../../theme/displayScaling';
 import { WelcomeViewModel } from './WelcomeViewModel';
+import { FONT_FAMILY } from '../../../theme/fonts';
 
 const splash = require('../../../../../assets/gif/splashNewGif.gif');
 
@@ -15,7 +16,7 @@ export function WelcomeView() {
   const textScale = useTextScale();
   return (
     <View style={styles.root} testID="welcome-view">
-      <Image source={splash} style={{ width, height }} contentFit="cover" transition={0} autoplay />
+      <Image source={splash} style={{ width, height }} contentFit="contain" transition={0} autoplay />
       <View style={styles.versionSection}>
         <Pressable accessibilityRole="button" style={styles.versionButton}>
           <Text allowFontScaling={false} style={[styles.versionText, { fontSize: 12 * textScale }]} testID="version-line">
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ED1C24' },
   versionSection: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
   versionButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  versionText: { color: '#FFFFFF', fontFamily: 'NotoSans' },
+  versionText: { color: '#FFFFFF', fontFamily: FONT_FAMILY },
 });
