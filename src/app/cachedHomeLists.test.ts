@@ -153,3 +153,15 @@ test('the carousel banners are fetched into the file cache before the list is st
   expect(image!.bytes.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
   expect(await cache.getFileFromCache(`${server.baseUrl}/api/v3.0/mobile-app/carousel-image`)).not.toBeNull();
 });
+
+test('the rewards page data is read from the backend; a failed request changes nothing', async () => {
+  let notified = 0;
+  state.addListener(() => (notified += 1));
+  await state.fetchRewardsData();
+  expect(state.rewardsData?.streakRewardArray).toHaveLength(7);
+  expect(notified).toBe(2);
+  process.env.EXPO_PUBLIC_BACKEND_URL = 'http://127.0.0.1:1';
+  await state.fetchRewardsData();
+  expect(state.rewardsData?.watchAndEarn).toBe(10);
+  expect(notified).toBe(2);
+});
