@@ -116,6 +116,12 @@ CREATE TABLE IF NOT EXISTS ad_rewards (
   count INTEGER NOT NULL,
   PRIMARY KEY (user_id, day)
 );
+-- The push token each user's device last reported.
+CREATE TABLE IF NOT EXISTS device_tokens (
+  user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+  device_token TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
 `;
 
 /**

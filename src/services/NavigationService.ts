@@ -23,7 +23,7 @@ export class NavigationService {
   navigateTo<R extends RouteName>(route: R, args?: ArgsOf<R>): void {
     navigationRecorder.record('navigateTo', route, args);
     if (!this.ready('navigateTo')) return;
-    navigationRef.dispatch(CommonActions.navigate({ name: route, params: args as object | undefined }));
+    navigationRef.dispatch(CommonActions.navigate(route, args as object | undefined));
   }
 
   /** Empties the stack and shows the route alone. */

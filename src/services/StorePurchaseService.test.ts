@@ -6,6 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { globalState } from '../app/GlobalState';
+import type { ChapterDetailsViewArguments } from '../app/routeArguments';
 import { LocalStoreBilling, type PurchaseOutcome, setStoreBilling, type StorePurchase } from '../platform/storeBilling';
 import { createUser } from '../../standin-backend/db';
 import { recordStorePurchase } from '../../standin-backend/routes/purchases';
@@ -361,6 +362,28 @@ describe('delivery', () => {
       .get(userId, chapter.chapter_id) as { unlocked_by: string } | undefined;
     expect(unlocked?.unlocked_by).toBe('store');
     expect(balance()).toBe(0);
+  });
+
+  test('a bought episode opens in the reader with its comic and the pages the backend now hands out', async () => {
+    const chapter = backend.db
+      .prepare('SELECT chapter_id, comic_id, chapter_number FROM chapters WHERE coin_price > 0 ORDER BY chapter_id LIMIT 1')
+      .get() as { chapter_id: number; comic_id: number; chapter_number: number };
+    const pages = (backend.db.prepare('SELECT COUNT(*) AS n FROM pages WHERE chapter_id = ?').get(chapter.chapter_id) as { n: number }).n;
+    const app = await startApp();
+    await buy(app, 'single_episode', String(chapter.comic_id), String(chapter.chapter_id));
+    await settle();
+    const opened = navigationRecorder.callsTo('navigateTo').filter(([route]) => route !== '/bottom-sheet');
+    expect(opened).toHaveLength(1);
+    const [route, args] = opened[0] as [string, ChapterDetailsViewArguments];
+    expect(route).toBe('/chapter-details-view');
+    expect(args).toEqual(
+      expect.objectContaining({ comicId: String(chapter.comic_id), chapterId: chapter.chapter_id, chapterIndex: chapter.chapter_number - 1, downloadView: false, source: 'Chapter Purchase' }),
+    );
+    expect(args.chapterDetails).toEqual(expect.objectContaining({ id: String(chapter.chapter_id), hasPurchased: 1 }));
+    expect(args.comicDetails?.id).toBe(String(chapter.comic_id));
+    expect(args.imageChunks).toHaveLength(pages);
+    expect(args.imageChunks![0]).toBe(`${backend.baseUrl}/media/comics/${chapter.comic_id}/${chapter.chapter_id}/1.jpg`);
+    expect(currentSnackBar()).toBeNull();
   });
 
   test('a recommended pack must be delivered before its row succeeds and the purchase is consumed', async () => {

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { startStandinServer, type StandinServer } from '../../standin-backend/server';
+import { SIGN_UP_REWARD_COINS } from '../../standin-backend/routes/engagement';
 import { installPlatform } from '../platform';
 import { LocalCleverTap } from '../platform/cleverTap';
 import { ApiService } from '../services/ApiService';
@@ -12,25 +14,32 @@ import { GuestUserWidget } from './GuestUserWidget';
 
 
 let cleverTap: LocalCleverTap;
+let server: StandinServer;
+
+beforeAll(async () => {
+  server = await startStandinServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 beforeEach(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
   await AsyncStorage.clear();
   resetPreferencesForTests();
   await openPreferences();
   cleverTap = new LocalCleverTap();
   installPlatform({ cleverTap });
   navigationRecorder.reset();
-  jest.spyOn(ApiService.prototype, 'getMethod').mockResolvedValue({ statusCode: 200, result: { value: 25 } });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('guest login sheet', () => {
   test('shows the prompt, records each build as "Signup Viewed" and shows the reward once it arrives', async () => {
     const view = render(<GuestUserWidget title="Time to dive in!" subtitle="Join the comment party!" source="Comment Episode" />);
     expect(screen.getByText('Time to dive in!')).toBeTruthy();
     expect(screen.getByText('Join the comment party!')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByText('+25')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText(`+${SIGN_UP_REWARD_COINS}`)).toHaveLength(2));
     view.rerender(<GuestUserWidget title="Time to dive in!" subtitle="Join the comment party!" source="Comment Episode" />);
     const viewed = cleverTap.events().filter(([name]) => name === 'Signup Viewed');
     expect(viewed.length).toBeGreaterThanOrEqual(2);

@@ -2,9 +2,11 @@
 // `routes`; add it here when it is written.
 import type { Route } from '../router';
 import { routes as auth } from './auth';
+import { routes as catalogue } from './catalogue';
 import { routes as downloads } from './downloads';
+import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement];

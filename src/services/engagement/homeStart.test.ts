@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createUser } from '../../../standin-backend/db';
+import { deviceTokenOf } from '../../../standin-backend/routes/engagement';
+import { startStandinServer, type StandinServer } from '../../../standin-backend/server';
 import { installPlatform } from '../../platform';
 import { LocalCleverTap } from '../../platform/cleverTap';
 import { LocalDynamicLinks } from '../../platform/dynamicLinks';
 import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
-import { ApiService } from '../ApiService';
 import { navigationRecorder } from '../NavigationService';
 import { openPreferences, readPreference, resetPreferencesForTests, writePreference } from '../preferencesStore';
 import { goToNextPage, initFirebase } from './homeStart';
@@ -14,14 +16,25 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 let messaging: LocalFirebaseMessaging;
 let links: LocalDynamicLinks;
 let cleverTap: LocalCleverTap;
-let post: jest.SpyInstance;
+let server: StandinServer;
+const requests: string[] = [];
 
 async function startHome() {
   await initFirebase();
   await goToNextPage();
 }
 
+beforeAll(async () => {
+  server = await startStandinServer({ port: 0, log: (line) => requests.push(line) });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
 beforeEach(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
+  requests.length = 0;
   await AsyncStorage.clear();
   resetPreferencesForTests();
   await openPreferences();
@@ -30,10 +43,12 @@ beforeEach(async () => {
   cleverTap = new LocalCleverTap();
   installPlatform({ messaging, pushMessaging: messaging, dynamicLinks: links, cleverTap });
   navigationRecorder.reset();
-  post = jest.spyOn(ApiService.prototype, 'postMethod').mockResolvedValue({ statusCode: 200 });
 });
 
-afterEach(() => jest.restoreAllMocks());
+/** Waits (real time, at most two seconds) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
 
 const openedComics = () => navigationRecorder.callsTo('navigateTo').filter(([route]) => route === '/comic-details-view');
 
@@ -76,14 +91,20 @@ describe('starting the home screen more than once', () => {
 
 describe('push token', () => {
   test('the token is stored and reported only with a session; a refresh reports again', async () => {
+    const user = createUser(server.db, { isGuest: false });
     await initFirebase();
     expect(readPreference('fcmToken')).toBe('local-push-token');
-    expect(post).not.toHaveBeenCalled();
+    await settle();
+    expect(requests.filter((line) => line.includes('updateDeviceToken'))).toEqual([]);
 
-    writePreference('userToken', 'session');
+    writePreference('userToken', user.token);
     messaging.refreshToken('fresh');
     expect(readPreference('fcmToken')).toBe('fresh');
-    expect(post).toHaveBeenCalledWith({ header: 'session', deviceToken: 'fresh' }, 'user/updateDeviceToken');
+    await until(() => deviceTokenOf(server.db, user.userId) !== null);
+    expect(deviceTokenOf(server.db, user.userId)).toBe('fresh');
+    messaging.refreshToken('fresher');
+    await until(() => deviceTokenOf(server.db, user.userId) === 'fresher');
+    expect(deviceTokenOf(server.db, user.userId)).toBe('fresher');
   });
 
   test('no token ends the start with an error', async () => {

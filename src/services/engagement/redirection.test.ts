@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createUser } from '../../../standin-backend/db';
+import { SEED_COMICS } from '../../../standin-backend/seed';
+import { startStandinServer, type StandinServer } from '../../../standin-backend/server';
+
 import { GlobalStreamController } from '../../app/GlobalStreamController';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments, ComicListViewArguments, LargeCollectionViewArguments, MyWalletArguments } from '../../app/routeArguments';
 import { installPlatform } from '../../platform';
@@ -17,7 +21,14 @@ import { PushNotificationService } from '../PushNotificationService';
 import { EPISODE_UNAVAILABLE_MESSAGE } from './redirection';
 
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the redirection's requests to the stand-in have been answered and handled. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const requests = [...(getV3?.mock.results ?? []), ...(getV1?.mock.results ?? [])].map((r) => r.value);
+    await Promise.allSettled(requests);
+  }
+}
 
 let cleverTap: LocalCleverTap;
 let links: LocalDynamicLinks;
@@ -27,22 +38,27 @@ let stopListening: () => void;
 let getV3: jest.SpyInstance;
 let getV1: jest.SpyInstance;
 
-const editorAnswer = {
-  statusCode: 200,
-  message: 'ok',
-  result: {
-    list: [
-      {
-        editor_setting_id: 12,
-        editor_setting_name: 'Monsoon Picks',
-        genre_id_list: [{ genre_id: 3 }, { genre_id: 1 }],
-        language_id_list: [{ language_id: 2 }],
-      },
-    ],
-  },
-};
+let server: StandinServer;
+
+// Seeded episodes get their ids in catalogue order: comic 1 holds ids 1 to 10, its last
+// three cost coins. Without a session the free one opens directly, the paid one does not.
+const FREE_EPISODE = 4;
+const FREE_INDEX = 3;
+const PAID_EPISODE = SEED_COMICS[0].episodes - SEED_COMICS[0].paidEpisodes + 1;
+
+// The stand-in's first editors' collection gathers the Comedy and Horror comics.
+const COLLECTION = new ComicListViewArguments({ viewName: 'Spooky and Funny', genereList: [3, 6], languageList: [2, 3], editorId: '1', isEditor: 1, source: 'Notification' });
+
+beforeAll(async () => {
+  server = await startStandinServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 beforeEach(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
   await AsyncStorage.clear();
   resetPreferencesForTests();
   await openPreferences();
@@ -57,13 +73,9 @@ beforeEach(async () => {
   clearDevLog();
   tabEvents = [];
   stopListening = GlobalStreamController.stream.listen((v) => tabEvents.push(v));
-  getV3 = jest.spyOn(ApiService.prototype, 'getMethodV3').mockImplementation(async (_map, address) => {
-    if (address.endsWith('/direct-open-chapter/40')) return { statusCode: 200, result: { open_episode_directly: 1, direct_open_chapter_index: 4 } };
-    if (address.endsWith('/direct-open-chapter/41')) return { statusCode: 200, result: { open_episode_directly: 0, direct_open_chapter_index: 2 } };
-    if (address.endsWith('/coin-package-tier')) return { statusCode: 200, message: 'ok', result: [] };
-    throw new Error('unexpected address');
-  });
-  getV1 = jest.spyOn(ApiService.prototype, 'getMethod').mockResolvedValue(editorAnswer);
+  // The requests go to the stand-in; the spies only watch them.
+  getV3 = jest.spyOn(ApiService.prototype, 'getMethodV3');
+  getV1 = jest.spyOn(ApiService.prototype, 'getMethod');
 });
 
 afterEach(() => {
@@ -104,8 +116,9 @@ describe('CleverTap pushes and in-app buttons', () => {
   test.each<[string, Record<string, unknown>, Outcome]>([
     ['comic only', { comic_id: '7' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
     ['comic wins over redirection and collection', { comic_id: '7', redirection: 'Rewards', collection_id: '12' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
-    ['episode the backend opens directly', { comic_id: '7', chapter_id: '40' }, { route: '/chapter-details-view', args: readerArgs('7', 40, 4, 'Notification') }],
-    ['episode the backend keeps locked', { comic_id: '7', chapter_id: '41' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
+    ['episode the backend opens directly', { comic_id: '1', chapter_id: String(FREE_EPISODE) }, { route: '/chapter-details-view', args: readerArgs('1', FREE_EPISODE, FREE_INDEX, 'Notification') }],
+    ['episode the backend keeps locked', { comic_id: '1', chapter_id: String(PAID_EPISODE) }, { route: '/comic-details-view', args: comicArgs('1', 'Notification'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
+    ['episode the backend does not know', { comic_id: '1', chapter_id: '9999' }, {}],
     ['chapter id alone', { chapter_id: '40' }, {}],
     ['Discover', { redirection: 'Discover' }, { tab: 2 }],
     ['Rewards', { redirection: 'Rewards' }, { tab: 3 }],
@@ -116,7 +129,7 @@ describe('CleverTap pushes and in-app buttons', () => {
     ['redirection wins over collection', { redirection: 'Library', collection_id: '12' }, { tab: 4 }],
     ['register, guest', { redirection: 'register' }, { route: '/signup-view' }],
     ['pack purchase, guest', { redirection: 'pack_purchase' }, { route: '/login-view' }],
-    ['collection', { collection_id: '12' }, { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: 'Monsoon Picks', genereList: [3, 1], languageList: [2], editorId: '12', isEditor: 1, source: 'Notification' }) }],
+    ['collection', { collection_id: '1' }, { route: '/comic-list-view', args: COLLECTION }],
     ['collection no section carries', { collection_id: '99' }, { snackbar: COLLECTION_UNAVAILABLE_MESSAGE }],
     ['hostile comic id', { comic_id: '7/../../admin' }, {}],
     ['hostile comic id beside a redirection', { comic_id: '7?x=1', redirection: 'More' }, { tab: 5 }],
@@ -141,12 +154,13 @@ describe('CleverTap pushes and in-app buttons', () => {
 
   test('a member is sent to the store with the fetched packs; register does nothing for a member', async () => {
     writePreference('isGuestUser', false);
-    writePreference('userToken', 'tok');
+    writePreference('userToken', createUser(server.db, { isGuest: false }).token);
     const wallet = await observe(() => cleverTap.deliverPushClick({ redirection: 'pack_purchase' }));
     expect(wallet.route).toBe('/my-wallet');
     expect(wallet.args).toBeInstanceOf(MyWalletArguments);
     expect((wallet.args as MyWalletArguments).source).toBe('Notification');
-    expect((wallet.args as MyWalletArguments).coinData).toBeDefined();
+    const tiers = (wallet.args as MyWalletArguments).coinData?.result ?? [];
+    expect(tiers.slice(0, 4).map((t) => t.name)).toEqual(['tier_1', 'tier_2', 'tier_3', 'tier_4']);
     navigationRecorder.reset();
     expectOutcome(await observe(() => cleverTap.deliverPushClick({ redirection: 'register' })), {});
   });
@@ -160,10 +174,12 @@ describe('CleverTap pushes and in-app buttons', () => {
   });
 
   test('the collection request carries the stored user id for a session', async () => {
-    writePreference('userToken', 'tok');
-    writePreference('userId', '55');
-    await observe(() => cleverTap.deliverPushClick({ collection_id: '12' }));
-    expect(getV1).toHaveBeenCalledWith({ token: 'tok', user_id: '55' }, 'appUser/for-you-editor-list?user_id=55');
+    const user = createUser(server.db, { isGuest: false });
+    writePreference('userToken', user.token);
+    writePreference('userId', String(user.userId));
+    const outcome = await observe(() => cleverTap.deliverPushClick({ collection_id: '1' }));
+    expect(getV1).toHaveBeenCalledWith({ token: user.token, user_id: String(user.userId) }, `appUser/for-you-editor-list?user_id=${user.userId}`);
+    expectOutcome(outcome, { route: '/comic-list-view', args: COLLECTION });
   });
 });
 
@@ -174,8 +190,8 @@ describe('links', () => {
     ['comic', `${web}/webtoon/comic-details?comicID=7&/comic=7`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking') }],
     ['comic and collection segments', `${web}/collection/comic-details?comicID=7&collection_id=3`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking') }],
     ['comic without comicID', `${web}/webtoon/comic-details?/comic=7`, {}],
-    ['episode opened directly', `${web}/webtoon/chapter-details?comicID=7&chapterID=40&/comic=7&chapter=40`, { route: '/chapter-details-view', args: readerArgs('7', 40, 4, 'DeepLinking') }],
-    ['episode kept locked', `${web}/webtoon/chapter-details?comicID=7&chapterID=41`, { route: '/comic-details-view', args: comicArgs('7', 'DeepLinking'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
+    ['episode opened directly', `${web}/webtoon/chapter-details?comicID=1&chapterID=${FREE_EPISODE}&/comic=1&chapter=${FREE_EPISODE}`, { route: '/chapter-details-view', args: readerArgs('1', FREE_EPISODE, FREE_INDEX, 'DeepLinking') }],
+    ['episode kept locked', `${web}/webtoon/chapter-details?comicID=1&chapterID=${PAID_EPISODE}`, { route: '/comic-details-view', args: comicArgs('1', 'DeepLinking'), snackbar: EPISODE_UNAVAILABLE_MESSAGE }],
     ['episode without chapterID', `${web}/webtoon/chapter-details?comicID=7`, {}],
     ['collection, not rich', 'https://www.panelvine.com/collection?collection_id=12&isRich=false', { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: '', editorId: '12', isEditor: 0 }) }],
     ['collection, isRich absent', 'https://www.panelvine.com/collection?collection_id=12', { route: '/comic-list-view', args: new ComicListViewArguments({ viewName: '', editorId: '12', isEditor: 0 }) }],
