@@ -6,30 +6,23 @@ import jpeg from 'jpeg-js';
 
 import { createUser, openStandinDb } from './db';
 import { PAGE_MAX_HEIGHT, PAGE_MIN_HEIGHT } from './images';
-import { startStandinServer, type StandinServer } from './server';
+import { startStandinServer } from './server';
+import { withStandinServer } from './testing';
 
 const SIGN_UP = '/api/v3.0/user/sign-up-guest-user';
 const REWARDS = '/api/v3.0/mobile-app/user-reward';
 
-let server: StandinServer;
-
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standin = withStandinServer();
 
 function post(pathname: string, body: string, token = '') {
-  return fetch(server.baseUrl + pathname, {
+  return fetch(standin.server.baseUrl + pathname, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', auth: token },
     body,
   });
 }
 
-const get = (pathname: string, token = '') => fetch(server.baseUrl + pathname, { headers: { auth: token } });
+const get = (pathname: string, token = '') => fetch(standin.server.baseUrl + pathname, { headers: { auth: token } });
 
 describe('guest sign-up and sessions', () => {
   test('a guest token opens the authenticated endpoints; each sign-up is a new user', async () => {
@@ -63,7 +56,7 @@ describe('guest sign-up and sessions', () => {
   });
 
   test('a user made with a known token gets its own balances', async () => {
-    const { token } = createUser(server.db, { isGuest: false, token: 'known-test-token', coins: 40, freeCoins: 5 });
+    const { token } = createUser(standin.server.db, { isGuest: false, token: 'known-test-token', coins: 40, freeCoins: 5 });
     const answer = await (await get(REWARDS, token)).json();
     expect(answer.result).toMatchObject({ purchase_coin: 40, free_coin: 5, total_purchase_coin: 40, total_earn_coin: 5 });
   });
@@ -78,10 +71,10 @@ describe('guest sign-up and sessions', () => {
   });
 
   test('a sign-up without a CleverTap id creates nobody', async () => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const before = standin.server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const answer = await (await post(SIGN_UP, JSON.stringify({ language_code: 'en' }))).json();
     expect(answer.statusCode).toBe(400);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+    expect(standin.server.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
   });
 });
 
@@ -102,7 +95,7 @@ describe('envelope, errors and CORS', () => {
   });
 
   test('a preflight allows the app origin, its headers and verbs', async () => {
-    const res = await fetch(server.baseUrl + REWARDS, {
+    const res = await fetch(standin.server.baseUrl + REWARDS, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'DELETE' },
     });
@@ -114,7 +107,7 @@ describe('envelope, errors and CORS', () => {
   });
 
   test('a doubled slash after the prefix reaches the same endpoint', async () => {
-    const { token } = createUser(server.db, { isGuest: true });
+    const { token } = createUser(standin.server.db, { isGuest: true });
     const answer = await (await get(REWARDS.replace('/mobile-app', '//mobile-app'), token)).json();
     expect(answer.statusCode).toBe(200);
   });
@@ -147,7 +140,7 @@ describe('catalogue and images', () => {
   });
 
   test('a page is a real JPEG of the size the catalogue gives it, served without a session', async () => {
-    const page = server.db
+    const page = standin.server.db
       .prepare('SELECT c.comic_id, p.chapter_id, p.page_number, p.height FROM pages p JOIN chapters c USING (chapter_id) ORDER BY p.height LIMIT 1')
       .get() as { comic_id: number; chapter_id: number; page_number: number; height: number };
     const res = await get(`/media/comics/${page.comic_id}/${page.chapter_id}/${page.page_number}.jpg`);

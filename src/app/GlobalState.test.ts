@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,10 +6,10 @@ import { installPlatform } from '../platform';
 import { LocalCleverTap } from '../platform/cleverTap';
 import { setFileSystem } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { LocalStorageService } from '../services/LocalStorageService';
-import { readPreference, resetPreferencesForTests } from '../services/preferencesStore';
+import { readPreference } from '../services/preferencesStore';
 import { flagFileName, GlobalState, IAP_LOG_SEPARATOR } from './GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from './GlobalStreamController';
+import { freshPreferences } from '../testing/preferences';
 
 test('the purchase log appends each line with its separator', () => {
   const state = new GlobalState();
@@ -66,9 +65,7 @@ describe('profile-pushing updates', () => {
     setFileSystem(new NodeFileSystem({ documents: root, external: null, cache: root }));
     cleverTap = new LocalCleverTap();
     installPlatform({ cleverTap });
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
-    const storage = await LocalStorageService.getInstance();
+    const storage = await freshPreferences();
     storage.userId = '42';
     storage.saveStringToDisk('userEmail', 'reader@example.com');
   });

@@ -1,45 +1,33 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createUser } from '../../standin-backend/db';
-import { startStandinServer, type StandinServer } from '../../standin-backend/server';
+import { withStandinServer } from '../../standin-backend/testing';
 import { installPlatform } from '../platform';
 import { ControlledConnectivity } from '../platform/connectivity';
 import { MemoryFileCache, setFileCache } from '../platform/fileCache';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { resetPreferencesForTests } from '../services/preferencesStore';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { LIST_MAX_AGE_S } from './cachedHomeLists';
 import { GlobalState } from './GlobalState';
+import { freshPreferences } from '../testing/preferences';
 
-let server: StandinServer;
 const requests: string[] = [];
+const standin = withStandinServer({ asAppBackend: true, log: (line: string) => requests.push(line) });
 let connectivity: ControlledConnectivity;
 let cache: MemoryFileCache;
 let state: GlobalState;
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0, log: (line: string) => requests.push(line) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-12-21T09:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
   requests.length = 0;
   connectivity = new ControlledConnectivity('wifi');
   installPlatform({ connectivity });
   cache = new MemoryFileCache();
   setFileCache(cache);
   dismissSnackBar();
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  const storage = await LocalStorageService.getInstance();
-  const user = createUser(server.db, { isGuest: true });
+  const storage = await freshPreferences();
+  const user = createUser(standin.server.db, { isGuest: true });
   storage.userToken = user.token;
   storage.userId = String(user.userId);
   state = new GlobalState();
@@ -95,7 +83,7 @@ test('offline, a copy of any age is shown; with no copy the load fails and nothi
 test('two users on one device keep their own editors lists', async () => {
   await state.getEditorsListV2Offline(false);
   await state.listAnswered('editors');
-  const other = createUser(server.db, { isGuest: true });
+  const other = createUser(standin.server.db, { isGuest: true });
   new LocalStorageService().userId = String(other.userId);
   await state.getEditorsListV2Offline(false);
   await state.listAnswered('editors');
@@ -151,7 +139,7 @@ test('the carousel banners are fetched into the file cache before the list is st
   const banner = state.carouselList[0]['image_vertical_path'] as string;
   const image = await cache.getFileFromCache(banner);
   expect(image!.bytes.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
-  expect(await cache.getFileFromCache(`${server.baseUrl}/api/v3.0/mobile-app/carousel-image`)).not.toBeNull();
+  expect(await cache.getFileFromCache(`${standin.server.baseUrl}/api/v3.0/mobile-app/carousel-image`)).not.toBeNull();
 });
 
 test('the rewards page data is read from the backend; a failed request changes nothing', async () => {

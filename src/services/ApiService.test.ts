@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,7 +8,7 @@ import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { navigationRecorder } from './NavigationService';
-import { resetPreferencesForTests } from './preferencesStore';
+import { freshPreferences } from '../testing/preferences';
 
 jest.mock('../platform/imageCache', () => ({
   ExpoImageCache: class {
@@ -66,9 +65,7 @@ beforeEach(async () => {
   navigationRecorder.reset();
   clearDevLog();
   dismissSnackBar();
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  storage = await LocalStorageService.getInstance();
+  storage = await freshPreferences();
   storage.userToken = 'session-token';
   script = () => ({ status: 200, body: { statusCode: 200, message: 'ok', result: {} } });
 });

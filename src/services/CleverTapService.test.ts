@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserProfile } from '../models';
 import { installPlatform } from '../platform';
@@ -8,16 +7,14 @@ import { LocalIpLookup } from '../platform/ipLookup';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
 import { CleverTapService } from './CleverTapService';
-import { openPreferences, readPreference, resetPreferencesForTests } from './preferencesStore';
-
+import { readPreference } from './preferencesStore';
+import { freshPreferences } from '../testing/preferences';
 
 let cleverTap: LocalCleverTap;
 let ipLookup: LocalIpLookup;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await openPreferences();
+  await freshPreferences();
   cleverTap = new LocalCleverTap();
   ipLookup = new LocalIpLookup();
   installPlatform({ cleverTap, ipLookup, analytics: new LocalAnalytics() });

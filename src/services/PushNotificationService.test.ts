@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LocalFirebaseMessaging } from '../platform/pushMessaging';
 import type { ConfirmationDialogs, ConfirmationRequest, ConfirmationResponse } from './engagement/confirmDialog';
 import { NavigationService, navigationRecorder } from './NavigationService';
-import { openPreferences, resetPreferencesForTests } from './preferencesStore';
 import { PushNotificationService } from './PushNotificationService';
-
+import { freshPreferences } from '../testing/preferences';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -19,9 +17,7 @@ class AnsweringDialogs implements ConfirmationDialogs {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await openPreferences();
+  await freshPreferences();
   navigationRecorder.reset();
 });
 

@@ -1,34 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { startStandinServer, type StandinServer } from '../../standin-backend/server';
 import { SIGN_UP_REWARD_COINS } from '../../standin-backend/routes/engagement';
+import { withStandinServer } from '../../standin-backend/testing';
 import { installPlatform } from '../platform';
 import { LocalCleverTap } from '../platform/cleverTap';
 import { ApiService } from '../services/ApiService';
 import { navigationRecorder, NavigationService } from '../services/NavigationService';
-import { openPreferences, resetPreferencesForTests } from '../services/preferencesStore';
+import { freshPreferences } from '../testing/preferences';
 import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
 import { GuestUserWidget } from './GuestUserWidget';
 
-
 let cleverTap: LocalCleverTap;
-let server: StandinServer;
-
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+// The sign-up reward comes from the stand-in backend.
+withStandinServer({ asAppBackend: true });
 
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await openPreferences();
+  await freshPreferences();
   cleverTap = new LocalCleverTap();
   installPlatform({ cleverTap });
   navigationRecorder.reset();

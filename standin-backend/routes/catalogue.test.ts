@@ -1,41 +1,26 @@
 // The comic, episode-list and direct-open answers, read by the app's own models.
 import { Chapter, ComicDetail } from '../../src/models';
 import { createUser } from '../db';
-import { startStandinServer, type StandinServer } from '../server';
+import { withStandinServer } from '../testing';
 
-let server: StandinServer;
+const standin = withStandinServer();
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-const call = async (method: 'GET' | 'POST', path: string, token: string, body?: unknown) => {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method,
-    headers: { auth: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-};
+const call = standin.call.bind(standin);
 
 /** The paid episodes of comic 1 ("The Brass Lantern": 10 episodes, the last 3 at 10 coins). */
 const paidOfComic1 = () =>
-  server.db.prepare('SELECT chapter_id FROM chapters WHERE comic_id = 1 AND coin_price > 0 ORDER BY chapter_number').all() as {
+  standin.server.db.prepare('SELECT chapter_id FROM chapters WHERE comic_id = 1 AND coin_price > 0 ORDER BY chapter_number').all() as {
     chapter_id: number;
   }[];
 
 const unlock = (userId: number, chapterId: number) =>
-  server.db
+  standin.server.db
     .prepare("INSERT INTO unlocked_chapters (user_id, chapter_id, unlocked_by, unlocked_at) VALUES (?, ?, 'coins', '2026-01-01')")
     .run(userId, chapterId);
 
 describe('comic answer', () => {
   test('reads as a ComicDetail whose episodes follow the prices and the user unlocks', async () => {
-    const user = createUser(server.db, { isGuest: false });
+    const user = createUser(standin.server.db, { isGuest: false });
     const [firstPaid, secondPaid] = paidOfComic1();
     unlock(user.userId, firstPaid.chapter_id);
     const answer = await call('POST', '/api/v1.0/appUser/getComic', user.token, { comic_id: '1', header: user.token, language_id: '1', user_ip: '1.2.3.4' });
@@ -49,7 +34,7 @@ describe('comic answer', () => {
     const free = detail.chapters[0];
     expect(free).toEqual(expect.objectContaining({ price: 0, hasPurchased: 0, isLive: 0 }));
     expect(free.chapterSplitArr.length).toBe(free.chapterSplitCount);
-    expect(free.chapterSplitArr[0].splitImgUrl).toBe(`${server.baseUrl}/media/comics/1/${free.id}/1.jpg`);
+    expect(free.chapterSplitArr[0].splitImgUrl).toBe(`${standin.server.baseUrl}/media/comics/1/${free.id}/1.jpg`);
     expect(byId.get(String(firstPaid.chapter_id))).toEqual(expect.objectContaining({ price: 10, hasPurchased: 1 }));
     const locked = byId.get(String(secondPaid.chapter_id))!;
     expect(locked).toEqual(expect.objectContaining({ price: 10, hasPurchased: 0, chapterSplitCount: 0, comicChapterUrl: null }));
@@ -72,8 +57,8 @@ describe('comic answer', () => {
 
 describe('episode list', () => {
   test('reads with Chapter.fromJsonArray; the user comes from the token, not the query', async () => {
-    const owner = createUser(server.db, { isGuest: false });
-    const other = createUser(server.db, { isGuest: false });
+    const owner = createUser(standin.server.db, { isGuest: false });
+    const other = createUser(standin.server.db, { isGuest: false });
     const [paid] = paidOfComic1();
     unlock(owner.userId, paid.chapter_id);
     const listFor = async (token: string, userId: string) => {
@@ -96,12 +81,12 @@ describe('episode list', () => {
 
 describe('direct-open decision', () => {
   test('free and unlocked episodes open at their position; locked ones and unknown ids do not', async () => {
-    const user = createUser(server.db, { isGuest: false });
+    const user = createUser(standin.server.db, { isGuest: false });
     const [firstPaid, secondPaid] = paidOfComic1();
     unlock(user.userId, firstPaid.chapter_id);
     const decide = async (chapterId: number | string, token = user.token) =>
       (await call('GET', `/api/v3.0/mobile-app/direct-open-chapter/${chapterId}`, token))['result'];
-    const firstEpisode = (server.db.prepare('SELECT chapter_id FROM chapters WHERE comic_id = 1 AND chapter_number = 1').get() as { chapter_id: number }).chapter_id;
+    const firstEpisode = (standin.server.db.prepare('SELECT chapter_id FROM chapters WHERE comic_id = 1 AND chapter_number = 1').get() as { chapter_id: number }).chapter_id;
     expect(await decide(firstEpisode, '')).toEqual(expect.objectContaining({ open_episode_directly: 1, direct_open_chapter_index: 0 }));
     expect(await decide(firstPaid.chapter_id)).toEqual(expect.objectContaining({ open_episode_directly: 1, direct_open_chapter_index: 7 }));
     expect(await decide(firstPaid.chapter_id, '')).toEqual(expect.objectContaining({ open_episode_directly: 0 }));

@@ -2,28 +2,13 @@
 // as the app's models and services read them.
 import { CoinData, EditorsList } from '../../src/models';
 import { createUser } from '../db';
-import { startStandinServer, type StandinServer } from '../server';
 import { deviceTokenOf, SIGN_UP_REWARD_COINS } from './engagement';
 import { COIN_PACKAGES } from './purchases';
+import { withStandinServer } from '../testing';
 
-let server: StandinServer;
+const standin = withStandinServer();
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-const call = async (method: 'GET' | 'POST', path: string, token: string, body?: unknown) => {
-  const response = await fetch(`${server.baseUrl}${path}`, {
-    method,
-    headers: { auth: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-};
+const call = standin.call.bind(standin);
 
 test('the coin tiers read as CoinData, tier_1 to tier_5 in order with the coins a purchase credits', async () => {
   const data = CoinData.fromJson(await call('GET', '/api/v3.0/mobile-app/coin-package-tier', ''));
@@ -37,7 +22,7 @@ test('the coin tiers read as CoinData, tier_1 to tier_5 in order with the coins 
 });
 
 test('the collections read as an EditorsList with the id lists a notification opens', async () => {
-  const user = createUser(server.db, { isGuest: true });
+  const user = createUser(standin.server.db, { isGuest: true });
   for (const [path, token] of [
     ['/api/v1.0/appUser/for-you-editor-list', ''],
     [`/api/v1.0/appUser/for-you-editor-list?user_id=${user.userId}`, user.token],
@@ -63,11 +48,11 @@ test('the sign-up reward needs no session', async () => {
 
 describe('device token', () => {
   test('is kept per user; the latest report wins', async () => {
-    const user = createUser(server.db, { isGuest: false });
-    expect(deviceTokenOf(server.db, user.userId)).toBeNull();
+    const user = createUser(standin.server.db, { isGuest: false });
+    expect(deviceTokenOf(standin.server.db, user.userId)).toBeNull();
     expect((await call('POST', '/api/v1.0/user/updateDeviceToken', user.token, { header: user.token, deviceToken: 'fcm-1' }))['statusCode']).toBe(200);
     await call('POST', '/api/v1.0/user/updateDeviceToken', user.token, { header: user.token, deviceToken: 'fcm-2' });
-    expect(deviceTokenOf(server.db, user.userId)).toBe('fcm-2');
+    expect(deviceTokenOf(standin.server.db, user.userId)).toBe('fcm-2');
   });
 
   test.each([
@@ -77,9 +62,9 @@ describe('device token', () => {
     ['a number', 'SESSION', { deviceToken: 12 }, 400],
     ['an oversized token', 'SESSION', { deviceToken: 'x'.repeat(5000) }, 400],
   ])('is refused with %s', async (_name, auth, body, statusCode) => {
-    const user = createUser(server.db, { isGuest: false });
+    const user = createUser(standin.server.db, { isGuest: false });
     const answer = await call('POST', '/api/v1.0/user/updateDeviceToken', auth === 'SESSION' ? user.token : auth, body);
     expect(answer['statusCode']).toBe(statusCode);
-    expect(deviceTokenOf(server.db, user.userId)).toBeNull();
+    expect(deviceTokenOf(standin.server.db, user.userId)).toBeNull();
   });
 });

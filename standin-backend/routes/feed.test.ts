@@ -1,24 +1,16 @@
 // The stand-in's answers must be readable by the app's own models, key for key.
 import { EditorsList, RewardPoints } from '../../src/models';
 import { createUser } from '../db';
-import { startStandinServer, type StandinServer } from '../server';
+import { withStandinServer } from '../testing';
 
-let server: StandinServer;
+const standin = withStandinServer();
 let token: string;
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-  token = createUser(server.db, { isGuest: true, coins: 40, freeCoins: 5 }).token;
+beforeAll(() => {
+  token = createUser(standin.server.db, { isGuest: true, coins: 40, freeCoins: 5 }).token;
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-const get = async (path: string) => {
-  const response = await fetch(`${server.baseUrl}${path}`, { headers: { auth: token } });
-  return (await response.json()) as Record<string, unknown>;
-};
+const get = (path: string) => standin.call('GET', path, token);
 
 test('the editors feed reads as an EditorsList with comics in every section', async () => {
   const feed = EditorsList.fromJson(await get('/api/v3.0/mobile-app/editor-setting?filter[user_id]=1'));

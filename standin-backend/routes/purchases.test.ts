@@ -1,19 +1,11 @@
 import { createUser } from '../db';
-import { startStandinServer, type StandinServer } from '../server';
 import { recordStorePurchase } from './purchases';
+import { withStandinServer } from '../testing';
 
-let server: StandinServer;
-
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const standin = withStandinServer();
 
 async function post(path: string, body: Record<string, unknown>, token: string) {
-  const res = await fetch(server.baseUrl + path, {
+  const res = await fetch(standin.server.baseUrl + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', auth: token },
     body: JSON.stringify(body),
@@ -29,13 +21,13 @@ const pack = (token: string, productId = 'tier_1', packageId = 1) => ({
 });
 
 const balanceOf = (userId: number) =>
-  (server.db.prepare('SELECT reward_points FROM users WHERE user_id = ?').get(userId) as { reward_points: number })
+  (standin.server.db.prepare('SELECT reward_points FROM users WHERE user_id = ?').get(userId) as { reward_points: number })
     .reward_points;
 
 test('a purchase token is credited once, to one user, and only when the store issued it for that product', async () => {
-  const a = createUser(server.db, { isGuest: false });
-  const b = createUser(server.db, { isGuest: false });
-  recordStorePurchase(server.db, 'tok-1', 'tier_1');
+  const a = createUser(standin.server.db, { isGuest: false });
+  const b = createUser(standin.server.db, { isGuest: false });
+  recordStorePurchase(standin.server.db, 'tok-1', 'tier_1');
 
   expect((await post(PACKAGE, pack('tok-unknown'), a.token)).statusCode).toBe(400);
   expect((await post(PACKAGE, pack('tok-1', 'tier_2', 2), a.token)).statusCode).toBe(400);
@@ -48,13 +40,13 @@ test('a purchase token is credited once, to one user, and only when the store is
 });
 
 test('episodes unlock with enough coins, with a store purchase of that episode, or with a watched ad', async () => {
-  const u = createUser(server.db, { isGuest: false });
-  const [first, second, third] = server.db
+  const u = createUser(standin.server.db, { isGuest: false });
+  const [first, second, third] = standin.server.db
     .prepare('SELECT chapter_id FROM chapters WHERE coin_price > 0 ORDER BY chapter_id LIMIT 3')
     .all() as { chapter_id: number }[];
   expect((await post('/api/v1.0/appUser/purchaseChapter', { chapterId: first.chapter_id, header: u.token }, u.token)).statusCode).toBe(400);
 
-  recordStorePurchase(server.db, 'tok-ep', 'single_episode');
+  recordStorePurchase(standin.server.db, 'tok-ep', 'single_episode');
   const single = (chapterId: number, token?: string) => ({
     chapterId,
     header: u.token,
@@ -65,7 +57,7 @@ test('episodes unlock with enough coins, with a store purchase of that episode, 
   expect((await post('/api/v1.0/appUser/purchase-chapter', single(second.chapter_id, 'tok-ep'), u.token)).statusCode).toBe(409);
 
   expect((await post('/api/v1.0/appUser/unlock-chapter-using-add', { chapter_id: second.chapter_id }, u.token)).statusCode).toBe(200);
-  const unlocked = server.db.prepare('SELECT chapter_id, unlocked_by FROM unlocked_chapters WHERE user_id = ? ORDER BY chapter_id').all(u.userId);
+  const unlocked = standin.server.db.prepare('SELECT chapter_id, unlocked_by FROM unlocked_chapters WHERE user_id = ? ORDER BY chapter_id').all(u.userId);
   expect(unlocked).toEqual([
     { chapter_id: first.chapter_id, unlocked_by: 'store' },
     { chapter_id: second.chapter_id, unlocked_by: 'ad' },
@@ -82,8 +74,8 @@ test('episodes unlock with enough coins, with a store purchase of that episode, 
 });
 
 test('a transaction is registered and updated only by its own user', async () => {
-  const a = createUser(server.db, { isGuest: false });
-  const b = createUser(server.db, { isGuest: false });
+  const a = createUser(standin.server.db, { isGuest: false });
+  const b = createUser(standin.server.db, { isGuest: false });
   const reg = { product_id: 'tier_1', status: 'PENDING', transaction_id: `1-${a.userId}`, user_id: String(a.userId) };
   expect((await post('/api/v1.0/appUser/user-transaction', reg, a.token)).statusCode).toBe(200);
   expect((await post('/api/v1.0/appUser/user-transaction', reg, b.token)).statusCode).toBe(409);

@@ -1,43 +1,32 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createUser } from '../../../standin-backend/db';
 import { deviceTokenOf } from '../../../standin-backend/routes/engagement';
-import { startStandinServer, type StandinServer } from '../../../standin-backend/server';
+import { withStandinServer } from '../../../standin-backend/testing';
 import { installPlatform } from '../../platform';
 import { LocalCleverTap } from '../../platform/cleverTap';
 import { LocalDynamicLinks } from '../../platform/dynamicLinks';
 import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
 import { navigationRecorder } from '../NavigationService';
-import { openPreferences, readPreference, resetPreferencesForTests, writePreference } from '../preferencesStore';
+import { readPreference, writePreference } from '../preferencesStore';
 import { goToNextPage, initFirebase } from './homeStart';
+import { freshPreferences } from '../../testing/preferences';
 
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 let messaging: LocalFirebaseMessaging;
 let links: LocalDynamicLinks;
 let cleverTap: LocalCleverTap;
-let server: StandinServer;
 const requests: string[] = [];
+const standin = withStandinServer({ asAppBackend: true, log: (line) => requests.push(line) });
 
 async function startHome() {
   await initFirebase();
   await goToNextPage();
 }
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0, log: (line) => requests.push(line) });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
   requests.length = 0;
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await openPreferences();
+  await freshPreferences();
   messaging = new LocalFirebaseMessaging();
   links = new LocalDynamicLinks();
   cleverTap = new LocalCleverTap();
@@ -91,7 +80,7 @@ describe('starting the home screen more than once', () => {
 
 describe('push token', () => {
   test('the token is stored and reported only with a session; a refresh reports again', async () => {
-    const user = createUser(server.db, { isGuest: false });
+    const user = createUser(standin.server.db, { isGuest: false });
     await initFirebase();
     expect(readPreference('fcmToken')).toBe('local-push-token');
     await settle();
@@ -100,11 +89,11 @@ describe('push token', () => {
     writePreference('userToken', user.token);
     messaging.refreshToken('fresh');
     expect(readPreference('fcmToken')).toBe('fresh');
-    await until(() => deviceTokenOf(server.db, user.userId) !== null);
-    expect(deviceTokenOf(server.db, user.userId)).toBe('fresh');
+    await until(() => deviceTokenOf(standin.server.db, user.userId) !== null);
+    expect(deviceTokenOf(standin.server.db, user.userId)).toBe('fresh');
     messaging.refreshToken('fresher');
-    await until(() => deviceTokenOf(server.db, user.userId) === 'fresher');
-    expect(deviceTokenOf(server.db, user.userId)).toBe('fresher');
+    await until(() => deviceTokenOf(standin.server.db, user.userId) === 'fresher');
+    expect(deviceTokenOf(standin.server.db, user.userId)).toBe('fresher');
   });
 
   test('no token ends the start with an error', async () => {

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createUser } from '../../../standin-backend/db';
 import { SEED_COMICS } from '../../../standin-backend/seed';
-import { startStandinServer, type StandinServer } from '../../../standin-backend/server';
+import { withStandinServer } from '../../../standin-backend/testing';
 
 import { GlobalStreamController } from '../../app/GlobalStreamController';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments, ComicListViewArguments, LargeCollectionViewArguments, MyWalletArguments } from '../../app/routeArguments';
@@ -16,9 +15,10 @@ import { ApiService } from '../ApiService';
 import { CleverTapService, COLLECTION_UNAVAILABLE_MESSAGE } from '../CleverTapService';
 import { DynamicLinkService } from '../DynamicLinkService';
 import { navigationRecorder } from '../NavigationService';
-import { openPreferences, resetPreferencesForTests, writePreference } from '../preferencesStore';
+import { writePreference } from '../preferencesStore';
 import { PushNotificationService } from '../PushNotificationService';
 import { EPISODE_UNAVAILABLE_MESSAGE } from './redirection';
+import { freshPreferences } from '../../testing/preferences';
 
 
 /** Waits until the redirection's requests to the stand-in have been answered and handled. */
@@ -38,7 +38,7 @@ let stopListening: () => void;
 let getV3: jest.SpyInstance;
 let getV1: jest.SpyInstance;
 
-let server: StandinServer;
+const standin = withStandinServer({ asAppBackend: true });
 
 // Seeded episodes get their ids in catalogue order: comic 1 holds ids 1 to 10, its last
 // three cost coins. Without a session the free one opens directly, the paid one does not.
@@ -49,19 +49,8 @@ const PAID_EPISODE = SEED_COMICS[0].episodes - SEED_COMICS[0].paidEpisodes + 1;
 // The stand-in's first editors' collection gathers the Comedy and Horror comics.
 const COLLECTION = new ComicListViewArguments({ viewName: 'Spooky and Funny', genereList: [3, 6], languageList: [2, 3], editorId: '1', isEditor: 1, source: 'Notification' });
 
-beforeAll(async () => {
-  server = await startStandinServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_BACKEND_URL = server.baseUrl;
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
-  await openPreferences();
+  await freshPreferences();
   cleverTap = new LocalCleverTap();
   links = new LocalDynamicLinks();
   messaging = new LocalFirebaseMessaging();
@@ -154,7 +143,7 @@ describe('CleverTap pushes and in-app buttons', () => {
 
   test('a member is sent to the store with the fetched packs; register does nothing for a member', async () => {
     writePreference('isGuestUser', false);
-    writePreference('userToken', createUser(server.db, { isGuest: false }).token);
+    writePreference('userToken', createUser(standin.server.db, { isGuest: false }).token);
     const wallet = await observe(() => cleverTap.deliverPushClick({ redirection: 'pack_purchase' }));
     expect(wallet.route).toBe('/my-wallet');
     expect(wallet.args).toBeInstanceOf(MyWalletArguments);
@@ -174,7 +163,7 @@ describe('CleverTap pushes and in-app buttons', () => {
   });
 
   test('the collection request carries the stored user id for a session', async () => {
-    const user = createUser(server.db, { isGuest: false });
+    const user = createUser(standin.server.db, { isGuest: false });
     writePreference('userToken', user.token);
     writePreference('userId', String(user.userId));
     const outcome = await observe(() => cleverTap.deliverPushClick({ collection_id: '1' }));
