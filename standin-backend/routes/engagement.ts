@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 
 import { fail, ok, type Route } from '../router';
 import { COIN_PACKAGES } from './purchases';
+import { feedComics, sectionComic } from './home';
 
 /** Coins a new account gets for signing up. */
 export const SIGN_UP_REWARD_COINS = 100;
@@ -34,15 +35,6 @@ function coinTiers() {
     }));
 }
 
-interface ComicRow {
-  comic_id: number;
-  name: string;
-  description: string;
-  average_comic_rating: string;
-  comic_thumbnail: string;
-  language_id: number;
-}
-
 interface Collection {
   id: number;
   name: string;
@@ -57,21 +49,7 @@ const COLLECTIONS: readonly Collection[] = [
 ];
 
 function collectionSection(db: Database.Database, baseUrl: string, c: Collection, sequence: number) {
-  const marks = c.genreIds.map(() => '?').join(',');
-  const comics = db
-    .prepare(
-      `SELECT DISTINCT co.comic_id, co.name, co.description, co.average_comic_rating, co.comic_thumbnail, co.language_id
-       FROM comics co JOIN comic_genres cg ON cg.comic_id = co.comic_id
-       WHERE cg.genre_id IN (${marks}) ORDER BY co.comic_id`,
-    )
-    .all(...c.genreIds) as ComicRow[];
-  const genresOf = (comicId: number) =>
-    db
-      .prepare(
-        `SELECT g.genre_id, g.name AS genre_name FROM comic_genres cg JOIN genres g ON g.genre_id = cg.genre_id
-         WHERE cg.comic_id = ? ORDER BY g.genre_id`,
-      )
-      .all(comicId) as { genre_id: number; genre_name: string }[];
+  const comics = feedComics(db, c.genreIds);
   const languages = [...new Set(comics.map((row) => row.language_id))].sort((a, b) => a - b);
   return {
     sequence,
@@ -84,18 +62,7 @@ function collectionSection(db: Database.Database, baseUrl: string, c: Collection
     is_editor_genre_view_more: 0,
     genre_id_list: c.genreIds.map((genre_id) => ({ genre_id })),
     language_id_list: languages.map((language_id) => ({ language_id })),
-    comic_list: comics.map((row, n) => ({
-      sequence: n + 1,
-      comic_id: row.comic_id,
-      comic_name: row.name,
-      genre_list: genresOf(row.comic_id),
-      read_count: 100 * row.comic_id,
-      subscribed: '0',
-      totalLikes: 10 * row.comic_id,
-      avaerage_rating: Number(row.average_comic_rating),
-      comic_thumbnail: `${baseUrl}${row.comic_thumbnail}`,
-      comic_discription: row.description,
-    })),
+    comic_list: comics.map((row, n) => sectionComic(row, baseUrl, n + 1)),
   };
 }
 

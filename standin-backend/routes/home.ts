@@ -4,24 +4,29 @@ import type Database from 'better-sqlite3';
 
 import { ok, type Route } from '../router';
 
-interface ComicRow {
+export interface ComicRow {
   comic_id: number;
   name: string;
   description: string;
   average_comic_rating: string;
   comic_thumbnail: string;
+  language_id: number;
   genres: string | null;
 }
 
-function comics(db: Database.Database): ComicRow[] {
+/** The catalogue's comics in id order, optionally only those of some genres. */
+export function feedComics(db: Database.Database, genreIds?: readonly number[]): ComicRow[] {
+  const filter = genreIds
+    ? `WHERE c.comic_id IN (SELECT comic_id FROM comic_genres WHERE genre_id IN (${genreIds.map(() => '?').join(',')}))`
+    : '';
   return db
     .prepare(
-      `SELECT c.comic_id, c.name, c.description, c.average_comic_rating, c.comic_thumbnail,
+      `SELECT c.comic_id, c.name, c.description, c.average_comic_rating, c.comic_thumbnail, c.language_id,
               (SELECT group_concat(g.genre_id || ':' || g.name, '|') FROM comic_genres cg
                  JOIN genres g ON g.genre_id = cg.genre_id WHERE cg.comic_id = c.comic_id) AS genres
-       FROM comics c ORDER BY c.comic_id`,
+       FROM comics c ${filter} ORDER BY c.comic_id`,
     )
-    .all() as ComicRow[];
+    .all(...(genreIds ?? [])) as ComicRow[];
 }
 
 const genreList = (row: ComicRow) =>
@@ -31,9 +36,11 @@ const genreList = (row: ComicRow) =>
     .map((pair) => {
       const [id, name] = pair.split(':');
       return { genre_id: Number(id), genre_name: name };
-    });
+    })
+    .sort((a, b) => a.genre_id - b.genre_id);
 
-function sectionComic(row: ComicRow, baseUrl: string, sequence: number) {
+/** One comic of a feed section, in the keys the app's section model reads. */
+export function sectionComic(row: ComicRow, baseUrl: string, sequence: number) {
   return {
     sequence,
     comic_id: row.comic_id,
@@ -53,7 +60,7 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/editor-setting',
     handler: ({ db, baseUrl }) => {
-      const all = comics(db);
+      const all = feedComics(db);
       const list = [
         { title: 'Editor’s picks', rows: all.slice(0, 4) },
         { title: 'New this week', rows: all.slice(2) },
@@ -74,15 +81,17 @@ export const routes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/trending-comic-series',
-    handler: ({ db, baseUrl }) =>
-      ok({ list: comics(db).map((row, n) => sectionComic(row, baseUrl, n + 1)), count: comics(db).length }),
+    handler: ({ db, baseUrl }) => {
+      const list = feedComics(db).map((row, n) => sectionComic(row, baseUrl, n + 1));
+      return ok({ list, count: list.length });
+    },
   },
   {
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/carousel-image',
     handler: ({ db, baseUrl }) =>
       ok({
-        list: comics(db)
+        list: feedComics(db)
           .slice(0, 3)
           .map((row, n) => ({
             carousel_id: n + 1,
