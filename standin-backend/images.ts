@@ -9,6 +9,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { mulberry32 } from './random';
+import { Picture, textWidth, type Rgb } from './raster';
 
 export const PAGE_WIDTH = 800;
 export const PAGE_MIN_HEIGHT = 1200;
@@ -16,8 +17,6 @@ export const PAGE_MAX_HEIGHT = 4000;
 export const THUMBNAIL_WIDTH = 300;
 export const THUMBNAIL_HEIGHT = 400;
 const JPEG_QUALITY = 70;
-
-type Rgb = readonly [number, number, number];
 
 /** Path of an episode page under the server's address. */
 export function pageImagePath(comicId: number, chapterId: number, page: number): string {
@@ -29,116 +28,8 @@ export function thumbnailPath(comicId: number): string {
   return `/media/thumbnails/${comicId}.jpg`;
 }
 
-// 5x7 block glyphs, one text row per line, "#" for a filled cell.
-const GLYPHS: Record<string, string[]> = {
-  '0': ['.###.', '#...#', '#..##', '#.#.#', '##..#', '#...#', '.###.'],
-  '1': ['..#..', '.##..', '..#..', '..#..', '..#..', '..#..', '.###.'],
-  '2': ['.###.', '#...#', '....#', '...#.', '..#..', '.#...', '#####'],
-  '3': ['####.', '....#', '....#', '.###.', '....#', '....#', '####.'],
-  '4': ['...#.', '..##.', '.#.#.', '#..#.', '#####', '...#.', '...#.'],
-  '5': ['#####', '#....', '####.', '....#', '....#', '#...#', '.###.'],
-  '6': ['.###.', '#....', '#....', '####.', '#...#', '#...#', '.###.'],
-  '7': ['#####', '....#', '...#.', '..#..', '.#...', '.#...', '.#...'],
-  '8': ['.###.', '#...#', '#...#', '.###.', '#...#', '#...#', '.###.'],
-  '9': ['.###.', '#...#', '#...#', '.####', '....#', '....#', '.###.'],
-  A: ['.###.', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
-  C: ['.###.', '#...#', '#....', '#....', '#....', '#...#', '.###.'],
-  E: ['#####', '#....', '#....', '####.', '#....', '#....', '#####'],
-  G: ['.###.', '#...#', '#....', '#.###', '#...#', '#...#', '.###.'],
-  I: ['.###.', '..#..', '..#..', '..#..', '..#..', '..#..', '.###.'],
-  M: ['#...#', '##.##', '#.#.#', '#.#.#', '#...#', '#...#', '#...#'],
-  O: ['.###.', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
-  P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
-  ' ': ['.....', '.....', '.....', '.....', '.....', '.....', '.....'],
-};
-
-/** An RGBA picture with the few drawing operations the generated art needs. */
-class Picture {
-  readonly data: Buffer;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.data = Buffer.alloc(width * height * 4, 255);
-  }
-
-  fillRect(x: number, y: number, w: number, h: number, [r, g, b]: Rgb): void {
-    const x0 = Math.max(0, Math.floor(x));
-    const y0 = Math.max(0, Math.floor(y));
-    const x1 = Math.min(this.width, Math.floor(x + w));
-    const y1 = Math.min(this.height, Math.floor(y + h));
-    for (let row = y0; row < y1; row++) {
-      let i = (row * this.width + x0) * 4;
-      for (let col = x0; col < x1; col++, i += 4) {
-        this.data[i] = r;
-        this.data[i + 1] = g;
-        this.data[i + 2] = b;
-      }
-    }
-  }
-
-  /** A rectangle shaded from `top` to `bottom`, one colour per row. */
-  gradientRect(x: number, y: number, w: number, h: number, top: Rgb, bottom: Rgb): void {
-    const rows = Math.max(1, Math.floor(h));
-    for (let k = 0; k < rows; k++) {
-      const t = rows === 1 ? 0 : k / (rows - 1);
-      this.fillRect(x, y + k, w, 1, mix(top, bottom, t));
-    }
-  }
-
-  strokeRect(x: number, y: number, w: number, h: number, thickness: number, colour: Rgb): void {
-    this.fillRect(x, y, w, thickness, colour);
-    this.fillRect(x, y + h - thickness, w, thickness, colour);
-    this.fillRect(x, y, thickness, h, colour);
-    this.fillRect(x + w - thickness, y, thickness, h, colour);
-  }
-
-  /** Block text; each glyph cell is `scale` pixels square. Returns the drawn width. */
-  text(x: number, y: number, text: string, scale: number, colour: Rgb): number {
-    let cx = x;
-    for (const ch of text.toUpperCase()) {
-      const glyph = GLYPHS[ch] ?? GLYPHS[' '];
-      glyph.forEach((line, row) => {
-        for (let col = 0; col < line.length; col++) {
-          if (line[col] === '#') this.fillRect(cx + col * scale, y + row * scale, scale, scale, colour);
-        }
-      });
-      cx += 6 * scale;
-    }
-    return cx - x - scale;
-  }
-
-  /** Text on a white caption box with a black border. */
-  caption(x: number, y: number, text: string, scale: number): { w: number; h: number } {
-    const pad = scale * 2;
-    const w = textWidth(text, scale) + pad * 2;
-    const h = 7 * scale + pad * 2;
-    this.fillRect(x, y, w, h, WHITE);
-    this.strokeRect(x, y, w, h, Math.max(2, Math.floor(scale / 2)), BLACK);
-    this.text(x + pad, y + pad, text, scale, BLACK);
-    return { w, h };
-  }
-
-  encode(): Buffer {
-    return jpeg.encode({ width: this.width, height: this.height, data: this.data }, JPEG_QUALITY).data;
-  }
-}
-
 const WHITE: Rgb = [255, 255, 255];
 const BLACK: Rgb = [20, 20, 20];
-
-function textWidth(text: string, scale: number): number {
-  return text.length * 6 * scale - scale;
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ];
-}
 
 function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l);
@@ -153,6 +44,22 @@ function hsl(h: number, s: number, l: number): Rgb {
 function comicHue(comicId: number): number {
   return (comicId * 67 + 20) % 360;
 }
+
+function encodeJpeg(pic: Picture): Buffer {
+  return jpeg.encode({ width: pic.width, height: pic.height, data: pic.data }, JPEG_QUALITY).data;
+}
+
+/** Text on a white caption box with a black border. */
+function caption(pic: Picture, x: number, y: number, text: string, scale: number): { w: number; h: number } {
+  const pad = scale * 2;
+  const w = textWidth(text, scale) + pad * 2;
+  const h = 7 * scale + pad * 2;
+  pic.fillRect(x, y, w, h, WHITE);
+  pic.strokeRect(x, y, w, h, Math.max(2, Math.floor(scale / 2)), BLACK);
+  pic.text(x + pad, y + pad, text, scale, BLACK);
+  return { w, h };
+}
+
 
 export interface PageImageSpec {
   comicId: number;
@@ -203,10 +110,10 @@ export function renderPageJpeg(spec: PageImageSpec): Buffer {
     y += rowHeight + gutter;
   }
 
-  pic.caption(margin + 16, margin + 16, `COMIC ${comicId} EP ${chapterNumber}`, 6);
+  caption(pic, margin + 16, margin + 16, `COMIC ${comicId} EP ${chapterNumber}`, 6);
   const pageLabel = `PAGE ${page}`;
-  pic.caption(width - margin - 16 - (textWidth(pageLabel, 6) + 24), height - margin - 16 - (42 + 24), pageLabel, 6);
-  return pic.encode();
+  caption(pic, width - margin - 16 - (textWidth(pageLabel, 6) + 24), height - margin - 16 - (42 + 24), pageLabel, 6);
+  return encodeJpeg(pic);
 }
 
 function drawPanel(pic: Picture, rng: () => number, x: number, y: number, w: number, h: number, hue: number, border: number) {
@@ -237,7 +144,7 @@ export function renderThumbnailJpeg(comicId: number): Buffer {
   pic.text((THUMBNAIL_WIDTH - textWidth(label, 6)) / 2, 60, label, 6, WHITE);
   const num = String(comicId);
   pic.text((THUMBNAIL_WIDTH - textWidth(num, 12)) / 2, 140, num, 12, WHITE);
-  return pic.encode();
+  return encodeJpeg(pic);
 }
 
 /**
