@@ -17,13 +17,13 @@ export type HomeListName = 'editors' | 'trending' | 'carousel';
 
 type JsonObject = Record<string, unknown>;
 
-interface ListSpec {
+interface HomeListSource {
   address(state: GlobalState): string;
   map(state: GlobalState): RequestMap;
   /** Fills the list from the text of a cache entry. */
   fillFromCache(state: GlobalState, text: string): void;
-  /** Handles a fresh answer; resolves once the list is filled and cached. */
-  handleAnswer(state: GlobalState, answer: Envelope | null): Promise<void>;
+  /** Handles a fresh answer to the request sent under `key`; resolves once the list is filled and cached. */
+  handleAnswer(state: GlobalState, answer: Envelope | null, key: string): Promise<void>;
 }
 
 const decoder = new TextDecoder();
@@ -58,7 +58,7 @@ function requireUserId(state: GlobalState): string {
   return userId;
 }
 
-const SPECS: Record<HomeListName, ListSpec> = {
+const SOURCES: Record<HomeListName, HomeListSource> = {
   editors: {
     address: (state) => `${backendBaseUrl()}/api/v3.0/mobile-app/editor-setting?filter[user_id]=${encodeURIComponent(requireUserId(state))}`,
     map: (state) => ({ ...tokenMap(state), user_id: requireUserId(state) }),
@@ -66,12 +66,12 @@ const SPECS: Record<HomeListName, ListSpec> = {
       state.editorsList = EditorsList.fromJson(JSON.parse(text));
       state.editorsListLoaded = true;
     },
-    handleAnswer: async (state, answer) => {
+    handleAnswer: async (state, answer, key) => {
       try {
         if (statusOf(answer) !== 200) return;
         state.editorsList = EditorsList.fromJson(answer);
         state.editorsListLoaded = true;
-        await fileCache().putFile(SPECS.editors.address(state), jsonToUint8List(answer), LIST_MAX_AGE_S);
+        await fileCache().putFile(key, jsonToUint8List(answer), LIST_MAX_AGE_S);
         state.startListTimer('editors', LIST_MAX_AGE_S);
         state.notifyListeners();
         state.notifyListeners();
@@ -87,13 +87,13 @@ const SPECS: Record<HomeListName, ListSpec> = {
       state.trendingList = parseCachedList(text);
       state.trendingLoaded = true;
     },
-    handleAnswer: async (state, answer) => {
+    handleAnswer: async (state, answer, key) => {
       try {
         if (statusOf(answer) !== 200) return;
         const list = resultList(answer!);
         state.trendingList = list;
         state.trendingLoaded = true;
-        await fileCache().putFile(SPECS.trending.address(state), jsonToUint8List(list), LIST_MAX_AGE_S);
+        await fileCache().putFile(key, jsonToUint8List(list), LIST_MAX_AGE_S);
         state.startListTimer('trending', LIST_MAX_AGE_S);
         state.notifyListeners();
       } catch (error) {
@@ -108,7 +108,7 @@ const SPECS: Record<HomeListName, ListSpec> = {
       state.carouselList = parseCachedList(text);
       state.carouselLoaded = true;
     },
-    handleAnswer: async (state, answer) => {
+    handleAnswer: async (state, answer, key) => {
       const status = statusOf(answer);
       devLog(`carousel resp v3 ${status ?? 'without status'}`);
       try {
@@ -122,7 +122,7 @@ const SPECS: Record<HomeListName, ListSpec> = {
             const image = item['image_vertical_path'];
             if (typeof image === 'string' && image !== '') await fileCache().downloadFile(image);
           }
-          await fileCache().putFile(SPECS.carousel.address(state), jsonToUint8List(list), LIST_MAX_AGE_S);
+          await fileCache().putFile(key, jsonToUint8List(list), LIST_MAX_AGE_S);
         } else {
           const message = answer?.['message'];
           await displaySnackBar(typeof message === 'string' ? message : '');
@@ -144,28 +144,28 @@ export async function loadHomeList(
   name: HomeListName,
   forceRefresh: boolean,
 ): Promise<{ answered: Promise<void> }> {
-  const spec = SPECS[name];
-  const key = spec.address(state);
+  const source = SOURCES[name];
+  const key = source.address(state);
   const entry: CachedFile | null = await fileCache().getFileFromCache(key);
   const now = Date.now();
   if (entry) devLog(`Difference time  ${Math.trunc((entry.validTill - now) / 1000)}`);
 
   if (entry && entry.validTill > now && !forceRefresh) {
     state.startListTimer(name, Math.trunc((entry.validTill - now) / 1000));
-    spec.fillFromCache(state, decoder.decode(entry.bytes));
+    source.fillFromCache(state, decoder.decode(entry.bytes));
     state.notifyListeners();
     return { answered: Promise.resolve() };
   }
 
   if ((await platform.connectivity.currentType()) === 'none') {
     if (!entry) throw new Error(`No offline copy of the ${name} list`);
-    spec.fillFromCache(state, decoder.decode(entry.bytes));
+    source.fillFromCache(state, decoder.decode(entry.bytes));
     state.notifyListeners();
     return { answered: Promise.resolve() };
   }
 
-  const answered = state.api.getMethodV3(spec.map(state), key).then(
-    (answer) => spec.handleAnswer(state, answer),
+  const answered = state.api.getMethodV3(source.map(state), key).then(
+    (answer) => source.handleAnswer(state, answer, key),
     (error: unknown) => devLog(`Home list ${name} request failed: ${errorName(error)}`),
   );
   return { answered };
