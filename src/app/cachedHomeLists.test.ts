@@ -80,6 +80,17 @@ test('offline, a copy of any age is shown; with no copy the load fails and nothi
   expect(offline.carouselLoaded).toBe(false);
 });
 
+test('an answer that arrives after the user changed is cached for the user who asked', async () => {
+  const asked = new LocalStorageService().userId;
+  await state.getEditorsListV2Offline(false);
+  const other = createUser(standin.server.db, { isGuest: true });
+  new LocalStorageService().userId = String(other.userId);
+  await state.listAnswered('editors');
+  const address = (id: string) => `${standin.server.baseUrl}/api/v3.0/mobile-app/editor-setting?filter[user_id]=${id}`;
+  expect(await cache.getFileFromCache(address(asked))).not.toBeNull();
+  expect(await cache.getFileFromCache(address(String(other.userId)))).toBeNull();
+});
+
 test('two users on one device keep their own editors lists', async () => {
   await state.getEditorsListV2Offline(false);
   await state.listAnswered('editors');
