@@ -1,50 +1,23 @@
-// Reading speed of the backend data models, as a ratio to JSON.parse alone of the same
-// text. Run with `npm run bench`; not part of the tests.
-import { ComicDetail } from '../src/models/comicDetail';
-import { comicSearchListFromJson } from '../src/models/catalogueLists';
-import { catalogueAnswer, comicAnswer } from './fixtures';
+// `npm run bench`: runs every bench/*.bench.ts in turn. Each exports a default function
+// that prints its figures with their targets and resolves to false when one is missed.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const TARGET_RATIO = 2;
-
-function timePerRun(run: () => unknown, minMillis = 1500): number {
-  // Warm up so both sides run optimised code, then time whole batches.
-  for (let i = 0; i < 20; i++) run();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMillis) {
-    run();
-    runs++;
-    elapsed = performance.now() - start;
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort();
+  let failed = false;
+  for (const file of files) {
+    console.log(`== ${file}`);
+    const mod = (await import(pathToFileURL(path.join(__dirname, file)).href)) as { default: () => Promise<boolean> | boolean };
+    const run = mod.default ?? (mod as unknown as { default: { default: () => Promise<boolean> } }).default;
+    if (!(await run())) failed = true;
   }
-  return elapsed / runs;
+  if (failed) process.exitCode = 1;
 }
 
-interface Case {
-  name: string;
-  text: string;
-  read: (text: string) => unknown;
-}
-
-const cases: Case[] = [
-  { name: 'catalogue answer, 5,000 comics', text: catalogueAnswer(5000), read: comicSearchListFromJson },
-  {
-    name: 'comic with 300 episodes',
-    text: comicAnswer(300, 40),
-    read: (text) => ComicDetail.fromJson((JSON.parse(text) as { result: unknown }).result),
-  },
-];
-
-let failed = false;
-for (const c of cases) {
-  const parse = timePerRun(() => JSON.parse(c.text));
-  const read = timePerRun(() => c.read(c.text));
-  const ratio = read / parse;
-  const verdict = ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET';
-  if (ratio > TARGET_RATIO) failed = true;
-  console.log(
-    `${c.name}: ${(c.text.length / 1e6).toFixed(2)} MB, JSON.parse ${parse.toFixed(2)} ms, ` +
-      `model read ${read.toFixed(2)} ms, ratio ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${verdict}`,
-  );
-}
-if (failed) process.exitCode = 1;
+void main();

@@ -13,9 +13,11 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 const chromium = findChromium();
 const dataDir = mkdtempSync(join(tmpdir(), 'panelvine-e2e-'));
 
-buildWeb({ outDir: 'dist-e2e', backendUrl });
+// E2E_OUT_DIR lets several checkouts build side by side.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+buildWeb({ outDir, backendUrl });
 const backend = await startBackend({ port: backendPort, dataDir, fresh: true });
-const web = await serveWeb({ root: 'dist-e2e', port: webPort });
+const web = await serveWeb({ root: outDir, port: webPort });
 let failed = false;
 try {
   await runAsync('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {

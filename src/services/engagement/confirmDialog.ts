@@ -4,7 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { registerSheet, type SheetContentProps } from '../../widgets/sheetRegistry';
+import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { SheetService } from '../SheetService';
 
 export interface ConfirmationRequest {

@@ -1,5 +1,5 @@
 // Events that shared sheets record on both sides.
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 import { AnalyticsService, recordEventOnBothSides } from '../AnalyticsService';
 
 /** "Signup Viewed" / "Signup_Viewed" with the feature that opened the guest sheet. */

@@ -2,14 +2,14 @@
 import { createUser } from '../../../standin-backend/db';
 import { deviceTokenOf } from '../../../standin-backend/routes/engagement';
 import { withStandinServer } from '../../../standin-backend/testing';
-import { installPlatform } from '../../platform';
-import { LocalCleverTap } from '../../platform/cleverTap';
-import { LocalDynamicLinks } from '../../platform/dynamicLinks';
-import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalDynamicLinks } from '@/platform/dynamicLinks';
+import { LocalFirebaseMessaging } from '@/platform/pushMessaging';
 import { navigationRecorder } from '../NavigationService';
 import { readPreference, writePreference } from '../preferencesStore';
 import { goToNextPage, initFirebase } from './homeStart';
-import { freshPreferences } from '../../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

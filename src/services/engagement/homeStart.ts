@@ -1,8 +1,8 @@
 // What the home screen runs when it starts: the notification permission, the push token
 // and push handling, the waiting link and the CleverTap push that launched the app.
-import { platform } from '../../platform';
-import type { CleverTap } from '../../platform/cleverTap';
-import { devLog } from '../../platform/log';
+import { platform } from '@/platform';
+import type { CleverTap } from '@/platform/cleverTap';
+import { devLog } from '@/platform/log';
 import { CleverTapService, readNotificationTarget } from '../CleverTapService';
 import { DynamicLinkService } from '../DynamicLinkService';
 import { LocalStorageService } from '../LocalStorageService';

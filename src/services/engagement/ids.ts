@@ -1,7 +1,7 @@
 // Ids that arrive from outside the app (links, pushes, in-app messages) are used in
 // backend paths and queries, so only decimal integers are accepted; anything else is
 // dropped with a log line and never reaches a request.
-import { devLog } from '../../platform/log';
+import { devLog } from '@/platform/log';
 
 const DECIMAL = /^[0-9]{1,15}$/;
 

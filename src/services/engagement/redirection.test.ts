@@ -3,14 +3,14 @@ import { createUser } from '../../../standin-backend/db';
 import { SEED_COMICS } from '../../../standin-backend/seed';
 import { withStandinServer } from '../../../standin-backend/testing';
 
-import { GlobalStreamController } from '../../app/GlobalStreamController';
-import { ChapterDetailsViewArguments, ComicDetailsViewArguments, ComicListViewArguments, LargeCollectionViewArguments, MyWalletArguments } from '../../app/routeArguments';
-import { installPlatform } from '../../platform';
-import { LocalCleverTap } from '../../platform/cleverTap';
-import { LocalDynamicLinks } from '../../platform/dynamicLinks';
-import { clearDevLog, devLogLines } from '../../platform/log';
-import { LocalFirebaseMessaging } from '../../platform/pushMessaging';
-import { currentSnackBar, dismissSnackBar } from '../../ui/theme/snackbar';
+import { GlobalStreamController } from '@/app/GlobalStreamController';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments, ComicListViewArguments, LargeCollectionViewArguments, MyWalletArguments } from '@/app/routeArguments';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalDynamicLinks } from '@/platform/dynamicLinks';
+import { clearDevLog, devLogLines } from '@/platform/log';
+import { LocalFirebaseMessaging } from '@/platform/pushMessaging';
+import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { ApiService } from '../ApiService';
 import { CleverTapService, COLLECTION_UNAVAILABLE_MESSAGE } from '../CleverTapService';
 import { DynamicLinkService } from '../DynamicLinkService';
@@ -18,7 +18,7 @@ import { navigationRecorder } from '../NavigationService';
 import { writePreference } from '../preferencesStore';
 import { PushNotificationService } from '../PushNotificationService';
 import { EPISODE_UNAVAILABLE_MESSAGE } from './redirection';
-import { freshPreferences } from '../../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
 
 /** Waits until the redirection's requests to the stand-in have been answered and handled. */

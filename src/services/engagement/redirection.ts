@@ -1,10 +1,10 @@
 // The openings that notifications and links share: the comic page with its fixed
 // arguments, and the episode decision that asks the backend whether an episode opens
 // directly in the reader.
-import { backendBaseUrl } from '../../app/config';
-import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '../../app/routeArguments';
-import { devLog } from '../../platform/log';
-import { displaySnackBar } from '../../ui/theme/snackbar';
+import { backendBaseUrl } from '@/app/config';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
+import { devLog } from '@/platform/log';
+import { displaySnackBar } from '@/ui/theme/snackbar';
 import type { ApiService } from '../ApiService';
 import type { LocalStorageService } from '../LocalStorageService';
 import type { NavigationService } from '../NavigationService';

@@ -3,7 +3,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { readPreference, writePreference } from '../../services/preferencesStore';
+import { readPreference, writePreference } from '@/services/preferencesStore';
 import { getDarkTheme, getLightTheme, type AppTheme } from './themes';
 
 export const THEME_MODE_KEY = 'user_theme_mode_key';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Linking, StyleSheet, View } from 'react-native';
 
-import { clearDevLog, devLogLines } from '../../platform/log';
+import { clearDevLog, devLogLines } from '@/platform/log';
 import { buildSupportCard, horizontalSpace, verticalSpace } from './styles';
 
 interface RenderedNode {

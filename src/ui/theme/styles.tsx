@@ -4,8 +4,8 @@ import { Image, type ImageProps } from 'expo-image';
 import React, { useState } from 'react';
 import { Linking, Pressable, StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { devLog } from '../../platform/log';
-import { heading6, oneLinerSubText } from '../../widgets/smart_widgets';
+import { devLog } from '@/platform/log';
+import { heading6, oneLinerSubText } from '@/widgets/smart_widgets';
 import { FONT_FAMILY } from './fonts';
 
 export { displayLongSnackBar, displaySnackBar } from './snackbar';

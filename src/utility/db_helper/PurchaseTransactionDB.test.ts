@@ -1,5 +1,5 @@
-import { nodeSqlDatabaseOpener } from '../../services/db/nodeSqlDatabase';
-import { setSqlDatabaseOpener } from '../../services/db/SqlDatabase';
+import { nodeSqlDatabaseOpener } from '@/services/db/nodeSqlDatabase';
+import { setSqlDatabaseOpener } from '@/services/db/SqlDatabase';
 import { PurchaseTransaction, PurchaseTransactionDB } from './PurchaseTransactionDB';
 
 beforeEach(() => setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:')));

@@ -2,7 +2,7 @@
 // "PENDING" until its outcome is known, then "SUCCESS" (delivered) or "FAILED". The row
 // also keeps the store's purchase token once the store has reported the purchase, so a
 // purchase is delivered on its own row even after a restart.
-import { type SqlDatabase, openSqlDatabase } from '../../services/db/SqlDatabase';
+import { type SqlDatabase, openSqlDatabase } from '@/services/db/SqlDatabase';
 
 export const PURCHASE_TRANSACTIONS_DATABASE = 'purchase_transactions_db.db';
 export const PURCHASE_TRANSACTIONS_TABLE = 'purchase_transactions';

@@ -1,14 +1,14 @@
 // The sign-in view model, as far as the guest login sheet needs it: the sign-up reward
 // shown on the social buttons, the "Signup Initiated" event, the social sign-in entry
 // and the way on to the e-mail sign-in screen.
-import { BaseViewModel } from '../../../../app/BaseViewModel';
-import { platform } from '../../../../platform';
-import { devLog } from '../../../../platform/log';
-import { AnalyticsService, recordEventOnBothSides } from '../../../../services/AnalyticsService';
-import { ApiService } from '../../../../services/ApiService';
-import { LocalStorageService } from '../../../../services/LocalStorageService';
-import { NavigationService } from '../../../../services/NavigationService';
-import { displaySnackBar } from '../../../theme/snackbar';
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
 
 export type SocialProvider = 'google' | 'facebook';
 

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useViewModel } from '../../../../app/useViewModel';
-import { useTextScale } from '../../../theme/displayScaling';
+import { useViewModel } from '@/app/useViewModel';
+import { useTextScale } from '@/ui/theme/displayScaling';
 import { WelcomeViewModel } from './WelcomeViewModel';
-import { FONT_FAMILY } from '../../../theme/fonts';
+import { FONT_FAMILY } from '@/ui/theme/fonts';
 
 const splash = require('../../../../../assets/gif/splashNewGif.gif');
 

@@ -1,7 +1,7 @@
 // The welcome screen's view model: the version line for now; the start decision joins
 // with the onboarding work.
-import { BaseViewModel } from '../../../../app/BaseViewModel';
-import { platform } from '../../../../platform';
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { platform } from '@/platform';
 
 export class WelcomeViewModel extends BaseViewModel {
   version: string | null = null;
