@@ -17,5 +17,5 @@ module.exports = {
     ],
   },
   testTimeout: 60_000,
-  maxWorkers: 2,
+  maxWorkers: 4,
 };

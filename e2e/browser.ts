@@ -58,3 +58,35 @@ export async function openApp(
 export function hooks<T>(page: Page, fn: (panelvine: any) => T | Promise<T>): Promise<T> {
   return page.evaluate(`(${fn.toString()})(window.__panelvine)`) as Promise<T>;
 }
+
+/** Calls one of the stand-in backend's seeding endpoints ("/standin/seed/..."). */
+export async function seed<T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+  const response = await fetch(`${BACKEND_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { statusCode: number; message: string; result: T };
+  if (answer.statusCode !== 200) throw new Error(`seeding ${path} failed: ${answer.message}`);
+  return answer.result;
+}
+
+/** A user made through the stand-in, with the preferences of a stored session of it. */
+export async function seedUser(options: { isGuest?: boolean; coins?: number; freeCoins?: number; flashUnlock?: boolean } = {}) {
+  const user = await seed<{ user_id: number; token: string }>('/standin/seed/user', {
+    is_guest: options.isGuest ?? false,
+    coins: options.coins ?? 0,
+    free_coins: options.freeCoins ?? 0,
+    is_flash_unlock: options.flashUnlock ? '1' : '0',
+  });
+  const isGuest = options.isGuest ?? false;
+  return {
+    userId: user.user_id,
+    token: user.token,
+    /** Preferences of a signed-in session, for `openApp`'s `localStorage`. */
+    storage: { userToken: user.token, userId: String(user.user_id), isGuestUser: isGuest, authType: isGuest ? '' : 'Custom' },
+  };
+}
+
+/** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
+export const SCREENSHOT_DIR = `${__dirname}/screenshots`;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { StandinUser } from './router';
+import { features } from './features';
 import { seedCatalogue } from './seed';
 
 const SCHEMA_VERSION = 1;
@@ -143,9 +144,15 @@ export function openStandinDb(dataDir?: string): Database.Database {
     throw new Error(`stand-in database at ${file} has schema ${version}, expected ${SCHEMA_VERSION}: start with --fresh`);
   }
   db.exec(SCHEMA);
+  for (const feature of features) if (feature.schema) db.exec(feature.schema);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM comics').get() as { n: number };
-  if (n === 0) seedCatalogue(db);
+  if (n === 0) {
+    seedCatalogue(db);
+    db.transaction(() => {
+      for (const feature of features) feature.seed?.(db);
+    })();
+  }
   return db;
 }
 

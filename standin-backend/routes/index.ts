@@ -8,5 +8,6 @@ import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
+import { routes as seeding } from './seeding';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];

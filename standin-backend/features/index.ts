@@ -1,0 +1,14 @@
+// Feature data of the stand-in backend. Each feature that needs tables or seeded rows
+// beyond the base catalogue keeps them in features/<feature>.ts, exporting one
+// `StandinFeature`, and is listed here. Their schema runs on every open (so it must be
+// idempotent: CREATE ... IF NOT EXISTS); their seed runs once, right after the base
+// catalogue is seeded into an empty database, in the order listed.
+import type Database from 'better-sqlite3';
+
+export interface StandinFeature {
+  name: string;
+  schema?: string;
+  seed?: (db: Database.Database) => void;
+}
+
+export const features: StandinFeature[] = [];
