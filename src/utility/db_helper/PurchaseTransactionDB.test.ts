@@ -67,7 +67,8 @@ test('a file written without the purchase token column is upgraded in place and 
     const fresh = row({ purchaseToken: 'tok' });
     fresh.id = await db.insertTransaction(fresh);
     expect(await db.getTransactionByPurchaseToken('tok')).toEqual(fresh);
-    await expect(db.insertTransaction(row({ purchaseToken: 'tok' }))).rejects.toThrow(/UNIQUE/);
+    // The native module's errors may come from another realm than this file's Error.
+    await expect(db.insertTransaction(row({ purchaseToken: 'tok' }))).rejects.toHaveProperty('message', expect.stringMatching(/UNIQUE/));
     setSqlDatabaseOpener(nodeSqlDatabaseOpener(dir));
     expect(await new PurchaseTransactionDB().getPendingTransactions()).toHaveLength(2);
   } finally {
