@@ -99,6 +99,8 @@ export class LocalStoreBilling implements StoreBilling {
   connectionFails = false;
   /** Faults of the next finish calls: true makes that call fail. */
   finishFaults: boolean[] = [];
+  /** Faults of the next owned-purchases queries: true makes that query fail. */
+  availableFaults: boolean[] = [];
   platformOs: 'android' | 'ios' = 'android';
   /** While set, purchase dialogs stay open until `releaseAnswers`. */
   holdAnswers = false;
@@ -191,6 +193,7 @@ export class LocalStoreBilling implements StoreBilling {
 
   async getAvailablePurchases(): Promise<StorePurchase[]> {
     this.recorder.record('getAvailablePurchases');
+    if (this.availableFaults.shift()) throw new Error('Billing service disconnected');
     return [...this.owned.values()].map((p) => ({ ...p }));
   }
 

@@ -571,6 +571,28 @@ describe.each<RoadCase>([
     failedSheets: 0,
   },
   {
+    name: 'the consume failed and the store refuses the next purchase of that product as owned',
+    act: async () => {
+      const app = await startApp();
+      store.finishFaults = [true];
+      await buy(app, 'tier_1');
+      await settle();
+      // The owned-purchases query fails, so only the store's refusal tells of the leftover.
+      store.availableFaults = [true];
+      await buy(app, 'tier_1');
+      await settle();
+      expect(store.ownedTokens()).toEqual([]);
+      const [failed] = sheetsOpened(FAILED_SHEET);
+      (sheetProps(failed) as { retry: () => void }).retry();
+      await settle();
+    },
+    statuses: ['SUCCESS', 'FAILED', 'SUCCESS'],
+    credits: 2,
+    balances: { buyer: 2 * TIER_1_COINS },
+    successSheets: 2,
+    failedSheets: 1,
+  },
+  {
     name: 'the transactions file was written by an older build',
     act: async () => {
       const dir = oldTransactionsFile();
