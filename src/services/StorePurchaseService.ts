@@ -359,13 +359,7 @@ export class StorePurchaseService {
       return false;
     }
     devLog(`owned purchases: ${owned.length}`);
-    for (const purchase of owned) {
-      try {
-        await this.handleSuccessfulTransaction(purchase);
-      } catch (error) {
-        devLog(`owned purchase error: ${errorText(error)}`);
-      }
-    }
+    await this.deliverEach(owned);
     try {
       return !(await this.billing.getAvailablePurchases()).some(isPurchased);
     } catch (error) {
@@ -390,6 +384,12 @@ export class StorePurchaseService {
     };
     const owned = await ofProduct();
     if (owned.length === 0) return true;
+    await this.deliverEach(owned);
+    return (await ofProduct()).length === 0;
+  }
+
+  /** Delivers owned purchases one after the other; one that fails does not stop the rest. */
+  private async deliverEach(owned: readonly StorePurchase[]): Promise<void> {
     for (const purchase of owned) {
       try {
         await this.handleSuccessfulTransaction(purchase);
@@ -397,7 +397,6 @@ export class StorePurchaseService {
         devLog(`owned purchase error: ${errorText(error)}`);
       }
     }
-    return (await ofProduct()).length === 0;
   }
 
   private onPurchaseUpdated(purchase: StorePurchase): void {
