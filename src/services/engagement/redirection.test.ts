@@ -210,7 +210,7 @@ describe('links', () => {
 });
 
 describe('app pushes', () => {
-  test.each<[string, Record<string, unknown>, Outcome]>([
+  test.each<[string, Record<string, unknown> | null, Outcome]>([
     ['a tap on a comic push', { comicId: '7' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
     ['a tap without comicId', { notificationType: 'unlock', title: 't', message: 'm' }, {}],
     ['a tap with a hostile comicId', { comicId: '7/../x' }, {}],
