@@ -164,6 +164,8 @@ describe('the one instance', () => {
       expect(first.pendingListTimers()).toBe(1);
       view.unmount();
       expect(first.pendingListTimers()).toBe(0);
+      // A load still under way when the root went starts no new timer.
+      first.startListTimer('carousel', 900);
       expect(jest.getTimerCount()).toBe(0);
       expect(globalState()).not.toBe(first);
     } finally {

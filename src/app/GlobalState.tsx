@@ -50,6 +50,7 @@ export class GlobalState {
   private _analytics?: AnalyticsService;
   private listTimers: Partial<Record<HomeListName, ReturnType<typeof setTimeout>>> = {};
   private listAnswers: Partial<Record<HomeListName, Promise<void>>> = {};
+  private disposed = false;
 
   get storage(): LocalStorageService {
     return (this._storage ??= new LocalStorageService());
@@ -217,8 +218,9 @@ export class GlobalState {
     return this.listAnswers[name] ?? Promise.resolve();
   }
 
-  /** One refresh timer per list: a new one replaces the pending one. */
+  /** One refresh timer per list: a new one replaces the pending one. A disposed state starts none. */
   startListTimer(name: HomeListName, seconds: number): void {
+    if (this.disposed) return;
     const pending = this.listTimers[name];
     if (pending) clearTimeout(pending);
     this.listTimers[name] = setTimeout(() => {
@@ -269,6 +271,7 @@ export class GlobalState {
 
   /** Stops the refresh timers and drops the listeners; the root does this when it unmounts. */
   dispose(): void {
+    this.disposed = true;
     for (const timer of Object.values(this.listTimers)) clearTimeout(timer);
     this.listTimers = {};
     this.listeners.clear();
