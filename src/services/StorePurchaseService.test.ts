@@ -725,7 +725,7 @@ describe('delivery', () => {
     expect(args.chapterDetails).toEqual(expect.objectContaining({ id: String(chapter.chapter_id), hasPurchased: 1 }));
     expect(args.comicDetails?.id).toBe(String(chapter.comic_id));
     expect(args.imageChunks).toHaveLength(pages);
-    expect(args.imageChunks![0]).toBe(`${backend.baseUrl}/media/comics/${chapter.comic_id}/${chapter.chapter_id}/1.jpg`);
+    expect(String(args.imageChunks![0]).split('?')[0]).toBe(`${backend.baseUrl}/media/comics/${chapter.comic_id}/${chapter.chapter_id}/1.jpg`);
     expect(currentSnackBar()).toBeNull();
   });
 

@@ -5,7 +5,8 @@
 // The user is always the one the session token names, never an id the request carries.
 import type Database from 'better-sqlite3';
 
-import { pageImagePath, thumbnailPath } from '../images';
+import { thumbnailPath } from '../images';
+import { signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 import { chapterKeyOf } from './downloads';
 import { isUnlocked } from './purchases';
@@ -60,9 +61,10 @@ function mayRead(db: Database.Database, userId: number | null, episode: { chapte
   return episode.coin_price === 0 || (userId !== null && isUnlocked(db, userId, episode.chapter_id));
 }
 
-/** One episode as the comic answer and the episode list carry it: numbers as texts. */
-function episodeJson(db: Database.Database, baseUrl: string, userId: number | null, e: EpisodeRow) {
-  const readable = mayRead(db, userId, e);
+/** One episode as the comic answer and the episode list carry it: numbers as texts; page addresses signed for the caller. */
+function episodeJson(ctx: RequestContext, e: EpisodeRow) {
+  const { db, baseUrl } = ctx;
+  const readable = mayRead(db, ctx.user?.userId ?? null, e);
   const pages = readable
     ? (db.prepare('SELECT page_number FROM pages WHERE chapter_id = ? ORDER BY page_number').all(e.chapter_id) as {
         page_number: number;
@@ -72,7 +74,7 @@ function episodeJson(db: Database.Database, baseUrl: string, userId: number | nu
     id: e.chapter_id,
     name: e.name,
     chapter_thumbnail: `${baseUrl}${thumbnailPath(e.comic_id)}`,
-    ...(readable ? { comic_chapter_url: `${baseUrl}${pageImagePath(e.comic_id, e.chapter_id, 1)}` } : {}),
+    ...(readable ? { comic_chapter_url: signedPageUrl(ctx, e.comic_id, e.chapter_id, 1) } : {}),
     chapterKey: chapterKeyOf(e.comic_id, e.chapter_id),
     launch_date: e.release_date,
     before_launch_price: '0',
@@ -82,7 +84,7 @@ function episodeJson(db: Database.Database, baseUrl: string, userId: number | nu
     chapter_split_count: pages.length,
     chapter_split_arr: pages.map((p) => ({
       id: p.page_number,
-      split_img_url: `${baseUrl}${pageImagePath(e.comic_id, e.chapter_id, p.page_number)}`,
+      split_img_url: signedPageUrl(ctx, e.comic_id, e.chapter_id, p.page_number),
       img_key: `${chapterKeyOf(e.comic_id, e.chapter_id)}/${p.page_number}`,
     })),
     isLiked: '0',
@@ -118,7 +120,7 @@ function comicDetail(ctx: RequestContext): RouteResult {
     averageRating: comic.average_comic_rating,
     likes: 0,
     subscribed: 0,
-    chapters: episodes.map((e) => episodeJson(ctx.db, ctx.baseUrl, userId, e)),
+    chapters: episodes.map((e) => episodeJson(ctx, e)),
     isValidUser: userId === null ? 0 : 1,
     available_languages: [comic.language_id],
     // 0: the comic may be read in the reader's region.
@@ -144,8 +146,7 @@ function episodeList(ctx: RequestContext): RouteResult {
   if (offset === null || limit === null || (order !== 'asc' && order !== 'desc')) return fail(400, 'Invalid page');
   const rows = episodeRows(ctx.db, comicId);
   if (order === 'desc') rows.reverse();
-  const userId = ctx.user?.userId ?? null;
-  return ok(rows.slice(offset, offset + limit).map((e) => episodeJson(ctx.db, ctx.baseUrl, userId, e)));
+  return ok(rows.slice(offset, offset + limit).map((e) => episodeJson(ctx, e)));
 }
 
 /** Whether the episode opens directly in the reader, and at which position of its comic. */
