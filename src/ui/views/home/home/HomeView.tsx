@@ -84,7 +84,7 @@ function TabItem({ tab, selected, dark, onPress, index }: { tab: HomeTab; select
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={tab.title}
       testID={`home-tab-${index}`}
       onPress={onPress}
