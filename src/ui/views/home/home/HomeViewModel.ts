@@ -358,14 +358,19 @@ export class HomeViewModel extends BaseViewModel {
     this.started('Push start', initFirebase());
   }
 
+  /** Shows tab `index` (0 For You .. 4 More) without recording a tab event; other values change nothing. */
+  showTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_VIEW_EVENTS.length) return;
+    this._selectedIndex = index;
+    this.notifyListeners();
+  }
+
   /** Obeys tab-switch requests of the app-wide event stream until disposed. */
   listenToTabEvents(): void {
     if (this.stopTabEvents || this.disposed) return;
     this.stopTabEvents = GlobalStreamController.stream.listen((value) => {
       const index = tabIndexForEvent(value);
-      if (index === null) return;
-      this._selectedIndex = index;
-      this.notifyListeners();
+      if (index !== null) this.showTab(index);
     });
   }
 
