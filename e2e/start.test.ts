@@ -117,6 +117,10 @@ describe('the start road', () => {
 test('each tab tap shows its body and records its tab event; back on For You opens the exit sheet (dark theme)', async () => {
   const user = await seedUser({ isGuest: true });
   const { page, context, consoleErrors } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage });
+  const rewardRequests = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v3.0/mobile-app/user-reward')) rewardRequests.count += 1;
+  });
   await page.clock.install();
   await page.getByTestId('welcome-view').waitFor();
   await page.clock.fastForward(2_100);
@@ -142,6 +146,16 @@ test('each tab tap shows its body and records its tab event; back on For You ope
     const logged = await hooks<[string, Record<string, unknown>][]>(page, (pv) => pv.platform.analytics.recorder.callsTo('logEvent'));
     expect(logged.filter(([name]) => name === event)).toEqual([[event, { Source: 'TabClick', User_Id: String(user.userId) }]]);
   }
+  // A second home screen adds no push or link listener.
+  await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+  await page.getByTestId('home-view').waitFor();
+  await page.clock.runFor(500);
+  expect(await hooks(page, (pv) => pv.platform.pushMessaging.listenerCounts())).toEqual({ foreground: 1, opened: 1, token: 1 });
+  expect(await hooks(page, (pv) => pv.platform.dynamicLinks.listenerCount())).toBe(1);
+  // Each home screen asked for the reward totals once (a connectivity report at start is no change).
+  expect(rewardRequests.count).toBe(2);
+  await page.getByTestId('home-tab-4').click();
+
   // All five bodies stay mounted while one is shown.
   for (let i = 0; i < 5; i++) expect(await page.getByTestId(`home-tab-body-${i}`).count()).toBe(1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/home-more-dark.png` });

@@ -191,7 +191,9 @@ export class HomeViewModel extends BaseViewModel {
   async listenInternetConnectivity(): Promise<void> {
     if (this.disposed || this.stopConnectivity) return;
     this.stopConnectivity = platform.connectivity.onChange((type) => {
-      const changed = type !== this.lastConnection;
+      // The first report (some platforms send the current state at once) is the start
+      // state, not a change.
+      const changed = this.lastConnection !== null && type !== this.lastConnection;
       this.lastConnection = type;
       if (!changed || !isOnline(type) || this.storage.userToken === '') return;
       this.userToken = this.storage.userToken;
