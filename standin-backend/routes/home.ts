@@ -186,6 +186,8 @@ export const routes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/trending-comic-series',
+    // The catalogue's public lists are shown before an account exists too.
+    requiresUser: false,
     handler: ({ db, baseUrl }) => {
       const byId = rowsById(db);
       const list = range(0, 10)
@@ -198,6 +200,7 @@ export const routes: Route[] = [
   {
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/carousel-image',
+    requiresUser: false,
     handler: ({ db, baseUrl }) => {
       const byId = rowsById(db);
       const list = CAROUSEL.filter((c) => byId.has(c.comicId)).map((c, n) => ({
