@@ -3,6 +3,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { RootParamList, RouteName } from '../app/routes';
+import { backKey } from '../platform/backKey';
 import { devLog } from '../platform/log';
 import { CallRecorder } from '../platform/recorder';
 
@@ -48,3 +49,11 @@ export class NavigationService {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   }
 }
+
+// A back key press that no screen takes closes the top route, as the navigator does on
+// a phone (the web build's back key is pressed through the developer hooks).
+backKey.fallback = () => {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.dispatch(StackActions.pop());
+  return true;
+};
