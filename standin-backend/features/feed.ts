@@ -30,21 +30,39 @@ export interface FeedComic {
   name: string;
   description: string;
   genreIds: [number, number];
+  languageId: number;
   rating: string;
 }
+
+// Genre pairs with a language each, cycled over the comics. The editors' collections of
+// the base catalogue gather genres (3, 6), (1, 2, 5) and (4, 7, 8) in fixed languages, so
+// each pair keeps to one collection's genres and languages (genre 9 is in none).
+const GENRE_PAIRS: readonly { genres: [number, number]; languageId: number }[] = [
+  { genres: [1, 2], languageId: 1 },
+  { genres: [3, 6], languageId: 2 },
+  { genres: [4, 7], languageId: 1 },
+  { genres: [5, 2], languageId: 1 },
+  { genres: [8, 4], languageId: 1 },
+  { genres: [9, 1], languageId: 1 },
+  { genres: [6, 9], languageId: 3 },
+  { genres: [7, 8], languageId: 1 },
+  { genres: [9, 3], languageId: 2 },
+  { genres: [1, 5], languageId: 1 },
+  { genres: [9, 4], languageId: 1 },
+];
 
 /** The sixty feed comics, the same on every start. */
 export function feedCatalogue(): FeedComic[] {
   const rng = mulberry32(FEED_SEED);
   return Array.from({ length: FEED_COMIC_COUNT }, (_, i) => {
     const comicId = FEED_FIRST_COMIC + i;
-    const first = (i % 9) + 1;
-    const second = ((i + 3 + Math.floor(i / 9)) % 9) + 1;
+    const pair = GENRE_PAIRS[i % GENRE_PAIRS.length];
     return {
       comicId,
       name: `The ${ADJECTIVES[i % ADJECTIVES.length]} ${NOUNS[Math.floor(i / ADJECTIVES.length) % NOUNS.length]}`,
       description: PLOTS[i % PLOTS.length],
-      genreIds: [first, second === first ? (first % 9) + 1 : second],
+      genreIds: pair.genres,
+      languageId: pair.languageId,
       rating: (3 + rng() * 2).toFixed(1),
     };
   });
@@ -54,7 +72,7 @@ function seedFeed(db: Database.Database): void {
   const rng = mulberry32(FEED_SEED + 1);
   const insertComic = db.prepare(
     `INSERT INTO comics (comic_id, name, description, author, language_id, average_comic_rating, comic_thumbnail, created_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertGenre = db.prepare('INSERT INTO comic_genres (comic_id, genre_id) VALUES (?, ?)');
   const insertChapter = db.prepare(
@@ -63,7 +81,7 @@ function seedFeed(db: Database.Database): void {
   const insertPage = db.prepare('INSERT INTO pages (chapter_id, page_number, width, height) VALUES (?, ?, ?, ?)');
   for (const comic of feedCatalogue()) {
     const created = new Date(Date.UTC(2025, 0, 1) + (comic.comicId - FEED_FIRST_COMIC) * 86_400_000);
-    insertComic.run(comic.comicId, comic.name, comic.description, 'Panelvine Studio', comic.rating, thumbnailPath(comic.comicId), created.toISOString());
+    insertComic.run(comic.comicId, comic.name, comic.description, 'Panelvine Studio', comic.languageId, comic.rating, thumbnailPath(comic.comicId), created.toISOString());
     for (const genreId of comic.genreIds) insertGenre.run(comic.comicId, genreId);
     // Six episodes of three to five pages; the last two cost 5 coins each.
     for (let n = 1; n <= 6; n++) {

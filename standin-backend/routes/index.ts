@@ -10,5 +10,6 @@ import { routes as home } from './home';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
+import { routes as webPages } from './webPages';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...discover];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...discover, ...webPages];
