@@ -61,6 +61,9 @@ test('cold start: placeholders, then carousel, trending and the sections in orde
   await page.getByTestId('continue-reading').getByText('CONTINUE').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-light.png` });
 
+  await page.getByTestId('rich-collection-card').first().scrollIntoViewIfNeeded();
+  await page.getByTestId('rich-collection-card').first().getByText('Midnight Mysteries').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-sections-light.png` });
   await page.getByText('Privacy Policy').scrollIntoViewIfNeeded();
   await page.getByText(`© ${new Date().getFullYear()} Panelvine Studios`).waitFor();
   await page.getByTestId('continue-spacer').waitFor();
