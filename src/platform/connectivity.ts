@@ -30,21 +30,24 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected
 }
 
 /**
- * A desktop browser is connected without telling the kind of link; the web build counts
- * that as Wi-Fi, the way a phone on a home network reports it.
+ * A desktop browser says whether it is connected but rarely what the link is; the web
+ * build stands in for a phone, so a connected browser link of unknown kind counts as
+ * Wi-Fi (otherwise the web build could never be online).
  */
-function platformTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType {
+export function browserConnectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType {
   const type = connectionTypeOf(state);
-  return Platform.OS === 'web' && type === 'other' ? 'wifi' : type;
+  return type === 'other' && state.isConnected === true ? 'wifi' : type;
 }
 
 export class NetInfoConnectivity implements Connectivity {
+  private readonly typeOf = Platform.OS === 'web' ? browserConnectionTypeOf : connectionTypeOf;
+
   async currentType(): Promise<ConnectionType> {
-    return platformTypeOf(await NetInfo.fetch());
+    return this.typeOf(await NetInfo.fetch());
   }
 
   onChange(listener: (type: ConnectionType) => void): () => void {
-    return NetInfo.addEventListener((state) => listener(platformTypeOf(state)));
+    return NetInfo.addEventListener((state) => listener(this.typeOf(state)));
   }
 }
 
@@ -61,6 +64,11 @@ export class ControlledConnectivity implements Connectivity {
   onChange(listener: (type: ConnectionType) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Listeners currently subscribed. */
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   set(type: ConnectionType): void {

@@ -1,8 +1,11 @@
-// Google and Facebook sign-in. Only signing out is needed so far (session expiry).
+// Google and Facebook sign-in: signing out (session expiry) and Google's silent sign-in
+// at a start with a stored session.
 import { CallRecorder } from './recorder';
 
 export interface GoogleSignIn {
   signOut(): Promise<void>;
+  /** Restores the last Google account without asking the user; null when there is none. */
+  signInSilently(): Promise<unknown>;
 }
 
 export interface FacebookLogin {
@@ -13,6 +16,10 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(private readonly recorder: CallRecorder) {}
   async signOut(): Promise<void> {
     this.recorder.record('googleSignOut');
+  }
+  async signInSilently(): Promise<unknown> {
+    this.recorder.record('googleSignInSilently');
+    return null;
   }
 }
 

@@ -7,9 +7,10 @@ import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
+import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 import { routes as webPages } from './webPages';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...discover, ...webPages];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...homeStart, ...seeding, ...discover, ...webPages];
