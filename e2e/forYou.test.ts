@@ -128,22 +128,13 @@ test('offline: the offline page over a cached copy; back online the lists show a
 
 test('the menu: the region row and the terms page in the in-app web view; dark theme', async () => {
   const user = await reader();
-  const { page, context } = await openApp(browser, {
-    colorScheme: 'dark',
-    localStorage: {
-      ...user.storage,
-      selectedLanguages: JSON.stringify([
-        { language_id: 1, language_name: 'English', language_value: 'english', icon: '' },
-        { language_id: 2, language_name: 'हिंदी', language_value: 'hindi', icon: '' },
-      ]),
-    },
-    path: '/home-view',
-  });
+  await seed('/standin/seed/home-start/preference', { token: user.token, language_id: '1,3', country_id: 1 });
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage, path: '/home-view' });
   await page.getByTestId('sections').waitFor();
   await page.getByTestId('carousel-page').first().waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-dark.png` });
   await page.getByTestId('region-row').scrollIntoViewIfNeeded();
-  await page.getByTestId('region-row').getByText('English,हिंदी').waitFor();
+  await page.getByTestId('region-row').getByText('English,தமிழ்').waitFor();
   await page.getByTestId('region-row').getByText('Change').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-menu-dark.png` });
 

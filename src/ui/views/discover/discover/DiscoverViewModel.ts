@@ -58,6 +58,8 @@ export class DiscoverViewModel extends BaseViewModel {
   private readonly comicOpener: ComicOpener;
   private readonly random: () => number;
   private unsubscribeConnectivity: (() => void) | null = null;
+  /** The last connection type known; a report of the same type is no change. */
+  private lastConnection: ConnectionType | null = null;
   private genresLoading = false;
   private listsInFlight = new Set<number>();
 
@@ -148,6 +150,7 @@ export class DiscoverViewModel extends BaseViewModel {
   async listenInternetConnectivity(): Promise<void> {
     const current = await platform.connectivity.currentType();
     if (this.disposed) return;
+    this.lastConnection = current;
     if (current === 'none') {
       this.isOffline = true;
       this.notifyListeners();
@@ -156,8 +159,10 @@ export class DiscoverViewModel extends BaseViewModel {
     this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
   }
 
+  /** A report of the type already known is no change (the platform repeats it on subscribing). */
   onConnectivity(type: ConnectionType): void {
-    if (this.disposed) return;
+    if (this.disposed || type === this.lastConnection) return;
+    this.lastConnection = type;
     if (type === 'none') this.isOffline = true;
     else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
     else return;

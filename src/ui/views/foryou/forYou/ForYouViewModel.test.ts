@@ -47,6 +47,12 @@ afterEach(() => jest.useRealTimers());
 const count = (path: string) => requests.filter((line) => line.includes(path)).length;
 const settle = () => jest.advanceTimersByTimeAsync(2_500);
 
+/** Moves the fake clock on in small steps until the backend's answers make `condition` true. */
+async function eventually(condition: () => boolean) {
+  for (let i = 0; i < 500 && !condition(); i++) await jest.advanceTimersByTimeAsync(10);
+  expect(condition()).toBe(true);
+}
+
 /** Runs the ready hook to its end, moving the fake clock on while it waits. */
 async function runReady(vm: ForYouViewModel) {
   let done = false;
@@ -78,9 +84,7 @@ describe('ready hook', () => {
     expect(order).toEqual(['getCarouselSlidersV3Offline', 'openDownloads', 'fetchTrendingComicsFromCache', 'getEditorsListV2Offline']);
     expect(storage.getStringToDisk('clevertapPreviousRoute')).toBe('Home_Tab_Viewed');
     expect([state.carouselLoaded, state.trendingLoaded, state.editorsListLoaded]).toEqual([true, true, true]);
-    expect(count('user-reward')).toBe(1);
-    expect(count('/user/profile')).toBe(1);
-    expect(state.streakCount).toBe(1);
+    await eventually(() => count('user-reward') === 1 && count('/user/profile') === 1 && state.streakCount === 1);
     vm.dispose();
   });
 
@@ -122,12 +126,25 @@ test('a failed reload keeps the cached copy of every list', async () => {
   const trending = state.trendingList;
   const failing = jest.spyOn(state.api, 'getMethodV3').mockRejectedValue(new TypeError('Network request failed'));
   await jest.advanceTimersByTimeAsync(1_000 * 1_000);
-  vm.onConnectivity('wifi');
+  vm.onConnectivity('mobile');
   await settle();
   expect(state.editorsList).toBe(sections);
   expect(state.trendingList).toBe(trending);
   expect(state.editorsListLoaded).toBe(true);
   expect(failing).toHaveBeenCalled();
+  vm.dispose();
+});
+
+test('a report of the connection already known starts nothing; a change of link reloads', async () => {
+  const vm = model();
+  await runReady(vm);
+  await Promise.all([state.listAnswered('editors'), state.listAnswered('trending'), state.listAnswered('carousel')]);
+  requests.length = 0;
+  connectivity.set('wifi');
+  await settle();
+  expect(requests).toEqual([]);
+  connectivity.set('mobile');
+  await eventually(() => count('user-reward') === 1 && count('/user/profile') === 1);
   vm.dispose();
 });
 
@@ -148,6 +165,7 @@ test('profile pushes keep e-mail and name out of the analytics user properties; 
   standin.server.db.prepare('UPDATE users SET reward_points = 12, total_purchase_coin = 70 WHERE user_id = ?').run(userId);
   const vm = model({ isDarkTheme: true });
   await runReady(vm);
+  await eventually(() => state.coins === '12' && cleverTap.recorder.callsTo('onUserLogin').length >= 3);
   const profiles = cleverTap.recorder.callsTo('onUserLogin').map(([p]) => p as Record<string, string>);
   expect(profiles).toEqual(
     expect.arrayContaining([

@@ -72,6 +72,8 @@ export class ForYouViewModel extends BaseViewModel {
   private readonly openDownloads: () => Promise<void>;
   private readonly isDarkTheme: boolean;
   private unsubscribeConnectivity: (() => void) | null = null;
+  /** The last connection type known; a report of the same type is no change. */
+  private lastConnection: ConnectionType | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: ForYouDeps = {}) {
@@ -238,6 +240,7 @@ export class ForYouViewModel extends BaseViewModel {
     const current = await platform.connectivity.currentType();
     devLog(`Connectivity result ==> ${current}`);
     if (this.disposed) return;
+    this.lastConnection = current;
     if (current === 'none') this.setOffline(true);
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
@@ -249,9 +252,13 @@ export class ForYouViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** One connectivity report (see the class comment); a disposed model ignores it. */
+  /**
+   * One connectivity report; a disposed model ignores it, and so is a report of the type
+   * already known (the platform repeats the current state when a listener subscribes).
+   */
   onConnectivity(type: ConnectionType): void {
-    if (this.disposed) return;
+    if (this.disposed || type === this.lastConnection) return;
+    this.lastConnection = type;
     if (type === 'none') {
       this.setOffline(true);
       return;
