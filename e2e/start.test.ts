@@ -152,8 +152,9 @@ test('each tab tap shows its body and records its tab event; back on For You ope
   await page.clock.runFor(500);
   expect(await hooks(page, (pv) => pv.platform.pushMessaging.listenerCounts())).toEqual({ foreground: 1, opened: 1, token: 1 });
   expect(await hooks(page, (pv) => pv.platform.dynamicLinks.listenerCount())).toBe(1);
-  // Each home screen asked for the reward totals once (a connectivity report at start is no change).
-  expect(rewardRequests.count).toBe(2);
+  // Each home screen and its For You tab asked for the reward totals once each (a
+  // connectivity report at start is no change).
+  expect(rewardRequests.count).toBe(4);
   await page.getByTestId('home-tab-4').click();
 
   // All five bodies stay mounted while one is shown.

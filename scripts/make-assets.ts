@@ -175,3 +175,23 @@ giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90], 76);
   }
   write('assets/images/png/howCoinsWorkPopUpBg.png', png(c));
 }
+
+// The For You feed's coin chip picture and the banner placeholders shown when a picture
+// keeps failing (a light and a dark one, the word mark on a plain ground).
+{
+  const S = 52;
+  const c = new Picture(S, S, [0, 0, 0, 0]);
+  for (let y = 0; y < S; y++)
+    for (let x = 0; x < S; x++) {
+      const d = (x - S / 2 + 0.5) ** 2 + (y - S / 2 + 0.5) ** 2;
+      if (d <= (S / 2) ** 2) c.fillRect(x, y, 1, 1, d <= (S / 2 - 6) ** 2 ? [255, 200, 60] : [230, 160, 20]);
+    }
+  c.fillRect(S / 2 - 3, 14, 6, S - 28, [230, 160, 20]);
+  write('assets/images/png/singleCoin.png', png(c));
+  for (const [name, bg, fg] of [
+    ['white', [240, 240, 240, 255], [200, 200, 200]],
+    ['black', [38, 38, 38, 255], [80, 80, 80]],
+  ] as const) {
+    write(`assets/images/png/banner_placeholder_${name}.png`, png(wordMark(360, 240, 5, bg, fg)));
+  }
+}

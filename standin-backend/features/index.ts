@@ -5,6 +5,7 @@
 // catalogue is seeded into an empty database, in the order listed.
 import type Database from 'better-sqlite3';
 
+import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 
 export interface StandinFeature {
@@ -13,4 +14,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature];

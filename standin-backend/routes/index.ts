@@ -3,6 +3,7 @@
 import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
+import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
@@ -10,5 +11,6 @@ import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
+import { routes as webPages } from './webPages';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...homeStart, ...seeding];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...homeStart, ...seeding, ...discover, ...webPages];

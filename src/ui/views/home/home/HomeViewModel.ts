@@ -254,6 +254,8 @@ export class HomeViewModel extends BaseViewModel {
   /** The reader's language ids and country id; then the country and language lists. */
   async getAppCountryAndLanguagePref(): Promise<void> {
     const answer = await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/user-preference'));
+    // A home screen that has gone leaves the app-wide region and languages alone.
+    if (this.disposed) return;
     if (answer?.['statusCode'] === 200 && answer['message'] === 'Success') {
       const result = answer['result'] as Record<string, unknown> | undefined;
       const languageIds = result?.['language_id'];
@@ -274,6 +276,7 @@ export class HomeViewModel extends BaseViewModel {
     const answer = await this.request(() =>
       this.api.getMethodV2(this.tokenMap, 'appUser/global-app-country?filter[global_app_country]=1'),
     );
+    if (this.disposed) return;
     const list = CountryList.fromJson(answer);
     this.countryList = list;
     const country = (list.result ?? []).find((c) => String(c.countryId) === this.selectedCountryId);
@@ -289,7 +292,9 @@ export class HomeViewModel extends BaseViewModel {
       this.notifyListeners();
       return;
     }
-    const list = LanguageList.fromJson(await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/global-app-language')));
+    const answer = await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/global-app-language'));
+    if (this.disposed) return;
+    const list = LanguageList.fromJson(answer);
     this.languageList = [];
     const languages = list.result ?? [];
     if (languages.length > 0) {

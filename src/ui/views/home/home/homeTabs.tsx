@@ -5,6 +5,9 @@
 import type React from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import { DiscoverView } from '@/ui/views/discover/discover/DiscoverView';
+import { ForYouView } from '@/ui/views/foryou/forYou/ForYouView';
+
 import { emptyTabBody, type TabBodyProps } from './EmptyTabBody';
 
 export interface HomeTab {
@@ -23,7 +26,7 @@ export const HOME_TABS: readonly HomeTab[] = [
       selected: require('../../../../../assets/icons/home_selected_new.svg'),
       unselected: require('../../../../../assets/icons/home_unselected.svg'),
     },
-    Body: emptyTabBody('For you'),
+    Body: ForYouView,
   },
   {
     title: 'Discover',
@@ -31,7 +34,7 @@ export const HOME_TABS: readonly HomeTab[] = [
       selected: require('../../../../../assets/icons/discover_selected_new.svg'),
       unselected: require('../../../../../assets/icons/discover_unselected.svg'),
     },
-    Body: emptyTabBody('Discover'),
+    Body: DiscoverView,
   },
   {
     title: 'Rewards',
