@@ -45,8 +45,13 @@ describe('the root view applies the theme mode', () => {
 test('a burst of 401 answers runs the session-expiry rule once: one sign-out per provider, store cleared, one snackbar, one stack reset back at "/"', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
     localStorage: { userToken: 'token-the-backend-never-issued', isGuestUser: false, userId: '77', authType: 'Custom' },
+    clock: true,
   });
   await page.getByTestId('welcome-view').waitFor();
+  // Page time stands still, so the stored session's 2-second wait never leads home; the
+  // welcome screen shown again after the reset starts a guest account, which is held.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await context.route('**/sign-up-guest-user', () => undefined);
   // Only the first screen exists on its own so far: a second page of it is pushed, so the
   // reader is somewhere else than the bare "/" (deeper in the stack, its address carries a query).
   await hooks(page, (pv) => pv.dispatchNavigation({ type: 'PUSH', payload: { name: '/', params: { from: 'journey' } } }));
@@ -64,8 +69,9 @@ test('a burst of 401 answers runs the session-expiry rule once: one sign-out per
   expect(answers).toEqual([null, null, null]);
   await expect(page.getByTestId('snackbar').count()).resolves.toBe(1);
   expect(await page.getByTestId('snackbar').innerText()).toContain('Unauthorized');
+  // The session is gone; the welcome screen shown again writes only its own start flags.
   const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored).toEqual([]);
+  for (const key of ['userToken', 'userId', 'isGuestUser', 'authType']) expect(stored).not.toContain(key);
   const after = await hooks(page, (pv) => ({
     signOuts: pv.socialRecorder.methods(),
     resets: pv.navigationRecorder.callsTo('clearStackAndShow').map(([route]: [string]) => route),

@@ -29,7 +29,14 @@ export interface JourneyPage {
 /** A phone-sized page; `init` runs in the page before the app's own scripts. */
 export async function openApp(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; localStorage?: Record<string, unknown>; path?: string; init?: () => void } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    localStorage?: Record<string, unknown>;
+    path?: string;
+    init?: () => void;
+    /** Installs the page clock before the app loads, so its first timers are fake too. */
+    clock?: boolean;
+  } = {},
 ): Promise<JourneyPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -51,6 +58,7 @@ export async function openApp(
     }, options.localStorage);
   }
   if (options.init) await page.addInitScript(options.init);
+  if (options.clock) await page.clock.install();
   await page.goto(`${BASE_URL}${options.path ?? '/'}`);
   return { context, page, consoleErrors };
 }
