@@ -1,6 +1,7 @@
 // Every endpoint of the stand-in backend, feature by feature. A feature's file exports
 // `routes`; add it here when it is written.
 import type { Route } from '../router';
+import { routes as account } from './account';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
 import { routes as downloads } from './downloads';
@@ -10,4 +11,4 @@ import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];
+export const routes: Route[] = [...auth, ...account, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];
