@@ -1,6 +1,7 @@
 // The platform's connectivity state. NetInfo reports the connection type; the app maps
 // it to its own status where needed.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 /** The platform's connection types, as the app distinguishes them. */
 export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'bluetooth' | 'ethernet' | 'vpn' | 'other';
@@ -28,13 +29,25 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected
   }
 }
 
+/**
+ * A desktop browser says whether it is connected but rarely what the link is; the web
+ * build stands in for a phone, so a connected browser link of unknown kind counts as
+ * Wi-Fi (otherwise the web build could never be online).
+ */
+export function browserConnectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType {
+  const type = connectionTypeOf(state);
+  return type === 'other' && state.isConnected === true ? 'wifi' : type;
+}
+
 export class NetInfoConnectivity implements Connectivity {
+  private readonly typeOf = Platform.OS === 'web' ? browserConnectionTypeOf : connectionTypeOf;
+
   async currentType(): Promise<ConnectionType> {
-    return connectionTypeOf(await NetInfo.fetch());
+    return this.typeOf(await NetInfo.fetch());
   }
 
   onChange(listener: (type: ConnectionType) => void): () => void {
-    return NetInfo.addEventListener((state) => listener(connectionTypeOf(state)));
+    return NetInfo.addEventListener((state) => listener(this.typeOf(state)));
   }
 }
 
@@ -51,6 +64,11 @@ export class ControlledConnectivity implements Connectivity {
   onChange(listener: (type: ConnectionType) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Listeners currently subscribed. */
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   set(type: ConnectionType): void {

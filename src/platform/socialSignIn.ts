@@ -2,6 +2,7 @@
 // a provider's credential into a signed-in user. The local stand-ins play the provider's
 // dialog from a script that a test (or the web build's developer hooks) sets beforehand:
 // the next dialog picks an account, is cancelled, or fails. Every call is recorded.
+// Google's silent sign-in runs at a start with a stored session.
 import { CallRecorder } from './recorder';
 
 /** A person as a provider knows them; `token` is the credential the provider issues. */
@@ -26,6 +27,8 @@ export interface GoogleSignIn {
   /** Opens the account chooser: the chosen account, or null when the person cancels. Rejects on failure. */
   signIn(scopes: string[]): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
+  /** Restores the last Google account without asking the user; null when there is none. */
+  signInSilently(): Promise<unknown>;
 }
 
 export interface IdentityUser {
@@ -113,6 +116,11 @@ export class LocalGoogleSignIn extends ScriptedDialog implements GoogleSignIn {
 
   async signOut(): Promise<void> {
     this.recorder.record('googleSignOut');
+  }
+
+  async signInSilently(): Promise<unknown> {
+    this.recorder.record('googleSignInSilently');
+    return null;
   }
 }
 

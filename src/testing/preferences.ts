@@ -1,11 +1,14 @@
-// Test support: an empty preferences store, opened as the app opens it at start.
+// Test support: an empty preferences store (credentials included), opened as the app
+// opens it at start.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { credentialStore } from '../services/credentialStore';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { resetPreferencesForTests } from '../services/preferencesStore';
 
 export async function freshPreferences(): Promise<LocalStorageService> {
-  await AsyncStorage.clear();
+  // The session token lives in the credential store: it is emptied as well.
+  await Promise.all([AsyncStorage.clear(), credentialStore().clear()]);
   resetPreferencesForTests();
   return LocalStorageService.getInstance();
 }

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 
 import { account } from './account';
+import { homeStartFeature } from './homeStart';
 
 export interface StandinFeature {
   name: string;
@@ -13,4 +14,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [account];
+export const features: StandinFeature[] = [homeStartFeature, account];

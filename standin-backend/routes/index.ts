@@ -7,8 +7,9 @@ import { routes as catalogue } from './catalogue';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
+import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 
-export const routes: Route[] = [...auth, ...account, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];
+export const routes: Route[] = [...auth, ...account, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...homeStart, ...seeding];

@@ -36,6 +36,7 @@ export async function handleKilledStateNotificationInteraction(): Promise<void> 
   const payload = await sdk.getAppLaunchNotification();
   if (!payload) return;
   writePreference('isNotificaion', true);
+  writePreference('ValueCheck', true);
   const target = readNotificationTarget(payload);
   if (target.comicId !== '' || target.redirection !== '' || target.collectionId !== '') {
     await new CleverTapService().handleRedirection(target.comicId, target.chapterId, target.redirection, target.collectionId);

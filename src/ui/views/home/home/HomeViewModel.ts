@@ -1,13 +1,20 @@
 // The home screen's view model: the visible tab, the tab-view event of every bar tap,
 // the one-time coins pop-up of the Rewards tab, tab-switch requests from the app-wide
-// event stream and the back key.
+// event stream and the back key; and the start-up work that every home screen runs in
+// its ready hook (permission, connectivity, the reader's region and languages, reward
+// totals, push and the waiting link or launch notification).
 import { BaseViewModel } from '@/app/BaseViewModel';
-import type { UserProfile } from '@/models';
+import { backendBaseUrl } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from '@/app/GlobalStreamController';
+import { CountryList, LanguageDataList, LanguageList, Languages, RewardPoints, type UserProfile } from '@/models';
 import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, firebaseEventName, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
+import { checkNotificationPermission, goToNextPage, initFirebase } from '@/services/engagement/homeStart';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { SheetService } from '@/services/SheetService';
 
@@ -18,6 +25,52 @@ export const REWARDS_TAB = 2;
 /** The sheet the back key opens on the For You tab. */
 export const EXIT_SHEET = 'home-exit';
 
+// The app's content language, as the home start-up last set it; these outlive every
+// home view model and at most one is true.
+const appLanguage = { isEnglish: false, isHindi: false, isTamil: false, isTelugu: false };
+type AppLanguageFlag = keyof typeof appLanguage;
+
+/** The app's content language id: 1 English, 2 Hindi, 3 Tamil, 4 Telugu, or none. */
+export function getSelectedLanguageId(): number | undefined {
+  if (appLanguage.isEnglish) return 1;
+  if (appLanguage.isHindi) return 2;
+  if (appLanguage.isTamil) return 3;
+  if (appLanguage.isTelugu) return 4;
+  return undefined;
+}
+
+export function appLanguageFlags(): Readonly<typeof appLanguage> {
+  return { ...appLanguage };
+}
+
+/** Sets one language flag and clears the other three. */
+function selectAppLanguage(flag: AppLanguageFlag): void {
+  for (const key of Object.keys(appLanguage) as AppLanguageFlag[]) appLanguage[key] = key === flag;
+}
+
+// The older language preferences, checked in this order, with the language name each gives.
+const LEGACY_LANGUAGES: readonly [key: 'english' | 'hindi' | 'tamil' | 'telugu', value: string, name: string][] = [
+  ['english', '1', 'English'],
+  ['hindi', '2', 'हिंदी'],
+  ['tamil', '3', 'தமிழ்'],
+  ['telugu', '4', 'తెలుగు'],
+];
+const FLAG_OF_LANGUAGE_NAME: Readonly<Record<string, AppLanguageFlag>> = {
+  English: 'isEnglish',
+  'हिंदी': 'isHindi',
+  'தமிழ்': 'isTamil',
+  'తెలుగు': 'isTelugu',
+};
+const FLAG_OF_USER_LANGUAGE: Readonly<Record<string, AppLanguageFlag>> = {
+  english: 'isEnglish',
+  hindi: 'isHindi',
+  tamil: 'isTamil',
+  telugu: 'isTelugu',
+};
+
+const isOnline = (type: ConnectionType) => type === 'mobile' || type === 'wifi';
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** What the home route was opened with. */
 export interface HomeStartArguments {
   userData?: UserProfile;
@@ -25,20 +78,50 @@ export interface HomeStartArguments {
   index?: number;
 }
 
+export interface HomeDependencies {
+  analytics?: AnalyticsService;
+  storage?: LocalStorageService;
+  cleverTap?: CleverTapService;
+  sheets?: SheetService;
+  api?: ApiService;
+}
+
 export class HomeViewModel extends BaseViewModel {
   private _selectedIndex = FOR_YOU_TAB;
+  userToken = '';
+  countryList: CountryList | null = null;
+  rewardPoints: RewardPoints | null = null;
+  availablePoints = '0';
+  totalEarnedCoins = '0';
+  freeCoins = '0';
+  purchaseCoins = '0';
+  totalPurchaseCoins = '0';
+  usedCoins = '0';
+  selectedLanguageIds: string[] = [];
+  selectedCountryId = '';
+  languageList: LanguageDataList[] = [];
+  private stopConnectivity: (() => void) | null = null;
+  private lastConnection: ConnectionType | null = null;
   /** Counts the coins pop-up requests; the view shows the pop-up each time it grows. */
   coinsPopupRequested = 0;
   private stopTabEvents: (() => void) | null = null;
 
+  private readonly analytics: AnalyticsService;
+  private readonly storage: LocalStorageService;
+  private readonly cleverTap: CleverTapService;
+  private readonly sheets: SheetService;
+  private readonly api: ApiService;
+
   constructor(
-    protected readonly args: HomeStartArguments = {},
-    protected readonly analytics: AnalyticsService = new AnalyticsService(),
-    protected readonly storage: LocalStorageService = new LocalStorageService(),
-    protected readonly cleverTap: CleverTapService = new CleverTapService(),
-    protected readonly sheets: SheetService = new SheetService(),
+    private readonly args: HomeStartArguments = {},
+    deps: HomeDependencies = {},
   ) {
     super();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.cleverTap = deps.cleverTap ?? new CleverTapService();
+    this.sheets = deps.sheets ?? new SheetService();
+    this.api = deps.api ?? new ApiService();
   }
 
   get selectedIndex(): number {
@@ -73,10 +156,206 @@ export class HomeViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * The start-up work, in order. Steps marked "started" run on without being awaited;
+   * none of them shows anything to the reader when it fails.
+   */
   async onReady(): Promise<void> {
     this._selectedIndex = this.args.index ?? FOR_YOU_TAB;
     this.notifyListeners();
+    this.started('Notification permission', checkNotificationPermission());
+    this.started('Connectivity', this.listenInternetConnectivity());
+    if (this.args.userData) this.saveLoginDataToStorage(this.args.userData);
+    this.getToken();
+    if (this.storage.userToken !== '') this.getLocalLang();
+    this.checkFirstAppLaunch();
+    if (this.storage.userToken !== '') {
+      this.started('Preferences', this.getAppCountryAndLanguagePref());
+      this.started('Reward points', this.getRewardsPoints());
+    }
+    if (this.userToken !== '') this.getUserLanguage();
+    this.initFirebase();
+    this.started('Waiting link and launch notification', goToNextPage());
     this.listenToTabEvents();
+  }
+
+  private started(what: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => devLog(`${what} failed: ${errorText(error)}`));
+  }
+
+  private get tokenMap(): Record<string, string> {
+    return { token: this.storage.userToken };
+  }
+
+  /** Checks the connection once, then repeats the preference and reward requests when mobile data or Wi-Fi comes back. */
+  async listenInternetConnectivity(): Promise<void> {
+    if (this.disposed || this.stopConnectivity) return;
+    this.stopConnectivity = platform.connectivity.onChange((type) => {
+      const changed = type !== this.lastConnection;
+      this.lastConnection = type;
+      if (!changed || !isOnline(type) || this.storage.userToken === '') return;
+      this.userToken = this.storage.userToken;
+      this.started('Preferences', this.getAppCountryAndLanguagePref());
+      this.started('Reward points', this.getRewardsPoints());
+    });
+    const current = await platform.connectivity.currentType();
+    this.lastConnection ??= current;
+  }
+
+  /** Stores the signed-in user handed to the home route. */
+  saveLoginDataToStorage(userData: UserProfile): void {
+    this.storage.saveStringToDisk('userName', userData.fullName ?? '');
+    this.storage.saveStringToDisk('userEmail', userData.emailAddress ?? '');
+    this.storage.saveStringToDisk('userId', userData.userId === undefined || userData.userId === null ? '' : String(userData.userId));
+    this.storage.saveStringToDisk('userPic', userData.profilePictureUrl ?? '');
+    this.storage.saveStringToDisk('userToken', userData.token ?? '');
+  }
+
+  /** Reads the first-launch flag; nothing depends on it yet. */
+  checkFirstAppLaunch(): boolean {
+    return this.storage.firstAppLaunch;
+  }
+
+  /** Copies the stored session token. */
+  getToken(): void {
+    this.userToken = this.storage.userToken;
+    this.notifyListeners();
+  }
+
+  /** The older language preferences set the app language before the server's answer. */
+  getLocalLang(): void {
+    for (const [key, value, name] of LEGACY_LANGUAGES) {
+      if (this.storage[key] === value) {
+        this.setLanguage(name);
+        return;
+      }
+    }
+  }
+
+  setLanguage(name: string): void {
+    const flag = FLAG_OF_LANGUAGE_NAME[name];
+    if (!flag) return;
+    selectAppLanguage(flag);
+    this.notifyListeners();
+  }
+
+  /** Runs one request with the busy flag set; the flag clears when it answers or fails. */
+  private async request<T>(send: () => Promise<T>): Promise<T> {
+    this.setBusy(true);
+    try {
+      return await send();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The reader's language ids and country id; then the country and language lists. */
+  async getAppCountryAndLanguagePref(): Promise<void> {
+    const answer = await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/user-preference'));
+    if (answer?.['statusCode'] === 200 && answer['message'] === 'Success') {
+      const result = answer['result'] as Record<string, unknown> | undefined;
+      const languageIds = result?.['language_id'];
+      const countryId = result?.['country_id'];
+      if (typeof languageIds !== 'string' || countryId === undefined || countryId === null) {
+        throw new Error('user preference without language_id or country_id');
+      }
+      this.selectedLanguageIds = languageIds.split(',');
+      this.selectedCountryId = String(countryId);
+      this.started('Country list', this.getCountryPrefList());
+      this.started('Language list', this.getLanguagePrefList());
+    }
+    this.notifyListeners();
+  }
+
+  /** Puts the reader's country (name and flag) into GlobalState; no match keeps the region. */
+  async getCountryPrefList(): Promise<void> {
+    const answer = await this.request(() =>
+      this.api.getMethodV2(this.tokenMap, 'appUser/global-app-country?filter[global_app_country]=1'),
+    );
+    const list = CountryList.fromJson(answer);
+    this.countryList = list;
+    const country = (list.result ?? []).find((c) => String(c.countryId) === this.selectedCountryId);
+    if (country) this.started('Selected country', globalState().updateSelectedCountry(country.countryName ?? '', country.flagSvg ?? ''));
+    this.notifyListeners();
+  }
+
+  /** Puts the reader's languages into GlobalState, in the reader's order of preference. */
+  async getLanguagePrefList(): Promise<void> {
+    if (!isOnline(await platform.connectivity.currentType())) {
+      const stored = this.storage.getStringToDisk('selectedLanguages');
+      if (stored !== undefined) await globalState().updateLanguage(LanguageDataList.fromJsonArray(JSON.parse(stored)));
+      this.notifyListeners();
+      return;
+    }
+    const list = LanguageList.fromJson(await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/global-app-language')));
+    this.languageList = [];
+    const languages = list.result ?? [];
+    if (languages.length > 0) {
+      for (const id of this.selectedLanguageIds) {
+        for (const language of languages) if (String(language.languageId) === id) this.languageList.push(language);
+      }
+      await globalState().updateLanguage(this.languageList);
+    }
+    this.notifyListeners();
+  }
+
+  /** The reward totals; then the reader's profile with them to CleverTap and Firebase. */
+  async getRewardsPoints(): Promise<void> {
+    try {
+      const answer = await this.request(() => this.api.getMethodV3(this.tokenMap, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`));
+      this.applyRewardPoints(answer);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get rewards error ${errorText(error)}`);
+    }
+    const profile = {
+      Identity: this.storage.userId,
+      Email: this.storage.userEmail,
+      Name: this.storage.userName,
+      'Total Earned Coins': this.totalEarnedCoins,
+      'Total Used Coins': this.usedCoins,
+      'Total Coins Left': this.totalPurchaseCoins,
+      'Total Purchase Done': this.purchaseCoins,
+    };
+    await platform.cleverTap.onUserLogin(profile).catch((error: unknown) => devLog(`Profile push failed: ${errorText(error)}`));
+    await this.analytics.sendUserPropertiesToFirebase(profile).catch((error: unknown) => devLog(`User properties failed: ${errorText(error)}`));
+    this.getToken();
+  }
+
+  private applyRewardPoints(answer: Envelope | null): void {
+    const result = answer?.['result'];
+    if (result === null || typeof result !== 'object') throw new Error('reward answer without a result');
+    const points = RewardPoints.fromJson(result);
+    this.rewardPoints = points;
+    this.availablePoints = String(points.availableRewardPoints);
+    this.totalEarnedCoins = String(points.totalEarnCoin);
+    this.freeCoins = String(points.freeCoin);
+    this.purchaseCoins = String(points.purchaseCoin);
+    this.totalPurchaseCoins = String(points.totalPurchaseCoin);
+    this.usedCoins = String(points.usedCoin);
+  }
+
+  /** The reader's languages on the server set the app language; the last known name wins. */
+  getUserLanguage(): void {
+    this.api
+      .getMethod(this.tokenMap, 'appUser/userLanguage')
+      .then((answer) => {
+        const languages = Languages.fromJson(answer);
+        if (!languages.result) throw new Error('user language answer without a result list');
+        for (const entry of languages.result) {
+          const flag = FLAG_OF_USER_LANGUAGE[entry.name ?? ''];
+          if (!flag) continue;
+          selectAppLanguage(flag);
+          this.notifyListeners();
+        }
+        this.setBusy(false);
+      })
+      .catch((error: unknown) => devLog(`Get user language error ${errorText(error)}`));
+  }
+
+  /** Asks for the push token and returns at once; push handling starts when it comes. */
+  initFirebase(): void {
+    this.started('Push start', initFirebase());
   }
 
   /** Obeys tab-switch requests of the app-wide event stream until disposed. */
@@ -107,6 +386,8 @@ export class HomeViewModel extends BaseViewModel {
   dispose(): void {
     this.stopTabEvents?.();
     this.stopTabEvents = null;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
     super.dispose();
   }
 }

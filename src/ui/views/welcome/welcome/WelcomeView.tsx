@@ -1,5 +1,7 @@
-// The first screen of every start: the animated splash with the version line below it.
+// The first screen of every start: the animated splash with the version line below it,
+// while the view model does the start work and decides where the app starts.
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -16,6 +18,8 @@ export function WelcomeView() {
   const textScale = useTextScale();
   return (
     <View style={styles.root} testID="welcome-view">
+      {/* The splash shows only the bottom navigation bar: the status bar is hidden. */}
+      <StatusBar hidden />
       <Image source={splash} style={{ width, height }} contentFit="contain" transition={0} autoplay />
       <View style={styles.versionSection}>
         <Pressable accessibilityRole="button" style={styles.versionButton}>

@@ -1,14 +1,199 @@
-// The welcome screen's view model: the version line for now; the start decision joins
-// with the onboarding work.
+// The welcome screen's view model: the start work behind the splash and the start
+// decision. With a stored session the home screen opens after 2 seconds; without one
+// it opens at once when the phone is offline, and after a guest account was made when
+// it is online. A guest account that cannot be made (refused, or no answer) is not a
+// dead end: the reader is told and goes home without a session; the next start tries
+// again.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
 import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import type { Trace } from '@/platform/performance';
+import { ApiService, type Envelope } from '@/services/ApiService';
+import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { RemoteConfigsService } from '@/services/RemoteConfigsService';
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { StorePurchaseService } from '@/services/StorePurchaseService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+
+export const STORED_SESSION_DELAY_MS = 2_000;
+/** A guest request that gets no answer in this time counts as failed. */
+export const GUEST_REQUEST_TIMEOUT_MS = 10_000;
+export const START_TRACE = 'splash-screen-to-home';
+const RANDOM_ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+// Codes that locales still report but that were replaced by newer ones.
+const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+export interface WelcomeDependencies {
+  navigation?: NavigationService;
+  storage?: LocalStorageService;
+  database?: Pick<SqliteDatabaseService, 'initializeDatabase'>;
+  purchases?: Pick<StorePurchaseService, 'initIapListeners'>;
+  api?: Pick<ApiService, 'postMethodV3'>;
+  /** The device's locale (tests set it; the app asks the platform). */
+  locale?: () => string;
+}
+
+/** The guest account of a 200 answer, or null when the answer is not one. */
+export function guestAccountOf(answer: Envelope | null): { token: string; userId: string; flashUnlock: string } | null {
+  if (!answer || answer['statusCode'] !== 200) return null;
+  const result = answer['result'] as Record<string, unknown> | null | undefined;
+  const user = result?.['user'] as Record<string, unknown> | null | undefined;
+  const token = result?.['token'];
+  const userId = user?.['user_id'];
+  const flash = user?.['is_flash_unlock'];
+  if (typeof token !== 'string' || token === '' || typeof userId !== 'number' || !Number.isInteger(userId)) return null;
+  return { token, userId: String(userId), flashUnlock: flash === undefined || flash === null ? '' : String(flash) };
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => devLog(`${what} failed: ${error instanceof Error ? error.message : 'error'}`);
+}
 
 export class WelcomeViewModel extends BaseViewModel {
   version: string | null = null;
+  private readonly navigation: NavigationService;
+  private readonly storage: LocalStorageService;
+  private readonly database: Pick<SqliteDatabaseService, 'initializeDatabase'>;
+  private readonly purchases: Pick<StorePurchaseService, 'initIapListeners'>;
+  private readonly api: Pick<ApiService, 'postMethodV3'>;
+  private readonly locale: () => string;
+  private readonly trace: Trace = platform.performance.newTrace(START_TRACE);
+  private wentHome = false;
 
-  async onReady(): Promise<void> {
-    this.version = await this.getVersionNumber();
-    this.notifyListeners();
+  constructor(deps: WelcomeDependencies = {}) {
+    super();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.database = deps.database ?? new SqliteDatabaseService();
+    this.purchases = deps.purchases ?? new StorePurchaseService();
+    this.api = deps.api ?? new ApiService({ timeoutMs: GUEST_REQUEST_TIMEOUT_MS });
+    this.locale = deps.locale ?? (() => Intl.DateTimeFormat().resolvedOptions().locale);
+  }
+
+  /** The creation hook: the four start tasks run side by side; none waits for another. */
+  onReady(): void {
+    this.initializeRemoteConfig().catch(logFailure('Remote configuration'));
+    this.initialize().catch(logFailure('Start'));
+    this.triggerEvent().catch(logFailure('Start events'));
+    this.getVersionNumber()
+      .then((version) => {
+        this.version = version;
+        this.notifyListeners();
+      })
+      .catch(logFailure('Version lookup'));
+  }
+
+  /** Fetches the remote configuration unless the phone has no connection. */
+  async initializeRemoteConfig(): Promise<void> {
+    if ((await platform.connectivity.currentType()) === 'none') return;
+    await RemoteConfigsService.create();
+  }
+
+  /** The start work, then the start decision. */
+  async initialize(): Promise<void> {
+    await this.trace.start().catch(logFailure('Start trace'));
+    // The one app-wide purchase listener of this run; it completes every purchase.
+    this.purchases.initIapListeners().catch(logFailure('Store listeners'));
+    await LocalStorageService.getInstance();
+    // Without the downloads database the app still starts; the downloads fail later.
+    await this.database.initializeDatabase().catch(logFailure('Downloads database'));
+    this.storage.saveBoolToDisk('cameFromWelcomeView', true);
+    this.storage.saveBoolToDisk('registerRedirected', false);
+    if (this.storage.userToken !== '') {
+      // A one-shot timer that nobody cancels: it runs even when the view has gone.
+      setTimeout(() => {
+        this._checkIfIsLogged().catch(logFailure('Stored session start'));
+      }, STORED_SESSION_DELAY_MS);
+      return;
+    }
+    await this.signUpGuestUser();
+  }
+
+  /** The stored-session road: the silent Google sign-in, then home if the token is still there. */
+  async _checkIfIsLogged(): Promise<void> {
+    await platform.googleSignIn.signInSilently().catch(logFailure('Silent Google sign-in'));
+    if (this.storage.userToken === '') return;
+    await this.goHome();
+  }
+
+  /** Offline: home at once. Online: a guest account first, or home without one when that fails. */
+  async signUpGuestUser(): Promise<void> {
+    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
+    if (type !== 'mobile' && type !== 'wifi') {
+      await this.goHome();
+      return;
+    }
+    const cleverTapId = await platform.cleverTap.getCleverTapID().catch(() => null);
+    const body = {
+      clevertap_id: cleverTapId || this.generateRandomString(),
+      language_code: await this.getDeviceLanguage(),
+    };
+    this.setBusy(true);
+    let answer: Envelope | null = null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
+    } catch (error) {
+      logFailure('Guest account request')(error);
+    }
+    this.setBusy(false);
+    const guest = guestAccountOf(answer);
+    if (!guest) {
+      devLog(`Guest account not created (statusCode ${String(answer?.['statusCode'] ?? 'none')})`);
+      displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
+      await this.goHome();
+      return;
+    }
+    this.storage.saveStringToDisk('userToken', guest.token);
+    this.storage.saveStringToDisk('userId', guest.userId);
+    this.storage.saveBoolToDisk('isGuestUser', true);
+    this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
+    globalState().updateFlashUnlockValue(guest.flashUnlock === '1');
+    await this.goHome();
+  }
+
+  /**
+   * Stops the start trace (once) and shows the home screen alone. A slow or failing
+   * trace does not hold up the way home.
+   */
+  private async goHome(): Promise<void> {
+    if (this.wentHome) return;
+    this.wentHome = true;
+    this.trace.stop().catch(logFailure('Start trace stop'));
+    await this.navigation.clearStackAndShow('/home-view');
+  }
+
+  /**
+   * Starts CleverTap and AppsFlyer and records "Splash Viewed" (CleverTap only). These
+   * never hold up the start: a failure is logged.
+   */
+  async triggerEvent(): Promise<void> {
+    await CleverTapService.initCleverTap().catch(logFailure('CleverTap start'));
+    await AppsFlyersService.initializeAppFlyers().catch(logFailure('AppsFlyer start'));
+    await platform.cleverTap.recordEvent('Splash Viewed').catch(logFailure('Splash event'));
+  }
+
+  /** The device's language code in lower case, with replaced codes brought up to date. */
+  async getDeviceLanguage(): Promise<string> {
+    let code = 'en';
+    try {
+      code = this.locale().split(/[-_]/)[0].toLowerCase() || 'en';
+    } catch {
+      devLog('Device locale unavailable');
+    }
+    return REPLACED_LANGUAGE_CODES[code] ?? code;
+  }
+
+  /** 18 characters drawn uniformly from a-z and 0-9. */
+  generateRandomString(): string {
+    let text = '';
+    for (let i = 0; i < 18; i++) text += RANDOM_ID_CHARACTERS[Math.floor(Math.random() * RANDOM_ID_CHARACTERS.length)];
+    return text;
   }
 
   getVersionNumber(): Promise<string> {
