@@ -9,6 +9,9 @@ import React from 'react';
 import { devLog } from '../platform/log';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
+import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
+import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
+import { LoginView } from '../ui/views/user/login/LoginView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import { type ArgumentsRecord, type FieldSpec, isArgumentsRecord, recordNameOf } from './routeArguments';
@@ -138,6 +141,10 @@ export class AppRouter {
   readonly routes: RouteDefinition[] = [
     routePage('/', WelcomeView),
     routePage('/home-view', HomeView),
+    routePage('/login-view', LoginView),
+    routePage('/forgot-password-view', ForgotPasswordView),
+    routePage('/set-password-view', SetPasswordView),
+    routePage('/reset-view', ResetView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

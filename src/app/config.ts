@@ -24,3 +24,28 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export function appsFlyerDevKey(): string {
   return process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '';
 }
+
+/** The company's web host (terms, privacy, creators' pages); a build setting. */
+export function companyWebHost(): string {
+  return process.env.EXPO_PUBLIC_COMPANY_WEB_HOST || 'www.panelvine.example';
+}
+
+/** The company name of the login screen's notice; a build setting. */
+export function companyName(): string {
+  return process.env.EXPO_PUBLIC_COMPANY_NAME || 'Panelvine Media';
+}
+
+/** A page of the company's site, always over https. */
+export function companyPageUrl(path: string): string {
+  return `https://${companyWebHost()}${path}`;
+}
+
+/** True for an https address on the company's own host: the only pages the in-app web view opens. */
+export function isCompanyPage(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.host === companyWebHost();
+  } catch {
+    return false;
+  }
+}
