@@ -29,7 +29,13 @@ export interface JourneyPage {
 /** A phone-sized page; `init` runs in the page before the app's own scripts. */
 export async function openApp(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; localStorage?: Record<string, unknown>; path?: string } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    localStorage?: Record<string, unknown>;
+    path?: string;
+    /** Installs the page clock before the app loads, so journeys can move its timers. */
+    clock?: boolean;
+  } = {},
 ): Promise<JourneyPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,6 +56,7 @@ export async function openApp(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
     }, options.localStorage);
   }
+  if (options.clock) await page.clock.install();
   await page.goto(`${BASE_URL}${options.path ?? '/'}`);
   return { context, page, consoleErrors };
 }
@@ -90,3 +97,19 @@ export async function seedUser(options: { isGuest?: boolean; coins?: number; fre
 
 /** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
 export const SCREENSHOT_DIR = `${__dirname}/screenshots`;
+
+/** Reads `read` until `ok` holds (or the time is up) and returns the last value read. */
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** The routes the app was asked to navigate to, in order (also routes whose screens are not built yet). */
+export function navigations(page: Page): Promise<unknown[]> {
+  return hooks(page, (pv) => pv.navigationCalls.calls.map((c: { args: unknown[] }) => c.args[0]));
+}

@@ -75,6 +75,13 @@ test('converting a guest: an address in use answers 400 without a session; other
     result: { token: guest.token, user: { user_id: guest.userId, email_address: fresh, is_referral_used: 0 } },
   });
   expect(await post(CONVERT, { ...body, email: address() }, guest.token)).toMatchObject({ statusCode: 400 });
+
+  // A guest signing in with a social id that an account already uses gets that account.
+  const other = createUser(standin.server.db, { isGuest: true });
+  expect(await post(CONVERT, { ...body, token: other.token }, other.token)).toMatchObject({
+    statusCode: 200,
+    result: { token: guest.token, user: { user_id: guest.userId } },
+  });
 });
 
 test('password reset: the code gives a single-use token of that user only, which sets the new password', async () => {

@@ -132,10 +132,13 @@ export const routes: Route[] = [
       }
       const social = checkedSocialBody(db, body);
       if (isResult(social)) return social;
-      const existing = userOfSocialId(db, social.provider, social.socialId) ?? (social.email ? accountByEmail(db, social.email)?.user_id : undefined);
-      if (existing !== undefined) {
+      // The person proved the social id: the account already signed up with it is theirs.
+      const linked = userOfSocialId(db, social.provider, social.socialId);
+      if (linked !== undefined) return sessionOf(db, linked);
+      const holder = social.email ? accountByEmail(db, social.email) : undefined;
+      if (holder) {
         // Names the account that holds the address, without its session.
-        return { kind: 'json', body: { statusCode: 400, message: EMAIL_EXISTS, result: { user: userRecord(db, existing) } } };
+        return { kind: 'json', body: { statusCode: 400, message: EMAIL_EXISTS, result: { user: userRecord(db, holder.user_id) } } };
       }
       createEmailAccount(db, { userId: user!.userId, email: social.email, name: social.name, pictureUrl: social.picture, verified: true });
       db.prepare('UPDATE users SET is_guest = 0 WHERE user_id = ?').run(user!.userId);

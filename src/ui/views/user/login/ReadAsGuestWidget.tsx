@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'center', height: 50, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   // A little below the middle of the screen; a tap on the barrier does not close it.
   barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center', paddingTop: '24%' },
-  card: { borderRadius: 11, overflow: 'hidden', alignItems: 'center', gap: 14, paddingVertical: 24, paddingHorizontal: 12 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 11, overflow: 'hidden', alignItems: 'center', gap: 14, paddingVertical: 24, paddingHorizontal: 12 },
   close: {
     marginTop: 16,
     width: 40,
