@@ -55,5 +55,6 @@ export function AccountTextField({ hint, value, error, onChange, secure, email, 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', gap: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 50 },
-  input: { flex: 1, fontSize: 15, height: '100%' },
+  // The field's border shows the focus and the error; the browser's own outline would double it.
+  input: { flex: 1, fontSize: 15, height: '100%', outlineWidth: 0 },
 });
