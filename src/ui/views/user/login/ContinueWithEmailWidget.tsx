@@ -3,7 +3,7 @@
 // sheet show it, each with its own view model and analytics source.
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModelUpdates } from '@/app/useViewModel';
@@ -13,6 +13,7 @@ import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsSe
 import { SheetService } from '@/services/SheetService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText, customElevatedButtonNew } from '@/widgets/smart_widgets';
 
@@ -60,7 +61,12 @@ function EmailLoginSheet({ viewModel }: SheetContentProps & { viewModel: LoginVi
   const { width, height } = useWindowDimensions();
   const ink = dark ? '#FFFFFF' : '#000000';
   return (
-    <View style={[styles.sheet, { backgroundColor: dark ? '#262626' : '#FFFFFF', maxHeight: height }]} testID="email-login-sheet">
+    // The keyboard pushes the sheet up rather than covering its fields.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.sheet, { backgroundColor: dark ? '#262626' : '#FFFFFF', maxHeight: height }]}
+      testID="email-login-sheet"
+    >
       <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} contentFit="contain" />
         <AppText fontSize={30} color={ink}>
@@ -115,7 +121,8 @@ function EmailLoginSheet({ viewModel }: SheetContentProps & { viewModel: LoginVi
           </AppText>
         </Pressable>
       </ScrollView>
-    </View>
+      {loadingIndicator(model.isBusy)}
+    </KeyboardAvoidingView>
   );
 }
 
