@@ -140,22 +140,27 @@ resultBadge('assets/gif/failed.gif', [229, 57, 53], 'cross');
 resultBadge('assets/gif/success.gif', [67, 160, 71], 'tick');
 
 // The gift box of the Rewards tab and the coins pop-up: a red box whose lid hops up and
-// down, on a transparent background.
-function giftBox(path: string, S: number, ribbon: Rgb): void {
+// down, on a transparent background, drawn `drawn` pixels wide at the bottom centre of
+// an S-pixel square (the pop-up's box sits below the pop-up's texts).
+function giftBox(path: string, S: number, ribbon: Rgb, drawn = S): void {
   const enc = GIFEncoder();
   const box: Rgb = [237, 28, 36];
   const lid: Rgb = [200, 16, 28];
   const frames = [0, 2, 4, 6, 4, 2];
-  const u = S / 28;
+  const u = drawn / 28;
+  const dx = (S - drawn) / 2;
+  const dy = S - drawn;
+  const rect = (c: Picture, x: number, y: number, w: number, h: number, colour: Rgb) =>
+    c.fillRect(Math.round(dx + x * u), Math.round(dy + y * u), Math.round(w * u), Math.round(h * u), colour);
   for (const hop of frames) {
     const c = new Picture(S, S, [0, 0, 0, 0]);
-    const lift = Math.round(hop * u * 0.5);
-    c.fillRect(Math.round(4 * u), Math.round(13 * u), Math.round(20 * u), Math.round(13 * u), box);
-    c.fillRect(Math.round(2 * u), Math.round(8 * u) - lift, Math.round(24 * u), Math.round(5 * u), lid);
-    c.fillRect(Math.round(12.5 * u), Math.round(13 * u), Math.round(3 * u), Math.round(13 * u), ribbon);
-    c.fillRect(Math.round(12.5 * u), Math.round(8 * u) - lift, Math.round(3 * u), Math.round(5 * u), ribbon);
-    c.fillRect(Math.round(8 * u), Math.round(4 * u) - lift, Math.round(5 * u), Math.round(4 * u), ribbon);
-    c.fillRect(Math.round(15 * u), Math.round(4 * u) - lift, Math.round(5 * u), Math.round(4 * u), ribbon);
+    const lift = hop * 0.5;
+    rect(c, 4, 13, 20, 13, box);
+    rect(c, 2, 8 - lift, 24, 5, lid);
+    rect(c, 12.5, 13, 3, 13, ribbon);
+    rect(c, 12.5, 8 - lift, 3, 5, ribbon);
+    rect(c, 8, 4 - lift, 5, 4, ribbon);
+    rect(c, 15, 4 - lift, 5, 4, ribbon);
     const palette = quantize(c.data, 16, { format: 'rgba4444', oneBitAlpha: true });
     const index = applyPalette(c.data, palette, 'rgba4444');
     const transparentIndex = palette.findIndex((p: number[]) => p[3] === 0);
@@ -166,7 +171,7 @@ function giftBox(path: string, S: number, ribbon: Rgb): void {
 }
 
 giftBox('assets/gif/rewardsGiftBoxGIF.gif', 56, [255, 210, 90]);
-giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90]);
+giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90], 76);
 
 // The background of the coins pop-up: a pale card with a band of coins in the middle.
 {

@@ -3,6 +3,7 @@
 // services are reachable from the page as `window.__panelvine`, so a person or a
 // journey can decide what the phone-only services do. Release builds leave it unset.
 import { platform } from '../platform';
+import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
@@ -16,6 +17,7 @@ export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
   (globalThis as Record<string, unknown>).__panelvine = {
     platform,
+    backKey,
     storeBilling,
     rewardedAds,
     fileCache,

@@ -22,23 +22,26 @@ export interface BackKey {
 
 export class DeviceBackKey implements BackKey {
   readonly recorder = new CallRecorder();
-  private readonly handlers: BackKeyHandler[] = [];
+  // One entry per subscription, so removing one never removes another of the same handler.
+  private readonly handlers: { handler: BackKeyHandler }[] = [];
   /** Takes a press that no handler took (the web build closes the top route). */
   fallback: () => boolean = () => false;
 
   subscribe(handler: BackKeyHandler): () => void {
-    this.handlers.push(handler);
+    const entry = { handler };
+    this.handlers.push(entry);
     const native = Platform.OS === 'web' ? null : BackHandler.addEventListener('hardwareBackPress', handler);
     return () => {
-      const at = this.handlers.lastIndexOf(handler);
-      if (at !== -1) this.handlers.splice(at, 1);
+      const at = this.handlers.indexOf(entry);
+      if (at === -1) return;
+      this.handlers.splice(at, 1);
       native?.remove();
     };
   }
 
   press(): boolean {
     this.recorder.record('press');
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    for (const { handler } of [...this.handlers].reverse()) if (handler()) return true;
     return this.fallback();
   }
 

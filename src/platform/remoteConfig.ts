@@ -1,5 +1,6 @@
 // Remote configuration: settings, fetch-and-activate, and flag reads. The stand-in
-// serves values that a test or the web build sets with `setRemoteValues`.
+// serves the values of the app's remote console (`STANDIN_REMOTE_VALUES`); a test or
+// the web build's developer hooks replace them with `setRemoteValues`.
 import { CallRecorder } from './recorder';
 
 export interface RemoteConfigSettings {
@@ -13,10 +14,13 @@ export interface RemoteConfig {
   getBoolean(key: string): boolean;
 }
 
+/** The flags the app reads, as the remote console serves them: Facebook Login is offered, episodes do not open directly. */
+export const STANDIN_REMOTE_VALUES: Readonly<Record<string, boolean>> = { facebook_login: true, direct_chapter_open: false };
+
 export class LocalRemoteConfig implements RemoteConfig {
   readonly recorder = new CallRecorder();
   /** Values the next fetch will activate. */
-  private served: Record<string, boolean> = {};
+  private served: Record<string, boolean> = { ...STANDIN_REMOTE_VALUES };
   private active: Record<string, boolean> = {};
   fetchError: Error | null = null;
 

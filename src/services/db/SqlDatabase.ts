@@ -23,7 +23,10 @@ export interface SqlDatabase {
 export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
-  const { openDatabaseAsync } = await import('expo-sqlite');
+  // Required on first use and kept in the main bundle: a split-off chunk (import())
+  // makes the web bundle's loader report a failed synchronous attempt as a fatal error.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
   const db = await openDatabaseAsync(name);
   return {
     execAsync: (sql) => db.execAsync(sql),

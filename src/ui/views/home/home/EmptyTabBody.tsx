@@ -1,10 +1,13 @@
 // The body of a home tab whose screen has not joined the app yet: the tab's title in the
-// middle of the page.
+// middle of the page, or the shared offline page while there is no connection.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useViewModel } from '@/app/useViewModel';
 import { FONT_FAMILY } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/ThemeService';
+import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
+import { EmptyTabBodyViewModel } from './EmptyTabBodyViewModel';
 
 export interface TabBodyProps {
   /** True while this tab is the visible one. */
@@ -15,6 +18,8 @@ export interface TabBodyProps {
 export function emptyTabBody(title: string): React.ComponentType<TabBodyProps> {
   function EmptyTabBody() {
     const theme = useAppTheme();
+    const model = useViewModel(() => new EmptyTabBodyViewModel());
+    if (model.offline) return <NoInternetDisplay onOpenDownloads={() => model.openDownloads()} />;
     return (
       <View style={[styles.page, { backgroundColor: theme.canvasColor }]} testID={`empty-tab-${title}`}>
         <Text style={[styles.title, { color: theme.textColor }]}>{title}</Text>

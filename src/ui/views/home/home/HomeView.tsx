@@ -35,6 +35,14 @@ export function HomeView({ userData, index }: HomeViewProps) {
   // top takes it first).
   useFocusEffect(useCallback(() => backKey.subscribe(() => model.onBack()), [model]));
 
+  // A later navigation to this home screen with a tab index selects that tab.
+  const firstIndex = useRef(index);
+  useEffect(() => {
+    if (index === firstIndex.current) return;
+    firstIndex.current = index;
+    if (index !== undefined) model.showTab(index);
+  }, [index, model]);
+
   const shownPopups = useRef(model.coinsPopupRequested);
   useEffect(() => {
     if (model.coinsPopupRequested === shownPopups.current) return;
@@ -44,7 +52,7 @@ export function HomeView({ userData, index }: HomeViewProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.canvasColor }]} testID="home-view">
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <StatusBar style={dark ? 'light' : 'dark'} hidden={false} />
       <View style={styles.body}>
         {HOME_TABS.map((tab, i) => {
           const active = i === model.selectedIndex;
@@ -84,7 +92,7 @@ function TabItem({ tab, selected, dark, onPress, index }: { tab: HomeTab; select
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={tab.title}
       testID={`home-tab-${index}`}
       onPress={onPress}

@@ -175,6 +175,15 @@ describe('the start-up work', () => {
     expect(rewardCalls()).toBe(before + 1);
   });
 
+  test('a connectivity report of the start state (as NetInfo sends on subscribing) repeats nothing', async () => {
+    await signedIn();
+    const ready = home().onReady();
+    connectivity.set('wifi');
+    await ready;
+    await settle();
+    expect(requests.filter((l) => l.startsWith('GET /api/v3.0/mobile-app/user-reward'))).toHaveLength(1);
+  });
+
   test('a launch notification naming only a chapter sets the two preferences and opens nothing', async () => {
     cleverTap.launchNotification = { chapter_id: '12' };
     await home().onReady();

@@ -191,7 +191,9 @@ export class HomeViewModel extends BaseViewModel {
   async listenInternetConnectivity(): Promise<void> {
     if (this.disposed || this.stopConnectivity) return;
     this.stopConnectivity = platform.connectivity.onChange((type) => {
-      const changed = type !== this.lastConnection;
+      // The first report (some platforms send the current state at once) is the start
+      // state, not a change.
+      const changed = this.lastConnection !== null && type !== this.lastConnection;
       this.lastConnection = type;
       if (!changed || !isOnline(type) || this.storage.userToken === '') return;
       this.userToken = this.storage.userToken;
@@ -358,14 +360,19 @@ export class HomeViewModel extends BaseViewModel {
     this.started('Push start', initFirebase());
   }
 
+  /** Shows tab `index` (0 For You .. 4 More) without recording a tab event; other values change nothing. */
+  showTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_VIEW_EVENTS.length) return;
+    this._selectedIndex = index;
+    this.notifyListeners();
+  }
+
   /** Obeys tab-switch requests of the app-wide event stream until disposed. */
   listenToTabEvents(): void {
     if (this.stopTabEvents || this.disposed) return;
     this.stopTabEvents = GlobalStreamController.stream.listen((value) => {
       const index = tabIndexForEvent(value);
-      if (index === null) return;
-      this._selectedIndex = index;
-      this.notifyListeners();
+      if (index !== null) this.showTab(index);
     });
   }
 

@@ -12,7 +12,7 @@ import { readPreference, writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
-import { START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
+import { CLEVERTAP_ID_WAIT_MS, START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });
 
@@ -155,6 +155,17 @@ describe('start work that fails never holds up the road home', () => {
     cleverTap.getCleverTapID = () => Promise.reject(new Error('CleverTap down'));
     const { model } = welcome(async () => ({ statusCode: 500 }));
     await Promise.all([model.triggerEvent(), model.initialize()]);
+    expect(homeOpenings()).toHaveLength(1);
+  });
+
+  test('a CleverTap that never gives its id delays the guest request 2 s at most, then a random id goes', async () => {
+    jest.useFakeTimers();
+    cleverTap.getCleverTapID = () => new Promise(() => undefined);
+    const { model, sent } = welcome(async () => ({ statusCode: 500 }));
+    const start = model.initialize();
+    await jest.advanceTimersByTimeAsync(CLEVERTAP_ID_WAIT_MS);
+    await start;
+    expect(sent).toEqual([{ clevertap_id: expect.stringMatching(/^[a-z0-9]{18}$/), language_code: 'he' }]);
     expect(homeOpenings()).toHaveLength(1);
   });
 

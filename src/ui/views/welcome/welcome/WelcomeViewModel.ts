@@ -25,6 +25,8 @@ export const STORED_SESSION_DELAY_MS = 2_000;
 /** A guest request that gets no answer in this time counts as failed. */
 export const GUEST_REQUEST_TIMEOUT_MS = 10_000;
 export const START_TRACE = 'splash-screen-to-home';
+/** How long the guest account waits for CleverTap's id before it sends a random one. */
+export const CLEVERTAP_ID_WAIT_MS = 2_000;
 const RANDOM_ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 // Codes that locales still report but that were replaced by newer ones.
 const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -49,6 +51,23 @@ export function guestAccountOf(answer: Envelope | null): { token: string; userId
   const flash = user?.['is_flash_unlock'];
   if (typeof token !== 'string' || token === '' || typeof userId !== 'number' || !Number.isInteger(userId)) return null;
   return { token, userId: String(userId), flashUnlock: flash === undefined || flash === null ? '' : String(flash) };
+}
+
+/** The promise's value, or null when it fails or takes longer than `ms`. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -97,7 +116,8 @@ export class WelcomeViewModel extends BaseViewModel {
 
   /** The start work, then the start decision. */
   async initialize(): Promise<void> {
-    await this.trace.start().catch(logFailure('Start trace'));
+    // Performance tracing never holds up the start.
+    this.trace.start().catch(logFailure('Start trace'));
     // The one app-wide purchase listener of this run; it completes every purchase.
     this.purchases.initIapListeners().catch(logFailure('Store listeners'));
     await LocalStorageService.getInstance();
@@ -129,7 +149,8 @@ export class WelcomeViewModel extends BaseViewModel {
       await this.goHome();
       return;
     }
-    const cleverTapId = await platform.cleverTap.getCleverTapID().catch(() => null);
+    // CleverTap may still be starting (or never answer): after a short wait a random id goes instead.
+    const cleverTapId = await withinTime(platform.cleverTap.getCleverTapID(), CLEVERTAP_ID_WAIT_MS);
     const body = {
       clevertap_id: cleverTapId || this.generateRandomString(),
       language_code: await this.getDeviceLanguage(),

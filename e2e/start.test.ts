@@ -1,0 +1,186 @@
+// The start road: a fresh browser profile reaches the home screen as a new guest, with
+// a stored session after the 2-second splash, offline at once, and without a session
+// when the guest account is refused; then the tab bar and the back key on home.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { BACKEND_URL, BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const GUEST_PATH = '/api/v3.0/user/sign-up-guest-user';
+const TAB_TITLES = ['For you', 'Discover', 'Rewards', 'Library', 'More'];
+
+/** Counts the guest-account requests the page sends. */
+function countGuestRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes(GUEST_PATH)) seen.count += 1;
+  });
+  return seen;
+}
+
+const storedPreferences = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])));
+
+/** The session token lives in the credential store; the web build keeps it beside the preferences. */
+const storedToken = (page: Page) => hooks<string>(page, (pv) => pv.storage.userToken);
+
+async function expectHomeWithFiveTabs(page: Page): Promise<void> {
+  await page.getByTestId('home-view').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home-view');
+  for (const [i, title] of TAB_TITLES.entries()) {
+    expect(await page.getByTestId(`home-tab-${i}`).getAttribute('aria-label')).toBe(title);
+  }
+}
+
+describe('the start road', () => {
+  let context: BrowserContext;
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  test('online without a session a guest is made and home opens; a reload uses the stored session after the 2 s splash', async () => {
+    const journey = await openApp(browser);
+    context = journey.context;
+    const { page } = journey;
+    const guests = countGuestRequests(page);
+    await expectHomeWithFiveTabs(page);
+    const token = await storedToken(page);
+    expect(token).toMatch(/.+/);
+    const prefs = await storedPreferences(page);
+    expect(prefs['userId']).toMatch(/^\d+$/);
+    expect(prefs['isGuestUser']).toBe(true);
+    expect(prefs['flashUnlock']).toBe('0');
+    const reward = await (await fetch(`${BACKEND_URL}/api/v3.0/mobile-app/user-reward`, { headers: { auth: token } })).json();
+    expect(reward.statusCode).toBe(200);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/start-home-light.png` });
+    await page.waitForTimeout(500);
+    expect(journey.consoleErrors).toEqual([]);
+
+    // Reload from "/": the stored session waits 2 seconds on the splash, then home.
+    await page.clock.install();
+    await page.goto(`${BASE_URL}/`);
+    await page.getByTestId('welcome-view').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.getByText(/^App version /).waitFor();
+    // Page time moves only in steps of 100 ms from here: home comes about 2 s later.
+    let waited = 0;
+    while ((await page.getByTestId('home-view').count()) === 0 && waited < 5_000) {
+      await page.clock.runFor(100);
+      waited += 100;
+      await page.waitForTimeout(30);
+    }
+    expect(waited).toBeGreaterThanOrEqual(1_900);
+    await expectHomeWithFiveTabs(page);
+    expect(await storedToken(page)).toBe(token);
+    expect(guests.count).toBe(1);
+  });
+
+  test('offline (the stand-in unreachable, no connection) home opens at once without a session, on the offline page', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.route(`${BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    const page = await context.newPage();
+    const guests = countGuestRequests(page);
+    await page.goto(`${BASE_URL}/`);
+    await expectHomeWithFiveTabs(page);
+    await page.getByTestId('offline-page').first().waitFor();
+    expect(guests.count).toBe(0);
+    expect(await storedToken(page)).toBe('');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/start-offline.png` });
+  });
+
+  test('a refused guest account still reaches home, without a session and with one snackbar', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await context.route(`**${GUEST_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Guest sign-up is down' }) }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${BASE_URL}/`);
+    await expectHomeWithFiveTabs(page);
+    await page.getByTestId('snackbar').waitFor();
+    expect(await page.getByTestId('snackbar').count()).toBe(1);
+    expect(await page.getByTestId('snackbar').innerText()).toContain('Hiccup in the heroics!');
+    expect(await storedToken(page)).toBe('');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/start-guest-refused.png` });
+  });
+});
+
+test('each tab tap shows its body and records its tab event; back on For You opens the exit sheet (dark theme)', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context, consoleErrors } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage });
+  const rewardRequests = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v3.0/mobile-app/user-reward')) rewardRequests.count += 1;
+  });
+  await page.clock.install();
+  await page.getByTestId('welcome-view').waitFor();
+  await page.clock.fastForward(2_100);
+  await expectHomeWithFiveTabs(page);
+  const events = [
+    ['Home_Tab_Viewed', 'For you'],
+    ['Discover_Tab_Viewed', 'Discover'],
+    ['Rewards_Viewed', 'Rewards'],
+    ['Library_Viewed', 'Library'],
+    ['More_Viewed', 'More'],
+  ];
+  for (const [i, [event]] of events.entries()) {
+    await page.getByTestId(`home-tab-${i}`).click();
+    if (i === 2) {
+      // The first Rewards visit explains coins once.
+      await page.getByTestId('coins-popup').waitFor();
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/home-coins-popup-dark.png` });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('coins-popup').waitFor({ state: 'detached' });
+    }
+    expect(await page.getByTestId(`home-tab-body-${i}`).isVisible()).toBe(true);
+    expect(await page.getByTestId(`home-tab-${i}`).getAttribute('aria-selected')).toBe('true');
+    const logged = await hooks<[string, Record<string, unknown>][]>(page, (pv) => pv.platform.analytics.recorder.callsTo('logEvent'));
+    expect(logged.filter(([name]) => name === event)).toEqual([[event, { Source: 'TabClick', User_Id: String(user.userId) }]]);
+  }
+  // A second home screen adds no push or link listener.
+  await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+  await page.getByTestId('home-view').waitFor();
+  await page.clock.runFor(500);
+  expect(await hooks(page, (pv) => pv.platform.pushMessaging.listenerCounts())).toEqual({ foreground: 1, opened: 1, token: 1 });
+  expect(await hooks(page, (pv) => pv.platform.dynamicLinks.listenerCount())).toBe(1);
+  // Each home screen asked for the reward totals once (a connectivity report at start is no change).
+  expect(rewardRequests.count).toBe(2);
+  await page.getByTestId('home-tab-4').click();
+
+  // All five bodies stay mounted while one is shown.
+  for (let i = 0; i < 5; i++) expect(await page.getByTestId(`home-tab-body-${i}`).count()).toBe(1);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/home-more-dark.png` });
+
+  // Back on More goes to For You; back on For You opens the exit sheet; Cancel keeps home.
+  await hooks(page, (pv) => pv.backKey.press());
+  expect(await page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByTestId('exit-sheet').count()).toBe(0);
+  await hooks(page, (pv) => pv.backKey.press());
+  await page.getByTestId('exit-sheet').waitFor();
+  await page.getByText('Ready to leave the comic party?').waitFor();
+  // Let the sheet finish sliding up (page time) before the picture.
+  await page.clock.runFor(500);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/home-exit-sheet-dark.png` });
+  await page.getByTestId('exit-sheet-cancel').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('exit-sheet').waitFor({ state: 'detached' });
+  // The back key closes an open sheet too, and "Exit" asks the system to close the app.
+  await hooks(page, (pv) => pv.backKey.press());
+  await page.getByTestId('exit-sheet').waitFor();
+  await hooks(page, (pv) => pv.backKey.press());
+  await page.getByTestId('exit-sheet').waitFor({ state: 'detached' });
+  await hooks(page, (pv) => pv.backKey.press());
+  await page.getByTestId('exit-sheet-exit').click();
+  expect(await hooks<string[]>(page, (pv) => pv.backKey.recorder.methods())).toContain('exitApp');
+  await page.getByTestId('home-view').waitFor();
+  expect(consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+  await context.close();
+});
