@@ -247,11 +247,6 @@ export class LoginViewModel extends BaseViewModel {
     this.navigation.navigateTo('/signup-view');
   }
 
-  /** The "Continue with email" way of screens without the e-mail sheet: the login screen. */
-  continueWithEmail(_source: string): void {
-    this.navigation.navigateTo('/login-view');
-  }
-
   // ---- Social sign-in -----------------------------------------------------------
 
   async triggerEvent(registerOption: string, source: string): Promise<void> {
