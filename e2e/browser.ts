@@ -99,3 +99,19 @@ export async function seedUser(options: { isGuest?: boolean; coins?: number; fre
 
 /** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
 export const SCREENSHOT_DIR = `${__dirname}/screenshots`;
+
+/** Reads `read` until `ok` holds (or the time is up) and returns the last value read. */
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** The routes the app was asked to navigate to, in order (also routes whose screens are not built yet). */
+export function navigations(page: Page): Promise<unknown[]> {
+  return hooks(page, (pv) => pv.navigationCalls.calls.map((c: { args: unknown[] }) => c.args[0]));
+}

@@ -6,6 +6,8 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 
+import jpeg from 'jpeg-js';
+
 import { Picture, textWidth, type Rgb, type Rgba } from '../standin-backend/raster';
 
 const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc');
@@ -57,6 +59,18 @@ function wordMark(w: number, h: number, cell: number, bg: Rgba, fg: Rgb): Pictur
 write('assets/images/png/panelvine.png', png(wordMark(300, 80, 5, [0, 0, 0, 0], RED)));
 write('assets/images/png/outer_logo.png', png(wordMark(400, 120, 7, [0, 0, 0, 0], RED)));
 write('assets/icon.png', png(wordMark(1024, 1024, 18, [RED[0], RED[1], RED[2], 255], WHITE)));
+
+// The sign-in screen's background: a wall of comic panels in warm colours.
+{
+  const c = new Picture(720, 1100, [40, 24, 30, 255]);
+  const tints: Rgb[] = [[237, 28, 36], [245, 166, 35], [67, 76, 110], [255, 140, 160], [120, 200, 255]];
+  for (let row = 0; row < 9; row++)
+    for (let col = 0; col < 3; col++) {
+      const t = tints[(row * 3 + col * 2) % tints.length];
+      c.fillRect(20 + col * 235, 20 + row * 120, 215, 105, [Math.round(t[0] * 0.8), Math.round(t[1] * 0.8), Math.round(t[2] * 0.8)]);
+    }
+  write('assets/images/png/login_background.jpg', Buffer.from(jpeg.encode({ width: c.width, height: c.height, data: c.data }, 80).data));
+}
 
 // The invite illustration: a row of comic panels.
 {

@@ -12,6 +12,9 @@ import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
+import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
+import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
+import { LoginView } from '../ui/views/user/login/LoginView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
@@ -148,6 +151,10 @@ export class AppRouter {
     routePage('/home-view', HomeView),
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
+    routePage('/login-view', LoginView),
+    routePage('/forgot-password-view', ForgotPasswordView),
+    routePage('/set-password-view', SetPasswordView),
+    routePage('/reset-view', ResetView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

@@ -1,6 +1,7 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so a build
 // for the phones sets them in its environment; without them the app talks to the local
 // stand-in backend that `npm start` runs.
+import { isOpenableAddress } from '@/platform/webView';
 
 const DEFAULT_BACKEND = 'http://127.0.0.1:4010';
 
@@ -26,16 +27,33 @@ export function appsFlyerDevKey(): string {
 }
 
 /**
- * The company's web site (help, terms and privacy pages), without a trailing slash: a
- * build for the phones sets EXPO_PUBLIC_COMPANY_WEB_HOST. Without it a build against a
- * local stand-in backend shows the stand-in's copies of the pages.
+ * The company's web site (help, terms, privacy and creators' pages) as scheme and host,
+ * without a trailing slash: a build for the phones sets EXPO_PUBLIC_COMPANY_WEB_HOST.
+ * Without it a build against a local stand-in backend shows the stand-in's copies.
  */
 export function companyWebHost(): string {
   const configured = process.env.EXPO_PUBLIC_COMPANY_WEB_HOST;
   return trimSlash(configured || `${backendBaseUrl()}/standin-web`);
 }
 
-/** The company name of the For You footer (a build-time setting). */
+/** The company name of the For You footer and the login screen's notice (a build setting). */
 export function companyName(): string {
   return process.env.EXPO_PUBLIC_COMPANY_NAME || 'Panelvine Studios';
+}
+
+/** A page of the company's site. */
+export function companyPageUrl(path: string): string {
+  return `${companyWebHost()}${path}`;
+}
+
+/**
+ * True for an address on the company's own host that the in-app web view may open:
+ * https only (plain http only on this machine's loopback, where the stand-in serves).
+ */
+export function isCompanyPage(url: string): boolean {
+  try {
+    return isOpenableAddress(url) && new URL(url).host === new URL(companyWebHost()).host;
+  } catch {
+    return false;
+  }
 }

@@ -30,6 +30,8 @@ export function installDevHooks(): void {
     navigationState: () => navigationRef.getRootState(),
     dispatchNavigation: (action: Parameters<typeof navigationRef.dispatch>[0]) => navigationRef.dispatch(action),
     socialRecorder,
+    /** Every navigation asked of the app, also to routes whose screens have not landed. */
+    navigationCalls: navigationRecorder,
     devLog: devLogLines,
   };
 }

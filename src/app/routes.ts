@@ -106,7 +106,7 @@ export const ROUTE_TABLE = [
     'chapterIndex',
   ]),
   plain('/search-view', 'SearchView'),
-  withRecord('/set-password-view', 'SetPasswordView', A.SetPasswordViewArguments, false, ['userId']),
+  withRecord('/set-password-view', 'SetPasswordView', A.SetPasswordViewArguments, false, ['userId', 'token']),
   withRecord('/sub-comments-view', 'SubCommentsView', A.SubCommentsViewArguments, false),
   withRecord('/genre-view', 'GenreView', A.GenreViewArguments, false),
   withRecord('/chapter-details-view', 'ChapterDetailsView', A.ChapterDetailsViewArguments, true, [

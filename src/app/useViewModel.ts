@@ -22,3 +22,12 @@ export function useViewModel<T extends BaseViewModel>(create: () => T): T {
 
   return model;
 }
+
+/** Re-renders a component whenever a view model that someone else owns notifies. */
+export function useViewModelUpdates<T extends BaseViewModel>(model: T): T {
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => model.changeCount,
+  );
+  return model;
+}

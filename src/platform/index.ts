@@ -16,7 +16,16 @@ import { type PerformanceMonitoring, LocalPerformanceMonitoring } from './perfor
 import { type FirebaseMessaging, LocalFirebaseMessaging } from './pushMessaging';
 import { CallRecorder } from './recorder';
 import { type RemoteConfig, LocalRemoteConfig } from './remoteConfig';
-import { type FacebookLogin, type GoogleSignIn, LocalFacebookLogin, LocalGoogleSignIn } from './socialSignIn';
+import {
+  type AppleSignIn,
+  type FacebookLogin,
+  type GoogleSignIn,
+  type IdentityAuth,
+  LocalAppleSignIn,
+  LocalFacebookLogin,
+  LocalGoogleSignIn,
+  LocalIdentityAuth,
+} from './socialSignIn';
 
 export interface Platform {
   crashReporting: CrashReporting;
@@ -24,6 +33,9 @@ export interface Platform {
   messaging: PushMessaging;
   googleSignIn: GoogleSignIn;
   facebookLogin: FacebookLogin;
+  appleSignIn: AppleSignIn;
+  /** The identity service that signs in with a provider's credential. */
+  identityAuth: IdentityAuth;
   remoteConfig: RemoteConfig;
   connectivity: Connectivity;
   imageCache: ImageCache;
@@ -49,6 +61,8 @@ export function createLocalPlatform(): Platform {
     messaging,
     googleSignIn: new LocalGoogleSignIn(socialRecorder),
     facebookLogin: new LocalFacebookLogin(socialRecorder),
+    appleSignIn: new LocalAppleSignIn(socialRecorder),
+    identityAuth: new LocalIdentityAuth(socialRecorder),
     remoteConfig: new LocalRemoteConfig(),
     connectivity: new NetInfoConnectivity(),
     imageCache: new ExpoImageCache(),

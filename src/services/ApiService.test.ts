@@ -211,7 +211,7 @@ describe('session expiry', () => {
       throw new Error('provider unreachable');
     };
     const saved = { google: platform.googleSignIn, facebook: platform.facebookLogin };
-    installPlatform({ googleSignIn: { ...saved.google, signOut: failing('googleSignOut') }, facebookLogin: { logOut: failing('facebookLogOut') } });
+    installPlatform({ googleSignIn: { ...saved.google, signOut: failing('googleSignOut') }, facebookLogin: { ...saved.facebook, logOut: failing('facebookLogOut') } });
     try {
       storage.saveStringToDisk('authType', authType);
       script = () => ({ status: 200, body: { statusCode: 401, message: '' } });

@@ -53,15 +53,16 @@ describe('guest login sheet', () => {
     ]);
   });
 
-  test('the Google button records "Signup Initiated" and starts the Google sign-in; e-mail opens the login screen', async () => {
-    const signIn = jest.fn(async () => {});
-    const model = new LoginViewModel(new ApiService(), new NavigationService(), undefined, signIn);
+  test('the Google button records "Signup Initiated" and starts the Google sign-in; e-mail opens the e-mail sheet', async () => {
+    const model = new LoginViewModel({ api: new ApiService(), navigation: new NavigationService() });
+    const signIn = jest.spyOn(model, 'socialSignIn').mockResolvedValue();
     render(<GuestUserWidget title="t" subtitle="s" source="Download" createViewModel={() => model} />);
     fireEvent.press(screen.getByText('Sign in with Google'));
     await waitFor(() => expect(signIn).toHaveBeenCalledWith('google'));
     expect(cleverTap.events()).toContainEqual(['Signup Initiated', { 'Register Option': 'Google', Source: 'Signup Slideout' }]);
     fireEvent.press(screen.getByText('Continue with email'));
-    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/login-view', undefined]]);
+    expect(cleverTap.events()).toContainEqual(['Signup Initiated', { 'Register Option': 'Email', Source: 'Signup Slideout' }]);
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', expect.objectContaining({ sheet: 'email-login' })]]);
   });
 
   test('the close button closes the sheet', () => {

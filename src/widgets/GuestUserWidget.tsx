@@ -10,7 +10,9 @@ import { devLog } from '../platform/log';
 import { recordSignupViewed } from '../services/engagement/events';
 import { SheetService } from '../services/SheetService';
 import { useIsDarkTheme } from '../ui/theme/ThemeService';
+import { ContinueWithEmailWidget } from '../ui/views/user/login/ContinueWithEmailWidget';
 import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
+import { FacebookLoginWidget, GoogleLoginWidget } from '../ui/views/user/login/SocialLoginButtons';
 import { registerSheet, type SheetContentProps } from './sheetRegistry';
 import { AppText } from './smart_widgets';
 
@@ -30,27 +32,6 @@ export interface GuestUserWidgetProps {
   createViewModel?: () => LoginViewModel;
 }
 
-function SignInButton({ label, badge, onPress, dark }: { label: string; badge?: string; onPress: () => void; dark: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: dark ? '#464646' : '#FFFFFF', borderColor: dark ? '#464646' : '#CCCCCC' }]}
-    >
-      <AppText fontSize={14} fontWeight={700} color={dark ? '#FFFFFF' : '#000000'}>
-        {label}
-      </AppText>
-      {badge !== undefined ? (
-        <View style={styles.badge}>
-          <AppText fontSize={12} fontWeight={700} color="#000000">
-            {`+${badge}`}
-          </AppText>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
 export function GuestUserWidget({ title, subtitle, source, close, createViewModel }: GuestUserWidgetProps) {
   const dark = useIsDarkTheme();
   const model = useViewModel(createViewModel ?? (() => new LoginViewModel()));
@@ -63,7 +44,7 @@ export function GuestUserWidget({ title, subtitle, source, close, createViewMode
 
   useEffect(() => {
     model.getCoinPoints().catch(() => undefined);
-    model.initializeAppleSignIn();
+    model.initializeAppleSignIn().catch(() => undefined);
   }, [model]);
 
   const social = (option: 'Facebook' | 'Google', provider: 'facebook' | 'google') => async () => {
@@ -84,9 +65,9 @@ export function GuestUserWidget({ title, subtitle, source, close, createViewMode
         {subtitle}
       </AppText>
       <View style={styles.buttons}>
-        <SignInButton label="Read with friends" badge={model.coinPoints} onPress={social('Facebook', 'facebook')} dark={dark} />
-        <SignInButton label="Sign in with Google" badge={model.coinPoints} onPress={social('Google', 'google')} dark={dark} />
-        <SignInButton label="Continue with email" onPress={() => model.continueWithEmail(SIGNUP_SLIDEOUT)} dark={dark} />
+        <FacebookLoginWidget onPressed={() => void social('Facebook', 'facebook')()} coins={model.coinPoints} />
+        <GoogleLoginWidget onPressed={() => void social('Google', 'google')()} coins={model.coinPoints} />
+        <ContinueWithEmailWidget viewModel={model} source={SIGNUP_SLIDEOUT} />
       </View>
     </View>
   );
@@ -164,7 +145,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   close: { alignSelf: 'flex-end' },
   logo: { width: 109, height: 91, marginBottom: 12 },
-  buttons: { width: '100%', marginTop: 20, gap: 12 },
-  button: { height: 48, borderRadius: 5, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  badge: { marginLeft: 8, paddingHorizontal: 6, borderRadius: 10, backgroundColor: '#F5A623' },
+  buttons: { width: '100%', marginTop: 12, gap: 14, alignItems: 'center' },
 });

@@ -166,7 +166,7 @@ const GRADIENT_TOP = '#ED1C24';
 const GRADIENT_BOTTOM = '#F95253';
 
 /** The red top-to-bottom gradient drawn behind a button's label. */
-function RedGradient() {
+export function RedGradient() {
   // Gradient ids are document-wide on the web, so each button gets its own.
   const id = `redGradient${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (

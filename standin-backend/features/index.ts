@@ -5,6 +5,7 @@
 // catalogue is seeded into an empty database, in the order listed.
 import type Database from 'better-sqlite3';
 
+import { account } from './account';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 
@@ -14,4 +15,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account];

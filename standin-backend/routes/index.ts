@@ -1,6 +1,7 @@
 // Every endpoint of the stand-in backend, feature by feature. A feature's file exports
 // `routes`; add it here when it is written.
 import type { Route } from '../router';
+import { routes as account } from './account';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
 import { routes as discover } from './discover';
@@ -13,4 +14,17 @@ import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 import { routes as webPages } from './webPages';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...homeStart, ...seeding, ...discover, ...webPages];
+export const routes: Route[] = [
+  ...auth,
+  ...account,
+  ...rewards,
+  ...home,
+  ...downloads,
+  ...purchases,
+  ...catalogue,
+  ...engagement,
+  ...homeStart,
+  ...seeding,
+  ...discover,
+  ...webPages,
+];

@@ -1,42 +1,125 @@
-// The sign-in view model, as far as the guest login sheet needs it: the sign-up reward
-// shown on the social buttons, the "Signup Initiated" event, the social sign-in entry
-// and the way on to the e-mail sign-in screen.
+// Every sign-in operation of the app: e-mail login, Google and Facebook sign-in (a new
+// account, a returning one, or a guest converted), and reading on as a guest. The login
+// screen, the guest login sheet and the Library's guest body each make their own.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
+import { EmailVerificationViewArguments, HomeViewArguments, ReferralViewArguments, VerificationViewArguments } from '@/app/routeArguments';
+import { UserProfile } from '@/models/usersAndLocales';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { ApiService } from '@/services/ApiService';
+import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
+import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { SheetService } from '@/services/SheetService';
+import { beforeSessionReplaced } from '@/services/sessionHandover';
+import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { guestAccountOf } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { filterAccountInput, validateEmail } from '@/utility/validation';
+import { sheetComponent } from '@/widgets/sheetRegistry';
 
 export type SocialProvider = 'google' | 'facebook';
 
 export const SIGN_IN_FAILED_MESSAGE =
   'Hiccup in the heroics! 🔒 Trouble signing in? Give it one more shot, mighty one.';
+export const NO_INTERNET_MESSAGE = 'No internet connection';
+export const NOT_VERIFIED_MESSAGE = 'Your account is not verified, Please verify your account';
+export const EMAIL_EXISTS_MESSAGE = 'Email Address already exists';
+export const SECRET_IDENTITY_MESSAGE =
+  "Oops, looks like you've got a secret identity! 🕵️♂️ Use your super login or try another email, capes optional.";
+export const COMING_SOON_MESSAGE = 'This feature is coming soon.';
 
-/** Runs a provider's sign-in through to the signed-in session and its navigation. */
-export type SocialSignInFlow = (provider: SocialProvider) => Promise<void>;
+export const LOGIN_GUARD_MS = 5_000;
+export const REGISTER_REDIRECT_MS = 3_000;
+/** The e-mail sheet's fields take at most this many characters. */
+export const LOGIN_FIELD_MAX = 30;
+/** The sign-up form's sheet, registered by the sign-up screen. */
+export const SIGNUP_SHEET = 'signup';
+
+// Codes that locales still report but that were replaced by newer ones.
+const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+
+export interface LoginDependencies {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  analytics?: AnalyticsService;
+  social?: SocialAuthentication;
+  /** The device's locale (tests set it; the app asks the platform). */
+  locale?: () => string;
+}
+
+type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
+
+const objectOf = (v: unknown): Record<string, unknown> | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => devLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
+}
+
+async function isOnline(): Promise<boolean> {
+  const type = await platform.connectivity.currentType().catch(() => 'none' as const);
+  return type === 'mobile' || type === 'wifi';
+}
 
 export class LoginViewModel extends BaseViewModel {
-  /** The sign-up reward, as the backend's text; "0" until it arrives. */
-  coinPoints = '0';
+  /** The account of the last successful sign-in. */
+  userData: UserProfile | null = null;
+  deviceToken = '';
+  loginGuard = false;
+  /** The sign-up reward, as the backend's text; empty until it arrives. */
+  coinPoints = '';
+  facebookLogin = false;
+  email = '';
+  password = '';
+  /** Set once the e-mail form was submitted: the fields show their messages from then on. */
+  validated = false;
+  private emailEdited = false;
+  private passwordEdited = false;
+  private guardTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly api: ApiService = new ApiService(),
-    private readonly navigation: NavigationService = new NavigationService(),
-    private readonly analytics: AnalyticsService = new AnalyticsService(),
-    private readonly signInFlow: SocialSignInFlow | null = null,
-  ) {
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly analytics: AnalyticsService;
+  private readonly social: SocialAuthentication;
+  private readonly locale: () => string;
+
+  constructor(deps: LoginDependencies = {}) {
     super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.social = deps.social ?? new SocialAuthentication();
+    this.locale = deps.locale ?? (() => Intl.DateTimeFormat().resolvedOptions().locale);
   }
+
+  dispose(): void {
+    if (this.guardTimer) clearTimeout(this.guardTimer);
+    super.dispose();
+  }
+
+  // ---- Screen start -------------------------------------------------------------
+
+  async getRemoteConfigValue(): Promise<void> {
+    this.facebookLogin = platform.remoteConfig.getBoolean('facebook_login');
+    this.notifyListeners();
+  }
+
+  async initializeAppleSignIn(): Promise<void> {}
 
   /** Reads the sign-up reward; failures are not reported. */
   async getCoinPoints(): Promise<void> {
     try {
-      const answer = await this.api.getMethod({ header: new LocalStorageService().userToken }, 'appUser/reward-value-sign-up');
-      const result = answer?.['result'];
-      const value = result !== null && typeof result === 'object' ? (result as Record<string, unknown>)['value'] : undefined;
+      const answer = await this.api.getMethod({ header: 'value' }, 'appUser/reward-value-sign-up');
+      const value = objectOf(answer?.['result'])?.['value'];
       if (value === undefined || value === null) return;
       this.coinPoints = String(value);
       this.notifyListeners();
@@ -45,7 +128,126 @@ export class LoginViewModel extends BaseViewModel {
     }
   }
 
-  initializeAppleSignIn(): void {}
+  // ---- E-mail login -------------------------------------------------------------
+
+  setEmail(text: string): void {
+    this.email = filterAccountInput(text, LOGIN_FIELD_MAX);
+    this.emailEdited = true;
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this.password = filterAccountInput(text, LOGIN_FIELD_MAX);
+    this.passwordEdited = true;
+    this.notifyListeners();
+  }
+
+  /** The e-mail field's message once edited or submitted. */
+  get emailError(): string | null {
+    if (!this.emailEdited && !this.validated) return null;
+    return loginFieldMessage('Email', this.email);
+  }
+
+  get passwordError(): string | null {
+    if (!this.passwordEdited && !this.validated) return null;
+    return loginFieldMessage('Password', this.password);
+  }
+
+  /** The e-mail login; its 5-second guard keeps a second tap from sending again. */
+  async customLogin(): Promise<void> {
+    this.validated = true;
+    this.notifyListeners();
+    if (this.email === '' || this.password === '' || this.loginGuard) return;
+    this.loginGuard = true;
+    this.notifyListeners();
+    this.guardTimer = setTimeout(() => {
+      this.loginGuard = false;
+      this.notifyListeners();
+    }, LOGIN_GUARD_MS);
+
+    const body = { email: this.email, password: this.password, roleId: '4', authType: 'Custom' };
+    if (!(await isOnline())) {
+      displaySnackBar(NO_INTERNET_MESSAGE).catch(logFailure('Snackbar'));
+      this.setBusy(false);
+      return;
+    }
+    this.setBusy(true);
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/login`);
+    } catch (error) {
+      logFailure('Login request')(error);
+      return;
+    } finally {
+      this.setBusy(false);
+    }
+    if (!answer) return;
+    const result = objectOf(answer['result']);
+    if (answer['statusCode'] === 200) {
+      let record: UserProfile;
+      try {
+        record = UserProfile.fromJson(result);
+      } catch (error) {
+        logFailure('Login answer')(error);
+        displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
+        return;
+      }
+      this.userData = record;
+      await this.saveLoginDataToStorage({
+        name: record.fullName,
+        email: record.emailAddress,
+        userId: textOf(record.userId),
+        profilePicUrl: record.profilePictureUrl,
+        token: record.token,
+        authType: 'Custom',
+        flashUnlock: record.isFlashUnlock,
+      });
+      this.recordSignIn('Regular');
+      await this.cleverTapLogin(body, record, false);
+      await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
+      return;
+    }
+    if (answer['statusCode'] === 400 && answer['message'] === NOT_VERIFIED_MESSAGE) {
+      const userId = objectOf(result?.['data'])?.['userId'];
+      this.navigation.navigateTo(
+        '/verification-view',
+        new VerificationViewArguments({ userEmail: this.email, userId: textOf(userId), pageName: '/login-view', firstLogin: true }),
+      );
+      return;
+    }
+    displaySnackBar(textOf(answer['message'])).catch(logFailure('Snackbar'));
+  }
+
+  /** Stores the session of an e-mail login ("authType" is left as it was). */
+  async saveLoginDataToStorage(map: Record<string, string | null | undefined>): Promise<void> {
+    await beforeSessionReplaced(this.storage);
+    this.storage.saveStringToDisk('userName', map['name'] ?? '');
+    this.storage.saveStringToDisk('userEmail', map['email'] ?? '');
+    this.storage.saveStringToDisk('userId', map['userId'] ?? '');
+    this.storage.saveStringToDisk('userPic', map['profilePicUrl'] ?? '');
+    this.storage.saveStringToDisk('userToken', map['token'] ?? '');
+    this.storage.saveStringToDisk('flashUnlock', map['flashUnlock'] ?? '');
+    this.storage.saveBoolToDisk('isGuestUser', false);
+  }
+
+  validateEmail(text: string): boolean {
+    return validateEmail(text);
+  }
+
+  forgotPassword(): void {
+    this.navigation.navigateTo('/forgot-password-view');
+  }
+
+  /** Opens the sign-up form in a sheet over the e-mail sheet (the sign-up screen registers it). */
+  showregisterUserBottomSheet(): void {
+    if (sheetComponent(SIGNUP_SHEET)) {
+      new SheetService().open(SIGNUP_SHEET, {});
+      return;
+    }
+    this.navigation.navigateTo('/signup-view');
+  }
+
+  // ---- Social sign-in -----------------------------------------------------------
 
   async triggerEvent(registerOption: string, source: string): Promise<void> {
     await recordEventOnBothSides(
@@ -56,26 +258,265 @@ export class LoginViewModel extends BaseViewModel {
     );
   }
 
-  /**
-   * Signs in with the provider. The provider flows plug in as `signInFlow`; without one
-   * (no provider sign-in in this build) the sign-in fails with the usual message.
-   */
-  async socialSignIn(provider: SocialProvider): Promise<void> {
-    if (!this.signInFlow) {
-      devLog(`Social sign-in unavailable: ${provider}`);
-      await displaySnackBar(SIGN_IN_FAILED_MESSAGE);
+  /** Asks for the push token; it may arrive after the sign-in request has gone. */
+  async initializeFirebaseMessaging(): Promise<void> {
+    platform.messaging
+      .getToken()
+      .then((token) => {
+        this.deviceToken = token ?? '';
+        this.notifyListeners();
+      })
+      .catch(logFailure('Push token'));
+  }
+
+  async socialSignIn(provider: SocialProvider | 'apple'): Promise<void> {
+    await this.initializeFirebaseMessaging();
+    let map: SocialUserMap | null;
+    try {
+      map = await this.social.socialSignIn(provider);
+    } catch (error) {
+      if (error instanceof SignInCancelledError) return;
+      logFailure('Social sign-in')(error);
+      map = null;
+    }
+    if (!map) {
+      displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
+      this.setBusy(false);
       return;
     }
+    if (map['provider'] === 'Facebook' && !('email' in map)) {
+      const answer = await this.registeredFacebookUser({ userId: map['userId'], provider_token: map['providerToken'] });
+      if (!answer) return;
+      if (answer['statusCode'] === 200) {
+        const result = objectOf(answer['result']);
+        const knownEmail = objectOf(result?.['userDetails'])?.['email_address'];
+        if (knownEmail === undefined || knownEmail === null) return;
+        await this.returningOrNew('facebookCheck', map, map, result);
+        return;
+      }
+      this.emailVerificationView(map);
+      return;
+    }
+    const token = this.storage.userToken;
+    if (this.storage.isGuestUser && token !== '') await this.registerUserFromGuest(this.conversionBody(map, token), map);
+    else await this.registerUser(this.signUpBody(map), map);
+  }
+
+  private sharedBody(map: SocialUserMap): RequestMap {
+    return {
+      full_name: map['name'] === '' ? 'User' : (map['name'] ?? null),
+      social_login_id: map['userId'] ?? null,
+      profile_picture_url: map['profilePicUrl'] ?? null,
+      email: map['email'] ?? null,
+      role_id: map['roleId'] ?? null,
+      device_token: this.deviceToken,
+      provider: map['provider'] ?? null,
+      sign_in_jwt_token: map['deviceToken'] ?? null,
+      authorization_code: map['authorizationCode'] ?? null,
+      // The provider's own credential, so the backend can check the social id.
+      provider_token: map['providerToken'] ?? null,
+    };
+  }
+
+  signUpBody(map: SocialUserMap): RequestMap {
+    return { sign_up_type: map['signUpType'] ?? null, ...this.sharedBody(map) };
+  }
+
+  conversionBody(map: SocialUserMap, token: string): RequestMap {
+    return { login_type: 'social', ...this.sharedBody(map), token };
+  }
+
+  /** The Facebook id check of a person who shared no e-mail address. */
+  async registeredFacebookUser(map: RequestMap): Promise<Envelope | null> {
+    this.setBusy(true);
     try {
-      await this.signInFlow(provider);
+      return await this.api.postMethod(map, 'user/verify-social-login-facebook');
     } catch (error) {
-      devLog(`Social sign-in failed: ${error instanceof Error ? error.name : 'error'}`);
-      await displaySnackBar(SIGN_IN_FAILED_MESSAGE);
+      logFailure('Facebook check')(error);
+      return null;
+    } finally {
+      this.setBusy(false);
     }
   }
 
-  /** The "Continue with email" way: the e-mail sign-in screen. */
-  continueWithEmail(_source: string): void {
-    this.navigation.navigateTo('/login-view');
+  async registerUser(body: RequestMap, map: SocialUserMap): Promise<void> {
+    const answer = await this.send(body, 'sign-up');
+    if (!answer) return;
+    if (answer['statusCode'] === 200) {
+      await this.returningOrNew('signUp', map, body, objectOf(answer['result']));
+      return;
+    }
+    const message = textOf(answer['message']);
+    displaySnackBar(message === EMAIL_EXISTS_MESSAGE ? SECRET_IDENTITY_MESSAGE : message).catch(logFailure('Snackbar'));
   }
+
+  /** Converts the stored guest; a refusal never signs in, whatever account it names. */
+  async registerUserFromGuest(body: RequestMap, map: SocialUserMap): Promise<void> {
+    const answer = await this.send(body, 'convert-guest-to-user');
+    if (!answer) return;
+    if (answer['statusCode'] === 200) {
+      await this.returningOrNew('convert', map, body, objectOf(answer['result']));
+      return;
+    }
+    if (answer['statusCode'] === 400 && answer['message'] === EMAIL_EXISTS_MESSAGE) {
+      displaySnackBar(SECRET_IDENTITY_MESSAGE).catch(logFailure('Snackbar'));
+    }
+  }
+
+  private async send(body: RequestMap, path: string): Promise<Envelope | null> {
+    this.setBusy(true);
+    try {
+      return await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/${path}`);
+    } catch (error) {
+      logFailure(`Request ${path}`)(error);
+      return null;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /**
+   * A returning account (any "is_referral_used" but 0) goes home with its session
+   * stored; a new one goes on to the referral screen.
+   */
+  private async returningOrNew(road: SocialRoad, map: SocialUserMap, requestMap: RequestMap, result: Record<string, unknown> | undefined): Promise<void> {
+    let record: UserProfile;
+    try {
+      record = UserProfile.fromJson(result);
+    } catch (error) {
+      logFailure('Sign-in answer')(error);
+      displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
+      return;
+    }
+    this.userData = record;
+    const provider = map['provider'] ?? '';
+    const session = {
+      name: record.fullName,
+      email: record.emailAddress ?? '',
+      userId: textOf(record.userId),
+      profilePicUrl: record.profilePictureUrl,
+      authType: provider,
+      signInJWTToken: map['deviceToken'] ?? '',
+      codeToken: map['authorizationCode'] ?? '',
+      token: record.token,
+      is_flash_unlock: record.isFlashUnlock,
+    };
+    const returning = record.isReferralUsed !== 0;
+    this.recordSignIn(provider);
+    await this.cleverTapLogin(requestMap, record, !returning);
+    if (returning) {
+      await this.saveDataToStorage(session);
+      await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
+      return;
+    }
+    // A conversion and a Facebook check leave the session to the profile-completion screens.
+    if (road === 'signUp') await this.saveDataToStorage(session);
+    const user = objectOf(result?.[road === 'facebookCheck' ? 'userDetails' : 'user']);
+    this.navigation.navigateTo(
+      '/referral-view',
+      new ReferralViewArguments({
+        userId: textOf(user?.['id']),
+        token: textOf(result?.['token']),
+        userEmail: textOf(user?.['email_address']),
+        userData: record,
+        profilePic: textOf(user?.['profile_picture_url']),
+        authType: 'Custom',
+        userName: textOf(user?.['full_name']),
+      }),
+    );
+  }
+
+  /** Stores a social session; the guest flag goes false. */
+  async saveDataToStorage(map: Record<string, string | null | undefined>): Promise<void> {
+    await beforeSessionReplaced(this.storage);
+    this.storage.saveStringToDisk('userName', map['name'] ?? '');
+    this.storage.saveStringToDisk('userEmail', map['email'] ?? '');
+    this.storage.saveStringToDisk('userId', map['userId'] ?? '');
+    this.storage.saveStringToDisk('userPic', map['profilePicUrl'] ?? '');
+    this.storage.saveStringToDisk('authType', map['authType'] ?? '');
+    this.storage.saveStringToDisk('signInJWTToken', map['signInJWTToken'] ?? '');
+    this.storage.saveStringToDisk('codeToken', map['codeToken'] ?? '');
+    this.storage.saveStringToDisk('userToken', map['token'] ?? '');
+    this.storage.saveStringToDisk('flashUnlock', map['is_flash_unlock'] ?? '');
+    globalState().updateFlashUnlockValue(map['is_flash_unlock'] === '1');
+    this.storage.saveBoolToDisk('isGuestUser', false);
+  }
+
+  emailVerificationView(map: SocialUserMap): void {
+    this.navigation.navigateTo('/email-verification-view', new EmailVerificationViewArguments({ value: map }));
+  }
+
+  /** "af_login" and "Sign_In"; analytics never holds up a sign-in. */
+  private recordSignIn(option: string): void {
+    const properties = { 'Register Option': option, Status: 'Success' };
+    AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
+    this.analytics.logEvent('Sign_In', properties).catch(logFailure('Sign_In'));
+  }
+
+  /** The CleverTap profile and event; a failure is logged and the stored session leads on. */
+  private async cleverTapLogin(map: RequestMap, record: UserProfile, isSignUp: boolean): Promise<void> {
+    await CleverTapService.cleverTapLogin(map, record, isSignUp, this.analytics).catch(logFailure('CleverTap login'));
+  }
+
+  // ---- Guest entry --------------------------------------------------------------
+
+  /** "Read as guest": notification redirections wait 3 seconds, then the guest road. */
+  async readAsGuest(): Promise<void> {
+    this.storage.saveBoolToDisk('registerRedirected', true);
+    setTimeout(() => this.storage.saveBoolToDisk('registerRedirected', false), REGISTER_REDIRECT_MS);
+    await this.homePageRedirect();
+  }
+
+  /** A guest (or no flag at all) goes home; a registered reader gets a new guest account first. */
+  async homePageRedirect(): Promise<void> {
+    if (this.storage.isGuestUser) {
+      await this.navigation.clearStackAndShow('/home-view');
+      return;
+    }
+    this.signUpGuestUser().catch(logFailure('Guest account'));
+  }
+
+  async signUpGuestUser(): Promise<void> {
+    const cleverTapId = await platform.cleverTap.getCleverTapID().catch(() => null);
+    if (!cleverTapId) return;
+    const body = { clevertap_id: cleverTapId, language_code: await this.getDeviceLanguage() };
+    if (!(await isOnline())) {
+      displaySnackBar(NO_INTERNET_MESSAGE).catch(logFailure('Snackbar'));
+      this.setBusy(false);
+      return;
+    }
+    this.setBusy(true);
+    let answer: Envelope | null = null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
+    } catch (error) {
+      logFailure('Guest account request')(error);
+    }
+    this.setBusy(false);
+    const guest = guestAccountOf(answer);
+    if (!guest) return;
+    this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
+    this.storage.saveStringToDisk('userToken', guest.token);
+    this.storage.saveStringToDisk('userId', guest.userId);
+    this.storage.saveBoolToDisk('isGuestUser', true);
+    await this.navigation.clearStackAndShow('/home-view');
+  }
+
+  /** The device's language code in lower case, with replaced codes brought up to date. */
+  async getDeviceLanguage(): Promise<string> {
+    let code = 'en';
+    try {
+      code = this.locale().split(/[-_]/)[0].toLowerCase() || 'en';
+    } catch {
+      devLog('Device locale unavailable');
+    }
+    return REPLACED_LANGUAGE_CODES[code] ?? code;
+  }
+}
+
+/** The e-mail sheet's field rule: the e-mail pattern, else a non-empty text. */
+export function loginFieldMessage(field: 'Email' | 'Password', text: string): string | null {
+  if (field === 'Email' && !validateEmail(text)) return 'Email not valid';
+  if (text === '') return 'Input cannot be empty';
+  return null;
 }
