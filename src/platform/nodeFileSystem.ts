@@ -7,7 +7,12 @@ import https from 'node:https';
 import path from 'node:path';
 
 // Types only: this file must load in plain Node, without the app's native modules.
-import type { DirectoryEntry, DownloadOptions, FileSystem } from './fileSystem';
+import type { DirectoryEntry, DownloadOptions, FileReader, FileSystem, FileWriter } from './fileSystem';
+
+// The error class is re-declared by name (not imported) for the same reason.
+function tooLarge(maxBytes: number): Error {
+  return Object.assign(new Error(`Download larger than ${maxBytes} bytes`), { name: 'DownloadTooLargeError' });
+}
 
 export interface NodeFileSystemRoots {
   documents: string;
@@ -52,6 +57,36 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(path, bytes);
   }
 
+  async openReader(path: string): Promise<FileReader> {
+    const handle = await fs.open(path, 'r');
+    const { size } = await handle.stat();
+    return {
+      size,
+      read: async (offset, length) => {
+        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+        let at = 0;
+        while (at < buffer.length) {
+          const { bytesRead } = await handle.read(buffer, at, buffer.length - at, offset + at);
+          if (bytesRead === 0) break;
+          at += bytesRead;
+        }
+        return at === buffer.length ? buffer : buffer.subarray(0, at);
+      },
+      close: () => handle.close(),
+    };
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await fs.open(path, 'w');
+    return {
+      write: async (bytes) => {
+        let at = 0;
+        while (at < bytes.length) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten;
+      },
+      close: () => handle.close(),
+    };
+  }
+
   async list(dir: string): Promise<DirectoryEntry[]> {
     const entries = await fs.readdir(dir, { withFileTypes: true });
     return entries.map((e) => ({ name: e.name, path: path.join(dir, e.name), isDirectory: e.isDirectory() }));
@@ -70,6 +105,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   downloadFile(url: string, to: string, options: DownloadOptions = {}): Promise<void> {
+    let stopped = false;
     return new Promise((resolve, reject) => {
       let client: typeof http | typeof https;
       try {
@@ -86,18 +122,36 @@ export class NodeFileSystem implements FileSystem {
           return;
         }
         const total = Number(response.headers['content-length'] ?? 0);
+        const max = options.maxBytes ?? Infinity;
+        if (total > max) {
+          stopped = true;
+          request.destroy();
+          reject(tooLarge(max));
+          return;
+        }
         let received = 0;
         const out = createWriteStream(to);
         response.on('data', (chunk: Buffer) => {
           received += chunk.length;
+          if (received > max && !stopped) {
+            // The running count passed the bound: the transfer stops here.
+            stopped = true;
+            response.unpipe(out);
+            request.destroy();
+            out.destroy();
+            void fs.rm(to, { force: true }).finally(() => reject(tooLarge(max)));
+            return;
+          }
           if (total > 0) options.onProgress?.(received / total);
         });
         response.on('error', (error) => {
+          if (stopped) return;
           out.destroy();
           reject(error);
         });
         // A connection cut before the announced length is a failed download.
         response.on('aborted', () => {
+          if (stopped) return;
           out.destroy();
           reject(new Error('Download interrupted'));
         });
@@ -108,7 +162,9 @@ export class NodeFileSystem implements FileSystem {
         });
         response.pipe(out);
       });
-      request.on('error', reject);
+      request.on('error', (error) => {
+        if (!stopped) reject(error);
+      });
     });
   }
 }

@@ -1,0 +1,228 @@
+// Reads a ZIP archive from disk piece by piece and writes its entries to disk as they
+// are inflated, so memory holds one piece at a time, never an entry or the archive.
+// The archive is outside input: its central directory is read first and checked as a
+// whole (names, sizes, duplicates, overlaps), and every entry's data is checked again
+// while it is written (running size against the announced one and the bound, CRC-32).
+// fflate does the inflating; the container is read here because fflate's readers keep
+// whole archives in memory or skip the checksums.
+import { Inflate, strFromU8 } from 'fflate';
+
+import type { FileReader, FileSystem } from '../platform/fileSystem';
+
+export interface ZipBounds {
+  /** The most bytes one entry may unpack to. */
+  maxEntryBytes: number;
+  /** The most bytes all entries together may unpack to. */
+  maxTotalBytes: number;
+  maxEntries: number;
+}
+
+export interface ZipEntry {
+  name: string;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localHeaderOffset: number;
+}
+
+// Stored data is copied in large pieces; deflated data is fed in small ones, because a
+// deflate stream can grow about a thousandfold and each piece's output is held once.
+const STORED_PIECE = 1024 * 1024;
+const DEFLATED_PIECE = 16 * 1024;
+// Inflated output is written once this much has gathered (fewer, larger writes).
+const WRITE_PIECE = 512 * 1024;
+
+const EOCD = 0x06054b50;
+const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+const MAX_COMMENT = 0xffff;
+
+// CRC-32 (IEEE), eight bytes per step over precomputed tables.
+const CRC_TABLES: Int32Array[] = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    tables[0][n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let t = 1; t < 8; t++) tables[t][n] = (tables[t - 1][n] >>> 8) ^ tables[0][tables[t - 1][n] & 0xff];
+  }
+  return tables;
+})();
+
+/** Continues a CRC-32 over `bytes` (start with 0). */
+export function crc32(crc: number, bytes: Uint8Array): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
+  let c = ~crc;
+  let i = 0;
+  const n = bytes.length;
+  for (; i + 8 <= n; i += 8) {
+    const a = (c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))) | 0;
+    c =
+      t7[a & 0xff] ^
+      t6[(a >>> 8) & 0xff] ^
+      t5[(a >>> 16) & 0xff] ^
+      t4[a >>> 24] ^
+      t3[bytes[i + 4]] ^
+      t2[bytes[i + 5]] ^
+      t1[bytes[i + 6]] ^
+      t0[bytes[i + 7]];
+  }
+  for (; i < n; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+
+function damaged(what: string): Error {
+  return new Error(`Not a usable archive: ${what}`);
+}
+
+/** The entries of the archive's central directory, checked against the bounds. */
+export async function readCentralDirectory(reader: FileReader, bounds: ZipBounds): Promise<ZipEntry[]> {
+  const size = reader.size;
+  if (size < 22) throw damaged('too short');
+  const tailStart = Math.max(0, size - 22 - MAX_COMMENT);
+  const tail = await reader.read(tailStart, size - tailStart);
+  let at = tail.length - 22;
+  while (at >= 0 && u32(tail, at) !== EOCD) at--;
+  if (at < 0) throw damaged('no end of central directory');
+  const count = u16(tail, at + 10);
+  const cdSize = u32(tail, at + 12);
+  const cdOffset = u32(tail, at + 16);
+  if (u16(tail, at + 4) !== 0 || u16(tail, at + 6) !== 0 || u16(tail, at + 8) !== count) throw damaged('split archive');
+  if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) throw damaged('ZIP64 archive');
+  if (count > bounds.maxEntries) throw new Error('Archive has too many entries');
+  if (cdOffset + cdSize > tailStart + at) throw damaged('central directory out of range');
+  // Each record is at least 46 bytes: a directory far longer than its count is refused.
+  if (cdSize > count * (46 + 3 * 0xffff)) throw damaged('central directory too long');
+
+  const cd = await reader.read(cdOffset, cdSize);
+  const entries: ZipEntry[] = [];
+  const seen = new Set<string>();
+  let total = 0;
+  let p = 0;
+  for (let i = 0; i < count; i++) {
+    if (p + 46 > cd.length || u32(cd, p) !== CENTRAL) throw damaged('broken central directory');
+    const flags = u16(cd, p + 8);
+    const method = u16(cd, p + 10);
+    const nameLength = u16(cd, p + 28);
+    const next = p + 46 + nameLength + u16(cd, p + 30) + u16(cd, p + 32);
+    if (next > cd.length) throw damaged('broken central directory');
+    const name = strFromU8(cd.subarray(p + 46, p + 46 + nameLength), (flags & 0x800) === 0);
+    const entry: ZipEntry = {
+      name,
+      method,
+      crc: u32(cd, p + 16),
+      compressedSize: u32(cd, p + 20),
+      size: u32(cd, p + 24),
+      localHeaderOffset: u32(cd, p + 42),
+    };
+    if (flags & 1) throw damaged(`encrypted entry ${name}`);
+    if (method !== 0 && method !== 8) throw damaged(`unsupported compression of ${name}`);
+    if (method === 0 && entry.compressedSize !== entry.size) throw damaged(`stored entry ${name} with two sizes`);
+    // Case-insensitive file systems (iOS) would write two such names into one file.
+    const key = name.normalize('NFC').toLowerCase();
+    if (seen.has(key)) throw new Error(`Archive holds the entry ${name} twice`);
+    seen.add(key);
+    if (entry.size > bounds.maxEntryBytes) throw new Error(`Archive entry ${name} unpacks to too many bytes`);
+    total += entry.size;
+    if (total > bounds.maxTotalBytes) throw new Error('Archive unpacks to too many bytes');
+    entries.push(entry);
+    p = next;
+  }
+  return entries;
+}
+
+/**
+ * Writes every entry to the path `target(entry)` gives, one piece at a time. Fails on
+ * an entry whose local header disagrees with the directory, whose data overlaps
+ * another's, that unpacks past its announced size, or whose checksum does not match;
+ * a file being written when it fails is left for the caller to delete with its folder.
+ */
+export async function extractEntries(
+  fs: FileSystem,
+  reader: FileReader,
+  entries: readonly ZipEntry[],
+  target: (entry: ZipEntry) => Promise<string>,
+): Promise<void> {
+  // Data ranges may not overlap: overlapping entries unpack one archive many times.
+  const byOffset = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  let claimedUntil = 0;
+  for (const entry of byOffset) {
+    if (entry.localHeaderOffset < claimedUntil) throw damaged(`entry ${entry.name} overlaps another`);
+    const header = await reader.read(entry.localHeaderOffset, 30);
+    if (header.length < 30 || u32(header, 0) !== LOCAL) throw damaged(`no local header for ${entry.name}`);
+    const nameLength = u16(header, 26);
+    const dataStart = entry.localHeaderOffset + 30 + nameLength + u16(header, 28);
+    const localName = strFromU8(await reader.read(entry.localHeaderOffset + 30, nameLength), (u16(header, 6) & 0x800) === 0);
+    if (localName !== entry.name || u16(header, 8) !== entry.method) throw damaged(`entry ${entry.name} named twice`);
+    const dataEnd = dataStart + entry.compressedSize;
+    if (dataEnd > reader.size) throw damaged(`entry ${entry.name} cut short`);
+    claimedUntil = dataEnd;
+    await extractOne(fs, reader, entry, dataStart, await target(entry));
+  }
+}
+
+async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, dataStart: number, path: string) {
+  const out = await fs.openWriter(path);
+  let crc = 0;
+  let written = 0;
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  const accept = (chunk: Uint8Array) => {
+    written += chunk.length;
+    // The running count stops an entry that grows past what it announced.
+    if (written > entry.size) throw new Error(`Archive entry ${entry.name} unpacks to more than it announced`);
+    crc = crc32(crc, chunk);
+    gathered.push(chunk);
+    gatheredBytes += chunk.length;
+  };
+  const flush = async (all: boolean) => {
+    if (gatheredBytes === 0 || (!all && gatheredBytes < WRITE_PIECE)) return;
+    const pieces = gathered;
+    gathered = [];
+    gatheredBytes = 0;
+    for (const piece of pieces) await out.write(piece);
+  };
+  try {
+    const end = dataStart + entry.compressedSize;
+    if (entry.method === 0) {
+      for (let at = dataStart; at < end; at += STORED_PIECE) {
+        accept(await reader.read(at, Math.min(STORED_PIECE, end - at)));
+        await flush(true);
+      }
+    } else {
+      let finished = false;
+      let failure: Error | null = null;
+      const inflate = new Inflate((chunk, final) => {
+        try {
+          if (chunk.length) accept(chunk);
+        } catch (error) {
+          failure ??= error as Error;
+        }
+        if (final) finished = true;
+      });
+      for (let at = dataStart; ; at += DEFLATED_PIECE) {
+        const last = at + DEFLATED_PIECE >= end;
+        const piece = await reader.read(at, Math.min(DEFLATED_PIECE, end - at));
+        try {
+          inflate.push(piece, last);
+        } catch (error) {
+          throw damaged(`entry ${entry.name}: ${(error as Error).message}`);
+        }
+        if (failure) throw failure;
+        await flush(last);
+        if (last) break;
+      }
+      if (!finished) throw damaged(`entry ${entry.name} ends early`);
+    }
+    if (written !== entry.size) throw damaged(`entry ${entry.name} is shorter than announced`);
+    if (crc !== entry.crc) throw damaged(`entry ${entry.name} fails its checksum`);
+  } finally {
+    await out.close();
+  }
+}
