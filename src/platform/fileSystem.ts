@@ -26,6 +26,8 @@ export interface FileReader {
   readonly size: number;
   /** Up to `length` bytes from `offset` (fewer only at the end of the file). */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads into `target` from `offset`; the count read. Where the platform can fill a buffer it owns. */
+  readInto?(offset: number, target: Uint8Array): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -73,6 +75,8 @@ export interface FileSystem {
    * transport error or an answer outside 200-299.
    */
   downloadFile(url: string, to: string, options?: DownloadOptions): Promise<void>;
+  /** The platform's own CRC-32 (IEEE) continued over `bytes`, when it has a native one. */
+  crc32?(bytes: Uint8Array, crc: number): number;
 }
 
 /** Joins path pieces with single slashes (the first piece may be a file:// address). */

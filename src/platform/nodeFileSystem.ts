@@ -1,10 +1,11 @@
 // The file-system interface on node:fs, for tests and Node tools. Each directory the
 // app asks for is a folder the creator chooses (a test's temporary folder).
-import { createWriteStream } from 'node:fs';
+import { closeSync, createWriteStream, fstatSync, openSync, readSync, writeSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 // Types only: this file must load in plain Node, without the app's native modules.
 import type { DirectoryEntry, DownloadOptions, FileReader, FileSystem, FileWriter } from './fileSystem';
@@ -57,33 +58,45 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(path, bytes);
   }
 
+  // zlib's CRC-32 (Node 20.15 and later) is several times faster than one in script.
+  readonly crc32 = (zlib as { crc32?: (bytes: Uint8Array, crc: number) => number }).crc32;
+
+  // Handles read and write synchronously, as expo-file-system's do on the phone: an
+  // archive is copied in many pieces, and each would otherwise wait for a worker thread.
   async openReader(path: string): Promise<FileReader> {
-    const handle = await fs.open(path, 'r');
-    const { size } = await handle.stat();
+    const fd = openSync(path, 'r');
+    const { size } = fstatSync(fd);
+    const readInto = async (offset: number, target: Uint8Array) => {
+      const wanted = Math.max(0, Math.min(target.length, size - offset));
+      let at = 0;
+      while (at < wanted) {
+        const n = readSync(fd, target, at, wanted - at, offset + at);
+        if (n === 0) break;
+        at += n;
+      }
+      return at;
+    };
     return {
       size,
       read: async (offset, length) => {
-        const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-        let at = 0;
-        while (at < buffer.length) {
-          const { bytesRead } = await handle.read(buffer, at, buffer.length - at, offset + at);
-          if (bytesRead === 0) break;
-          at += bytesRead;
-        }
-        return at === buffer.length ? buffer : buffer.subarray(0, at);
+        // Not zero-filled first: every byte handed out is read from the file.
+        const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(length, size - offset)));
+        const n = await readInto(offset, buffer);
+        return n === buffer.length ? buffer : buffer.subarray(0, n);
       },
-      close: () => handle.close(),
+      readInto,
+      close: async () => closeSync(fd),
     };
   }
 
   async openWriter(path: string): Promise<FileWriter> {
-    const handle = await fs.open(path, 'w');
+    const fd = openSync(path, 'w');
     return {
       write: async (bytes) => {
         let at = 0;
-        while (at < bytes.length) at += (await handle.write(bytes, at, bytes.length - at)).bytesWritten;
+        while (at < bytes.length) at += writeSync(fd, bytes, at, bytes.length - at);
       },
-      close: () => handle.close(),
+      close: async () => closeSync(fd),
     };
   }
 

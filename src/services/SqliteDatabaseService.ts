@@ -95,6 +95,14 @@ export interface SqliteDatabaseServiceDeps {
 
 export type DownloadRow = Record<string, unknown>;
 
+/** The row step's insert of a downloaded episode. */
+export const INSERT_CHAPTER =
+  'INSERT INTO chapterList (chapterId, comicId, name, assetUrl, chapterNumber, chapterThumbnail, downloaded, chapter_split_arr) VALUES (?, ?, ?, ?, ?, ?, 1, ?)';
+/** The listing of a comic's downloaded episodes. */
+export const SELECT_CHAPTERS = 'SELECT * FROM chapterList WHERE comicId = ?';
+/** The schema of a new database file. */
+export { SCHEMA as DOWNLOADS_SCHEMA };
+
 // Schema set-up and the sweep once per connection, even when several calls open it at once.
 const prepared = new WeakMap<SqlDatabase, Promise<void>>();
 
@@ -249,7 +257,7 @@ export class SqliteDatabaseService {
   async getComicChapters(comicId: string): Promise<DownloadRow[] | null> {
     try {
       const db = await this.database();
-      return await db.getAllAsync<DownloadRow>('SELECT * FROM chapterList WHERE comicId = ?', [comicId]);
+      return await db.getAllAsync<DownloadRow>(SELECT_CHAPTERS, [comicId]);
     } catch (error) {
       devLog(`CAN NOT GET COMIC DETAILS >>>>> ${String(error)}`);
       return null;
@@ -371,18 +379,15 @@ export class SqliteDatabaseService {
         if (!(await fs.exists(page))) throw new Error(`Archive lacks the page image ${fileNameOf(page)}`);
       }
       const db = await this.database();
-      await db.runAsync(
-        'INSERT INTO chapterList (chapterId, comicId, name, assetUrl, chapterNumber, chapterThumbnail, downloaded, chapter_split_arr) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
-        [
-          chapterId,
-          comic.id,
-          chapter.name ?? null,
-          `${COMICS_FOLDER}/${fileNameOf(assetFile)}`,
-          chapter.chapterNum === null || chapter.chapterNum === undefined ? null : String(chapter.chapterNum),
-          `${THUMBNAIL_FOLDER}/${fileNameOf(thumbnailFile)}`,
-          JSON.stringify(pages),
-        ],
-      );
+      await db.runAsync(INSERT_CHAPTER, [
+        chapterId,
+        comic.id,
+        chapter.name ?? null,
+        `${COMICS_FOLDER}/${fileNameOf(assetFile)}`,
+        chapter.chapterNum === null || chapter.chapterNum === undefined ? null : String(chapter.chapterNum),
+        `${THUMBNAIL_FOLDER}/${fileNameOf(thumbnailFile)}`,
+        JSON.stringify(pages),
+      ]);
       rowWritten = true;
       await db.runAsync('UPDATE comics SET timeStamp = ? WHERE comicId = ?', [String(Date.now()), comic.id]);
       return `${chapter.name ?? ''} downloaded`;

@@ -5,7 +5,7 @@
 // while it is written (running size against the announced one and the bound, CRC-32).
 // fflate does the inflating; the container is read here because fflate's readers keep
 // whole archives in memory or skip the checksums.
-import { Inflate, strFromU8 } from 'fflate';
+import { Inflate, inflateSync, strFromU8 } from 'fflate';
 
 import type { FileReader, FileSystem } from '../platform/fileSystem';
 
@@ -26,12 +26,18 @@ export interface ZipEntry {
   localHeaderOffset: number;
 }
 
-// Stored data is copied in large pieces; deflated data is fed in small ones, because a
-// deflate stream can grow about a thousandfold and each piece's output is held once.
-const STORED_PIECE = 1024 * 1024;
-const DEFLATED_PIECE = 16 * 1024;
+// Data is read in large pieces; deflated data is fed to the inflater in small slices of
+// them, because a deflate stream can grow about a thousandfold and each slice's output
+// is held once before the running count sees it.
+const READ_PIECE = 1024 * 1024;
+const INFLATE_SLICE = 16 * 1024;
 // Inflated output is written once this much has gathered (fewer, larger writes).
 const WRITE_PIECE = 512 * 1024;
+// A page of this size or less whose compressed data fits in one read piece is inflated
+// in one go into a buffer of its announced size (plus one byte, to see it overflow):
+// memory stays at that size, and the inflater cannot grow past it. Streaming costs
+// fflate two extra copies of everything, so real pages take this road.
+const WHOLE_ENTRY_BYTES = 4 * 1024 * 1024;
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
@@ -149,6 +155,7 @@ export async function extractEntries(
   entries: readonly ZipEntry[],
   target: (entry: ZipEntry) => Promise<string>,
 ): Promise<void> {
+  reader = readingAhead(reader);
   // Data ranges may not overlap: overlapping entries unpack one archive many times.
   const byOffset = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
   let claimedUntil = 0;
@@ -167,7 +174,37 @@ export async function extractEntries(
   }
 }
 
+/**
+ * The reader, reading at least a whole piece at a time and answering from the last
+ * piece read: a small entry's header, name and data then take one read together.
+ * What it answers is valid until its next read (the extraction uses each answer at
+ * once), so where the platform can fill a buffer, one buffer serves every piece.
+ */
+function readingAhead(reader: FileReader): FileReader {
+  let start = 0;
+  let piece: Uint8Array = new Uint8Array(0);
+  let own: Uint8Array | null = null;
+  const refill = async (offset: number, length: number) => {
+    start = offset;
+    if (reader.readInto && length <= READ_PIECE) {
+      own ??= new Uint8Array(READ_PIECE);
+      piece = own.subarray(0, await reader.readInto(offset, own));
+    } else {
+      piece = await reader.read(offset, Math.max(length, READ_PIECE));
+    }
+  };
+  return {
+    size: reader.size,
+    read: async (offset, length) => {
+      if (offset < start || offset + length > start + piece.length) await refill(offset, length);
+      return piece.subarray(offset - start, Math.min(offset - start + length, piece.length));
+    },
+    close: () => reader.close(),
+  };
+}
+
 async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, dataStart: number, path: string) {
+  const checksum = fs.crc32 ? fs.crc32.bind(fs) : (bytes: Uint8Array, c: number) => crc32(c, bytes);
   const out = await fs.openWriter(path);
   let crc = 0;
   let written = 0;
@@ -177,24 +214,43 @@ async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, d
     written += chunk.length;
     // The running count stops an entry that grows past what it announced.
     if (written > entry.size) throw new Error(`Archive entry ${entry.name} unpacks to more than it announced`);
-    crc = crc32(crc, chunk);
     gathered.push(chunk);
     gatheredBytes += chunk.length;
   };
+  // Small inflated pieces are joined into one before they are checked and written.
   const flush = async (all: boolean) => {
     if (gatheredBytes === 0 || (!all && gatheredBytes < WRITE_PIECE)) return;
-    const pieces = gathered;
+    let piece = gathered[0];
+    if (gathered.length > 1) {
+      piece = new Uint8Array(gatheredBytes);
+      let at = 0;
+      for (const chunk of gathered) {
+        piece.set(chunk, at);
+        at += chunk.length;
+      }
+    }
     gathered = [];
     gatheredBytes = 0;
-    for (const piece of pieces) await out.write(piece);
+    crc = checksum(piece, crc);
+    await out.write(piece);
   };
   try {
     const end = dataStart + entry.compressedSize;
     if (entry.method === 0) {
-      for (let at = dataStart; at < end; at += STORED_PIECE) {
-        accept(await reader.read(at, Math.min(STORED_PIECE, end - at)));
+      for (let at = dataStart; at < end; at += READ_PIECE) {
+        accept(await reader.read(at, Math.min(READ_PIECE, end - at)));
         await flush(true);
       }
+    } else if (entry.size <= WHOLE_ENTRY_BYTES && entry.compressedSize <= READ_PIECE) {
+      const data = await reader.read(dataStart, entry.compressedSize);
+      let out: Uint8Array;
+      try {
+        out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+      } catch (error) {
+        throw damaged(`entry ${entry.name}: ${(error as Error).message}`);
+      }
+      accept(out);
+      await flush(true);
     } else {
       let finished = false;
       let failure: Error | null = null;
@@ -206,17 +262,20 @@ async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, d
         }
         if (final) finished = true;
       });
-      for (let at = dataStart; ; at += DEFLATED_PIECE) {
-        const last = at + DEFLATED_PIECE >= end;
-        const piece = await reader.read(at, Math.min(DEFLATED_PIECE, end - at));
-        try {
-          inflate.push(piece, last);
-        } catch (error) {
-          throw damaged(`entry ${entry.name}: ${(error as Error).message}`);
+      for (let at = dataStart; ; at += READ_PIECE) {
+        const piece = await reader.read(at, Math.min(READ_PIECE, end - at));
+        for (let from = 0; from < piece.length || from === 0; from += INFLATE_SLICE) {
+          const last = at + from + INFLATE_SLICE >= end;
+          try {
+            inflate.push(piece.subarray(from, from + INFLATE_SLICE), last);
+          } catch (error) {
+            throw damaged(`entry ${entry.name}: ${(error as Error).message}`);
+          }
+          if (failure) throw failure;
+          await flush(last);
+          if (last) break;
         }
-        if (failure) throw failure;
-        await flush(last);
-        if (last) break;
+        if (at + READ_PIECE >= end) break;
       }
       if (!finished) throw damaged(`entry ${entry.name} ends early`);
     }
