@@ -15,13 +15,12 @@ import { zipSync } from 'fflate';
 
 import { setFileSystem } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { KILL_STEPS, childRoots, killTestRecords } from '../testing/downloadsChild';
+import { KILL_STEPS, childRoots, killTestRecords, killTestStore } from '../testing/downloadsChild';
 import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
 import { dismissSnackBar } from '../ui/theme/snackbar';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
-import { DOWNLOADS_DATABASE, SqliteDatabaseService } from './SqliteDatabaseService';
-import { zip_download_service } from './zip_download_service';
+import { DOWNLOADS_DATABASE } from './SqliteDatabaseService';
 
 const REPO = path.join(__dirname, '..', '..');
 const CHILD = path.join(REPO, 'src', 'testing', 'downloadsChild.ts');
@@ -127,13 +126,8 @@ describe('a download killed at each step', () => {
     // The app starts again on what the killed process left.
     setFileSystem(new NodeFileSystem(dirs));
     setSqlDatabaseOpener(nodeSqlDatabaseOpener(dirs.databases));
-    const { comic, chapter, api } = killTestRecords(base);
-    const storage = { userToken: 'tok' };
-    const store = new SqliteDatabaseService({
-      api,
-      storage,
-      archiveDownloader: () => new zip_download_service(storage, { baseUrl: () => base }),
-    });
+    const { comic, chapter } = killTestRecords(base);
+    const store = killTestStore(base);
     await store.initializeDatabase();
     const listed = await expectConsistent(root);
     // Killed after its row was written, the episode is downloaded and stays so.

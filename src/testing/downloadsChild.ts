@@ -38,8 +38,17 @@ export function killTestRecords(backend: string) {
       chapterNum: '1',
       chapterSplitArr: [1, 2, 3].map((p) => ({ splitImgUrl: `${backend}/cdn/101/${p}.jpg` })),
     },
-    api: { postMethod: async () => ({ statusCode: 200, result: `${backend}/img/whole.png` }) },
   };
+}
+
+/** The downloads store as the kill test's app makes it, talking to the backend. */
+export function killTestStore(backend: string): SqliteDatabaseService {
+  const storage = { userToken: 'tok' };
+  return new SqliteDatabaseService({
+    api: { postMethod: async () => ({ statusCode: 200, result: `${backend}/img/whole.png` }) },
+    storage,
+    archiveDownloader: () => new zip_download_service(storage, { baseUrl: () => backend }),
+  });
 }
 
 const stall = (step: KillStep): Promise<never> => {
@@ -102,13 +111,8 @@ async function kill(root: string, backend: string, step: KillStep): Promise<void
   setFileSystem(stallingFileSystem(new NodeFileSystem(roots), step));
   const open = nodeSqlDatabaseOpener(roots.databases);
   setSqlDatabaseOpener(async (name) => stallingDatabase(await open(name), step));
-  const { comic, chapter, api } = killTestRecords(backend);
-  const storage = { userToken: 'tok' };
-  const store = new SqliteDatabaseService({
-    api,
-    storage,
-    archiveDownloader: () => new zip_download_service(storage, { baseUrl: () => backend }),
-  });
+  const { comic, chapter } = killTestRecords(backend);
+  const store = killTestStore(backend);
   console.log(`DONE ${await store.insertIndividualComicChapter(comic, chapter)}`);
 }
 
