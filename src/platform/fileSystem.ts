@@ -1,7 +1,11 @@
-// The app's file-system interface. The app runs it on expo-file-system; tests and Node
-// switch it to node:fs with `setFileSystem`. Paths are absolute texts (on the phone,
+// The app's file-system interface. The app runs it on expo-file-system (the web build on
+// the browser's origin-private file system); tests and Node switch it to node:fs with
+// `setFileSystem`. Paths are absolute texts (on the phone,
 // file:// addresses) without a trailing slash; join them with `joinPath`.
 import { Directory, File, Paths, type FileHandle } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { WebFileSystem } from './webFileSystem';
 
 export interface DirectoryEntry {
   name: string;
@@ -227,9 +231,9 @@ export class ExpoFileSystem implements FileSystem {
 
 let current: FileSystem | null = null;
 
-/** The file system in use (expo-file-system unless switched). */
+/** The file system in use: expo-file-system on the phone, the origin-private file system on the web, unless switched. */
 export function fileSystem(): FileSystem {
-  if (!current) current = new ExpoFileSystem();
+  if (!current) current = Platform.OS === 'web' ? new WebFileSystem() : new ExpoFileSystem();
   return current;
 }
 

@@ -27,8 +27,21 @@ export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 const MAX_CACHED_STATEMENTS = 64;
 
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
-  const { openDatabaseAsync } = await import('expo-sqlite');
-  const db = await openDatabaseAsync(name);
+  // Required on first use, not imported: Node and Jest never load the native module.
+  // (A dynamic import would split it into a chunk that the web build loads too late.)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
+  let db: Awaited<ReturnType<typeof openDatabaseAsync>>;
+  try {
+    db = await openDatabaseAsync(name);
+  } catch (error) {
+    // The web build's database can be open in one tab only; another tab's open fails
+    // (and is tried again at its next use).
+    if (/NoModificationAllowed/.test(`${(error as Error)?.name} ${String(error)}`)) {
+      throw new Error(`The database ${name} is in use in another tab of the app`);
+    }
+    throw error;
+  }
   type Statement = Awaited<ReturnType<typeof db.prepareAsync>>;
   const cache = new Map<string, Promise<Statement>>();
   // One use of a statement at a time: a cached statement has one cursor.
