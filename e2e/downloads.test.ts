@@ -68,7 +68,12 @@ test('an episode downloads, opens offline from local files only, and deletes wit
     });
     const after = await Promise.all(files.map((f: string) => fs.exists(f)));
     const documents = (await fs.list(fs.documentsDirectory())).map((e: { name: string }) => e.name);
-    return { result, before, after, rows: (await pv.downloads.getComicChapters('1')).length, documents };
+    // The pages can no longer be shown from local files.
+    const shown = await pv.showLocalPages(JSON.parse(row.chapter_split_arr)).then(
+      () => 'shown',
+      (error: Error) => error.name,
+    );
+    return { result, before, after, rows: (await pv.downloads.getComicChapters('1')).length, documents, shown };
   });
   expect(deleted).toEqual({
     result: 'Deleted Successfully',
@@ -76,8 +81,35 @@ test('an episode downloads, opens offline from local files only, and deletes wit
     after: [false, false, false],
     rows: 0,
     documents: [],
+    shown: 'NotFoundError',
   });
   expect(cutOff).toEqual([]);
+
   expect(consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+  await context.close();
+});
+
+test('a second tab cannot open the downloads database while the first holds it, and says so', async () => {
+  const user = await seedUser();
+  const { page, context } = await openApp(browser, { localStorage: user.storage });
+  await page.waitForFunction(() => (window as { __panelvine?: unknown }).__panelvine !== undefined);
+  expect(await hooks(page, (pv) => pv.downloads.getComicList())).toEqual([]);
+
+  const second = await context.newPage();
+  const secondErrors: string[] = [];
+  second.on('pageerror', (error) => secondErrors.push(error.message));
+  await second.goto(page.url());
+  await second.waitForFunction(() => (window as { __panelvine?: unknown }).__panelvine !== undefined);
+  const inSecond = await hooks(second, async (pv) => ({
+    list: await pv.downloads.getComicList(),
+    log: pv.devLog().filter((l: string) => l.startsWith('COuld not GET the LIST OF COMICS')),
+  }));
+  expect(inSecond).toEqual({
+    list: null,
+    log: ['COuld not GET the LIST OF COMICS >>>> Error: The database panelvine.db is in use in another tab of the app'],
+  });
+  expect(secondErrors).toEqual([]);
+  // The first tab keeps its database.
+  expect(await hooks(page, (pv) => pv.downloads.getComicList())).toEqual([]);
   await context.close();
 });
