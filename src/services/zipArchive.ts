@@ -43,6 +43,8 @@ const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const MAX_COMMENT = 0xffff;
+// A directory of thousands of entries takes well under a megabyte; it is read whole.
+const MAX_CENTRAL_DIRECTORY = 8 * 1024 * 1024;
 
 // CRC-32 (IEEE), eight bytes per step over precomputed tables.
 const CRC_TABLES: Int32Array[] = (() => {
@@ -103,8 +105,8 @@ export async function readCentralDirectory(reader: FileReader, bounds: ZipBounds
   if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) throw damaged('ZIP64 archive');
   if (count > bounds.maxEntries) throw new Error('Archive has too many entries');
   if (cdOffset + cdSize > tailStart + at) throw damaged('central directory out of range');
-  // Each record is at least 46 bytes: a directory far longer than its count is refused.
-  if (cdSize > count * (46 + 3 * 0xffff)) throw damaged('central directory too long');
+  // Each record is 46 bytes and three texts of at most 64 KiB: a longer directory is refused.
+  if (cdSize > Math.min(count * (46 + 3 * 0xffff), MAX_CENTRAL_DIRECTORY)) throw damaged('central directory too long');
 
   const cd = await reader.read(cdOffset, cdSize);
   const entries: ZipEntry[] = [];
