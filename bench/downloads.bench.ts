@@ -9,8 +9,8 @@ const ROWS_TARGET = 1.5;
 const UNZIP_TARGET = 0.8;
 
 interface Figures {
-  rows: { service: number; plain: number };
-  unzip: Record<string, { service: number; fflate: number; megabytes: number }>;
+  rows: { service: number; plain: number; ratio: number };
+  unzip: Record<string, { service: number; fflate: number; speed: number; megabytes: number }>;
 }
 
 export default function downloadsBench(): boolean {
@@ -27,20 +27,20 @@ export default function downloadsBench(): boolean {
     return pass ? 'ok' : 'MISSES TARGET';
   };
 
-  const rows = figures.rows.service / figures.rows.plain;
+  const rows = figures.rows.ratio;
   console.log(
     `10,000 episode rows inserted and listed: service ${figures.rows.service.toFixed(0)} ms, ` +
       `better-sqlite3 ${figures.rows.plain.toFixed(0)} ms, ratio ${rows.toFixed(2)}x (target <= ${ROWS_TARGET}x) ` +
       verdict(rows <= ROWS_TARGET),
   );
   for (const [kind, f] of Object.entries(figures.unzip)) {
-    const speed = f.fflate / f.service;
+    const speed = f.speed;
     console.log(
       `60-page archive, ${kind}, ${f.megabytes.toFixed(1)} MB, unpacked to disk: service ${f.service.toFixed(1)} ms, ` +
         `fflate ${f.fflate.toFixed(1)} ms, speed ratio ${speed.toFixed(2)}x (target >= ${UNZIP_TARGET}x) ` +
         verdict(speed >= UNZIP_TARGET),
     );
   }
-  console.log('(medians of 11 runs each, the two sides alternating)');
+  console.log('(medians of 15 runs each, the two sides back to back; ratios are medians of the runs\' ratios)');
   return ok;
 }

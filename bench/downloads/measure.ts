@@ -30,7 +30,7 @@ const ROWS = 10_000;
 const COMICS = 100;
 const PAGES = 60;
 const PAGE_BYTES = 500 * 1024;
-const RUNS = 11;
+const RUNS = 15;
 
 // Started with --expose-gc: each timed run begins on a collected heap.
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     }
     const pages: Record<string, Uint8Array> = {};
     for (let p = 1; p <= PAGES; p++) pages[`comic/chapter_split_images/${p}.jpg`] = pseudoRandomBytes(PAGE_BYTES, p);
-    const unzip: Record<string, { service: number; fflate: number; megabytes: number }> = {};
+    const unzip: Record<string, { service: number; fflate: number; speed: number; megabytes: number }> = {};
     for (const [kind, level] of [
       ['stored', 0],
       ['deflated', 6],
@@ -144,9 +144,16 @@ async function main(): Promise<void> {
         theirs.push(fflateUnzip(archive, path.join(root, 'fflate')));
         ours.push(await serviceUnzip(archive, path.join(root, 'service')));
       }
-      unzip[kind] = { service: median(ours), fflate: median(theirs), megabytes: fs.statSync(archive).size / 1e6 };
+      unzip[kind] = {
+        service: median(ours),
+        fflate: median(theirs),
+        // Each run's two sides ran back to back: the median of their ratios shrugs off a busy machine.
+        speed: median(theirs.map((t, i) => t / ours[i])),
+        megabytes: fs.statSync(archive).size / 1e6,
+      };
     }
-    console.log(JSON.stringify({ rows: { service: median(service), plain: median(plain) }, unzip }));
+    const rowRatio = median(service.map((t, i) => t / plain[i]));
+    console.log(JSON.stringify({ rows: { service: median(service), plain: median(plain), ratio: rowRatio }, unzip }));
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
