@@ -186,13 +186,21 @@ function readingAhead(reader: FileReader): FileReader {
   let start = 0;
   let piece: Uint8Array = new Uint8Array(0);
   let own: Uint8Array | null = null;
+  let inOwn = false;
   const refill = async (offset: number, length: number) => {
-    start = offset;
     if (reader.readInto && length <= READ_PIECE) {
       own ??= new Uint8Array(READ_PIECE);
-      piece = own.subarray(0, await reader.readInto(offset, own));
+      // What is already there of the new piece moves to the front and is not read again.
+      const kept = inOwn && offset >= start && offset < start + piece.length ? start + piece.length - offset : 0;
+      if (kept > 0) own.copyWithin(0, offset - start, offset - start + kept);
+      start = offset;
+      const read = await reader.readInto(offset + kept, own.subarray(kept));
+      piece = own.subarray(0, kept + read);
+      inOwn = true;
     } else {
+      start = offset;
       piece = await reader.read(offset, Math.max(length, READ_PIECE));
+      inOwn = false;
     }
   };
   return {
