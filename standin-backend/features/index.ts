@@ -5,10 +5,12 @@
 // catalogue is seeded into an empty database, in the order listed.
 import type Database from 'better-sqlite3';
 
+import { comicPageFeature } from './comicPage';
+
 export interface StandinFeature {
   name: string;
   schema?: string;
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [];
+export const features: StandinFeature[] = [comicPageFeature];

@@ -3,6 +3,7 @@
 import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
+import { routes as comicPage } from './comicPage';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
@@ -10,4 +11,4 @@ import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...comicPage];
