@@ -10,7 +10,7 @@ import { rewardedAds } from '../platform/rewardedAds';
 import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { NavigationService } from '../services/NavigationService';
+import { NavigationService, navigationRecorder } from '../services/NavigationService';
 
 export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
@@ -23,6 +23,7 @@ export function installDevHooks(): void {
     api: new ApiService(),
     storage: new LocalStorageService(),
     navigation: new NavigationService(),
+    navigationRecorder,
     devLog: devLogLines,
   };
 }

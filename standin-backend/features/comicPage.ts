@@ -114,7 +114,7 @@ export const COMIC_PAGE_COMICS: readonly SeedComic[] = [
     name: 'Ten Small Tales',
     description: 'Ten short stories, each told in one episode.',
     author: 'Juno Park',
-    genreIds: [3],
+    genreIds: [8],
     rating: '4.0',
     episodes: repeat<EpisodeKind>(10, () => ({ kind: 'free' })),
   },

@@ -467,6 +467,11 @@ export class ComicDetailsViewModel extends BaseViewModel {
   // ---------------------------------------------------------------------------------
   // Page chrome
 
+  /** The clock the cards' dates and badges are read against. */
+  currentTime(): number {
+    return this.now();
+  }
+
   selectTab(index: number): void {
     this.selectedTab = index;
     this.notifyListeners();

@@ -1,0 +1,165 @@
+// The comic page in the browser: opened by its address, the whole paged episode list with
+// its states, Sort, opening a free episode (the reader's route and record), the messages
+// of scheduled and region-locked episodes, the Details tab, the offline page, and both
+// themes.
+import type { Browser, Page } from 'playwright-core';
+
+import { hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+
+let browser: Browser;
+let reader: Awaited<ReturnType<typeof seedUser>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  reader = await seedUser({ isGuest: false });
+  await seed('/standin/seed/comic-page/reader', {
+    user_id: reader.userId,
+    comic_id: 201,
+    bought: [5],
+    read: [1, 2],
+    expiring: [
+      { chapter_num: 6, hours: 36 },
+      { chapter_num: 7, hours: -2 },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const pageOf = (comicId: number) =>
+  `/comic-details-view?comicID=${comicId}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Trending`;
+
+const cards = (page: Page) => page.locator('[data-testid^="episode-card-"]');
+const card = (page: Page, n: number) => page.getByRole('button', { name: `Episode ${n}`, exact: true });
+
+/** Scrolls to the end of the page until `count` cards are shown. */
+async function scrollUntil(page: Page, count: number) {
+  for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+  }
+  expect(await cards(page).count()).toBe(count);
+}
+
+async function snackbarText(page: Page) {
+  await page.getByTestId('snackbar').waitFor();
+  return page.getByTestId('snackbar').innerText();
+}
+
+test('the whole episode list pages in, sorts, and a free episode opens the reader with its record', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, { localStorage: reader.storage, path: pageOf(201) });
+  await page.getByText('The Night Ferry').waitFor();
+  await page.getByText('25 Episodes').waitFor();
+  await page.getByText('Read episode 3').waitFor();
+  await page.mouse.move(195, 600);
+  expect(await cards(page).count()).toBe(10);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-light.png` });
+
+  await scrollUntil(page, 20);
+  await scrollUntil(page, 25);
+  const missing: string[] = [];
+  for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
+    if ((await page.getByText(text, { exact: true }).count()) === 0) missing.push(text);
+  }
+  expect(missing).toEqual([]);
+  expect(await card(page, 1).getByTestId('episode-read-mark').count()).toBe(1);
+  await card(page, 11).getByTestId('episode-lock').waitFor();
+  // A free-edition episode with a price: "Free", yet locked.
+  await card(page, 4).getByTestId('episode-lock').waitFor();
+  expect(await card(page, 4).getByTestId('episode-badge').innerText()).toBe('Free');
+
+  // Nothing further is asked for after the short third page.
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  expect(await cards(page).count()).toBe(25);
+
+  await card(page, 22).click();
+  expect(await snackbarText(page)).toContain('Patience, heroes! New comic arriving shortly, stay tuned!');
+
+  await page.mouse.wheel(0, -20000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await page.getByTestId('sort-button').click();
+  await card(page, 25).waitFor();
+  expect(await cards(page).count()).toBe(10);
+  expect(await cards(page).first().getAttribute('aria-label')).toBe('Episode 25');
+  await page.getByTestId('sort-button').click();
+  await card(page, 1).waitFor();
+
+  await hooks(page, (pv) => pv.navigationRecorder.reset());
+  await card(page, 3).click();
+  const opened = await hooks(page, (pv) =>
+    pv.navigationRecorder.callsTo('navigateTo').map(([route, args]: [string, Record<string, unknown>]) => ({
+      route,
+      comicId: args.comicId,
+      chapterIndex: args.chapterIndex,
+      viewMode: args.viewMode,
+      source: args.source,
+      downloadView: args.downloadView,
+      loadComment: args.loadComment,
+      hasChapterId: Number.isInteger(args.chapterId),
+    })),
+  );
+  expect(opened).toEqual([
+    { route: '/chapter-details-view', comicId: '201', chapterIndex: 2, viewMode: 'free', source: 'Comic Detail', downloadView: false, loadComment: true, hasChapterId: true },
+  ]);
+  // The web export's SQLite worker misses a module and reports it when the downloads
+  // database is first opened; that is the downloads database's fault, not this page's.
+  expect(consoleErrors.filter((e) => !e.startsWith('Requiring unknown module'))).toEqual([]);
+  await context.close();
+});
+
+test('the page in the dark theme: header, episode list and Details tab', async () => {
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: reader.storage, path: pageOf(201) });
+  await page.getByText('25 Episodes').waitFor();
+  await card(page, 10).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-dark.png` });
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 560);
+  await page.getByTestId('compact-bar').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-dark.png` });
+  await page.getByTestId('tab-Details').first().click();
+  await page.getByText('Every night at half past two', { exact: false }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-dark.png` });
+  await context.close();
+});
+
+test('the Details tab in the light theme, and the compact bar once the page is scrolled', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(201) });
+  await page.getByText('25 Episodes').waitFor();
+  await page.getByTestId('tab-Details').first().click();
+  await page.getByText('Every night at half past two', { exact: false }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-light.png` });
+  await page.getByTestId('tab-Episodes').first().click();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 560);
+  await page.getByTestId('compact-bar').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-light.png` });
+  await page.mouse.wheel(0, -2000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a comic not available in the region answers an episode tap with the region message', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(202) });
+  await page.getByText('Border Lights').waitFor();
+  await card(page, 1).click();
+  expect(await snackbarText(page)).toContain("This comic isn't available in your region.");
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').length)).toBe(0);
+  await context.close();
+});
+
+test('without a connection the page shows the offline page and reloads when the connection returns', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(203) });
+  await page.getByText('Ten Small Tales').waitFor();
+  await context.setOffline(true);
+  await page.getByTestId('offline-page').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-offline-light.png` });
+  await context.setOffline(false);
+  await page.getByText('10 Episodes').waitFor();
+  await card(page, 1).waitFor();
+  await context.close();
+});
