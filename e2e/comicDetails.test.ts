@@ -89,6 +89,10 @@ test('the whole episode list pages in, sorts, and a free episode opens the reade
 
   await hooks(page, (pv) => pv.navigationRecorder.reset());
   await card(page, 3).click();
+  // "Read episode 3" hands the reader the same episode at the same position.
+  await page.mouse.wheel(0, -20000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await page.getByTestId('read-episode-button').click();
   const opened = await hooks(page, (pv) =>
     pv.navigationRecorder.callsTo('navigateTo').map(([route, args]: [string, Record<string, unknown>]) => ({
       route,
@@ -99,11 +103,13 @@ test('the whole episode list pages in, sorts, and a free episode opens the reade
       downloadView: args.downloadView,
       loadComment: args.loadComment,
       hasChapterId: Number.isInteger(args.chapterId),
+      chapterId: args.chapterId,
     })),
   );
-  expect(opened).toEqual([
-    { route: '/chapter-details-view', comicId: '201', chapterIndex: 2, viewMode: 'free', source: 'Comic Detail', downloadView: false, loadComment: true, hasChapterId: true },
-  ]);
+  expect(opened[0]?.chapterId).toBe(opened[1]?.chapterId);
+  for (const o of opened) delete o.chapterId;
+  const readerRoute = { route: '/chapter-details-view', comicId: '201', chapterIndex: 2, viewMode: 'free', source: 'Comic Detail', downloadView: false, loadComment: true, hasChapterId: true };
+  expect(opened).toEqual([readerRoute, readerRoute]);
   // The web export's SQLite worker misses a module and reports it when the downloads
   // database is first opened; that is the downloads database's fault, not this page's.
   expect(consoleErrors.filter((e) => !e.startsWith('Requiring unknown module'))).toEqual([]);
@@ -161,5 +167,17 @@ test('without a connection the page shows the offline page and reloads when the 
   await context.setOffline(false);
   await page.getByText('10 Episodes').waitFor();
   await card(page, 1).waitFor();
+  await context.close();
+});
+
+test('without a session a paid episode asks to sign in first; a special edition shows its strip', async () => {
+  const { page, context } = await openApp(browser, { path: pageOf(204) });
+  await page.getByText('The Gilded Atlas').waitFor();
+  await page.getByTestId('special-edition').waitFor();
+  expect(await page.getByTestId('special-edition').innerText()).toBe(' Special Edition');
+  await card(page, 3).click();
+  await page.getByText('Ready to embark on a comic adventure?').waitFor();
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').map(([route]: [string]) => route))).toEqual(['/bottom-sheet']);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-login-sheet-light.png` });
   await context.close();
 });

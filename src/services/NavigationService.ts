@@ -65,6 +65,11 @@ export class NavigationService {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   }
 
+  /** Whether a route lies beneath the current one. */
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  }
+
   navigateToLoginView(): void {
     this.navigateTo('/login-view');
   }

@@ -92,11 +92,11 @@ function ControlRow({ model, onCover }: { model: ComicDetailsViewModel; onCover:
       </Pressable>
       <View style={[styles.row, { gap }]}>
         <SubscribeControl model={model} onCover={onCover} />
-        {/* The language switch and sharing come with their own flows. */}
+        {/* The language switch comes with its own flow. */}
         <Pressable testID="language-button" accessibilityRole="button" accessibilityLabel="Language" hitSlop={ENLARGED}>
           <Image source={languageIcon} style={styles.icon22} tintColor={color} contentFit="contain" />
         </Pressable>
-        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={ENLARGED}>
+        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={ENLARGED} onPress={() => model.onShareTap()}>
           <Image source={shareIcon} style={styles.icon20} tintColor={color} contentFit="contain" />
         </Pressable>
       </View>
@@ -144,13 +144,15 @@ function TitleBlock({ model }: { model: ComicDetailsViewModel }) {
         {data.name ?? ''}
       </AppText>
       <View style={styles.authorRow}>
-        <AppText fontSize={14} color="#FFFFFF">{`${data.author} ›`}</AppText>
-        <View style={styles.row}>
+        <Pressable testID="author-link" accessibilityRole="link" onPress={() => void model.navigateToAuthorDetails()}>
+          <AppText fontSize={14} color="#FFFFFF">{`${data.author} ›`}</AppText>
+        </Pressable>
+        <Pressable testID="rating-link" accessibilityRole="button" style={styles.row} onPress={() => void model.onRatingTap()}>
           <Image source={starIcon} style={styles.icon16} contentFit="contain" />
           <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
-            {` ${String(model.averageComicRating ?? 0)}`}
+            {` ${String(model.ratingAverage ?? model.averageComicRating ?? 0)}`}
           </AppText>
-        </View>
+        </Pressable>
       </View>
     </View>
   );

@@ -4,6 +4,9 @@ import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { ControlledConnectivity } from '@/platform/connectivity';
 import { ApiService } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
@@ -254,4 +257,68 @@ test('a comic id that is not a decimal number sends no request', async () => {
   expect(getMethod).not.toHaveBeenCalled();
   expect(post).not.toHaveBeenCalled();
   model.dispose();
+});
+
+test.each<[string, string, boolean, string]>([
+  ['a session, not a banner', 'appUser/getComic', true, 'false'],
+  ['a session, a banner', 'appUser/getBannerComic', true, 'true'],
+  ['no session, not a banner', 'appUser/getFreeComic', false, ''],
+  ['no session, a banner', 'appUser/getBannerComicWL', false, 'true'],
+])('comic details with %s come from %s', async (_name, path, session, isBanner) => {
+  if (!session) writePreference('userToken', '');
+  const post = jest.spyOn(api, 'postMethod');
+  const model = new ComicDetailsViewModel({ comicID: '201', isBanner, previousRoute: '/home-view' }, { api, database: downloads() });
+  model.isBanner = isBanner;
+  await model.getComicDetails('201');
+  expect(post.mock.calls.map(([, p]) => p)).toEqual([path]);
+  expect(post.mock.calls[0][0]).toMatchObject({ comic_id: '201', language_id: 'null', user_ip: '203.0.113.7' });
+  expect(model.comicDetail?.name).toBe('The Night Ferry');
+  model.dispose();
+});
+
+test('connectivity: offline shows the offline page; coming back, or Wi-Fi to mobile, reloads; other kinds change nothing', async () => {
+  const connectivity = new ControlledConnectivity('none');
+  installPlatform({ connectivity });
+  try {
+    const model = page();
+    await model.onReady();
+    await settle();
+    expect(model.isOffline).toBe(true);
+    const loads = jest.spyOn(model, 'getComicData');
+    connectivity.set('wifi');
+    expect(model.isOffline).toBe(false);
+    expect(loads).toHaveBeenCalledTimes(1);
+    connectivity.set('mobile');
+    expect(loads).toHaveBeenCalledTimes(2);
+    connectivity.set('ethernet');
+    expect(loads).toHaveBeenCalledTimes(2);
+    connectivity.set('none');
+    expect(model.isOffline).toBe(true);
+    model.dispose();
+    connectivity.set('wifi');
+    expect(loads).toHaveBeenCalledTimes(2);
+    await settle();
+  } finally {
+    installPlatform({ connectivity: new ControlledConnectivity('wifi') });
+  }
+});
+
+describe('leaving the page', () => {
+  test.each<[string, string | null, string, string | null]>([
+    ['the last tab event comes back with "Source" "Back"', 'Library_Viewed', 'Notification', 'Library Viewed'],
+    ['no tab event: the home tab', '', 'Home', 'Home Tab Viewed'],
+    ['no tab event from a notification: nothing', '', 'DeepLinking', null],
+    ['from the reader: nothing', 'More_Viewed', 'Chapter Details', null],
+  ])('%s', async (_name, lastTab, source, event) => {
+    const cleverTap = new LocalCleverTap();
+    installPlatform({ cleverTap });
+    writePreference('clevertapPreviousRoute', lastTab);
+    const model = page();
+    model.previousRoute = '/home-view';
+    await model.backToPrevious(source);
+    const events = cleverTap.recorder.callsTo('recordEvent');
+    expect(events).toEqual(event === null ? [] : [[event, { Source: 'Back' }]]);
+    expect(navigationRecorder.methods().at(-1)).toBe('back');
+    model.dispose();
+  });
 });

@@ -23,6 +23,7 @@ import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import { NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
 
 export const PAGE_SIZE = 10;
+export const SHARE_GUARD_MS = 3_000;
 /** A further page is asked for this close to the end of the scroll range. */
 export const LOAD_MORE_DISTANCE = 500;
 export const SUBSCRIBED_PREFIX = "You're in! 📚 Subscribed to ";
@@ -85,6 +86,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   isSpecialEdition = false;
   comicData: ComicData | null = null;
   averageComicRating: unknown = null;
+  /** The ratings summary's average, once the Ratings tab's data has loaded. */
+  ratingAverage: number | null = null;
   firstUnreadEpisode: EpisodeData | null = null;
   episodes: EpisodeJson[] = [];
   downloadStates: number[] = [];
@@ -115,6 +118,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   private loadingRequest = 0;
   private nextRequest = 0;
   private connectivitySubscription: (() => void) | null = null;
+  private shareTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly args: ComicDetailsPageArguments;
 
   constructor(args: ComicDetailsPageArguments, deps: ComicDetailsDeps = {}) {
@@ -223,6 +227,15 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   /** The ratings summary (Ratings tab). */
   async fetchComments(): Promise<void> {}
+
+  /** The author page (Ratings tab and author page). */
+  async navigateToAuthorDetails(): Promise<void> {}
+
+  /** The rating screen (Ratings tab and author page). */
+  async navigateToRating(): Promise<void> {}
+
+  /** The share sheet with the comic's link (sharing). */
+  async shareComicDetails(): Promise<void> {}
 
   /** A locked episode was tapped: the unlock flow takes over from here. */
   async unlockLockedEpisode(_index: number, _episode: EpisodeData): Promise<void> {}
@@ -484,6 +497,30 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The rating link: guests sign in first; a comic blocked in the region says so. */
+  async onRatingTap(): Promise<void> {
+    if (this.isGuestUser) {
+      await this.ui.loginToAccessGuest('Time to dive in!', 'Unleash your rating power!', 'Rate Comic');
+    } else if (this.comicData?.isAvailable !== 0) {
+      displayLongSnackBar(REGION_MESSAGE);
+    } else {
+      await this.navigateToRating();
+    }
+  }
+
+  /** Share taps within three seconds of a share are ignored. */
+  onShareTap(): void {
+    if (this.isSharing) return;
+    void this.shareComicDetails();
+    this.isSharing = true;
+    this.notifyListeners();
+    this.shareTimer = setTimeout(() => {
+      this.shareTimer = null;
+      this.isSharing = false;
+      this.notifyListeners();
+    }, SHARE_GUARD_MS);
+  }
+
   openDownloads(): void {
     void this.navigationService.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
   }
@@ -692,7 +729,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
         void cleverTap.savePreviousRoute('Home_Tab_Viewed');
       }
     }
-    if (this.previousRoute) {
+    // A page opened by its web address has nothing beneath it to go back to.
+    if (this.previousRoute && (this.navigationService.canGoBack() || !this.navigationService.currentRouteName())) {
       this.notifyListeners();
       this.navigationService.back();
     } else {
@@ -703,6 +741,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   dispose(): void {
     this.connectivitySubscription?.();
     this.connectivitySubscription = null;
+    if (this.shareTimer) clearTimeout(this.shareTimer);
     super.dispose();
   }
 }
