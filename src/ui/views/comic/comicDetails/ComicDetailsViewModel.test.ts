@@ -304,7 +304,7 @@ test('connectivity: offline shows the offline page; coming back, or Wi-Fi to mob
 });
 
 describe('leaving the page', () => {
-  test.each<[string, string | null, string, string | null]>([
+  test.each<[string, string, string, string | null]>([
     ['the last tab event comes back with "Source" "Back"', 'Library_Viewed', 'Notification', 'Library Viewed'],
     ['no tab event: the home tab', '', 'Home', 'Home Tab Viewed'],
     ['no tab event from a notification: nothing', '', 'DeepLinking', null],
