@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { hooks, launchBrowser, openApp } from './browser';
+import { hooks, launchBrowser, openApp, SCREENSHOT_DIR } from './browser';
 
 let browser: Browser;
 
@@ -42,11 +42,21 @@ describe('the root view applies the theme mode', () => {
   });
 });
 
-test('a burst of 401 answers runs the session-expiry rule once: store cleared, one snackbar, back at "/"', async () => {
+test('a burst of 401 answers runs the session-expiry rule once: one sign-out per provider, store cleared, one snackbar, one stack reset back at "/"', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
     localStorage: { userToken: 'token-the-backend-never-issued', isGuestUser: false, userId: '77', authType: 'Custom' },
   });
   await page.getByTestId('welcome-view').waitFor();
+  // Only the first screen exists on its own so far: a second page of it is pushed, so the
+  // reader is somewhere else than the bare "/" (deeper in the stack, its address carries a query).
+  await hooks(page, (pv) => pv.dispatchNavigation({ type: 'PUSH', payload: { name: '/', params: { from: 'journey' } } }));
+  await page.waitForURL((url) => url.search === '?from=journey');
+  expect(await hooks(page, (pv) => pv.navigationState().routes.length)).toBe(2);
+  await hooks(page, (pv) => {
+    pv.navigationRecorder.reset();
+    pv.socialRecorder.reset();
+  });
+
   const answers = await hooks(page, (pv) => {
     const map = { token: pv.storage.userToken };
     return Promise.all([1, 2, 3].map(() => pv.api.getMethodV3(map, `${pv.backend}/api/v3.0/mobile-app/user-reward`)));
@@ -56,9 +66,41 @@ test('a burst of 401 answers runs the session-expiry rule once: store cleared, o
   expect(await page.getByTestId('snackbar').innerText()).toContain('Unauthorized');
   const stored = await page.evaluate(() => Object.keys(localStorage));
   expect(stored).toEqual([]);
-  expect(new URL(page.url()).pathname).toBe('/');
+  const after = await hooks(page, (pv) => ({
+    signOuts: pv.socialRecorder.methods(),
+    resets: pv.navigationRecorder.callsTo('clearStackAndShow').map(([route]: [string]) => route),
+    routes: pv.navigationState().routes.map((r: { name: string; params?: unknown }) => [r.name, r.params ?? null]),
+  }));
+  expect(after).toEqual({ signOuts: ['facebookLogOut', 'googleSignOut'], resets: ['/'], routes: [['/', null]] });
+  await page.waitForURL((url) => url.pathname === '/' && url.search === '');
   await page.getByTestId('welcome-view').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/boot-session-expired.png` });
   // The browser itself reports each 401 answer as a failed resource load; nothing else may appear.
   expect(consoleErrors.filter((e) => !e.includes('status of 401'))).toEqual([]);
+  await context.close();
+});
+
+test('a start-up step that fails shows the start-up error, and "Try again" starts the app', async () => {
+  const { page, context, consoleErrors } = await openApp(browser, {
+    localStorage: { user_theme_mode_key: 'ThemeMode.dark' },
+    init: () => {
+      // The preferences cannot be read until the journey says so.
+      const key = Storage.prototype.key;
+      (window as unknown as { storageBroken: boolean }).storageBroken = true;
+      Storage.prototype.key = function (this: Storage, index: number) {
+        if ((window as unknown as { storageBroken: boolean }).storageBroken) throw new Error('storage unavailable');
+        return key.call(this, index);
+      };
+    },
+  });
+  await page.getByTestId('startup-error').waitFor();
+  await page.getByText('Panelvine could not start').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/boot-startup-error.png` });
+  await page.evaluate(() => ((window as unknown as { storageBroken: boolean }).storageBroken = false));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('welcome-view').waitFor();
+  // The stored theme mode was read on the second try.
+  expect(await canvasOf(page)).toBe('rgb(18, 18, 18)');
+  expect(consoleErrors).toEqual([]);
   await context.close();
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { createUser, openStandinDb } from './db';
-import { PAGE_MAX_HEIGHT, PAGE_MIN_HEIGHT } from './images';
+import { PAGE_MAX_HEIGHT, PAGE_MIN_HEIGHT, pageImagePath } from './images';
+import { PAGE_LINK_LIFETIME_MS, signedPageUrl } from './media';
 import { startStandinServer } from './server';
 import { withStandinServer } from './testing';
 
@@ -139,11 +140,13 @@ describe('catalogue and images', () => {
     b.close();
   });
 
-  test('a page is a real JPEG of the size the catalogue gives it, served without a session', async () => {
+  test('a page of a free episode is a real JPEG of the size the catalogue gives it, served without a session', async () => {
     const page = standin.server.db
-      .prepare('SELECT c.comic_id, p.chapter_id, p.page_number, p.height FROM pages p JOIN chapters c USING (chapter_id) ORDER BY p.height LIMIT 1')
+      .prepare(
+        'SELECT c.comic_id, p.chapter_id, p.page_number, p.height FROM pages p JOIN chapters c USING (chapter_id) WHERE c.coin_price = 0 ORDER BY p.height LIMIT 1',
+      )
       .get() as { comic_id: number; chapter_id: number; page_number: number; height: number };
-    const res = await get(`/media/comics/${page.comic_id}/${page.chapter_id}/${page.page_number}.jpg`);
+    const res = await get(pageImagePath(page.comic_id, page.chapter_id, page.page_number));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
@@ -155,6 +158,46 @@ describe('catalogue and images', () => {
 
     const thumb = jpeg.decode(Buffer.from(await (await get('/media/thumbnails/1.jpg')).arrayBuffer()));
     expect([thumb.width, thumb.height]).toEqual([300, 400]);
+  });
+
+  describe('a page of a locked episode', () => {
+    const paidPage = () =>
+      standin.server.db
+        .prepare('SELECT c.comic_id, c.chapter_id FROM chapters c WHERE c.coin_price > 0 ORDER BY c.chapter_id LIMIT 1')
+        .get() as { comic_id: number; chapter_id: number };
+    const unlockedBy = () => {
+      const { comic_id: comicId, chapter_id: chapterId } = paidPage();
+      const user = createUser(standin.server.db, { isGuest: false });
+      standin.server.db
+        .prepare("INSERT INTO unlocked_chapters (user_id, chapter_id, unlocked_by, unlocked_at) VALUES (?, ?, 'coins', '2026-01-01')")
+        .run(user.userId, chapterId);
+      const ctx = { baseUrl: '', user: { userId: user.userId, token: user.token, isGuest: false } };
+      return { comicId, chapterId, user, ctx };
+    };
+    const status = async (address: string, token = '') => {
+      const res = await get(address, token);
+      await res.arrayBuffer();
+      return res.status;
+    };
+
+    test('is served to a caller entitled to it: a signed address of its user, or its session in the header', async () => {
+      const { comicId, chapterId, user, ctx } = unlockedBy();
+      expect(await status(signedPageUrl(ctx, comicId, chapterId, 2))).toBe(200);
+      expect(await status(pageImagePath(comicId, chapterId, 2), user.token)).toBe(200);
+    });
+
+    test.each<[string, (c: ReturnType<typeof unlockedBy>) => [string, string?]]>([
+      ['with the plain address', (c) => [pageImagePath(c.comicId, c.chapterId, 1)]],
+      ['with the session of a user who has not unlocked it', (c) => [pageImagePath(c.comicId, c.chapterId, 1), createUser(standin.server.db, { isGuest: false }).token]],
+      ['with an address signed for a user who has not unlocked it', (c) => [signedPageUrl({ baseUrl: '', user: null }, c.comicId, c.chapterId, 1)]],
+      ['with an expired address', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1, Date.now() - PAGE_LINK_LIFETIME_MS - 1000)]],
+      ['with the address of another episode', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(`/${c.chapterId}/`, `/${c.chapterId + 1}/`)]],
+      ['with the signature moved to another user', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(`uid=${c.user.userId}`, `uid=${c.user.userId + 1}`)]],
+      ['with a later expiry than signed', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1}`)]],
+    ])('is refused %s', async (_name, make) => {
+      const [address, token] = make(unlockedBy());
+      expect(await status(address, token)).toBe(403);
+    });
   });
 
   test('a data folder keeps users and drawn images across restarts without seeding twice', async () => {

@@ -1,7 +1,7 @@
 // The stand-in backend's HTTP server: decodes JSON bodies, finds the route for the
 // method and path, resolves the user from the "auth" header and answers in the
 // backend's envelope {"statusCode", "message", "result"}. Images are served from the
-// "/media/" paths without a session. Every answer carries the CORS and
+// "/media/" paths: covers to anyone, episode pages to a caller entitled to the episode. Every answer carries the CORS and
 // cross-origin-resource headers the web build needs, because it runs on another
 // localhost port and is cross-origin isolated.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,7 +12,7 @@ import type Database from 'better-sqlite3';
 
 import { findUserByToken, openStandinDb } from './db';
 import { ImageStore } from './images';
-import { isMediaPath, mediaBytes } from './media';
+import { isMediaPath, serveMedia } from './media';
 import type { Envelope, RequestContext, Route, RouteResult } from './router';
 import { routes as allRoutes } from './routes';
 
@@ -132,6 +132,12 @@ function send(res: ServerResponse, result: RouteResult, extraHeaders: Record<str
   return status;
 }
 
+/** The "auth" header as sent (empty text when absent). */
+function headerToken(req: IncomingMessage): string {
+  const authHeader = req.headers['auth'];
+  return (Array.isArray(authHeader) ? authHeader[0] : authHeader) ?? '';
+}
+
 /** Starts the stand-in backend and resolves once it listens. */
 export async function startStandinServer(options: StandinServerOptions): Promise<StandinServer> {
   const host = options.host ?? '127.0.0.1';
@@ -154,13 +160,10 @@ export async function startStandinServer(options: StandinServerOptions): Promise
 
     if (isMediaPath(urlPath) && (method === 'GET' || method === 'HEAD')) {
       req.resume();
-      const bytes = mediaBytes(db, images, urlPath);
-      if (!bytes) return send(res, envelope(404, 'Not Found'));
-      return send(
-        res,
-        { kind: 'bytes', contentType: 'image/jpeg', bytes },
-        { 'Cache-Control': 'public, max-age=86400' },
-      );
+      const answer = serveMedia(db, images, { path: urlPath, query: url.searchParams, user: findUserByToken(db, headerToken(req)) });
+      if (answer.kind === 'missing') return send(res, envelope(404, 'Not Found'));
+      if (answer.kind === 'locked') return send(res, envelope(403, 'This episode is locked'));
+      return send(res, { kind: 'bytes', contentType: 'image/jpeg', bytes: answer.bytes }, { 'Cache-Control': answer.cacheControl });
     }
 
     const found = findRoute(allRoutes, method, urlPath);
@@ -174,8 +177,7 @@ export async function startStandinServer(options: StandinServerOptions): Promise
     }
     if (!found) return send(res, envelope(404, 'Not Found'));
 
-    const authHeader = req.headers['auth'];
-    const authToken = (Array.isArray(authHeader) ? authHeader[0] : authHeader) ?? '';
+    const authToken = headerToken(req);
     const user = findUserByToken(db, authToken);
     if (found.route.requiresUser !== false && !user) return send(res, envelope(401, 'Unauthorized'));
 

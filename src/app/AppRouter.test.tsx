@@ -126,6 +126,8 @@ describe('web addresses', () => {
     routePage('/comic-details-view', Screen),
     routePage('/my-wallet', Screen),
     routePage('/login-view', Screen),
+    routePage('/chapter-details-view', Screen),
+    routePage('/author-deatils-view', Screen),
   );
   const linking = router.linking();
   const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config as never);
@@ -157,6 +159,35 @@ describe('web addresses', () => {
     const path = '/comic-details-view?comicID=12&isBanner=&previousRoute=%2Ffor-you-view&source=DeepLinking&lib=No&collectionName=Null';
     expect((paramsOf(path) as ComicDetailsViewArguments).equals(comicArgs())).toBe(true);
     expect(paramsOf('/login-view?from=mail')).toEqual({ from: 'mail' });
+  });
+
+  const comicQuery = 'isBanner=&previousRoute=%2Ffor-you-view&source=DeepLinking&lib=No&collectionName=Null';
+  test.each([
+    ['a path in an id', `/comic-details-view?comicID=12%2F..%2F3&${comicQuery}`],
+    ['a query in an id', `/comic-details-view?comicID=1%3Fuser_id%3D5%26&${comicQuery}`],
+    ['an exponent in an id', `/comic-details-view?comicID=1e20&${comicQuery}`],
+    ['an id too long to be one', `/comic-details-view?comicID=${'9'.repeat(21)}&${comicQuery}`],
+    ['a negative id', `/author-deatils-view?authorId=-7`],
+    ['an id given twice', `/comic-details-view?comicID=1&comicID=2&${comicQuery}`],
+    ['a number out of range', `/home-view?index=${'1'.repeat(21)}`],
+    ['a file path as the route', '/etc/passwd'],
+  ])('%s gives no state', (_name, path) => {
+    expect(stateOf(path)).toBeUndefined();
+  });
+
+  test('decimal ids pass; file paths and flags are never taken from an address', () => {
+    expect((paramsOf('/author-deatils-view?authorId=7') as { authorId: string }).authorId).toBe('7');
+    const reader = paramsOf(
+      '/chapter-details-view?comicId=4&chapterId=40&chapterIndex=2&source=Library&downloadView=true&loadComment=true&path=%2Fetc%2Fpasswd&filePath=..%2F..%2Fdb',
+    ) as ChapterDetailsViewArguments;
+    expect(reader).toBeInstanceOf(ChapterDetailsViewArguments);
+    expect([reader.comicId, reader.chapterId, reader.chapterIndex, reader.source]).toEqual(['4', 40, 2, 'Library']);
+    expect([reader.downloadView, reader.loadComment, reader.path, reader.filePath]).toEqual([false, undefined, undefined, undefined]);
+    const path = getPathFromState(
+      { routes: [{ name: '/chapter-details-view', params: new ChapterDetailsViewArguments({ comicId: '4', chapterIndex: 2, downloadView: true, path: '/docs/4/9', source: 'Library' }) }] },
+      linking.config as never,
+    );
+    expect(path).toBe('/chapter-details-view?comicId=4&chapterIndex=2&source=Library');
   });
 
   test('addresses leave out model objects and round-trip the texts and numbers', () => {

@@ -6,15 +6,17 @@ import { getStateFromPath, type LinkingOptions } from '@react-navigation/native'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { devLog } from '../platform/log';
+import { devLog } from '@/platform/log';
+import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
-import { type ArgumentsRecord, type FieldSpec, isArgumentsRecord, recordNameOf } from './routeArguments';
-import { routeEntry, type AnyRecordClass, type RootParamList, type RouteEntry, type RouteName } from './routes';
+import type { ArgumentsRecord, FieldSpec } from './routeArguments';
+import { resolveArguments, routeEntry, type RootParamList, type RouteEntry, type RouteName } from './routes';
 
-type Parsers = Record<string, (value: string) => unknown>;
+export { resolveArguments, RouteArgumentsError } from './routes';
+
 type Stringifiers = Record<string, (value: unknown) => string>;
 
 export interface RouteDefinition {
@@ -22,35 +24,6 @@ export interface RouteDefinition {
   component: React.ComponentType<object>;
   /** Sheets, loaders and dialogs are transparent modal routes on the same stack. */
   kind: 'page' | 'overlay';
-  /** Parsers of numeric URL params (URL params arrive as text). */
-  parse?: Parsers;
-}
-
-/** A navigation whose arguments are not the route's record kind. */
-export class RouteArgumentsError extends Error {
-  constructor(record: AnyRecordClass, found: unknown) {
-    super(`Expected [${record.recordName}],  found [${typeNameOf(found)}]`);
-    this.name = 'RouteArgumentsError';
-  }
-}
-
-function typeNameOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (isArgumentsRecord(value)) return recordNameOf(value);
-  return (Object(value) as object).constructor?.name ?? 'Object';
-}
-
-/**
- * The record a route is built with. Routes without a record ignore whatever comes with
- * them; an optional record left out gives its default (every field absent); anything
- * else than the route's own record kind fails the navigation.
- */
-export function resolveArguments(entry: RouteEntry, args: unknown): ArgumentsRecord | undefined {
-  const record = entry.record;
-  if (!record) return undefined;
-  if (args instanceof record) return args;
-  if ((args === undefined || args === null) && !entry.required) return new record({} as never);
-  throw new RouteArgumentsError(record, args);
 }
 
 export interface GeneratedRoute {
@@ -86,32 +59,65 @@ function decodeQueryText(s: string): string {
   }
 }
 
-const scalarParsers: Partial<Record<FieldSpec<unknown>['kind'], (value: string) => unknown>> = {
-  integer: (value) => (/^-?\d+$/.test(value) ? Number(value) : value),
-  flag: (value) => (value === 'true' ? true : value === 'false' ? false : value),
-};
+// What a web address may put into a record. Its text is outside input: every id field
+// goes through the decimal-id check that pushes and links use (bounded in length), other
+// numbers must be short decimal integers, and file paths and flags are never taken from
+// an address (a required flag reads false, so an address never opens the offline reader).
+// Model objects, lists and maps cannot be written into an address at all.
+const FILE_PATH_FIELDS = new Set(['path', 'filePath']);
+const isIdField = (name: string): boolean => /(^id|Id|ID)$/.test(name);
+const INVALID = Symbol('invalid');
+type AddressReader = (text: string) => unknown;
 
-/** Parsers that turn the address's text into the record's numbers and flags. */
-function parsersFor(entry: RouteEntry): Parsers | undefined {
-  if (!entry.record) return undefined;
-  const parse: Parsers = {};
-  for (const [name, field] of Object.entries(entry.record.fields)) {
-    const parser = scalarParsers[field.kind];
-    if (parser) parse[name] = parser;
+function addressReader(name: string, field: FieldSpec<unknown>): AddressReader | null {
+  if (field.kind === 'flag' || FILE_PATH_FIELDS.has(name)) return null;
+  if (isIdField(name) && (field.kind === 'text' || field.kind === 'integer')) {
+    return (text) => {
+      const id = acceptId(text, name, 'Address');
+      if (id === null) return INVALID;
+      return field.kind === 'integer' ? id : text;
+    };
   }
-  return Object.keys(parse).length ? parse : undefined;
+  if (field.kind === 'integer') return (text) => (/^\d{1,9}$/.test(text) ? Number(text) : INVALID);
+  if (field.kind === 'text') return (text) => text;
+  return null;
+}
+
+/**
+ * The record of a route built from an address's query, or an error text when a value
+ * is not acceptable. Query keys that are not fields, or that an address may not set, are
+ * left out.
+ */
+export function recordFromAddress(entry: RouteEntry, params: Readonly<Record<string, unknown>>): ArgumentsRecord | string {
+  const record = entry.record!;
+  const init: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(record.fields)) {
+    const reader = addressReader(name, field);
+    const given = params[name];
+    if (reader && given !== undefined) {
+      const value = typeof given === 'string' ? reader(given) : INVALID;
+      if (value === INVALID) return `"${name}" is not acceptable`;
+      init[name] = value;
+    } else if (field.kind === 'flag' && field.required) {
+      init[name] = false;
+    }
+  }
+  try {
+    return new record(init as never);
+  } catch (error) {
+    return (error as Error).message;
+  }
 }
 
 // getPathFromState leaves out a param whose text is "undefined".
 const LEFT_OUT = 'undefined';
 
-/** Model objects, lists and maps cannot be written into an address: they are left out. */
+/** The address of a record carries only what an address may set; the rest is left out. */
 function stringifiersFor(entry: RouteEntry): Stringifiers | undefined {
   if (!entry.record) return undefined;
   const stringify: Stringifiers = {};
   for (const [name, field] of Object.entries(entry.record.fields)) {
-    if (field.kind === 'model' || field.kind === 'list' || field.kind === 'map') stringify[name] = () => LEFT_OUT;
-    if (field.kind === 'any') stringify[name] = (v) => (typeof v === 'string' ? v : LEFT_OUT);
+    if (!addressReader(name, field)) stringify[name] = () => LEFT_OUT;
   }
   return stringify;
 }
@@ -131,7 +137,7 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
     return React.createElement(Screen as React.ComponentType<object>, screenProps);
   }
   RoutePage.displayName = `${entry.screen}Route`;
-  return { name, component: RoutePage, kind, parse: parsersFor(entry) };
+  return { name, component: RoutePage, kind };
 }
 
 export class AppRouter {
@@ -162,12 +168,12 @@ export class AppRouter {
 
   /** Web addresses of the routes: the route name is the path, record fields the query. */
   linking(): LinkingOptions<RootParamList> {
-    const screens: Record<string, { path: string; parse?: Parsers; stringify?: Stringifiers }> = {};
+    const screens: Record<string, { path: string; stringify?: Stringifiers }> = {};
     for (const r of this.routes) {
       // Sheets and dialogs have no web address of their own.
       if (r.kind === 'overlay') continue;
       const entry = routeEntry(r.name);
-      screens[r.name] = { path: r.name.slice(1), parse: r.parse, stringify: entry && stringifiersFor(entry) };
+      screens[r.name] = { path: r.name.slice(1), stringify: entry && stringifiersFor(entry) };
     }
     return {
       prefixes: [],
@@ -188,15 +194,11 @@ export class AppRouter {
     const state = getStateFromPath(requested, options);
     const route = state?.routes[state.routes.length - 1];
     if (!state || !route || route.name !== entry.name || !entry.record) return state;
-    const given = (route.params ?? {}) as Record<string, unknown>;
-    const init: Record<string, unknown> = {};
-    for (const field of Object.keys(entry.record.fields)) if (given[field] !== undefined) init[field] = given[field];
-    try {
-      const record = new entry.record(init as never);
-      return { ...state, routes: state.routes.map((r) => (r === route ? { ...r, params: record } : r)) };
-    } catch (error) {
-      devLog(`Address does not make ${entry.record.recordName}: ${(error as Error).message}`);
+    const record = recordFromAddress(entry, (route.params ?? {}) as Record<string, unknown>);
+    if (typeof record === 'string') {
+      devLog(`Address does not make ${entry.record.recordName}: ${record}`);
       return undefined;
     }
+    return { ...state, routes: state.routes.map((r) => (r === route ? { ...r, params: record } : r)) };
   }
 }

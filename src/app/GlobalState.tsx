@@ -1,6 +1,6 @@
 // The app-wide observable state, provided once at the root. It is constructed when a
 // screen first reads it; every setter stores its value and notifies the listeners.
-import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { EditorsList, type LanguageDataList, RewardsData } from '../models';
 import { platform } from '../platform';
@@ -50,6 +50,7 @@ export class GlobalState {
   private _analytics?: AnalyticsService;
   private listTimers: Partial<Record<HomeListName, ReturnType<typeof setTimeout>>> = {};
   private listAnswers: Partial<Record<HomeListName, Promise<void>>> = {};
+  private disposed = false;
 
   get storage(): LocalStorageService {
     return (this._storage ??= new LocalStorageService());
@@ -142,9 +143,11 @@ export class GlobalState {
   }
 
   /**
-   * Stores the chosen country and keeps a local copy of its flag. The copy is named by
-   * a hash of the whole address and fetched over https only; the local path is set only
-   * once the file is there.
+   * Stores the chosen country, keeps a local copy of its flag and pushes the region to
+   * the user profile. The copy is named by a hash of the whole address and fetched over
+   * https only; the local path is set only once the file is there. An answer other than
+   * 200 (or an address that is not https) leaves the flag without a copy and the region
+   * is pushed all the same; only a failed download (no network) stops before the push.
    */
   async updateSelectedCountry(countryName: string, flagIconAddress: string): Promise<void> {
     this.selectedCountry = countryName;
@@ -153,20 +156,27 @@ export class GlobalState {
     writePreference('selectedCountry', countryName);
     writePreference('selectedCountryIcon', flagIconAddress);
     const localPath = joinPath(fileSystem().documentsDirectory(), flagFileName(flagIconAddress));
-    try {
-      if (await fileSystem().exists(localPath)) {
-        this.countryIconPath = localPath;
-      } else {
-        if (!flagIconAddress.startsWith('https://')) throw new Error('Flag address is not https');
-        const response = await fetch(flagIconAddress);
-        if (response.status !== 200) throw new Error(`status ${response.status}`);
+    if (await fileSystem().exists(localPath)) {
+      this.countryIconPath = localPath;
+      this.notifyListeners();
+    } else if (!flagIconAddress.startsWith('https://')) {
+      devLog('Failed to download SVG');
+    } else {
+      let response: Response;
+      try {
+        response = await fetch(flagIconAddress);
+      } catch {
+        devLog('Failed to download SVG');
+        this.notifyListeners();
+        return;
+      }
+      if (response.status === 200) {
         await fileSystem().writeBytes(localPath, new Uint8Array(await response.arrayBuffer()));
         this.countryIconPath = localPath;
+        this.notifyListeners();
+      } else {
+        devLog('Failed to download SVG');
       }
-    } catch {
-      devLog('Failed to download SVG');
-      this.notifyListeners();
-      return;
     }
     this.notifyListeners();
     await this.pushProfile({ ...this.profileBase(), Region: countryName });
@@ -208,8 +218,9 @@ export class GlobalState {
     return this.listAnswers[name] ?? Promise.resolve();
   }
 
-  /** One refresh timer per list: a new one replaces the pending one. */
+  /** One refresh timer per list: a new one replaces the pending one. A disposed state starts none. */
   startListTimer(name: HomeListName, seconds: number): void {
+    if (this.disposed) return;
     const pending = this.listTimers[name];
     if (pending) clearTimeout(pending);
     this.listTimers[name] = setTimeout(() => {
@@ -258,6 +269,14 @@ export class GlobalState {
     return () => this.listeners.delete(listener);
   }
 
+  /** Stops the refresh timers and drops the listeners; the root does this when it unmounts. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of Object.values(this.listTimers)) clearTimeout(timer);
+    this.listTimers = {};
+    this.listeners.clear();
+  }
+
   notifyListeners(): void {
     this.version += 1;
     for (const l of [...this.listeners]) l();
@@ -270,37 +289,45 @@ export function flagFileName(address: string): string {
   return `flag_${stableHash(address)}${ext ? ext[0].toLowerCase() : ''}`;
 }
 
-type Holder = { instance: GlobalState | null };
-const HolderContext = createContext<Holder>({ instance: null });
-
+// The one instance of the run. Services and view models may write to it before the first
+// screen mounts (a coin balance, a purchase log line); the root's holder adopts that same
+// instance, so the screens see what was written. The holder disposes of it when the root
+// unmounts, and the next read makes a fresh one.
 let current: GlobalState | null = null;
+
+/** For view models and services, which cannot use hooks: the one instance, made on first read. */
+export function globalState(): GlobalState {
+  if (!current) current = new GlobalState();
+  return current;
+}
+
+type Holder = { instance: GlobalState | null };
+const HolderContext = createContext<Holder | null>(null);
 
 /** The holder of the one GlobalState below which the root view runs. */
 export function GlobalStateProvider({ children }: { children: React.ReactNode }) {
   const [holder] = useState<Holder>(() => ({ instance: null }));
+  useEffect(
+    () => () => {
+      const instance = holder.instance;
+      holder.instance = null;
+      if (!instance) return;
+      instance.dispose();
+      if (current === instance) current = null;
+    },
+    [holder],
+  );
   return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
-}
-
-function instanceOf(holder: Holder): GlobalState {
-  if (!holder.instance) {
-    holder.instance = new GlobalState();
-    current = holder.instance;
-  }
-  return holder.instance;
 }
 
 /** The shared state; the screen re-renders when it notifies. */
 export function useGlobalState(): GlobalState {
-  const state = instanceOf(useContext(HolderContext));
+  const holder = useContext(HolderContext);
+  // Outside the root's holder (a component rendered alone in a test) the one instance is read directly.
+  const state = holder ? (holder.instance ??= globalState()) : globalState();
   useSyncExternalStore(
     (cb) => state.addListener(cb),
     () => state.version,
   );
   return state;
-}
-
-/** For view models and services, which cannot use hooks: the instance once a screen made it. */
-export function globalState(): GlobalState {
-  if (!current) current = new GlobalState();
-  return current;
 }

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { devLog } from '../platform/log';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { navigationRef } from '../services/NavigationService';
-import { clampTextScale, devicePixelRatioFor, DisplayScaleContext } from '../ui/theme/displayScaling';
+import { clampTextScale, DisplayScaleContext } from '../ui/theme/displayScaling';
 import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { AppRouter } from './AppRouter';
@@ -48,11 +48,8 @@ function ThemedApp() {
     [router],
   );
   const reportFocusedRoute = () => analyticsObserver.routeChanged(navigationRef.getCurrentRoute());
-  const { width, scale, fontScale } = useWindowDimensions();
-  const displayScale = useMemo(
-    () => ({ textScale: clampTextScale(fontScale), devicePixelRatio: devicePixelRatioFor(width * scale) }),
-    [fontScale, width, scale],
-  );
+  const { fontScale } = useWindowDimensions();
+  const displayScale = useMemo(() => ({ textScale: clampTextScale(fontScale) }), [fontScale]);
 
   return (
     <DisplayScaleContext.Provider value={displayScale}>

@@ -112,6 +112,22 @@ test('repeated loads keep one refresh timer per list, which reloads once when th
   expect(state.pendingListTimers()).toBe(1);
 });
 
+test('a copy with a fraction of a second left leads to one reload once it has expired', async () => {
+  await loadTrending();
+  jest.setSystemTime(Date.now() + LIST_MAX_AGE_S * 1000 - 400);
+  const late = new GlobalState();
+  await late.fetchTrendingComicsFromCache(false);
+  expect(late.trendingLoaded).toBe(true);
+  let notified = 0;
+  late.addListener(() => (notified += 1));
+  await advance(1);
+  await late.listAnswered('trending');
+  expect(listRequests('trending-comic-series')).toBe(2);
+  // One reload: the timer did not fire and refill from the still-valid copy first.
+  expect(notified).toBe(1);
+  expect(late.pendingListTimers()).toBe(1);
+});
+
 test('a timer that fires while offline only notifies and starts no new timer', async () => {
   await loadTrending();
   connectivity.set('none');

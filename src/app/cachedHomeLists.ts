@@ -151,7 +151,9 @@ export async function loadHomeList(
   if (entry) devLog(`Difference time  ${Math.trunc((entry.validTill - now) / 1000)}`);
 
   if (entry && entry.validTill > now && !forceRefresh) {
-    state.startListTimer(name, Math.trunc((entry.validTill - now) / 1000));
+    // Rounded up, so the timer fires once the copy has expired (and reloads once), never
+    // while it is still valid.
+    state.startListTimer(name, Math.ceil((entry.validTill - now) / 1000));
     source.fillFromCache(state, decoder.decode(entry.bytes));
     state.notifyListeners();
     return { answered: Promise.resolve() };

@@ -2,7 +2,7 @@
 // setup of `npm start` and the browser journeys), the platform stand-ins and a few
 // services are reachable from the page as `window.__panelvine`, so a person or a
 // journey can decide what the phone-only services do. Release builds leave it unset.
-import { platform } from '../platform';
+import { platform, socialRecorder } from '../platform';
 import { backendBaseUrl } from './config';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
@@ -10,7 +10,7 @@ import { rewardedAds } from '../platform/rewardedAds';
 import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { NavigationService, navigationRecorder } from '../services/NavigationService';
+import { navigationRecorder, navigationRef, NavigationService } from '../services/NavigationService';
 
 export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
@@ -23,7 +23,11 @@ export function installDevHooks(): void {
     api: new ApiService(),
     storage: new LocalStorageService(),
     navigation: new NavigationService(),
+    // What journeys check: the navigations asked for, the stack itself and the provider sign-outs.
     navigationRecorder,
+    navigationState: () => navigationRef.getRootState(),
+    dispatchNavigation: (action: Parameters<typeof navigationRef.dispatch>[0]) => navigationRef.dispatch(action),
+    socialRecorder,
     devLog: devLogLines,
   };
 }

@@ -5,7 +5,7 @@
 // have not joined the app yet are listed here all the same, so navigations to them are
 // typed and checked.
 import * as A from './routeArguments';
-import type { ArgumentsRecord } from './routeArguments';
+import { type ArgumentsRecord, isArgumentsRecord, recordNameOf } from './routeArguments';
 import type { SheetParams } from '../services/SheetService';
 
 /** Any record kind, as the route table handles them. */
@@ -191,3 +191,31 @@ export type RouteName = keyof RootParamList;
 export function routeEntry(name: string): RouteEntry | undefined {
   return (ROUTE_TABLE as readonly RouteEntry[]).find((entry) => entry.name === name);
 }
+
+/** A navigation whose arguments are not the route's record kind. */
+export class RouteArgumentsError extends Error {
+  constructor(record: AnyRecordClass, found: unknown) {
+    super(`Expected [${record.recordName}],  found [${typeNameOf(found)}]`);
+    this.name = 'RouteArgumentsError';
+  }
+}
+
+function typeNameOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (isArgumentsRecord(value)) return recordNameOf(value);
+  return (Object(value) as object).constructor?.name ?? 'Object';
+}
+
+/**
+ * The record a route is built with. Routes without a record ignore whatever comes with
+ * them; an optional record left out gives its default (every field absent); anything
+ * else than the route's own record kind fails the navigation.
+ */
+export function resolveArguments(entry: RouteEntry, args: unknown): ArgumentsRecord | undefined {
+  const record = entry.record;
+  if (!record) return undefined;
+  if (args instanceof record) return args;
+  if ((args === undefined || args === null) && !entry.required) return new record({} as never);
+  throw new RouteArgumentsError(record, args);
+}
+

@@ -1,7 +1,7 @@
 // Firebase Analytics: events with parameters, user properties and screen views. This
 // stand-in keeps what it was given, so tests and the developer tools can see it, and can
 // be told to fail its calls.
-import { CallRecorder } from './recorder';
+import { CallRecorder, pushBounded } from './recorder';
 
 export type AnalyticsParameters = Readonly<Record<string, unknown>>;
 
@@ -30,7 +30,7 @@ export class LocalAnalytics implements Analytics {
 
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
     this.check();
-    this.events.push({ name, parameters });
+    pushBounded(this.events, { name, parameters });
     this.recorder.record('logEvent', name, parameters);
   }
 
@@ -42,7 +42,7 @@ export class LocalAnalytics implements Analytics {
 
   async logScreenView(screenName: string): Promise<void> {
     this.check();
-    this.screenViews.push(screenName);
+    pushBounded(this.screenViews, screenName);
     this.recorder.record('logScreenView', screenName);
   }
 }

@@ -1,6 +1,6 @@
 // Crash reporting. The app records toolkit errors as non-fatal reports; this stand-in
 // keeps them in memory so tests and the developer tools can see them.
-import { CallRecorder } from './recorder';
+import { CallRecorder, pushBounded } from './recorder';
 
 export interface CrashReport {
   message: string;
@@ -21,7 +21,7 @@ export class LocalCrashReporting implements CrashReporting {
       error instanceof Error
         ? { message: error.message, stack: error.stack, fatal }
         : { message: String(error), fatal };
-    this.reports.push(report);
+    pushBounded(this.reports, report);
     this.recorder.record('recordError', report);
   }
 }

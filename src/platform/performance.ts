@@ -1,5 +1,5 @@
 // Performance monitoring: HTTP metrics of backend calls and named traces.
-import { CallRecorder } from './recorder';
+import { CallRecorder, pushBounded } from './recorder';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -35,7 +35,7 @@ export class LocalPerformanceMonitoring implements PerformanceMonitoring {
 
   newHttpMetric(url: string, method: HttpMethod): HttpMetric {
     const record: MetricRecord = { url, method, started: false, stopped: false };
-    this.metrics.push(record);
+    pushBounded(this.metrics, record);
     return {
       start: async () => {
         record.started = true;

@@ -2,7 +2,7 @@
 // full-screen callbacks, and is shown with a reward handler; once shown it is spent and
 // released when dismissed. The local ad platform records every call and lets a test or
 // the web build decide whether a load succeeds and whether the viewer earns the reward.
-import { CallRecorder } from './recorder';
+import { CallRecorder, pushBounded } from './recorder';
 
 export interface AdReward {
   amount: number;
@@ -47,8 +47,8 @@ export interface RewardedAds {
   load(adUnitId: string, request: AdRequest, callback: RewardedAdLoadCallback): void;
 }
 
-/** What the viewer does with a shown local ad. */
-export type ViewerAction = 'reward' | 'close' | 'failToShow';
+/** What the viewer does with a shown local ad ("rewardTwice": the platform repeats the reward). */
+export type ViewerAction = 'reward' | 'close' | 'failToShow' | 'rewardTwice';
 
 export class LocalRewardedAd implements RewardedAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
@@ -75,9 +75,10 @@ export class LocalRewardedAd implements RewardedAd {
       }
       callbacks?.onAdShowedFullScreenContent?.();
       callbacks?.onAdImpression?.();
-      if (action === 'reward') {
+      const rewards = action === 'reward' ? 1 : action === 'rewardTwice' ? 2 : 0;
+      for (let i = 0; i < rewards; i++) {
         Promise.resolve(onUserEarnedReward({ amount: this.platform.rewardAmount, type: 'coins' })).catch((error: unknown) =>
-          this.platform.rewardFailures.push(error),
+          pushBounded(this.platform.rewardFailures, error),
         );
       }
       callbacks?.onAdDismissedFullScreenContent?.();

@@ -39,8 +39,9 @@ export interface StorePurchase {
   transactionStateIOS?: IosTransactionState | null;
 }
 
-/** A purchase error as the error stream reports it. */
+/** A purchase error as the error stream reports it; the product it answers when the store says. */
 export interface StorePurchaseError {
+  productId?: string | null;
   responseCode?: number | null;
   debugMessage?: string | null;
   code?: string | null;
@@ -98,10 +99,15 @@ export class LocalStoreBilling implements StoreBilling {
   connectionFails = false;
   /** Faults of the next finish calls: true makes that call fail. */
   finishFaults: boolean[] = [];
+  /** Faults of the next owned-purchases queries: true makes that query fail. */
+  availableFaults: boolean[] = [];
   platformOs: 'android' | 'ios' = 'android';
+  /** While set, purchase dialogs stay open until `releaseAnswers`. */
+  holdAnswers = false;
   onIssued: ((purchase: StorePurchase) => void) | null = null;
 
   private readonly owned = new Map<string, StorePurchase>();
+  private heldAnswers: (() => void)[] = [];
   private readonly connection = new Set<(connected: boolean) => void>();
   private readonly updates = new Set<(purchase: StorePurchase) => void>();
   private readonly errors = new Set<(error: StorePurchaseError) => void>();
@@ -122,24 +128,33 @@ export class LocalStoreBilling implements StoreBilling {
     this.recorder.record('requestPurchase', productId);
     const outcome = this.nextOutcomes.shift() ?? 'purchased';
     // The store answers after its dialog, never inside the request call.
-    setTimeout(() => this.answer(productId, outcome), 0);
+    const answer = () => this.answer(productId, outcome);
+    if (this.holdAnswers) this.heldAnswers.push(answer);
+    else setTimeout(answer, 0);
+  }
+
+  /** Closes the held dialogs with their outcomes, oldest first. */
+  releaseAnswers(): void {
+    const held = this.heldAnswers;
+    this.heldAnswers = [];
+    held.forEach((answer) => answer());
   }
 
   private answer(productId: string, outcome: PurchaseOutcome): void {
     if (!this.products.some((p) => p.productId === productId)) {
-      this.emitError({ responseCode: 4, code: 'E_ITEM_UNAVAILABLE', message: 'Item unavailable', debugMessage: '' });
+      this.emitError({ productId, responseCode: 4, code: 'E_ITEM_UNAVAILABLE', message: 'Item unavailable', debugMessage: '' });
       return;
     }
     if ([...this.owned.values()].some((p) => p.productId === productId)) {
-      this.emitError({ responseCode: 7, code: ALREADY_OWNED, message: 'You already own this item.', debugMessage: '' });
+      this.emitError({ productId, responseCode: 7, code: ALREADY_OWNED, message: 'You already own this item.', debugMessage: '' });
       return;
     }
     if (outcome === 'error') {
-      this.emitError({ responseCode: 6, code: 'E_UNKNOWN', message: 'An unknown error occurred', debugMessage: 'Error' });
+      this.emitError({ productId, responseCode: 6, code: 'E_UNKNOWN', message: 'An unknown error occurred', debugMessage: 'Error' });
       return;
     }
     if (outcome === 'cancelled') {
-      this.emitError({ responseCode: 1, code: USER_CANCELLED, message: 'Payment is Cancelled.', debugMessage: '' });
+      this.emitError({ productId, responseCode: 1, code: USER_CANCELLED, message: 'Payment is Cancelled.', debugMessage: '' });
       return;
     }
     const purchase = this.newPurchase(productId, outcome === 'pending' ? 'pending' : 'purchased');
@@ -178,6 +193,7 @@ export class LocalStoreBilling implements StoreBilling {
 
   async getAvailablePurchases(): Promise<StorePurchase[]> {
     this.recorder.record('getAvailablePurchases');
+    if (this.availableFaults.shift()) throw new Error('Billing service disconnected');
     return [...this.owned.values()].map((p) => ({ ...p }));
   }
 

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { platform, socialRecorder } from '../platform';
+import { installPlatform, platform, socialRecorder } from '../platform';
 import { clearDevLog, devLogLines } from '../platform/log';
 import type { LocalPerformanceMonitoring } from '../platform/performance';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
-import { ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
+import { ApiDecodeError, ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { navigationRecorder } from './NavigationService';
 import { freshPreferences } from '../testing/preferences';
@@ -103,17 +103,17 @@ test('addresses, bodies and content types of the verb families', async () => {
 });
 
 type Verb = 'get' | 'post' | 'put' | 'delete';
-const callVerb = (api: ApiService, verb: Verb) => {
+const callVerb = (api: ApiService, verb: Verb, path = 'x') => {
   const map = { token: 'session-token' };
   switch (verb) {
     case 'get':
-      return api.getMethod(map, 'x');
+      return api.getMethod(map, path);
     case 'post':
-      return api.postMethod(map, 'x');
+      return api.postMethod(map, path);
     case 'put':
-      return api.putMethod(map, 'x');
+      return api.putMethod(map, path);
     case 'delete':
-      return api.deleteMethodV3(map, `${base()}/api/v3.0/x`);
+      return api.deleteMethodV3(map, `${base()}/api/v3.0/${path}`);
   }
 };
 
@@ -145,9 +145,18 @@ describe('HTTP status against the body statusCode', () => {
   test('GET and PUT without an integer statusCode, and bodies that are not JSON, fail to the caller', async () => {
     script = () => ({ status: 200, body: { statusCode: '200' } });
     await expect(new ApiService().getMethod({}, 'x')).rejects.toThrow('statusCode');
-    script = () => ({ status: 200, body: '<html>' });
-    await expect(new ApiService().postMethod({}, 'x')).rejects.toThrow(SyntaxError);
   });
+
+  test.each(['get', 'post', 'put', 'delete'] as const)(
+    '%s: an answer that is not JSON fails with the address without its query and the reason only',
+    async (verb) => {
+      script = () => ({ status: 200, body: '<html><title>card 4111-1111 of reader@example.com</title>' });
+      const failure = (await callVerb(new ApiService(), verb, 'search?q=private').catch((e: unknown) => e)) as Error;
+      expect(failure).toBeInstanceOf(ApiDecodeError);
+      expect(failure.message).toMatch(/^Answer is not JSON: http:\/\/127\.0\.0\.1:\d+\/api\/v\d\.0\/\S*search$/);
+      expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toMatch(/4111|reader@|html|private/);
+    },
+  );
 });
 
 describe('session expiry', () => {
@@ -192,6 +201,32 @@ describe('session expiry', () => {
     expect(currentSnackBar()?.message).toBe('expired 1');
   });
 
+  test.each([
+    ['Facebook', 'Facebook', ['facebookLogOut']],
+    ['Google', 'Google', ['googleSignOut']],
+    ['both providers', 'Custom', ['facebookLogOut', 'googleSignOut']],
+  ])('a failing %s sign-out does not stop the rule: the session is cleared, the snackbar shows, "/" is shown, null is returned', async (_name, authType, tried) => {
+    const failing = (method: string) => async () => {
+      socialRecorder.record(method);
+      throw new Error('provider unreachable');
+    };
+    const saved = { google: platform.googleSignIn, facebook: platform.facebookLogin };
+    installPlatform({ googleSignIn: { signOut: failing('googleSignOut') }, facebookLogin: { logOut: failing('facebookLogOut') } });
+    try {
+      storage.saveStringToDisk('authType', authType);
+      script = () => ({ status: 200, body: { statusCode: 401, message: '' } });
+      expect(await new ApiService().getMethod({ token: 'session-token' }, 'x')).toBeNull();
+      expect(socialRecorder.methods()).toEqual(tried);
+      expect(storage.userToken).toBe('');
+      expect(currentSnackBar()?.message).toBe(SESSION_TIMEOUT_MESSAGE);
+      expect(navigationRecorder.callsTo('clearStackAndShow')).toEqual([['/', undefined]]);
+      expect(devLogLines().filter((l) => l.endsWith('sign-out failed (Error)'))).toHaveLength(tried.length);
+    } finally {
+      installPlatform({ googleSignIn: saved.google, facebookLogin: saved.facebook });
+    }
+  });
+
+  // A stale answer (to a token that is no longer the stored one) must not end the newer session.
   test('a late 401 for a session already replaced leaves the new session alone', async () => {
     script = () => ({ status: 200, body: { statusCode: 401 } });
     storage.userToken = 'new-guest-token';

@@ -23,17 +23,42 @@ const JSON_PLAIN = 'application/json';
 
 /** The request never got an answer in time; handled like any other network failure. */
 export class ApiTimeoutError extends Error {
-  constructor(readonly address: string) {
+  readonly address: string;
+  constructor(address: string) {
     super(`Request timed out: ${withoutQuery(address)}`);
     this.name = 'ApiTimeoutError';
+    this.address = withoutQuery(address);
   }
 }
 
 /** The answer was JSON but not an envelope with an integer "statusCode". */
 export class ApiFormatError extends Error {
-  constructor(readonly address: string) {
+  readonly address: string;
+  constructor(address: string) {
     super(`Answer without an integer statusCode: ${withoutQuery(address)}`);
     this.name = 'ApiFormatError';
+    this.address = withoutQuery(address);
+  }
+}
+
+/**
+ * The answer was not JSON. The message names the address without its query and the
+ * reason only: the parser's own message quotes the body, and callers log what they get.
+ */
+export class ApiDecodeError extends Error {
+  readonly address: string;
+  constructor(address: string) {
+    super(`Answer is not JSON: ${withoutQuery(address)}`);
+    this.name = 'ApiDecodeError';
+    this.address = withoutQuery(address);
+  }
+}
+
+function decodeJson(text: string, address: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiDecodeError(address);
   }
 }
 
@@ -133,7 +158,7 @@ export class ApiService {
     if (family === 'DELETE') {
       // DELETE is decided on the HTTP status and takes no metric.
       const { httpStatus, text } = await this.send('DELETE', address, map, token);
-      if (httpStatus === 200) return JSON.parse(text) as Envelope;
+      if (httpStatus === 200) return decodeJson(text, address) as Envelope;
       if (httpStatus === 401) return this.sessionExpired(family, undefined, token);
       devLog(`Request failed with status: ${httpStatus}.`);
       return null;
@@ -145,7 +170,7 @@ export class ApiService {
     if (family === 'POST') devLog(`END POINT POST :${withoutQuery(address)}`);
 
     const { httpStatus, text } = await this.send(family, address, map, token);
-    const body: unknown = JSON.parse(text);
+    const body: unknown = decodeJson(text, address);
     const statusCode = envelopeStatus(body);
     if (statusCode === undefined && family !== 'POST') throw new ApiFormatError(address);
     if (statusCode !== undefined) metric.setHttpResponseCode(statusCode);
@@ -179,9 +204,10 @@ export class ApiService {
   }
 
   /**
-   * The backend no longer knows the session. Runs once for a burst of such answers,
-   * and not at all for an answer to a session that has already been replaced or
-   * cleared (its token is no longer the stored one). Always gives the caller null.
+   * The backend no longer knows the session. Runs once for a burst of such answers.
+   * It is skipped for an answer to a token that is no longer the stored one: that
+   * session was already replaced (a new guest account, a sign-in) or cleared, and a
+   * stale answer must not end the newer session. Always gives the caller null.
    */
   private async sessionExpired(family: Family, body: unknown, sentToken: string): Promise<null> {
     if (expiryInFlight) return null;
@@ -193,37 +219,51 @@ export class ApiService {
     return null;
   }
 
+  /** Every step runs even when one before it failed (that one is logged). */
   private async runSessionExpiry(family: Family, body: unknown): Promise<void> {
     await this.logoutAndClearData();
     const message = body !== null && typeof body === 'object' ? (body as Envelope)['message'] : undefined;
-    if (family === 'POST') {
-      await displaySnackBar(typeof message === 'string' ? message : '');
-    } else {
-      await displaySnackBar(typeof message === 'string' && message !== '' ? message : SESSION_TIMEOUT_MESSAGE);
-    }
-    await this.navigation.clearStackAndShow('/');
+    const shown =
+      family === 'POST'
+        ? typeof message === 'string'
+          ? message
+          : ''
+        : typeof message === 'string' && message !== ''
+          ? message
+          : SESSION_TIMEOUT_MESSAGE;
+    await goOnPast('snackbar', () => displaySnackBar(shown));
+    await goOnPast('return to the first screen', () => this.navigation.clearStackAndShow('/'));
   }
 
-  /** Signs out of the provider the user signed in with, then clears the session. */
+  /**
+   * Signs out of the provider the user signed in with, then clears the session. A
+   * provider that fails to sign out is logged and the rest still runs.
+   */
   async logoutAndClearData(): Promise<void> {
     const authType = this.storage.authType;
-    if (authType === 'Facebook') {
-      await platform.facebookLogin.logOut();
-    } else if (authType === 'Google') {
-      await platform.googleSignIn.signOut();
-    } else {
-      await platform.facebookLogin.logOut();
-      await platform.googleSignIn.signOut();
-    }
+    if (authType !== 'Google') await goOnPast('Facebook sign-out', () => platform.facebookLogin.logOut());
+    if (authType !== 'Facebook') await goOnPast('Google sign-out', () => platform.googleSignIn.signOut());
     await this.clearUserData();
   }
 
-  /** Empties the preferences, deletes the push token and empties the file cache (images and cached lists). */
+  /**
+   * Empties the preferences, deletes the push token and empties the file cache (images
+   * and cached lists); each step runs even when one before it failed (that one is logged).
+   */
   async clearUserData(): Promise<void> {
-    await this.storage.clearStorage();
-    await platform.messaging.deleteToken();
-    await platform.imageCache.clear();
-    await fileCache().emptyCache();
+    await goOnPast('clearing the preferences', () => this.storage.clearStorage());
+    await goOnPast('deleting the push token', () => platform.messaging.deleteToken());
+    await goOnPast('emptying the image cache', () => platform.imageCache.clear());
+    await goOnPast('emptying the file cache', () => fileCache().emptyCache());
+  }
+}
+
+/** Runs one step of a rule that must go on: a failure is logged by the step's name and its error's name. */
+async function goOnPast(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    devLog(`${step} failed (${error instanceof Error ? error.name : 'error'})`);
   }
 }
 

@@ -12,7 +12,7 @@ import type { Trace } from '../platform/performance';
 import { displaySnackBar } from '../ui/theme/snackbar';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
-import { acceptOptionalId } from './engagement/ids';
+import { acceptId, acceptOptionalId } from './engagement/ids';
 import { chapterRedirectionDecision, comicDetailsArguments } from './engagement/redirection';
 import { GEOLOCATION_WAIT_MS, notificationChannelName } from './engagement/settings';
 import { LocalStorageService } from './LocalStorageService';
@@ -47,6 +47,11 @@ export function readNotificationTarget(payload: CleverTapPayload): NotificationT
 }
 
 const none = (): void => {};
+
+/** The SDK may hand a callback null (or something else than a map) for a payload. */
+function isPayload(payload: unknown): payload is CleverTapPayload {
+  return payload !== null && typeof payload === 'object' && !Array.isArray(payload);
+}
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -147,6 +152,10 @@ export class CleverTapService {
       sdk.createNotificationChannel({ id: 'panelvine', name, description: name, importance: 3, showBadge: true }),
     );
     CleverTapService.pushClickedPayloadReceived = (payload) => {
+      if (!isPayload(payload)) {
+        devLog('Push click without a payload ignored');
+        return;
+      }
       devLog(`pushClickedPayloadReceived called with notification payload: keys ${Object.keys(payload).join(', ')}`);
       CleverTapService.handleNotificationClick(payload).catch((error: unknown) =>
         devLog(`Push click not handled: ${error instanceof Error ? error.message : 'error'}`),
@@ -157,6 +166,10 @@ export class CleverTapService {
   }
 
   private static inAppButtonHandler = (payload: CleverTapPayload): void => {
+    if (!isPayload(payload)) {
+      devLog('In-app button without a payload ignored');
+      return;
+    }
     CleverTapService.inAppNotificationButtonClicked(payload).catch((error: unknown) =>
       devLog(`In-app button not handled: ${error instanceof Error ? error.message : 'error'}`),
     );
@@ -329,22 +342,25 @@ export class CleverTapService {
   }
 
   /**
-   * Starts the navigation a notification asks for. Ids must be decimal integers: any
-   * other id is dropped (as if absent) and never reaches a request.
+   * Starts the navigation a notification asks for. Ids must be decimal integers and never
+   * reach a request otherwise: an episode (comic and chapter id both given) with either
+   * id not decimal opens nothing; a comic id alone that is not decimal is dropped (as if
+   * absent), so the redirection or collection decides.
    */
   async handleRedirection(comicIdText: string, chapterIdText: string, redirection: string, collectionIdText: string): Promise<void> {
-    const comicId = acceptOptionalId(comicIdText, 'comic_id', 'Notification');
-    const chapterId = acceptOptionalId(chapterIdText, 'chapter_id', 'Notification');
-    const collectionId = acceptOptionalId(collectionIdText, 'collection_id', 'Notification');
     this.trace.start().catch(none);
 
-    if (comicId !== '' && chapterId === '') {
-      this.navigation.navigateTo('/comic-details-view', comicDetailsArguments(comicId, 'Notification'));
-      this.trace.stop().catch(none);
+    if (comicIdText !== '' && chapterIdText !== '') {
+      const comic = acceptId(comicIdText, 'comic_id', 'Notification');
+      const chapter = acceptId(chapterIdText, 'chapter_id', 'Notification');
+      if (comic !== null && chapter !== null) this.getChapterRedirectionDecision(comic, chapter).catch(none);
       return;
     }
-    if (comicId !== '' && chapterId !== '') {
-      this.getChapterRedirectionDecision(Number(comicId), Number(chapterId)).catch(none);
+    const comicId = acceptOptionalId(comicIdText, 'comic_id', 'Notification');
+    const collectionId = acceptOptionalId(collectionIdText, 'collection_id', 'Notification');
+    if (comicId !== '') {
+      this.navigation.navigateTo('/comic-details-view', comicDetailsArguments(comicId, 'Notification'));
+      this.trace.stop().catch(none);
       return;
     }
     if (redirection === '') {

@@ -1,8 +1,9 @@
 // Turns the platform's connectivity changes into the app's three-valued status.
-// Statuses are kept for a subscriber that comes later (nothing subscribes yet).
+// The latest statuses are kept for a subscriber that comes later (nothing subscribes yet).
 import { ConnectivityStatus } from '../enums/ConnectivityStatus';
 import { platform } from '../platform';
 import type { ConnectionType } from '../platform/connectivity';
+import { pushBounded } from '../platform/recorder';
 
 export function statusForConnection(type: ConnectionType): ConnectivityStatus {
   switch (type) {
@@ -28,7 +29,7 @@ export class ConnectivityService {
 
   private add(status: ConnectivityStatus): void {
     if (this.listener) this.listener(status);
-    else this.pending.push(status);
+    else pushBounded(this.pending, status);
   }
 
   /** The single subscriber of the status stream; statuses that came before it are delivered first. */

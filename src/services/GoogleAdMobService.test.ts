@@ -83,6 +83,22 @@ test('a second show of a spent ad ends with the snackbar; the other slot is unto
   expect(currentSnackBar()).toBeNull();
 });
 
+test('a reward the platform reports twice for one shown ad is handed to the caller once', async () => {
+  const s = service();
+  await s.loadEarnAd();
+  await flush();
+  ads.nextViewerActions = ['rewardTwice'];
+  const onReward = jest.fn(async () => {});
+  await s.showEarnAd(onReward);
+  await flush();
+  expect(onReward).toHaveBeenCalledTimes(1);
+  await s.loadEarnAd();
+  await flush();
+  await s.showEarnAd(onReward);
+  await flush();
+  expect(onReward).toHaveBeenCalledTimes(2);
+});
+
 test('a closed ad gives no reward; a failing reward callback reaches the caller, not the log lines', async () => {
   const s = service();
   await s.loadEarnAd();

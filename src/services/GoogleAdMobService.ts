@@ -61,7 +61,8 @@ export class GoogleAdMobService {
   }
 
   /**
-   * Shows the slot's ad; `onReward` is awaited when the viewer earns the reward. A
+   * Shows the slot's ad; `onReward` is awaited when the viewer earns the reward, at most
+   * once per shown ad. A
    * failure inside `onReward` is the caller's to handle; it is not caught here.
    */
   private async show(slot: Slot, onReward: () => Promise<void>): Promise<void> {
@@ -70,8 +71,15 @@ export class GoogleAdMobService {
       await displaySnackBar(NO_ADS_MESSAGE);
       return;
     }
+    // Some ad platforms report one reward twice: the reward of a shown ad counts once.
+    let rewarded = false;
     try {
       await ad.show(async (reward) => {
+        if (rewarded) {
+          devLog(`${slot} reward reported again; ignored`);
+          return;
+        }
+        rewarded = true;
         await onReward();
         devLog(`${reward.amount}`);
         devLog('User Rewarded');

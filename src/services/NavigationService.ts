@@ -1,10 +1,12 @@
 // Navigation by route name over the one navigation container of the root view, so view
-// models and services can open screens. Every instance drives the same navigator.
+// models and services can open screens. Every instance drives the same navigator. The
+// route and its arguments record are checked before anything is pushed: a wrong record
+// throws to the caller and the current page stays.
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootParamList, RouteName } from '../app/routes';
-import { devLog } from '../platform/log';
-import { CallRecorder } from '../platform/recorder';
+import { resolveArguments, routeEntry, type RootParamList, type RouteName } from '@/app/routes';
+import { devLog } from '@/platform/log';
+import { CallRecorder } from '@/platform/recorder';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -12,6 +14,23 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 export const navigationRecorder = new CallRecorder();
 
 type ArgsOf<R extends RouteName> = RootParamList[R];
+
+/** A navigation to a name that is no route of the app. */
+export class UnknownRouteError extends Error {
+  constructor(route: string) {
+    super(`No route named ${route}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** Throws, before anything is pushed, when the name is no route or the record is not the route's. */
+function checkNavigation(route: string, args: unknown): void {
+  // The sheet route carries the sheet's name and id, not a record.
+  if (route === '/bottom-sheet') return;
+  const entry = routeEntry(route);
+  if (!entry) throw new UnknownRouteError(route);
+  resolveArguments(entry, args);
+}
 
 export class NavigationService {
   private ready(action: string): boolean {
@@ -25,6 +44,7 @@ export class NavigationService {
    * the navigator is not ready). A navigation that opens nothing new never completes.
    */
   navigateTo<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
+    checkNavigation(route, args);
     navigationRecorder.record('navigateTo', route, args);
     if (!this.ready('navigateTo')) return Promise.resolve();
     const before = new Set(routeKeys());
@@ -46,6 +66,7 @@ export class NavigationService {
 
   /** Replaces the current route by the named one. */
   replaceWith<R extends RouteName>(route: R, args?: ArgsOf<R>): void {
+    checkNavigation(route, args);
     navigationRecorder.record('replaceWith', route, args);
     if (!this.ready('replaceWith')) return;
     navigationRef.dispatch(StackActions.replace(route, args as object | undefined));
@@ -53,6 +74,7 @@ export class NavigationService {
 
   /** Empties the stack and shows the route alone. */
   async clearStackAndShow<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
+    checkNavigation(route, args);
     navigationRecorder.record('clearStackAndShow', route, args);
     if (!this.ready('clearStackAndShow')) return;
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: args as object | undefined }] }));

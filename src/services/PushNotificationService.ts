@@ -39,7 +39,8 @@ export class PushNotificationService {
    * the id is not a decimal integer (then it is dropped with a log line).
    */
   private comicIdOf(message: RemoteMessage): string | null | 'dropped' {
-    const value = message.data?.['comicId'];
+    // The platform may hand a tap over without a message.
+    const value = message?.data?.['comicId'];
     if (value === undefined || value === null) return null;
     const id = acceptId(typeof value === 'number' ? String(value) : value, 'comicId', 'Push');
     return id === null ? 'dropped' : String(id);
@@ -71,7 +72,7 @@ export class PushNotificationService {
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {
-    const data = message.data ?? {};
+    const data = message?.data ?? {};
     const comicId = this.comicIdOf(message);
     if (comicId === 'dropped') return;
     if (comicId !== null) {

@@ -1,18 +1,35 @@
 // The purchase road against the stand-in backend over loopback, with a fault-injecting
 // proxy in front of it and the local store. "Restarting the app" drops the listeners and
 // the run's memory and starts a new listening service; the store's owned purchases, the
-// local table and the backend keep what they held.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// local table and the backend keep what they held. Requests held past the client's
+// time-out are timed out with the fake clock, never by waiting.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as realDelay } from 'node:timers/promises';
 
+import Database from 'better-sqlite3';
+
+import { REQUEST_TIMEOUT_MS } from '../app/config';
 import { globalState } from '../app/GlobalState';
 import type { ChapterDetailsViewArguments } from '../app/routeArguments';
-import { LocalStoreBilling, type PurchaseOutcome, setStoreBilling, type StorePurchase } from '../platform/storeBilling';
+import {
+  LocalStoreBilling,
+  type PurchaseOutcome,
+  setStoreBilling,
+  type StorePurchase,
+  USER_CANCELLED,
+} from '../platform/storeBilling';
 import { createUser } from '../../standin-backend/db';
+import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin-backend/faultProxy';
 import { recordStorePurchase } from '../../standin-backend/routes/purchases';
 import { startStandinServer, type StandinServer } from '../../standin-backend/server';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
-import { PurchaseTransaction, PurchaseTransactionDB } from '../utility/db_helper/PurchaseTransactionDB';
+import {
+  PURCHASE_TRANSACTIONS_DATABASE,
+  PurchaseTransaction,
+  PurchaseTransactionDB,
+} from '../utility/db_helper/PurchaseTransactionDB';
 import { FAILED_SHEET, SUCCESS_SHEET } from '../widgets/CustomBottomSheet';
 import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
@@ -22,95 +39,103 @@ import { openPreferences, readPreference, resetPreferencesForTests, writePrefere
 import { sheetProps } from './SheetService';
 import {
   PAYMENT_PROCESSING_MESSAGE,
+  PURCHASE_IN_PROGRESS_MESSAGE,
   purchasesSettled,
   recordedPrice,
   stopIapListeners,
   StorePurchaseService,
 } from './StorePurchaseService';
 
-// Faults the proxy applies to the next request of a path: answer a refusal, drop the
-// request unanswered, or pass it on and drop the answer.
-type Fault = 'refuse' | 'drop' | 'dropAnswer';
-const faults = new Map<string, Fault[]>();
-
 let backend: StandinServer;
-let proxy: http.Server;
+let proxy: FaultProxy;
 let store: LocalStoreBilling;
 let userId = 0;
+/** Every user of the running test, and every purchase token the store issued in it. */
+let users: number[] = [];
+let issued: string[] = [];
 
 beforeAll(async () => {
   backend = await startStandinServer({ port: 0 });
-  const target = new URL(backend.baseUrl);
-  proxy = http.createServer((req, res) => {
-    const path = (req.url ?? '').split('?')[0];
-    const fault = faults.get(path)?.shift();
-    if (fault === 'refuse') {
-      req.resume();
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ statusCode: 500, message: 'Internal Server Error' }));
-      return;
-    }
-    if (fault === 'drop') {
-      req.resume();
-      req.on('end', () => res.destroy());
-      return;
-    }
-    const upstream = http.request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
-      (answer) => {
-        if (fault === 'dropAnswer') {
-          answer.resume();
-          answer.on('end', () => res.destroy());
-          return;
-        }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
-  setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+  proxy = await startFaultProxy(backend.baseUrl);
+  process.env.EXPO_PUBLIC_BACKEND_URL = proxy.baseUrl;
 });
 
 afterAll(async () => {
   stopIapListeners();
-  await new Promise((resolve) => proxy.close(resolve));
+  await proxy.close();
   await backend.close();
 });
 
 beforeEach(async () => {
   jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate'] });
-  faults.clear();
+  setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+  proxy.clear();
   navigationRecorder.reset();
   dismissSnackBar();
   setCredentialStore(new MemoryCredentialStore());
   resetPreferencesForTests();
   await openPreferences();
-  const user = createUser(backend.db, { isGuest: false });
-  userId = user.userId;
-  writePreference('userToken', user.token);
-  writePreference('userId', String(user.userId));
+  users = [];
+  issued = [];
+  userId = newUser(false);
+  signIn(userId);
   store = new LocalStoreBilling();
-  store.onIssued = (p) => recordStorePurchase(backend.db, p.purchaseToken!, p.productId);
+  store.onIssued = (p) => {
+    issued.push(p.purchaseToken!);
+    recordStorePurchase(backend.db, p.purchaseToken!, p.productId);
+  };
   setStoreBilling(store);
   globalState().updateCoins('');
 });
 
 afterEach(async () => {
+  proxy.release();
   await settle();
   stopIapListeners();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
 
-/** Lets the store answer and every handler of the run finish. */
+const tokens = new Map<number, string>();
+
+function newUser(isGuest: boolean): number {
+  const user = createUser(backend.db, { isGuest });
+  users.push(user.userId);
+  tokens.set(user.userId, user.token);
+  return user.userId;
+}
+
+/** Stores the user's session, as a sign-in does. */
+function signIn(id: number): void {
+  writePreference('userToken', tokens.get(id)!);
+  writePreference('userId', String(id));
+}
+
+/**
+ * Lets the store answer and every handler of the run finish. A request the proxy holds
+ * is timed out by moving the fake clock past the client's time-out.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  let quiet = 0;
+  for (let round = 0; round < 2000 && quiet < 3; round++) {
     await jest.advanceTimersByTimeAsync(1);
-    await purchasesSettled();
+    // The clock moves in steps of a second while other requests get their answers, so
+    // only the held ones run into the time-out.
+    if (proxy.held > 0) {
+      if (proxy.active === proxy.held) await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 30);
+      await realDelay(2);
+      quiet = 0;
+      continue;
+    }
+    const done = await Promise.race([purchasesSettled().then(() => true), realDelay(5).then(() => false)]);
+    quiet = done && proxy.active === 0 ? quiet + 1 : 0;
   }
+  if (quiet < 3) throw new Error('purchase handling did not settle');
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await realDelay(5);
+  if (!condition()) throw new Error('condition never met');
 }
 
 async function startApp(): Promise<StorePurchaseService> {
@@ -126,24 +151,28 @@ async function buy(app: StorePurchaseService, productId: string, comicId: string
   await app.requestPurchase(product, comicId, chapterId, recommended);
 }
 
+/** The rows of this test's users, oldest first. */
 async function rows(): Promise<PurchaseTransaction[]> {
   const db = new PurchaseTransactionDB();
   const all: PurchaseTransaction[] = [];
   for (let id = 1; ; id++) {
     const row = await db.getTransactionById(id);
     if (!row) break;
-    if (row.userId === String(userId)) all.push(row);
+    if (users.includes(Number(row.userId))) all.push(row);
   }
   return all;
 }
 
-function balance(): number {
-  return (backend.db.prepare('SELECT reward_points FROM users WHERE user_id = ?').get(userId) as { reward_points: number })
+function balance(id = userId): number {
+  return (backend.db.prepare('SELECT reward_points FROM users WHERE user_id = ?').get(id) as { reward_points: number })
     .reward_points;
 }
 
+/** Credits of this test's store purchases, whoever got them. */
 function credits(): number {
-  return (backend.db.prepare('SELECT COUNT(*) AS n FROM credited_purchases WHERE user_id = ?').get(userId) as { n: number }).n;
+  const marks = issued.map(() => '?').join(', ');
+  if (!marks) return 0;
+  return (backend.db.prepare(`SELECT COUNT(*) AS n FROM credited_purchases WHERE purchase_token IN (${marks})`).get(...issued) as { n: number }).n;
 }
 
 function backendStatus(transactionId: string): string | undefined {
@@ -159,23 +188,35 @@ function sheetsOpened(name: string): number[] {
     .map(([, args]) => (args as { id: number }).id);
 }
 
+function paidChapter(): { chapter_id: number; comic_id: number; coin_price: number; chapter_number: number } {
+  return backend.db
+    .prepare('SELECT chapter_id, comic_id, coin_price, chapter_number FROM chapters WHERE coin_price > 0 ORDER BY chapter_id LIMIT 1')
+    .get() as { chapter_id: number; comic_id: number; coin_price: number; chapter_number: number };
+}
+
+/** The app's data is gone (cleared or reinstalled); the store and the backend keep theirs. */
+function wipeAppData(): void {
+  setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+}
+
 const TIER_1_COINS = 100;
+const PACKAGE = '/api/v3.0/mobile-app/purchase-package';
+const BULK = '/api/v2.0/appUser/purchase-chapter-bulk';
+const SINGLE = '/api/v1.0/appUser/purchase-chapter';
 
 interface FaultCase {
   name: string;
   outcome?: PurchaseOutcome;
-  faults?: Record<string, Fault[]>;
+  faults?: Record<string, ProxyFault[]>;
   /** Stops the app between the purchase request and the store's answer. */
   killBeforeStoreAnswer?: boolean;
   finishFails?: boolean;
   duplicateUpdate?: boolean;
-  /** The registration never reached the backend, so it has no transaction to update. */
-  unregistered?: boolean;
-  before: { status: string; owned: number; credited: number; successSheet: boolean; processing?: boolean };
+  /** The backend's transaction record at the end, when it is not the row's status. */
+  backendAfter?: string;
+  before: { status: string; owned: number; credited: number; successSheet: boolean };
   after: { status: string; owned: number; credited: number };
 }
-
-const PACKAGE = '/api/v3.0/mobile-app/purchase-package';
 
 describe.each<FaultCase>([
   {
@@ -198,27 +239,19 @@ describe.each<FaultCase>([
   },
   {
     name: 'the backend refuses the registration',
-    faults: { '/api/v1.0/appUser/user-transaction': ['refuse'] },
-    unregistered: true,
+    faults: { '/api/v1.0/appUser/user-transaction': ['statusCode500'] },
+    // The registration never reached the backend, so it has no transaction to update.
+    backendAfter: undefined,
     before: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS, successSheet: true },
     after: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS },
   },
   {
-    name: 'the backend refuses the delivery',
-    faults: { [PACKAGE]: ['refuse'] },
-    before: { status: 'PENDING', owned: 1, credited: 0, successSheet: false, processing: true },
-    after: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS },
-  },
-  {
-    name: 'the delivery gets no answer',
-    faults: { [PACKAGE]: ['drop'] },
-    before: { status: 'PENDING', owned: 1, credited: 0, successSheet: false, processing: true },
-    after: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS },
-  },
-  {
-    name: 'the backend credits but its answer is lost',
-    faults: { [PACKAGE]: ['dropAnswer'] },
-    before: { status: 'PENDING', owned: 1, credited: TIER_1_COINS, successSheet: false, processing: true },
+    name: 'the registration hangs past the time-out',
+    faults: { '/api/v1.0/appUser/user-transaction': ['delay'] },
+    // The registration lands after the SUCCESS update and is kept as PENDING: only the
+    // backend's log is behind; the token's credit does not depend on it.
+    backendAfter: 'PENDING',
+    before: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS, successSheet: true },
     after: { status: 'SUCCESS', owned: 0, credited: TIER_1_COINS },
   },
   {
@@ -243,12 +276,12 @@ describe.each<FaultCase>([
   test('loses nothing and credits nothing twice across a restart', async () => {
     const app = await startApp();
     if (c.outcome) store.nextOutcomes = [c.outcome];
-    for (const [path, list] of Object.entries(c.faults ?? {})) faults.set(path, [...list]);
+    for (const [route, list] of Object.entries(c.faults ?? {})) proxy.inject(route, ...list);
     if (c.finishFails) store.finishFaults = [true];
     if (c.duplicateUpdate) {
-      const issued = store.onIssued!;
+      const issue = store.onIssued!;
       store.onIssued = (p: StorePurchase) => {
-        issued(p);
+        issue(p);
         setTimeout(() => store.emitUpdate({ ...p }), 0);
       };
     }
@@ -262,7 +295,6 @@ describe.each<FaultCase>([
     expect(balance()).toBe(c.before.credited);
     expect(sheetsOpened(SUCCESS_SHEET).length > 0).toBe(c.before.successSheet);
     expect(sheetsOpened(FAILED_SHEET).length > 0).toBe(c.before.status === 'FAILED');
-    if (c.before.processing) expect(currentSnackBar()?.message).toBe(PAYMENT_PROCESSING_MESSAGE);
     if (c.before.successSheet) expect(globalState().coins).toBe(String(c.before.credited));
 
     await startApp();
@@ -273,10 +305,321 @@ describe.each<FaultCase>([
     expect(store.ownedTokens()).toHaveLength(c.after.owned);
     expect(balance()).toBe(c.after.credited);
     expect(credits()).toBe(c.after.credited > 0 ? 1 : 0);
+    expect(sheetsOpened(SUCCESS_SHEET)).toHaveLength(c.after.credited > 0 ? 1 : 0);
     if (c.after.status !== 'PENDING') {
-      expect(backendStatus(after[0].transactionId)).toBe(c.unregistered ? undefined : c.after.status);
+      expect(backendStatus(after[0].transactionId)).toBe('backendAfter' in c ? c.backendAfter : c.after.status);
     }
     if (c.after.credited > 0) expect(globalState().coins).toBe(String(c.after.credited));
+  });
+});
+
+// Every way the delivery request can break, on each delivery road. The faults marked
+// as committed reach the backend, which credits the token before the app gives up.
+const DELIVERY_FAULTS: [ProxyFault, boolean][] = [
+  ['statusCode500', false],
+  ['http500Html', false],
+  ['drop', false],
+  ['dropAnswer', true],
+  ['delay', true],
+  ['hang', true],
+];
+
+interface Road {
+  road: string;
+  path: string;
+  buy: (app: StorePurchaseService) => Promise<void>;
+  /** What the reader has once the purchase is delivered. */
+  delivered: () => boolean;
+}
+
+const ROADS: Road[] = [
+  { road: 'coin pack', path: PACKAGE, buy: (app) => buy(app, 'tier_1'), delivered: () => balance() === TIER_1_COINS },
+  {
+    road: 'recommended pack',
+    path: BULK,
+    buy: (app) => buy(app, 'tier_3', String(paidChapter().comic_id), String(paidChapter().chapter_id), 'true'),
+    delivered: () => isUnlockedFor(paidChapter().chapter_id),
+  },
+  {
+    road: 'single episode',
+    path: SINGLE,
+    buy: (app) => buy(app, 'single_episode', String(paidChapter().comic_id), String(paidChapter().chapter_id)),
+    delivered: () => isUnlockedFor(paidChapter().chapter_id) && balance() === 0,
+  },
+];
+
+describe.each(ROADS.flatMap((r) => DELIVERY_FAULTS.map(([fault, committed]) => ({ ...r, fault, committed }))))(
+  'a $road whose delivery meets $fault',
+  ({ path: route, buy: purchase, delivered, fault, committed }) => {
+    test('is kept owned and pending, then delivered once and consumed at the next start', async () => {
+      const app = await startApp();
+      proxy.inject(route, fault);
+      await purchase(app);
+      await settle();
+
+      const [row] = await rows();
+      expect(row.transactionStatus).toBe('PENDING');
+      expect(store.ownedTokens()).toHaveLength(1);
+      expect(credits()).toBe(committed ? 1 : 0);
+      expect(sheetsOpened(SUCCESS_SHEET)).toEqual([]);
+      expect(currentSnackBar()?.message).toBe(PAYMENT_PROCESSING_MESSAGE);
+
+      await startApp();
+
+      expect((await rows()).map((r) => r.transactionStatus)).toEqual(['SUCCESS']);
+      expect(store.ownedTokens()).toEqual([]);
+      expect(credits()).toBe(1);
+      expect(delivered()).toBe(true);
+      expect(sheetsOpened(SUCCESS_SHEET)).toHaveLength(1);
+      expect(proxy.seen(route)).toBe(2);
+    });
+  },
+);
+
+/** A transactions file as an older build wrote it: the table without the token column. */
+function oldTransactionsFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'purchases-'));
+  const db = new Database(path.join(dir, PURCHASE_TRANSACTIONS_DATABASE));
+  db.exec(`CREATE TABLE purchase_transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, product_id TEXT NOT NULL, user_id TEXT NOT NULL,
+    transaction_status TEXT NOT NULL, comic_id TEXT, episode_id TEXT, transaction_id TEXT NOT NULL,
+    product_title TEXT NOT NULL, currency_code, price TEXT NOT NULL, is_recommended BOOLEAN)`);
+  db.prepare(
+    `INSERT INTO purchase_transactions (product_id, user_id, transaction_status, transaction_id, product_title, price)
+     VALUES ('tier_2', ?, 'SUCCESS', ?, '250 Coins', '₹ 199.00')`,
+  ).run(String(userId), `1-${userId}`);
+  db.close();
+  return dir;
+}
+
+interface RoadCase {
+  name: string;
+  /** Buys, breaks and restarts as the case says; the app of the last start is left running. */
+  act: () => Promise<void>;
+  /** State after the last start: the rows of this test's users, oldest first, and what was shown. */
+  statuses: string[];
+  credits: number;
+  /** Backend balances of the buyer (and the guest), once all is delivered; a function when it reads the catalogue. */
+  balances: Record<string, number | (() => number)>;
+  successSheets: number;
+  failedSheets: number;
+}
+
+/** One row, SUCCESS; one credit; one success sheet, no failure sheet. */
+const DELIVERED_ONCE = { statuses: ['SUCCESS'], credits: 1, successSheets: 1, failedSheets: 0 };
+const TIER_3_COINS = 550;
+const SINGLE_EPISODE_COINS = 30;
+let guestId = 0;
+
+/** A purchase (for an episode, or not) whose delivery meets the fault; then the app's data is wiped. */
+async function boughtThenWiped(route: string, fault: ProxyFault, productId: string, forEpisode: boolean): Promise<void> {
+  const app = await startApp();
+  proxy.inject(route, fault);
+  const chapter = paidChapter();
+  if (forEpisode) await buy(app, productId, String(chapter.comic_id), String(chapter.chapter_id));
+  else await buy(app, productId);
+  await settle();
+  wipeAppData();
+  await startApp();
+}
+
+/** A guest buys; the delivery meets the fault; the guest's session is then replaced. */
+async function guestBuysThenAccountSignsIn(fault: ProxyFault, beforeSignIn?: () => Promise<void>): Promise<void> {
+  guestId = newUser(true);
+  signIn(guestId);
+  const app = await startApp();
+  proxy.inject(PACKAGE, fault);
+  await buy(app, 'tier_1');
+  await settle();
+  await beforeSignIn?.();
+  signIn(userId);
+  await startApp();
+}
+
+describe.each<RoadCase>([
+  {
+    name: 'a second purchase is asked for while the store dialog of the same product is open',
+    act: async () => {
+      const app = await startApp();
+      store.holdAnswers = true;
+      await buy(app, 'tier_1');
+      await buy(app, 'tier_1', String(paidChapter().comic_id), String(paidChapter().chapter_id));
+      expect(currentSnackBar()?.message).toBe(PURCHASE_IN_PROGRESS_MESSAGE);
+      expect(store.recorder.callsTo('requestPurchase')).toHaveLength(1);
+      store.releaseAnswers();
+      await settle();
+    },
+    ...DELIVERED_ONCE,
+    balances: { buyer: TIER_1_COINS },
+  },
+  {
+    name: 'an error of another product arrives while the dialog is open, then the payment',
+    act: async () => {
+      const app = await startApp();
+      store.holdAnswers = true;
+      await buy(app, 'tier_1');
+      store.emitError({ productId: 'tier_2', code: USER_CANCELLED, message: 'Payment is Cancelled.' });
+      await settle();
+      expect(globalState().showPending).toBe(true);
+      store.releaseAnswers();
+      await settle();
+    },
+    ...DELIVERED_ONCE,
+    balances: { buyer: TIER_1_COINS },
+  },
+  {
+    name: 'an error naming no product fails the open purchase, whose payment then arrives',
+    act: async () => {
+      const app = await startApp();
+      store.holdAnswers = true;
+      await buy(app, 'tier_1', String(paidChapter().comic_id), String(paidChapter().chapter_id));
+      store.emitError({ code: 'E_UNKNOWN', message: 'An unknown error occurred' });
+      await settle();
+      expect((await rows()).map((r) => r.transactionStatus)).toEqual(['FAILED']);
+      store.releaseAnswers();
+      await settle();
+      expect(isUnlockedFor(paidChapter().chapter_id)).toBe(true);
+      await startApp();
+    },
+    statuses: ['SUCCESS'],
+    credits: 1,
+    balances: { buyer: () => TIER_1_COINS - paidChapter().coin_price },
+    successSheets: 1,
+    failedSheets: 1,
+  },
+  {
+    name: 'the app data is wiped while a paid purchase is undelivered',
+    act: () => boughtThenWiped(PACKAGE, 'statusCode500', 'tier_3', true),
+    ...DELIVERED_ONCE,
+    balances: { buyer: TIER_3_COINS },
+  },
+  {
+    name: 'the app data is wiped after the backend credited a purchase whose answer was lost',
+    act: () => boughtThenWiped(PACKAGE, 'hang', 'tier_1', false),
+    ...DELIVERED_ONCE,
+    balances: { buyer: TIER_1_COINS },
+  },
+  {
+    name: 'the app data is wiped while a single episode bought for an episode is undelivered',
+    act: () => boughtThenWiped(SINGLE, 'drop', 'single_episode', true),
+    // Without its row the episode is unknown: the purchase is delivered as coin package 6.
+    ...DELIVERED_ONCE,
+    balances: { buyer: SINGLE_EPISODE_COINS },
+  },
+  {
+    name: 'a guest bought, the delivery failed, and an account signed in',
+    act: () => guestBuysThenAccountSignsIn('http500Html'),
+    // The guest's row hands the purchase to the account's own row.
+    statuses: ['FAILED', 'SUCCESS'],
+    credits: 1,
+    balances: { buyer: TIER_1_COINS, guest: 0 },
+    successSheets: 1,
+    failedSheets: 0,
+  },
+  {
+    name: 'a guest bought, the backend credited the guest but its answer was lost, and an account signed in',
+    act: () => guestBuysThenAccountSignsIn('dropAnswer'),
+    // The backend refuses the token for the account (credited already): consumed, no second credit.
+    statuses: ['FAILED', 'SUCCESS'],
+    credits: 1,
+    balances: { buyer: 0, guest: TIER_1_COINS },
+    successSheets: 0,
+    failedSheets: 0,
+  },
+  {
+    name: 'a guest bought, the delivery failed, and the sign-in delivered it before replacing the guest session',
+    act: () =>
+      guestBuysThenAccountSignsIn('statusCode500', async () => {
+        expect(await new StorePurchaseService().deliverOwnedPurchases()).toBe(true);
+      }),
+    ...DELIVERED_ONCE,
+    balances: { buyer: 0, guest: TIER_1_COINS },
+  },
+  {
+    name: 'the store listeners start again while a delivery is in flight',
+    act: async () => {
+      const app = await startApp();
+      proxy.inject(PACKAGE, 'hang');
+      await buy(app, 'tier_1');
+      await until(() => proxy.held === 1);
+      const again = new StorePurchaseService().initIapListeners();
+      await realDelay(20);
+      proxy.release();
+      await again;
+      await settle();
+      expect(proxy.seen(PACKAGE)).toBe(1);
+      expect(store.recorder.callsTo('finishTransaction')).toHaveLength(1);
+    },
+    ...DELIVERED_ONCE,
+    balances: { buyer: TIER_1_COINS },
+  },
+  {
+    name: 'the consume failed and the reader buys the same product again',
+    act: async () => {
+      const app = await startApp();
+      store.finishFaults = [true];
+      await buy(app, 'tier_1');
+      await settle();
+      expect(store.ownedTokens()).toHaveLength(1);
+      await buy(app, 'tier_1');
+      await settle();
+    },
+    statuses: ['SUCCESS', 'SUCCESS'],
+    credits: 2,
+    balances: { buyer: 2 * TIER_1_COINS },
+    successSheets: 2,
+    failedSheets: 0,
+  },
+  {
+    name: 'the consume failed and the store refuses the next purchase of that product as owned',
+    act: async () => {
+      const app = await startApp();
+      store.finishFaults = [true];
+      await buy(app, 'tier_1');
+      await settle();
+      // The owned-purchases query fails, so only the store's refusal tells of the leftover.
+      store.availableFaults = [true];
+      await buy(app, 'tier_1');
+      await settle();
+      expect(store.ownedTokens()).toEqual([]);
+      const [failed] = sheetsOpened(FAILED_SHEET);
+      (sheetProps(failed) as { retry: () => void }).retry();
+      await settle();
+    },
+    statuses: ['SUCCESS', 'FAILED', 'SUCCESS'],
+    credits: 2,
+    balances: { buyer: 2 * TIER_1_COINS },
+    successSheets: 2,
+    failedSheets: 1,
+  },
+  {
+    name: 'the transactions file was written by an older build',
+    act: async () => {
+      const dir = oldTransactionsFile();
+      setSqlDatabaseOpener(nodeSqlDatabaseOpener(dir));
+      const app = await startApp();
+      await buy(app, 'tier_1');
+      await settle();
+    },
+    statuses: ['SUCCESS', 'SUCCESS'],
+    credits: 1,
+    balances: { buyer: TIER_1_COINS },
+    successSheets: 1,
+    failedSheets: 0,
+  },
+])('when $name', (c) => {
+  test('every paid purchase ends credited once and consumed', async () => {
+    await c.act();
+    expect((await rows()).map((r) => r.transactionStatus)).toEqual(c.statuses);
+    expect(store.ownedTokens()).toEqual([]);
+    expect(credits()).toBe(c.credits);
+    expect(credits()).toBe(issued.length);
+    const ids: Record<string, number> = { buyer: userId, guest: guestId };
+    for (const [who, coins] of Object.entries(c.balances)) {
+      expect([who, balance(ids[who])]).toEqual([who, typeof coins === 'function' ? coins() : coins]);
+    }
+    expect(sheetsOpened(SUCCESS_SHEET)).toHaveLength(c.successSheets);
+    expect(sheetsOpened(FAILED_SHEET)).toHaveLength(c.failedSheets);
   });
 });
 
@@ -347,7 +690,7 @@ describe('delivery', () => {
       .prepare('SELECT chapter_id, comic_id FROM chapters WHERE coin_price > 0 ORDER BY chapter_id LIMIT 1')
       .get() as { chapter_id: number; comic_id: number };
     const app = await startApp();
-    faults.set('/api/v1.0/appUser/purchase-chapter', ['refuse']);
+    proxy.inject('/api/v1.0/appUser/purchase-chapter', 'statusCode500');
     await buy(app, 'single_episode', String(chapter.comic_id), String(chapter.chapter_id));
     await settle();
     expect((await rows())[0].transactionStatus).toBe('PENDING');
@@ -382,7 +725,7 @@ describe('delivery', () => {
     expect(args.chapterDetails).toEqual(expect.objectContaining({ id: String(chapter.chapter_id), hasPurchased: 1 }));
     expect(args.comicDetails?.id).toBe(String(chapter.comic_id));
     expect(args.imageChunks).toHaveLength(pages);
-    expect(args.imageChunks![0]).toBe(`${backend.baseUrl}/media/comics/${chapter.comic_id}/${chapter.chapter_id}/1.jpg`);
+    expect(String(args.imageChunks![0]).split('?')[0]).toBe(`${backend.baseUrl}/media/comics/${chapter.comic_id}/${chapter.chapter_id}/1.jpg`);
     expect(currentSnackBar()).toBeNull();
   });
 
@@ -392,7 +735,7 @@ describe('delivery', () => {
       comic_id: number;
     };
     const app = await startApp();
-    faults.set('/api/v2.0/appUser/purchase-chapter-bulk', ['refuse']);
+    proxy.inject('/api/v2.0/appUser/purchase-chapter-bulk', 'statusCode500');
     await buy(app, 'tier_3', String(chapter.comic_id), String(chapter.chapter_id), 'true');
     await settle();
     expect((await rows())[0].transactionStatus).toBe('PENDING');
@@ -405,10 +748,21 @@ describe('delivery', () => {
     expect(isUnlockedFor(chapter.chapter_id)).toBe(true);
   });
 
+  test('a pack bought for an episode unlocks it and shows the balance left after the unlock', async () => {
+    const chapter = paidChapter();
+    const app = await startApp();
+    await buy(app, 'tier_1', String(chapter.comic_id), String(chapter.chapter_id));
+    await settle();
+    expect(isUnlockedFor(chapter.chapter_id)).toBe(true);
+    expect(balance()).toBe(TIER_1_COINS - chapter.coin_price);
+    expect(globalState().coins).toBe(String(TIER_1_COINS - chapter.coin_price));
+    expect(navigationRecorder.callsTo('navigateTo').some(([route]) => route === '/chapter-details-view')).toBe(true);
+  });
+
   test('a failed balance refresh keeps the balance text shown before', async () => {
     const app = await startApp();
     globalState().updateCoins('42');
-    faults.set('/api/v3.0/mobile-app/user-reward', ['refuse']);
+    proxy.inject('/api/v3.0/mobile-app/user-reward', 'statusCode500');
     await buy(app, 'tier_1');
     await settle();
     expect((await rows())[0].transactionStatus).toBe('SUCCESS');

@@ -4,7 +4,10 @@
 // backend (coins, a comic's recommended pack, or one episode), and consumed in the store
 // only after the backend confirmed the delivery. A delivery that is refused or gets no
 // answer leaves the row PENDING and the purchase owned, and the next start delivers it
-// again with the same token (the backend credits a token once).
+// again with the same token (the backend credits a token once). One store dialog is open
+// at a time, and a store error fails only the request it answers. A purchase the store
+// owns but that has no row of the signed-in reader (wiped data, another account) is
+// delivered to that reader as a plain coin pack.
 import { globalState } from '../app/GlobalState';
 import { backendBaseUrl } from '../app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '../app/routeArguments';
@@ -12,6 +15,7 @@ import { Chapter, ComicDetail } from '../models/comicDetail';
 import { platform } from '../platform';
 import { devLog } from '../platform/log';
 import {
+  ALREADY_OWNED,
   type StoreBilling,
   type StoreProduct,
   type StorePurchase,
@@ -38,6 +42,8 @@ export const COMIC_NOT_AVAILABLE = 'Oops! The Comic you are trying to Access is 
 export const CHAPTER_LOCKED =
   'Locked comic chapter alert! 🔒 Unlock with coins to unravel the story within.';
 export const PENDING_FLAG_MS = 60_000;
+export const PURCHASE_IN_PROGRESS_MESSAGE =
+  'A purchase is already in progress. Please complete it before starting another one.';
 
 /** Fields of a purchase record that its text form leaves out: they are credentials. */
 const SECRET_FIELDS = new Set(['purchaseToken', 'dataAndroid', 'transactionReceipt', 'signatureAndroid']);
@@ -73,15 +79,45 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** One purchase request of this run: its row, and whether the store has answered it. */
+interface PurchaseRequest {
+  productId: string;
+  userId: string;
+  /** The local row; null while it is being written. */
+  rowId: number | null;
+  answered: boolean;
+  /** A dialog the store never answers stops blocking new requests after this time. */
+  openUntil: number;
+}
+
 // One app run's purchase listening, shared by every instance: the store subscriptions of
-// the listening instance, the row whose purchase dialog is open, the purchase tokens
-// being delivered, and the follow-up work still running.
+// the listening instance, this run's purchase requests (the last one may be the open
+// dialog), the purchase tokens being delivered, and the follow-up work still running.
 const run = {
   subscriptions: [] as Unsubscribe[],
-  inFlight: null as { rowId: number; productId: string } | null,
+  requests: [] as PurchaseRequest[],
   delivering: new Map<string, Promise<void>>(),
   work: new Set<Promise<unknown>>(),
 };
+
+/** The request whose store dialog is open, if any. */
+function openRequest(): PurchaseRequest | null {
+  const last = run.requests[run.requests.length - 1];
+  return last && !last.answered && Date.now() < last.openUntil ? last : null;
+}
+
+/**
+ * The request a store error answers: the newest unanswered request of the error's
+ * product; an error that names no product answers the open dialog.
+ */
+function requestAnsweredBy(error: StorePurchaseError): PurchaseRequest | null {
+  if (!error.productId) return openRequest();
+  for (let i = run.requests.length - 1; i >= 0; i--) {
+    const r = run.requests[i];
+    if (!r.answered && r.productId === error.productId) return r;
+  }
+  return null;
+}
 
 function track(work: Promise<unknown>, what: string): void {
   const p = work.catch((error: unknown) => devLog(`${what} error: ${errorText(error)}`));
@@ -100,7 +136,7 @@ export async function purchasesSettled(): Promise<void> {
 export function stopIapListeners(): void {
   run.subscriptions.forEach((u) => u());
   run.subscriptions = [];
-  run.inFlight = null;
+  run.requests = [];
   run.delivering.clear();
   run.work.clear();
 }
@@ -169,6 +205,9 @@ export class StorePurchaseService {
   /**
    * Registers the purchase, asks the store for it and shows the pending state. The local
    * row is written before the store is asked, so the store's answer always finds it.
+   * While another store dialog is open the request is refused with a message. A
+   * purchase of the product that the store still owns is delivered (or, when it was
+   * delivered already, consumed) first, so the product can be bought again.
    */
   async requestPurchase(
     item: StoreProduct,
@@ -176,15 +215,42 @@ export class StorePurchaseService {
     chapterId: string | null | undefined,
     isRecommended: string,
   ): Promise<void> {
-    if (!item.productId || !item.title || !this.storage.userId) {
+    const userId = this.storage.userId;
+    if (!item.productId || !item.title || !userId) {
       devLog('Purchase not started: product or user missing');
       return;
     }
-    const row = await this.registerTransaction(item, comicId, chapterId, isRecommended);
-    run.inFlight = { rowId: row.id!, productId: item.productId };
+    if (openRequest()) {
+      devLog('Purchase not started: another purchase dialog is open');
+      displaySnackBar(PURCHASE_IN_PROGRESS_MESSAGE).catch(() => {});
+      return;
+    }
+    // Taken before the first wait, so a second tap meanwhile finds the dialog open.
+    const request: PurchaseRequest = {
+      productId: item.productId,
+      userId,
+      rowId: null,
+      answered: false,
+      openUntil: Date.now() + PENDING_FLAG_MS,
+    };
+    run.requests.push(request);
+    if (!(await this.settleOwnedProduct(item.productId))) {
+      request.answered = true;
+      devLog(`Purchase not started: an earlier ${item.productId} purchase is not delivered yet`);
+      displaySnackBar(PAYMENT_PROCESSING_MESSAGE).catch(() => {});
+      return;
+    }
+    let row: PurchaseTransaction;
+    try {
+      row = await this.registerTransaction(item, comicId, chapterId, isRecommended);
+    } catch (error) {
+      request.answered = true;
+      throw error;
+    }
+    request.rowId = row.id!;
     this.billing.requestPurchase(item.productId).catch((error: unknown) => {
       devLog(`requestPurchase error: ${errorText(error)}`);
-      track(this.handleFailedTransaction(), 'handleFailedTransaction');
+      track(this.failRequest(request, null), 'handleFailedTransaction');
     });
     const state = globalState();
     state.updateShowPending(true);
@@ -197,11 +263,22 @@ export class StorePurchaseService {
   }
 
   /** Registers the attempt with the backend (not awaited) and writes the local PENDING row. */
-  async registerTransaction(
+  registerTransaction(
     item: StoreProduct,
     comicId: string | null | undefined,
     chapterId: string | null | undefined,
     isRecommended: string,
+  ): Promise<PurchaseTransaction> {
+    return this.register(item, comicId, chapterId, isRecommended, null);
+  }
+
+  /** The registration, with the store's token when the purchase is known already. */
+  private async register(
+    item: StoreProduct,
+    comicId: string | null | undefined,
+    chapterId: string | null | undefined,
+    isRecommended: string,
+    purchaseToken: string | null,
   ): Promise<PurchaseTransaction> {
     const userId = this.storage.userId;
     const transactionId = `${Date.now()}-${userId}`;
@@ -236,14 +313,16 @@ export class StorePurchaseService {
       currencyCode: item.currency ?? null,
       price: price ?? '',
       isRecommended,
+      purchaseToken,
     });
     row.id = await this.db.insertTransaction(row);
     return row;
   }
 
   /**
-   * Connects to the store, starts the one app-wide listener (a later call replaces the
-   * earlier one) and delivers every purchase the store still holds.
+   * Connects to the store, starts the one app-wide listener and delivers every purchase
+   * the store still holds. A later call in the same run (the welcome screen shown again)
+   * keeps the running listener and the deliveries in flight.
    */
   async initIapListeners(): Promise<void> {
     try {
@@ -252,19 +331,65 @@ export class StorePurchaseService {
       devLog(`initConnection error: ${errorText(error)}`);
       return;
     }
-    stopIapListeners();
-    run.subscriptions = [
-      this.billing.onConnectionUpdate((connected) => devLog(`connected: ${connected}`)),
-      this.billing.onPurchaseUpdate((purchase) => this.onPurchaseUpdated(purchase)),
-      this.billing.onPurchaseError((error) => this.onPurchaseError(error)),
-    ];
-    let owned: StorePurchase[] = [];
+    if (run.subscriptions.length === 0) {
+      run.subscriptions = [
+        this.billing.onConnectionUpdate((connected) => devLog(`connected: ${connected}`)),
+        this.billing.onPurchaseUpdate((purchase) => this.onPurchaseUpdated(purchase)),
+        this.billing.onPurchaseError((error) => this.onPurchaseError(error)),
+      ];
+    } else {
+      devLog('Store listeners already running');
+    }
+    await this.deliverOwnedPurchases();
+  }
+
+  /**
+   * Delivers every paid purchase the store still holds to the signed-in session: with
+   * its row when it has one of this reader, otherwise as a plain coin pack. True when no
+   * paid purchase is left undelivered. The sign-in and sign-up roads call it before a
+   * guest session is replaced, so the guest's purchase reaches the guest account (which
+   * a conversion keeps); whatever is still left then reaches the account that signs in.
+   */
+  async deliverOwnedPurchases(): Promise<boolean> {
+    let owned: StorePurchase[];
     try {
       owned = await this.billing.getAvailablePurchases();
     } catch (error) {
       devLog(`getAvailablePurchases error: ${errorText(error)}`);
+      return false;
     }
     devLog(`owned purchases: ${owned.length}`);
+    await this.deliverEach(owned);
+    try {
+      return !(await this.billing.getAvailablePurchases()).some(isPurchased);
+    } catch (error) {
+      devLog(`getAvailablePurchases error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Delivers or consumes what the store still owns of one product before it is bought
+   * again; false when some of it stays owned (its delivery is not confirmed yet).
+   */
+  private async settleOwnedProduct(productId: string): Promise<boolean> {
+    const ofProduct = async () => {
+      try {
+        return (await this.billing.getAvailablePurchases()).filter((p) => p.productId === productId);
+      } catch (error) {
+        // The store itself refuses a product it still owns; that error delivers it.
+        devLog(`getAvailablePurchases error: ${errorText(error)}`);
+        return [];
+      }
+    };
+    const owned = await ofProduct();
+    if (owned.length === 0) return true;
+    await this.deliverEach(owned);
+    return (await ofProduct()).length === 0;
+  }
+
+  /** Delivers owned purchases one after the other; one that fails does not stop the rest. */
+  private async deliverEach(owned: readonly StorePurchase[]): Promise<void> {
     for (const purchase of owned) {
       try {
         await this.handleSuccessfulTransaction(purchase);
@@ -295,7 +420,7 @@ export class StorePurchaseService {
   private onPurchaseError(error: StorePurchaseError): void {
     const text = recordText(error);
     devLog(`purchase-error: ${text}`);
-    track(this.handleFailedTransaction(), 'handleFailedTransaction');
+    track(this.handleFailedTransaction(error), 'handleFailedTransaction');
     globalState().addToIapLogs(text);
     const orNot = (v: unknown) => (v === undefined || v === null || v === '' ? 'Not Received from store' : String(v));
     platform.cleverTap
@@ -327,16 +452,20 @@ export class StorePurchaseService {
     return delivery;
   }
 
-  /** The row this purchase belongs to: bound by its token, else the request it answers. */
+  /**
+   * The row this purchase belongs to: bound by its token, else the request of this run
+   * it answers (whatever state an earlier store error left its row in).
+   */
   private async rowFor(purchase: StorePurchase, token: string): Promise<PurchaseTransaction | null> {
     const bound = await this.db.getTransactionByPurchaseToken(token);
     if (bound) return bound;
     const userId = this.storage.userId;
-    const inFlight = run.inFlight;
-    if (inFlight && inFlight.productId === purchase.productId) {
-      const row = await this.db.getTransactionById(inFlight.rowId);
-      if (row && row.transactionStatus === 'PENDING' && row.purchaseToken === null && row.userId === userId) {
-        run.inFlight = null;
+    for (let i = run.requests.length - 1; i >= 0; i--) {
+      const request = run.requests[i];
+      if (request.productId !== purchase.productId || request.userId !== userId || request.rowId === null) continue;
+      const row = await this.db.getTransactionById(request.rowId);
+      if (row && row.transactionStatus !== 'SUCCESS' && row.purchaseToken === null) {
+        request.answered = true;
         return this.bind(row, token);
       }
     }
@@ -356,21 +485,19 @@ export class StorePurchaseService {
   }
 
   private async deliver(purchase: StorePurchase, token: string): Promise<void> {
-    const row = await this.rowFor(purchase, token);
-    if (!row) {
-      devLog(`No transaction row for a ${purchase.productId} purchase; left unconsumed`);
-      return;
-    }
-    if (row.userId !== this.storage.userId) {
-      devLog(`Transaction ${row.transactionId} belongs to another user; left unconsumed`);
-      return;
-    }
-    if (row.transactionStatus === 'SUCCESS') {
+    const found = await this.rowFor(purchase, token);
+    if (found && found.transactionStatus === 'SUCCESS') {
       // Delivered before the app could consume it: consume it now.
       await this.finish(purchase);
       return;
     }
     if (!isPurchased(purchase)) return;
+    if (this.token === '' || this.storage.userId === '') {
+      // Without a session there is nobody to credit; the next session's start delivers it.
+      devLog(`A ${purchase.productId} purchase waits for a session`);
+      return;
+    }
+    const row = found && found.userId === this.storage.userId ? found : await this.adoptPurchase(purchase, token, found);
     const road: Road =
       row.productId === 'single_episode' && row.comicId && row.episodeId
         ? 'episode'
@@ -380,6 +507,33 @@ export class StorePurchaseService {
     if (road === 'episode') await this.deliverEpisode(purchase, row);
     else if (road === 'bulk') await this.purchaseChapterInBulk(purchase, row);
     else await this.provideRewardAndSendAcknowledgement(purchase, row);
+  }
+
+  /**
+   * A paid purchase without a row of the signed-in reader: the app's data was wiped, or
+   * it was bought in another session. It gets a row of this reader, as a plain coin
+   * pack; another session's row hands its token over and is marked "FAILED" locally.
+   */
+  private async adoptPurchase(
+    purchase: StorePurchase,
+    token: string,
+    foreign: PurchaseTransaction | null,
+  ): Promise<PurchaseTransaction> {
+    if (foreign) {
+      devLog(`Transaction ${foreign.transactionId} of another session handed to the signed-in reader`);
+      foreign.purchaseToken = null;
+      foreign.transactionStatus = 'FAILED';
+      await this.db.updateTransaction(foreign);
+    } else {
+      devLog(`A ${purchase.productId} purchase without a transaction row is delivered as a coin pack`);
+    }
+    let item: StoreProduct | undefined;
+    try {
+      [item] = await this.getProduct([purchase.productId]);
+    } catch (error) {
+      devLog(`getProducts error: ${errorText(error)}`);
+    }
+    return this.register(item ?? { productId: purchase.productId, title: purchase.productId }, null, null, 'false', token);
   }
 
   private transactionObject(purchase: StorePurchase): Record<string, unknown> {
@@ -397,6 +551,20 @@ export class StorePurchaseService {
       devLog(`${what} error: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The backend's 409: the token was credited before, to another account or on another
+   * road. The purchase is delivered once already, so it is recorded and consumed
+   * without a second credit and without a success sheet.
+   */
+  private async creditedBefore(answer: Envelope | null, row: PurchaseTransaction, purchase: StorePurchase): Promise<boolean> {
+    if (statusOf(answer) !== 409) return false;
+    devLog(`Transaction ${row.transactionId}: the purchase was credited before; consumed`);
+    globalState().updateShowPending(false);
+    await this.markSuccess(row);
+    await this.finish(purchase);
+    return true;
   }
 
   /** The backend did not confirm: the row stays PENDING, the purchase owned, to be retried. */
@@ -435,6 +603,7 @@ export class StorePurchaseService {
         ),
       'purchase-package',
     );
+    if (await this.creditedBefore(answer, row, purchase)) return;
     if (statusOf(answer) !== 200) {
       this.deliveryNotConfirmed(row);
       return;
@@ -470,6 +639,7 @@ export class StorePurchaseService {
         ),
       'purchase-chapter-bulk',
     );
+    if (await this.creditedBefore(answer, row, purchase)) return;
     if (statusOf(answer) !== 200) {
       this.deliveryNotConfirmed(row);
       return;
@@ -483,6 +653,7 @@ export class StorePurchaseService {
   /** Single episode: unlocked by the backend on the purchase itself, then consumed and opened. */
   private async deliverEpisode(purchase: StorePurchase, row: PurchaseTransaction): Promise<void> {
     const answer = await this.unlockEpisode(row.episodeId!, 'single_episode', purchase);
+    if (await this.creditedBefore(answer, row, purchase)) return;
     if (statusOf(answer) !== 200) {
       this.deliveryNotConfirmed(row);
       return;
@@ -505,10 +676,14 @@ export class StorePurchaseService {
     );
   }
 
-  /** Unlocks the episode the purchase was made for with the delivered coins, then opens it. */
+  /**
+   * Unlocks the episode the purchase was made for with the delivered coins, shows the
+   * balance after that spend, then opens the episode.
+   */
   async redirectToChapterDetails(comicId: string, episodeId: string, productId: string): Promise<void> {
     const answer = await this.unlockEpisode(episodeId, productId);
     if (statusOf(answer) !== 200) return;
+    if (productId !== 'single_episode') await this.refreshBalance();
     await this.openBoughtEpisode(comicId, episodeId, 'redirect');
   }
 
@@ -630,21 +805,32 @@ export class StorePurchaseService {
     if (coins !== '') globalState().updateCoins(coins);
   }
 
-  /** A store error fails the purchase whose dialog was open, and offers to try again. */
-  async handleFailedTransaction(): Promise<void> {
-    const inFlight = run.inFlight;
-    run.inFlight = null;
-    const state = globalState();
-    if (!inFlight) {
+  /**
+   * A store error fails the request it answers (its product's, else the open dialog's)
+   * and offers to try again. An error that answers no request of this run changes
+   * nothing. The store refusing a product it still owns first delivers what it owns.
+   */
+  async handleFailedTransaction(error: StorePurchaseError | null = null): Promise<void> {
+    const request = error ? requestAnsweredBy(error) : openRequest();
+    if (!request) {
       devLog('Store error without an open purchase');
-      state.updateShowPending(false);
       return;
     }
-    const row = await this.db.getTransactionById(inFlight.rowId);
+    if (error?.code === ALREADY_OWNED) await this.settleOwnedProduct(request.productId);
+    await this.failRequest(request, error);
+  }
+
+  private async failRequest(request: PurchaseRequest, error: StorePurchaseError | null): Promise<void> {
+    if (request.answered) return;
+    request.answered = true;
+    const state = globalState();
+    state.updateShowPending(false);
+    devLog(`Purchase request failed${error?.code ? `: ${error.code}` : ''}`);
+    if (request.rowId === null) return;
+    const row = await this.db.getTransactionById(request.rowId);
     if (!row || row.transactionStatus !== 'PENDING' || row.purchaseToken !== null) return;
     row.transactionStatus = 'FAILED';
     await this.db.updateTransaction(row);
-    state.updateShowPending(false);
     this.notifyListeners();
     this.callUpdateTransactionAPI('FAILED', row.transactionId);
     await CustomBottomSheet.showFailedBottomSheet(() => {

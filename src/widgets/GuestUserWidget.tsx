@@ -55,10 +55,11 @@ export function GuestUserWidget({ title, subtitle, source, close, createViewMode
   const dark = useIsDarkTheme();
   const model = useViewModel(createViewModel ?? (() => new LoginViewModel()));
 
-  // Every build of the sheet records that it was seen.
+  // Each opening of the sheet records once that it was seen (re-renders, such as the
+  // reward arriving, do not count).
   useEffect(() => {
     recordSignupViewed(source).catch(() => devLog('Signup Viewed not recorded'));
-  });
+  }, [source]);
 
   useEffect(() => {
     model.getCoinPoints().catch(() => undefined);
@@ -107,22 +108,56 @@ function GuestLoginSheet({ title, subtitle, source, close }: GuestSheetProps) {
 
 registerSheet<Omit<GuestSheetProps, keyof SheetContentProps>>(GUEST_LOGIN_SHEET, GuestLoginSheet);
 
+export interface GuestPrompt {
+  title: string;
+  subtitle: string;
+  source: string;
+  /** True where the sheet is shown directly in an ordinary sheet (no 500-high box). */
+  direct?: boolean;
+}
+
+/** The prompts the app opens the guest sheet with, by where it is opened. */
+export const GUEST_PROMPTS = {
+  readerComment: { title: 'Time to dive in!', subtitle: 'Join the comment party!', source: 'Comment Episode' },
+  readerLike: { title: 'Time to dive in!', subtitle: 'Give that thumbs-up with style! 👍', source: 'Like Episode' },
+  comicSubscribe: { title: 'Don’t miss out!', subtitle: 'Sign in to subscribe and stay in the loop!', source: 'Subscribe' },
+  comicRate: { title: 'Time to dive in!', subtitle: 'Unleash your rating power!', source: 'Rate Comic' },
+  comicDownload: { title: 'Get your comics to-go!', subtitle: 'Unlock the download feature and keep reading anywhere!', source: 'Download' },
+  comicLockedEpisode: {
+    title: 'Ready to embark on a comic adventure?',
+    subtitle: "Unlock this episode with coins you'll earn by logging in!",
+    source: 'Login',
+  },
+  comicBuyCoinsPack: { title: 'Join panelvine', subtitle: 'Jump into your comic universe', source: 'Pack Purchase' },
+  readerBuyCoinsPack: { title: 'Join panelvine', subtitle: 'Jump into your comic universe', source: 'Pack Purchase', direct: true },
+  walletPackPurchase: { title: 'Time to sign in!', subtitle: "Don't lose your purchased coins", source: 'Pack Purchase', direct: true },
+  rewardsInviteFriends: { title: 'Join Panelvine', subtitle: 'Earn 50 coins for every new friend who joins!', source: 'Invite Friends' },
+} as const satisfies Record<string, GuestPrompt>;
+
+export type GuestPromptName = keyof typeof GUEST_PROMPTS;
+
 /** Opens the guest login sheet in a box 500 high; resolves when the sheet closes. */
 export async function loginToAccessGuest(title: string, subtitle: string, source: string): Promise<void> {
   await new SheetService().open(GUEST_LOGIN_SHEET, { title, subtitle, source }).closed;
 }
 
+/** Opens the guest login sheet with one of the app's prompts. */
+export function loginToAccessGuestPrompt(name: GuestPromptName): Promise<void> {
+  const { title, subtitle, source } = GUEST_PROMPTS[name];
+  return loginToAccessGuest(title, subtitle, source);
+}
+
 /** The reader's variant: always titled "Time to dive in!". */
 export function loginToAccessGuestReader(subtitle: string, source: string): Promise<void> {
-  return loginToAccessGuest('Time to dive in!', subtitle, source);
+  return loginToAccessGuest(GUEST_PROMPTS.readerComment.title, subtitle, source);
 }
 
 /** The like button's variant. */
 export function loginToAccessGuestLike(): Promise<void> {
-  return loginToAccessGuest('Time to dive in!', 'Give that thumbs-up with style! 👍', 'Like Episode');
+  return loginToAccessGuestPrompt('readerLike');
 }
 
-export const GuestLoginSheets = { loginToAccessGuest, loginToAccessGuestReader, loginToAccessGuestLike };
+export const GuestLoginSheets = { loginToAccessGuest, loginToAccessGuestPrompt, loginToAccessGuestReader, loginToAccessGuestLike };
 
 const styles = StyleSheet.create({
   box: { height: 500 },

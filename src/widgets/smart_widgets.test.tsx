@@ -37,7 +37,7 @@ describe('comic list card', () => {
 describe('texts', () => {
   test('font sizes follow the clamped text scale and the system scale is off', () => {
     render(
-      <DisplayScaleContext.Provider value={{ textScale: 0.8, devicePixelRatio: 2.625 }}>
+      <DisplayScaleContext.Provider value={{ textScale: 0.8 }}>
         {heading6('Title', 1, 700, '#000000')}
         {subTextParagraph('Paragraph', '#111111')}
       </DisplayScaleContext.Provider>,

@@ -34,7 +34,7 @@ describe('comic answer', () => {
     const free = detail.chapters[0];
     expect(free).toEqual(expect.objectContaining({ price: 0, hasPurchased: 0, isLive: 0 }));
     expect(free.chapterSplitArr.length).toBe(free.chapterSplitCount);
-    expect(free.chapterSplitArr[0].splitImgUrl).toBe(`${standin.server.baseUrl}/media/comics/1/${free.id}/1.jpg`);
+    expect(free.chapterSplitArr[0].splitImgUrl).toMatch(`${standin.server.baseUrl}/media/comics/1/${free.id}/1.jpg?uid=${user.userId}&expires=`);
     expect(byId.get(String(firstPaid.chapter_id))).toEqual(expect.objectContaining({ price: 10, hasPurchased: 1 }));
     const locked = byId.get(String(secondPaid.chapter_id))!;
     expect(locked).toEqual(expect.objectContaining({ price: 10, hasPurchased: 0, chapterSplitCount: 0, comicChapterUrl: null }));

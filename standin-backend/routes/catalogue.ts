@@ -18,7 +18,8 @@ import {
   type EpisodeRow,
   type Reader,
 } from '../entitlement';
-import { pageImagePath, thumbnailPath } from '../images';
+import { thumbnailPath } from '../images';
+import { signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 import { chapterKeyOf } from './downloads';
 
@@ -40,9 +41,9 @@ function idOf(v: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-/** The address of one page image; every page address of these answers is made here. */
-function pageAddress(baseUrl: string, comicId: number, chapterId: number, page: number): string {
-  return `${baseUrl}${pageImagePath(comicId, chapterId, page)}`;
+/** The address of one page image, signed for the caller; every page address of these answers is made here. */
+function pageAddress(ctx: RequestContext, comicId: number, chapterId: number, page: number): string {
+  return signedPageUrl(ctx, comicId, chapterId, page);
 }
 
 function comicRow(db: Database.Database, comicId: number): ComicRow | undefined {
@@ -89,6 +90,7 @@ function publishDateText(iso: string): string {
 }
 
 interface EpisodeContext {
+  ctx: RequestContext;
   db: Database.Database;
   baseUrl: string;
   reader: Reader;
@@ -129,7 +131,7 @@ function episodeJson(ec: EpisodeContext, e: EpisodeRow) {
     ...(next ? { next_chapter_id: next.chapter_id } : {}),
     total_chapter_count: ec.all.length,
     expiry_time: purchase.expiresAt,
-    ...(readable ? { comic_chapter_url: pageAddress(baseUrl, e.comic_id, e.chapter_id, 1) } : {}),
+    ...(readable ? { comic_chapter_url: pageAddress(ec.ctx, e.comic_id, e.chapter_id, 1) } : {}),
     chapterKey: chapterKeyOf(e.comic_id, e.chapter_id),
     before_launch_price: e.before_launch_price,
     totalChapterLike: String(5 * e.chapter_number),
@@ -137,7 +139,7 @@ function episodeJson(ec: EpisodeContext, e: EpisodeRow) {
     chapter_split_count: pages.length,
     chapter_split_arr: pages.map((p) => ({
       id: p.page_number,
-      split_img_url: pageAddress(baseUrl, e.comic_id, e.chapter_id, p.page_number),
+      split_img_url: pageAddress(ec.ctx, e.comic_id, e.chapter_id, p.page_number),
       img_key: `${chapterKeyOf(e.comic_id, e.chapter_id)}/${p.page_number}`,
     })),
     isLiked: 0,
@@ -157,7 +159,7 @@ function withNumbersAsText(episode: ReturnType<typeof episodeJson>) {
 }
 
 function episodeContext(ctx: RequestContext, comicId: number): EpisodeContext {
-  return { db: ctx.db, baseUrl: ctx.baseUrl, reader: readerOf(ctx), now: Date.now(), all: episodeRows(ctx.db, comicId) };
+  return { ctx, db: ctx.db, baseUrl: ctx.baseUrl, reader: readerOf(ctx), now: Date.now(), all: episodeRows(ctx.db, comicId) };
 }
 
 /** The comic answer of "getComic" and its banner and no-session siblings. */

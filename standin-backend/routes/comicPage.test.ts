@@ -52,6 +52,10 @@ describe('episode list of comic 201', () => {
     expect(at(9)).toMatchObject({ waitOrPay: 1, price: 6 });
     expect(at(10)).toMatchObject({ waitOrPay: 1, price: 0 });
     expect(pagesOf(10)).toBe(3);
+    // The image host serves a lapsed offer's pages like a free episode's.
+    const lapsedPage = await fetch(chapters[9].chapterSplitArr[0].splitImgUrl!);
+    expect(lapsedPage.status).toBe(200);
+    expect(lapsedPage.headers.get('cache-control')).toContain('public');
     expect(at(21)).toMatchObject({ isLive: 1, scheduleChapterLiveTime: '0' });
     expect(at(22).scheduleChapterLiveTime).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
     expect(pagesOf(22)).toBe(0);

@@ -67,7 +67,7 @@ describe('download endpoints of the stand-in backend', () => {
     expect(json(call('POST', '/api/v1.0/user/getSignedUrl', { key: chapterKeyOf(free.comic_id, free.chapter_id) }))).toEqual({
       statusCode: 200,
       message: 'Success',
-      result: `http://127.0.0.1:4010/media/comics/${free.comic_id}/${free.chapter_id}/1.jpg`,
+      result: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:4010/media/comics/${free.comic_id}/${free.chapter_id}/1\\.jpg\\?uid=\\d+&expires=\\d+&sig=[0-9a-f]{64}$`)),
     });
     for (const key of [chapterKeyOf(free.comic_id + 1, free.chapter_id), 'comics/1/../../x', undefined]) {
       expect(json(call('POST', '/api/v1.0/user/getSignedUrl', { key }))['statusCode']).toBe(404);

@@ -10,7 +10,7 @@ import { zipSync } from 'fflate';
 
 import { chapterById } from '../db';
 import { ImageStore, pageImagePath } from '../images';
-import { mediaBytes } from '../media';
+import { mediaBytes, signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route } from '../router';
 import { isUnlocked } from './purchases';
 
@@ -68,7 +68,7 @@ export function makeDownloadRoutes(options: DownloadRoutesOptions): Route[] {
         const chapter = m ? chapterById(ctx.db, Number(m[2])) : undefined;
         if (!m || !chapter || chapter.comic_id !== Number(m[1])) return fail(404, 'Key not found');
         if (!mayDownload(ctx, chapter.chapter_id)) return fail(403, 'This episode is locked');
-        return ok(`${ctx.baseUrl}${pageImagePath(chapter.comic_id, chapter.chapter_id, 1)}`);
+        return ok(signedPageUrl(ctx, chapter.comic_id, chapter.chapter_id, 1));
       },
     },
     {

@@ -122,7 +122,8 @@ describe('CleverTap pushes and in-app buttons', () => {
     ['collection no section carries', { collection_id: '99' }, { snackbar: COLLECTION_UNAVAILABLE_MESSAGE }],
     ['hostile comic id', { comic_id: '7/../../admin' }, {}],
     ['hostile comic id beside a redirection', { comic_id: '7?x=1', redirection: 'More' }, { tab: 5 }],
-    ['hostile chapter id', { comic_id: '7', chapter_id: '40 OR 1=1' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
+    ['hostile chapter id beside a good comic id', { comic_id: '7', chapter_id: '40 OR 1=1' }, {}],
+    ['hostile comic id beside a good chapter id and a redirection', { comic_id: '7/x', chapter_id: '40', redirection: 'More' }, {}],
     ['hostile collection id', { collection_id: '12&user_id=1' }, {}],
     ['negative id', { comic_id: '-7' }, {}],
   ])('push click: %s', async (_name, payload, expected) => {
@@ -135,6 +136,14 @@ describe('CleverTap pushes and in-app buttons', () => {
     expect(getV3).not.toHaveBeenCalled();
     expect(getV1).not.toHaveBeenCalled();
     expect(devLogLines().filter((l) => l.includes('not a decimal id'))).toHaveLength(2);
+  });
+
+  test('a null payload is ignored with a log line, never thrown in the SDK callback', async () => {
+    for (const deliver of [() => cleverTap.deliverPushClick(null as never), () => cleverTap.deliverInAppButton(null as never)]) {
+      expect(deliver).not.toThrow();
+    }
+    expectOutcome(await observe(() => undefined), {});
+    expect(devLogLines()).toEqual(expect.arrayContaining(['Push click without a payload ignored', 'In-app button without a payload ignored']));
   });
 
   test('a payload value that is not text opens nothing', async () => {
@@ -201,13 +210,14 @@ describe('links', () => {
 });
 
 describe('app pushes', () => {
-  test.each<[string, Record<string, unknown>, Outcome]>([
+  test.each<[string, Record<string, unknown> | null, Outcome]>([
     ['a tap on a comic push', { comicId: '7' }, { route: '/comic-details-view', args: comicArgs('7', 'Notification') }],
     ['a tap without comicId', { notificationType: 'unlock', title: 't', message: 'm' }, {}],
     ['a tap with a hostile comicId', { comicId: '7/../x' }, {}],
+    ['a tap without a message', null, {}],
   ])('%s', async (_name, data, expected) => {
     writePreference('userToken', '');
     await new PushNotificationService(messaging).initialise();
-    expectOutcome(await observe(() => messaging.deliverOpenedApp({ data })), expected);
+    expectOutcome(await observe(() => messaging.deliverOpenedApp((data === null ? null : { data }) as never)), expected);
   });
 });

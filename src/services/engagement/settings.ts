@@ -1,5 +1,8 @@
 // Build settings of the engagement services. Expo inlines EXPO_PUBLIC_* variables, so a
-// build for the phones sets them; the defaults serve the local builds.
+// build for the phones sets them; the defaults serve the local builds. The application
+// id defaults to the app's own configuration (app.json), so links name the app that is
+// installed.
+import appConfig from '../../../app.json';
 
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
 const trimSlash = (url: string): string => (url.endsWith('/') ? url.slice(0, -1) : url);
@@ -21,7 +24,7 @@ export function linkSettings(): LinkSettings {
     domainUriPrefix: trimSlash(env('EXPO_PUBLIC_DYNAMIC_LINK_DOMAIN', 'https://panelvine.page.link')),
     webAppBase: trimSlash(env('EXPO_PUBLIC_WEB_APP_BASE_URL', 'https://app.panelvine.com')),
     mainSiteBase: trimSlash(env('EXPO_PUBLIC_MAIN_SITE_BASE_URL', 'https://www.panelvine.com')),
-    applicationId: env('EXPO_PUBLIC_APPLICATION_ID', 'com.panelvine.app'),
+    applicationId: env('EXPO_PUBLIC_APPLICATION_ID', appConfig.expo.android.package),
     appStoreId: env('EXPO_PUBLIC_APP_STORE_ID', '0000000000'),
   };
 }

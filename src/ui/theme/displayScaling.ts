@@ -1,5 +1,6 @@
-// Display scaling applied around every page: the text scale is clamped to 0.8..0.95
-// and the device pixel ratio is chosen from the physical screen width.
+// Display scaling applied around every page: the text scale is clamped to 0.8..0.95.
+// The device pixel ratio is left as the device reports it: React Native lays out and
+// decodes images by the device's own ratio and offers no way to replace it below a view.
 import { createContext, useContext } from 'react';
 
 export const MIN_TEXT_SCALE = 0.8;
@@ -11,21 +12,12 @@ export function clampTextScale(platformScale: number): number {
   return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, platformScale));
 }
 
-/** 2.625 up to 720 physical pixels, 1.75 up to 1080, 3.5 above. */
-export function devicePixelRatioFor(physicalWidth: number): number {
-  if (physicalWidth <= 720) return 2.625;
-  if (physicalWidth <= 1080) return 1.75;
-  return 3.5;
-}
-
 export interface DisplayScale {
   textScale: number;
-  devicePixelRatio: number;
 }
 
 export const DisplayScaleContext = createContext<DisplayScale>({
   textScale: MAX_TEXT_SCALE,
-  devicePixelRatio: 2.625,
 });
 
 /** The clamped text scale every text element multiplies its font size by. */

@@ -1,15 +1,6 @@
-import { clampTextScale, devicePixelRatioFor } from './displayScaling';
+import { clampTextScale } from './displayScaling';
 import { resolveBrightness, storedTextForMode, themeModeFromStored } from './ThemeService';
 import { getDarkTheme, getLightTheme } from './themes';
-
-test.each([
-  [720, 2.625],
-  [721, 1.75],
-  [1080, 1.75],
-  [1081, 3.5],
-])('physical width %i gives device pixel ratio %d', (width, ratio) => {
-  expect(devicePixelRatioFor(width)).toBe(ratio);
-});
 
 test.each([
   [0.5, 0.8],

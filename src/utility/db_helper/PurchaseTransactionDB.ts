@@ -1,12 +1,15 @@
 // The local log of store purchases: one row per purchase the app asked the store for,
 // "PENDING" until its outcome is known, then "SUCCESS" (delivered) or "FAILED". The row
 // also keeps the store's purchase token once the store has reported the purchase, so a
-// purchase is delivered on its own row even after a restart.
+// purchase is delivered on its own row even after a restart. A file written before the
+// token column existed is upgraded in place when it is opened: the column is added,
+// then its index, and every row is kept.
 import { type SqlDatabase, openSqlDatabase } from '@/services/db/SqlDatabase';
 
 export const PURCHASE_TRANSACTIONS_DATABASE = 'purchase_transactions_db.db';
 export const PURCHASE_TRANSACTIONS_TABLE = 'purchase_transactions';
-export const PURCHASE_TRANSACTIONS_VERSION = 1;
+/** 1: the table without the purchase token; 2: with it. */
+export const PURCHASE_TRANSACTIONS_VERSION = 2;
 
 export type TransactionStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
 
@@ -137,8 +140,9 @@ CREATE TABLE IF NOT EXISTS ${PURCHASE_TRANSACTIONS_TABLE} (
   is_recommended BOOLEAN,
   purchase_token TEXT
 );
-CREATE UNIQUE INDEX IF NOT EXISTS purchase_transactions_token ON ${PURCHASE_TRANSACTIONS_TABLE} (purchase_token);
 `;
+
+const TOKEN_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS purchase_transactions_token ON ${PURCHASE_TRANSACTIONS_TABLE} (purchase_token);`;
 
 /** Opens the database file and keeps the connection; opening it again gives the same one. */
 export class DatabaseHelper {
@@ -165,8 +169,14 @@ export class DatabaseHelper {
 export class PurchaseTransactionDB {
   readonly tableName = PURCHASE_TRANSACTIONS_TABLE;
 
+  /** Creates the table, or brings an older one up to date (the token column and its index). */
   async createTable(db: SqlDatabase): Promise<void> {
     await db.execAsync(SCHEMA);
+    const columns = await db.getAllAsync<{ name: string }>(`PRAGMA table_info(${this.tableName})`);
+    if (!columns.some((c) => c.name === 'purchase_token')) {
+      await db.execAsync(`ALTER TABLE ${this.tableName} ADD COLUMN purchase_token TEXT`);
+    }
+    await db.execAsync(TOKEN_INDEX);
   }
 
   private db(): Promise<SqlDatabase> {

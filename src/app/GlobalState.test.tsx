@@ -7,7 +7,11 @@ import { LocalCleverTap } from '../platform/cleverTap';
 import { setFileSystem } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { readPreference } from '../services/preferencesStore';
-import { flagFileName, GlobalState, IAP_LOG_SEPARATOR } from './GlobalState';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { flagFileName, GlobalState, GlobalStateProvider, globalState, IAP_LOG_SEPARATOR, useGlobalState } from './GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from './GlobalStreamController';
 import { freshPreferences } from '../testing/preferences';
 
@@ -100,7 +104,72 @@ describe('profile-pushing updates', () => {
       'http://plain.example.com/../../flag.svg',
     ]);
     expect(state.countryIconPath).toBe('');
-    expect(cleverTap.recorder.callsTo('onUserLogin')).toHaveLength(1);
     expect(fs.readdirSync(root)).toEqual([path.basename(kept)]);
+    // Without a copy of its flag the region is still pushed.
+    expect(cleverTap.recorder.callsTo('onUserLogin').at(-1)).toEqual([
+      { Identity: '42', Email: 'reader@example.com', Name: '', Region: 'Nowhere' },
+    ]);
+  });
+
+  test('a flag answered with another status than 200 is not kept, and the region is pushed; a failed download pushes nothing', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response('gone', { status: 404 }));
+    try {
+      const state = new GlobalState();
+      await state.updateSelectedCountry('Kenya', 'https://cdn.example.com/flags/ke.svg');
+      expect(state.countryIconPath).toBe('');
+      expect(fs.readdirSync(root)).toEqual([]);
+      expect(cleverTap.recorder.callsTo('onUserLogin')).toEqual([
+        [{ Identity: '42', Email: 'reader@example.com', Name: '', Region: 'Kenya' }],
+      ]);
+
+      fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
+      await state.updateSelectedCountry('Peru', 'https://cdn.example.com/flags/pe.svg');
+      expect([state.selectedCountry, readPreference('selectedCountry')]).toEqual(['Peru', 'Peru']);
+      expect(cleverTap.recorder.callsTo('onUserLogin')).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+});
+
+describe('the one instance', () => {
+  function Coins() {
+    return <Text testID="coins">{useGlobalState().coins}</Text>;
+  }
+
+  test('a service that writes before the first screen mounts writes to the instance the screens read', async () => {
+    globalState().updateCoins('40');
+    globalState().addToIapLogs('pending tier_1');
+    const view = render(
+      <GlobalStateProvider>
+        <Coins />
+      </GlobalStateProvider>,
+    );
+    expect(screen.getByTestId('coins').props.children).toBe('40');
+    act(() => globalState().updateCoins('55'));
+    expect(screen.getByTestId('coins').props.children).toBe('55');
+    view.unmount();
+  });
+
+  test('the root unmounting disposes of the instance: its timers stop and the next read makes a new one', () => {
+    jest.useFakeTimers();
+    try {
+      const view = render(
+        <GlobalStateProvider>
+          <Coins />
+        </GlobalStateProvider>,
+      );
+      const first = globalState();
+      first.startListTimer('trending', 900);
+      expect(first.pendingListTimers()).toBe(1);
+      view.unmount();
+      expect(first.pendingListTimers()).toBe(0);
+      // A load still under way when the root went starts no new timer.
+      first.startListTimer('carousel', 900);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(globalState()).not.toBe(first);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
