@@ -91,3 +91,10 @@ export async function seedUser(options: { isGuest?: boolean; coins?: number; fre
 
 /** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
 export const SCREENSHOT_DIR = `${__dirname}/screenshots`;
+
+/** Leaves the comic page that a tap opened by its back arrow, back to the page beneath. */
+export async function leaveComicPage(page: Page): Promise<void> {
+  await page.getByTestId('comic-details-view').waitFor();
+  await page.getByTestId('back-button').first().click();
+  await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
+}

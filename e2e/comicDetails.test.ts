@@ -2,7 +2,7 @@
 // its states, Sort, opening a free episode (the reader's route and record), the messages
 // of scheduled and region-locked episodes, the Details tab, the offline page, and both
 // themes.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
 
@@ -32,7 +32,7 @@ const pageOf = (comicId: number) =>
   `/comic-details-view?comicID=${comicId}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Trending`;
 
 const cards = (page: Page) => page.locator('[data-testid^="episode-card-"]');
-const card = (page: Page, n: number) => page.getByRole('button', { name: `Episode ${n}`, exact: true });
+const card = (root: Page | Locator, n: number) => root.getByRole('button', { name: `Episode ${n}`, exact: true });
 
 /** Scrolls to the end of the page until `count` cards are shown. */
 async function scrollUntil(page: Page, count: number) {
@@ -48,11 +48,16 @@ async function snackbarText(page: Page) {
   return page.getByTestId('snackbar').innerText();
 }
 
-test('the whole episode list pages in, sorts, and a free episode opens the reader with its record', async () => {
-  const { page, context, consoleErrors } = await openApp(browser, { localStorage: reader.storage, path: pageOf(201) });
-  await page.getByText('The Night Ferry').waitFor();
-  await page.getByText('25 Episodes').waitFor();
-  await page.getByText('Read episode 3').waitFor();
+test('from the feed: the whole episode list pages in, sorts, a free episode opens the reader with its record, back leads to the feed', async () => {
+  // The For You feed's continue-reading bar leads to the comic read last.
+  await seed('/standin/seed/feed/reader', { user_id: reader.userId, recent_comic_id: 201 });
+  const { page, context, consoleErrors } = await openApp(browser, { localStorage: reader.storage, path: '/home-view' });
+  await page.getByTestId('continue-reading').click();
+  const view = page.getByTestId('comic-details-view');
+  await view.waitFor();
+  await view.getByText('The Night Ferry').waitFor();
+  await view.getByText('25 Episodes').waitFor();
+  await view.getByText('Read episode 3').waitFor();
   await page.mouse.move(195, 600);
   expect(await cards(page).count()).toBe(10);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-light.png` });
@@ -61,38 +66,38 @@ test('the whole episode list pages in, sorts, and a free episode opens the reade
   await scrollUntil(page, 25);
   const missing: string[] = [];
   for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
-    if ((await page.getByText(text, { exact: true }).count()) === 0) missing.push(text);
+    if ((await view.getByText(text, { exact: true }).count()) === 0) missing.push(text);
   }
   expect(missing).toEqual([]);
-  expect(await card(page, 1).getByTestId('episode-read-mark').count()).toBe(1);
-  await card(page, 11).getByTestId('episode-lock').waitFor();
+  expect(await card(view, 1).getByTestId('episode-read-mark').count()).toBe(1);
+  await card(view, 11).getByTestId('episode-lock').waitFor();
   // A free-edition episode with a price: "Free", yet locked.
-  await card(page, 4).getByTestId('episode-lock').waitFor();
-  expect(await card(page, 4).getByTestId('episode-badge').innerText()).toBe('Free');
+  await card(view, 4).getByTestId('episode-lock').waitFor();
+  expect(await card(view, 4).getByTestId('episode-badge').innerText()).toBe('Free');
 
   // Nothing further is asked for after the short third page.
   await page.mouse.wheel(0, 4000);
   await page.waitForTimeout(300);
   expect(await cards(page).count()).toBe(25);
 
-  await card(page, 22).click();
+  await card(view, 22).click();
   expect(await snackbarText(page)).toContain('Patience, heroes! New comic arriving shortly, stay tuned!');
 
   await page.mouse.wheel(0, -20000);
   await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
-  await page.getByTestId('sort-button').click();
-  await card(page, 25).waitFor();
+  await view.getByTestId('sort-button').click();
+  await card(view, 25).waitFor();
   expect(await cards(page).count()).toBe(10);
   expect(await cards(page).first().getAttribute('aria-label')).toBe('Episode 25');
-  await page.getByTestId('sort-button').click();
-  await card(page, 1).waitFor();
+  await view.getByTestId('sort-button').click();
+  await card(view, 1).waitFor();
 
   await hooks(page, (pv) => pv.navigationRecorder.reset());
-  await card(page, 3).click();
+  await card(view, 3).click();
   // "Read episode 3" hands the reader the same episode at the same position.
   await page.mouse.wheel(0, -20000);
   await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
-  await page.getByTestId('read-episode-button').click();
+  await view.getByTestId('read-episode-button').click();
   const opened = await hooks(page, (pv) =>
     pv.navigationRecorder.callsTo('navigateTo').map(([route, args]: [string, Record<string, unknown>]) => ({
       route,
@@ -110,6 +115,9 @@ test('the whole episode list pages in, sorts, and a free episode opens the reade
   for (const o of opened) delete o.chapterId;
   const readerRoute = { route: '/chapter-details-view', comicId: '201', chapterIndex: 2, viewMode: 'free', source: 'Comic Detail', downloadView: false, loadComment: true, hasChapterId: true };
   expect(opened).toEqual([readerRoute, readerRoute]);
+  await view.getByTestId('back-button').first().click();
+  await page.getByTestId('for-you-view').waitFor();
+  await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
   // The web export's SQLite worker misses a module and reports it when the downloads
   // database is first opened; that is the downloads database's fault, not this page's.
   expect(consoleErrors.filter((e) => !e.startsWith('Requiring unknown module'))).toEqual([]);

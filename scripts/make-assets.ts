@@ -124,3 +124,69 @@ function resultBadge(path: string, discColor: Rgb, mark: 'cross' | 'tick'): void
 
 resultBadge('assets/gif/failed.gif', [229, 57, 53], 'cross');
 resultBadge('assets/gif/success.gif', [67, 160, 71], 'tick');
+
+// The gift box of the Rewards tab and the coins pop-up: a red box whose lid hops up and
+// down, on a transparent background.
+function giftBox(path: string, S: number, ribbon: Rgb): void {
+  const enc = GIFEncoder();
+  const box: Rgb = [237, 28, 36];
+  const lid: Rgb = [200, 16, 28];
+  const frames = [0, 2, 4, 6, 4, 2];
+  const u = S / 28;
+  for (const hop of frames) {
+    const c = new Picture(S, S, [0, 0, 0, 0]);
+    const lift = Math.round(hop * u * 0.5);
+    c.fillRect(Math.round(4 * u), Math.round(13 * u), Math.round(20 * u), Math.round(13 * u), box);
+    c.fillRect(Math.round(2 * u), Math.round(8 * u) - lift, Math.round(24 * u), Math.round(5 * u), lid);
+    c.fillRect(Math.round(12.5 * u), Math.round(13 * u), Math.round(3 * u), Math.round(13 * u), ribbon);
+    c.fillRect(Math.round(12.5 * u), Math.round(8 * u) - lift, Math.round(3 * u), Math.round(5 * u), ribbon);
+    c.fillRect(Math.round(8 * u), Math.round(4 * u) - lift, Math.round(5 * u), Math.round(4 * u), ribbon);
+    c.fillRect(Math.round(15 * u), Math.round(4 * u) - lift, Math.round(5 * u), Math.round(4 * u), ribbon);
+    const palette = quantize(c.data, 16, { format: 'rgba4444', oneBitAlpha: true });
+    const index = applyPalette(c.data, palette, 'rgba4444');
+    const transparentIndex = palette.findIndex((p: number[]) => p[3] === 0);
+    enc.writeFrame(index, S, S, { palette, delay: 90, transparent: transparentIndex >= 0, transparentIndex });
+  }
+  enc.finish();
+  write(path, Buffer.from(enc.bytes()));
+}
+
+giftBox('assets/gif/rewardsGiftBoxGIF.gif', 56, [255, 210, 90]);
+giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90]);
+
+// The background of the coins pop-up: a pale card with a band of coins in the middle.
+{
+  const W = 328;
+  const H = 260;
+  const c = new Picture(W, H, [255, 255, 255, 255]);
+  c.gradientRect(0, 0, W, H, [255, 246, 230], [255, 255, 255]);
+  for (let i = 0; i < 5; i++) {
+    const cx = 64 + i * 50;
+    for (let y = -16; y <= 16; y++)
+      for (let x = -16; x <= 16; x++) {
+        const d = x * x + y * y;
+        if (d <= 256) c.fillRect(cx + x, 150 + y, 1, 1, d <= 144 ? [255, 200, 60] : [230, 160, 20]);
+      }
+  }
+  write('assets/images/png/howCoinsWorkPopUpBg.png', png(c));
+}
+
+// The For You feed's coin chip picture and the banner placeholders shown when a picture
+// keeps failing (a light and a dark one, the word mark on a plain ground).
+{
+  const S = 52;
+  const c = new Picture(S, S, [0, 0, 0, 0]);
+  for (let y = 0; y < S; y++)
+    for (let x = 0; x < S; x++) {
+      const d = (x - S / 2 + 0.5) ** 2 + (y - S / 2 + 0.5) ** 2;
+      if (d <= (S / 2) ** 2) c.fillRect(x, y, 1, 1, d <= (S / 2 - 6) ** 2 ? [255, 200, 60] : [230, 160, 20]);
+    }
+  c.fillRect(S / 2 - 3, 14, 6, S - 28, [230, 160, 20]);
+  write('assets/images/png/singleCoin.png', png(c));
+  for (const [name, bg, fg] of [
+    ['white', [240, 240, 240, 255], [200, 200, 200]],
+    ['black', [38, 38, 38, 255], [80, 80, 80]],
+  ] as const) {
+    write(`assets/images/png/banner_placeholder_${name}.png`, png(wordMark(360, 240, 5, bg, fg)));
+  }
+}

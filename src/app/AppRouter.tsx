@@ -10,6 +10,9 @@ import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
+import { HomeView } from '../ui/views/home/home/HomeView';
+import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
+import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
@@ -144,6 +147,9 @@ export class AppRouter {
   readonly routes: RouteDefinition[] = [
     routePage('/', WelcomeView),
     routePage('/comic-details-view', ComicDetailsView),
+    routePage('/home-view', HomeView),
+    routePage('/for-you-view', ForYouView),
+    routePage('/discover-view', DiscoverView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

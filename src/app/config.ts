@@ -24,3 +24,18 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export function appsFlyerDevKey(): string {
   return process.env.EXPO_PUBLIC_APPSFLYER_DEV_KEY ?? '';
 }
+
+/**
+ * The company's web site (help, terms and privacy pages), without a trailing slash: a
+ * build for the phones sets EXPO_PUBLIC_COMPANY_WEB_HOST. Without it a build against a
+ * local stand-in backend shows the stand-in's copies of the pages.
+ */
+export function companyWebHost(): string {
+  const configured = process.env.EXPO_PUBLIC_COMPANY_WEB_HOST;
+  return trimSlash(configured || `${backendBaseUrl()}/standin-web`);
+}
+
+/** The company name of the For You footer (a build-time setting). */
+export function companyName(): string {
+  return process.env.EXPO_PUBLIC_COMPANY_NAME || 'Panelvine Studios';
+}

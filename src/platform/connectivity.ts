@@ -1,6 +1,7 @@
 // The platform's connectivity state. NetInfo reports the connection type; the app maps
 // it to its own status where needed.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 /** The platform's connection types, as the app distinguishes them. */
 export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'bluetooth' | 'ethernet' | 'vpn' | 'other';
@@ -28,13 +29,22 @@ export function connectionTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected
   }
 }
 
+/**
+ * A desktop browser is connected without telling the kind of link; the web build counts
+ * that as Wi-Fi, the way a phone on a home network reports it.
+ */
+function platformTypeOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionType {
+  const type = connectionTypeOf(state);
+  return Platform.OS === 'web' && type === 'other' ? 'wifi' : type;
+}
+
 export class NetInfoConnectivity implements Connectivity {
   async currentType(): Promise<ConnectionType> {
-    return connectionTypeOf(await NetInfo.fetch());
+    return platformTypeOf(await NetInfo.fetch());
   }
 
   onChange(listener: (type: ConnectionType) => void): () => void {
-    return NetInfo.addEventListener((state) => listener(connectionTypeOf(state)));
+    return NetInfo.addEventListener((state) => listener(platformTypeOf(state)));
   }
 }
 

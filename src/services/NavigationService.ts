@@ -5,6 +5,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { resolveArguments, routeEntry, type RootParamList, type RouteName } from '@/app/routes';
+import { backKey } from '@/platform/backKey';
 import { devLog } from '@/platform/log';
 import { CallRecorder } from '@/platform/recorder';
 
@@ -105,3 +106,11 @@ export class NavigationService {
 function routeKeys(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
+
+// A back key press that no screen takes closes the top route, as the navigator does on
+// a phone (the web build's back key is pressed through the developer hooks).
+backKey.fallback = () => {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.dispatch(StackActions.pop());
+  return true;
+};

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 
 import { comicPageFeature } from './comicPage';
+import { feedFeature } from './feed';
 
 export interface StandinFeature {
   name: string;
@@ -13,4 +14,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [comicPageFeature];
+export const features: StandinFeature[] = [feedFeature, comicPageFeature];

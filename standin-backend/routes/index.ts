@@ -4,11 +4,13 @@ import type { Route } from '../router';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
 import { routes as comicPage } from './comicPage';
+import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
+import { routes as webPages } from './webPages';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...comicPage];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding, ...discover, ...webPages, ...comicPage];

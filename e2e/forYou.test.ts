@@ -1,0 +1,158 @@
+// The For You tab in the browser: the cold start with its placeholders, the feed in the
+// backend's order down to the menu, the cached copy while offline, the chips and the
+// continue-reading bar, and the menu's region row and terms page.
+import type { Browser, Page } from 'playwright-core';
+
+import { SCREENSHOT_DIR, hooks, launchBrowser, leaveComicPage, openApp, seed, seedUser } from './browser';
+import { emulateOffline, setOffline } from './offline';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The last navigation the app asked for, as [route, arguments]. */
+const lastNavigation = (page: Page) =>
+  hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))) as [string, Record<string, unknown>]);
+
+/** A reader with a comic to continue and a three-day streak. */
+async function reader() {
+  const user = await seedUser({ isGuest: true, coins: 120 });
+  await seed('/standin/seed/feed/reader', { user_id: user.userId, login_streak: 3, recent_comic_id: 104 });
+  return user;
+}
+
+test('cold start: placeholders, then carousel, trending and the sections in order, down to the menu', async () => {
+  const user = await reader();
+  const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  // Hold the sections back a moment so their placeholders can be seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/mobile-app/editor-setting*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('for-you-view').waitFor();
+  await page.getByTestId('sections-placeholder').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-loading.png` });
+  release();
+
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+  await page.getByText('Trending', { exact: true }).waitFor();
+  expect(await page.getByTestId('trending-card').count()).toBeGreaterThanOrEqual(5);
+  // The sections in the backend's order; kinds the feed does not draw are left out.
+  const rowTitles = await page.getByTestId('comic-row').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').split('›')[0]));
+  expect(rowTitles).toEqual(['Editor’s picks', 'New this week', 'Laugh out loud', 'Love stories', 'Sci-fi shelf']);
+  expect(await page.getByTestId('comic-row').first().getByTestId('comic-card').count()).toBe(5);
+  expect(await page.getByTestId('rich-collection-card').count()).toBe(2);
+  expect(await page.getByTestId('collection-banner').count()).toBe(2);
+  expect(await page.getByTestId('house-ad-banner').count()).toBe(2);
+  await expect(page.getByText('Old carousel').count()).resolves.toBe(0);
+
+  // The app bar's chips and the bar to continue reading.
+  await page.getByTestId('streak-chip').getByText('3').waitFor();
+  await page.getByTestId('continue-reading').getByText('CONTINUE').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-light.png` });
+
+  await page.getByText('Privacy Policy').scrollIntoViewIfNeeded();
+  await page.getByText(`© ${new Date().getFullYear()} Panelvine Studios`).waitFor();
+  await page.getByTestId('continue-spacer').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-bottom-light.png` });
+
+  // Closing the continue bar also drops the space kept for it under the footer.
+  await page.getByTestId('continue-close').click();
+  await expect(page.getByTestId('continue-reading').count()).resolves.toBe(0);
+  await expect(page.getByTestId('continue-spacer').count()).resolves.toBe(0);
+  // The web build's first open of the downloads database reports its chunk load once;
+  // the database opens all the same (a fault of the SQLite web loader, not of this tab).
+  expect(consoleErrors.filter((e) => !e.startsWith('Requiring unknown module'))).toEqual([]);
+  await context.close();
+});
+
+test('a tapped comic opens its page; the continue bar opens the comic read last', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('comic-row').first().getByTestId('comic-card').first().click();
+  expect(await lastNavigation(page)).toEqual([
+    '/comic-details-view',
+    expect.objectContaining({ comicID: '101', source: 'For You Collection', collectionName: 'Editor’s picks', previousRoute: '/for-you-view' }),
+  ]);
+  await leaveComicPage(page);
+  await page.getByTestId('trending-card').nth(1).click();
+  expect(await lastNavigation(page)).toEqual([
+    '/comic-details-view',
+    expect.objectContaining({ comicID: '102', source: 'Trending Comic List', collectionName: 'Trending' }),
+  ]);
+  await leaveComicPage(page);
+  await page.getByTestId('continue-reading').click();
+  expect(await lastNavigation(page)).toEqual([
+    '/comic-details-view',
+    expect.objectContaining({ comicID: '104', source: 'For You Collection', collectionName: 'Continue' }),
+  ]);
+  await context.close();
+});
+
+test('offline: the offline page over a cached copy; back online the lists show again', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await emulateOffline(page);
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+
+  await setOffline(page, true);
+  await page.reload();
+  await page.getByTestId('offline-page').first().waitFor();
+  await expect(page.getByTestId('for-you-scroll').count()).resolves.toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-offline.png` });
+
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await setOffline(page, false);
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+  await page.getByTestId('trending-card').first().waitFor();
+  // The copies are younger than 15 minutes, so the feed shows them without asking again.
+  expect(asked.filter((p) => p.endsWith('/editor-setting'))).toEqual([]);
+
+  await context.close();
+});
+
+test('the menu: the region row and the terms page in the in-app web view; dark theme', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, {
+    colorScheme: 'dark',
+    localStorage: {
+      ...user.storage,
+      selectedLanguages: JSON.stringify([
+        { language_id: 1, language_name: 'English', language_value: 'english', icon: '' },
+        { language_id: 2, language_name: 'हिंदी', language_value: 'hindi', icon: '' },
+      ]),
+    },
+    path: '/home-view',
+  });
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-dark.png` });
+  await page.getByTestId('region-row').scrollIntoViewIfNeeded();
+  await page.getByTestId('region-row').getByText('English,हिंदी').waitFor();
+  await page.getByTestId('region-row').getByText('Change').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-menu-dark.png` });
+
+  await page.getByText('Terms of Service').click();
+  await page.getByTestId('web-page').waitFor();
+  const frame = page.frameLocator('[data-testid="in-app-web-view"]');
+  await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-terms-dark.png` });
+  await page.getByTestId('web-page-back').click();
+  await expect(page.getByTestId('web-page').count()).resolves.toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('clevertapPreviousRoute'))).toBe(JSON.stringify('Home_Tab_Viewed'));
+  await context.close();
+});

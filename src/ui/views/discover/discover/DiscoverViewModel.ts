@@ -1,0 +1,198 @@
+// The Discover tab's view model: the genres in a random order (kept for the life of the
+// tab), each genre's comics kept one day in the file cache and shuffled the first time
+// they are shown, the offline state, and the taps (search, downloads, a comic).
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { ComicListArguments } from '@/app/routeArguments';
+import { CommonComicList, GenreNew } from '@/models';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { fileCache, jsonToUint8List } from '@/platform/fileCache';
+import { devLog } from '@/platform/log';
+import { ApiService } from '@/services/ApiService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+
+import { openComicPage, type ComicOpener } from '../../foryou/openComicPage';
+
+export const GENRE_LIST_MAX_AGE_S = 86_400;
+
+export interface DiscoverDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  comicOpener?: ComicOpener;
+  /** Numbers in [0, 1) for the shuffles. */
+  random?: () => number;
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** Fisher-Yates, in place: every order equally likely. */
+export function shuffleInPlace<T>(items: T[], random: () => number): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/** The address of one genre's comic list. */
+export function genreListAddress(genreId: string): string {
+  return `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[genre_id]=${encodeURIComponent(genreId)}&filter[discover_comic]=1&sort_by=desc&order_by=comic_id`;
+}
+
+export class DiscoverViewModel extends BaseViewModel {
+  isLoading = false;
+  isOffline = false;
+  genreList: GenreNew[] = [];
+  /** Genre id → whether its list has been shuffled once. */
+  checkShuffled = new Map<number, boolean>();
+  /** Genre id → the list shown on its page (absent: skeleton rows). */
+  genreComics = new Map<number, CommonComicList>();
+  selectedTab = 0;
+
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly comicOpener: ComicOpener;
+  private readonly random: () => number;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private genresLoading = false;
+  private listsInFlight = new Set<number>();
+
+  constructor(deps: DiscoverDeps = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.comicOpener = deps.comicOpener ?? openComicPage;
+    this.random = deps.random ?? Math.random;
+  }
+
+  override async onReady(): Promise<void> {
+    void this.getGenereList();
+    await this.listenInternetConnectivity();
+  }
+
+  /** Loads the genres once; a failure leaves the list empty (asked again when the connection returns). */
+  async getGenereList(): Promise<void> {
+    if (this.genresLoading || this.genreList.length > 0) return;
+    this.genresLoading = true;
+    try {
+      const answer = await this.api.getMethod({ header: this.storage.userToken }, '/user/genre');
+      const result = answer?.['result'];
+      if (!Array.isArray(result)) throw new TypeError('Genre answer without a result list');
+      const genres = result.map((entry) => GenreNew.fromJson(entry));
+      if (this.disposed) return;
+      this.genreList = shuffleInPlace(genres, this.random);
+      this.selectedTab = 0;
+      this.checkShuffled = new Map(genres.map((g) => [g.id!, false]));
+      this.notifyListeners();
+      this.refreshGenreLists();
+    } catch (error) {
+      devLog(`Genres not loaded: ${errorName(error)}`);
+    } finally {
+      this.genresLoading = false;
+    }
+  }
+
+  /** One genre's list: from the file cache while its day lasts, else from the backend. */
+  async getOfflineData(genreId: string): Promise<CommonComicList> {
+    const address = genreListAddress(genreId);
+    const key = `${backendBaseUrl()}/api/v3.0/${address}`;
+    const entry = await fileCache().getFileFromCache(key);
+    if (entry && entry.validTill > Date.now()) {
+      return CommonComicList.fromJson(JSON.parse(new TextDecoder().decode(entry.bytes)));
+    }
+    const answer = await this.api.getMethodV3({ token: this.storage.userToken }, address);
+    if (answer === null) throw new Error('No answer for the genre list');
+    const list = CommonComicList.fromJson(answer);
+    if (answer['message'] === 'Success') await fileCache().putFile(key, jsonToUint8List(answer), GENRE_LIST_MAX_AGE_S);
+    return list;
+  }
+
+  /**
+   * Asks for every genre's list at once (each from the cache while it is valid), as the
+   * tab does whenever it is shown again or the connection changes.
+   */
+  refreshGenreLists(): void {
+    if (this.disposed) return;
+    for (const genre of this.genreList) {
+      const id = genre.id!;
+      if (this.listsInFlight.has(id)) continue;
+      this.listsInFlight.add(id);
+      this.getOfflineData(String(id))
+        .then((list) => this.showList(id, list))
+        .catch((error: unknown) => devLog(`Genre ${id} list not loaded: ${errorName(error)}`))
+        .finally(() => this.listsInFlight.delete(id));
+    }
+  }
+
+  /** A genre's first list is shown shuffled; later ones in the backend's order. */
+  private showList(genreId: number, list: CommonComicList): void {
+    if (this.disposed) return;
+    if (this.checkShuffled.get(genreId) === false && list.result) {
+      shuffleInPlace(list.result.list, this.random);
+      this.checkShuffled.set(genreId, true);
+    }
+    this.genreComics.set(genreId, list);
+    this.notifyListeners();
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+    this.notifyListeners();
+  }
+
+  async listenInternetConnectivity(): Promise<void> {
+    const current = await platform.connectivity.currentType();
+    if (this.disposed) return;
+    if (current === 'none') {
+      this.isOffline = true;
+      this.notifyListeners();
+    }
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
+  }
+
+  onConnectivity(type: ConnectionType): void {
+    if (this.disposed) return;
+    if (type === 'none') this.isOffline = true;
+    else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
+    else return;
+    this.notifyListeners();
+    if (this.isOffline) return;
+    if (this.genreList.length === 0) void this.getGenereList();
+    else this.refreshGenreLists();
+  }
+
+  async openComic(comicId: number | null | undefined): Promise<void> {
+    if (this.isLoading || comicId === null || comicId === undefined) return;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.comicOpener('Null', comicId, 'Discover');
+    } catch (error) {
+      devLog(`Comic ${comicId} did not open: ${errorName(error)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+      this.refreshGenreLists();
+    }
+  }
+
+  redirectToSearch(): void {
+    this.navigation.navigateTo('/search-view');
+  }
+
+  navigateDownloadScreen(): void {
+    this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
+  }
+
+  override dispose(): void {
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
+    super.dispose();
+  }
+}

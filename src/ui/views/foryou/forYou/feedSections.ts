@@ -1,0 +1,56 @@
+// How the For You feed draws each editors' section, by its "slider_id" and the lists it
+// holds. Kept apart from the view so the dispatch can be tested without rendering.
+import type { EditorsListComicList, ListType } from '@/models';
+
+export type SectionKind = 'comicRow' | 'collectionBanner' | 'richCollection' | 'houseAd';
+
+/** Cards in a comic row and rows in a rich collection card; the rest is behind the header. */
+export const ROW_CARD_LIMIT = 5;
+export const RICH_ROW_COUNT = 3;
+
+/** The kind a section is drawn as, or null when it draws nothing. */
+export function sectionKind(section: ListType): SectionKind | null {
+  switch (section.sliderId) {
+    case 3:
+      return section.comicList.length > 0 ? 'comicRow' : null;
+    case 4:
+      return 'collectionBanner';
+    case 5:
+      return (section.comicListRichCollection?.length ?? 0) >= RICH_ROW_COUNT ? 'richCollection' : null;
+    case 6:
+      return 'houseAd';
+    default:
+      return null;
+  }
+}
+
+export function rowComics(section: ListType): readonly EditorsListComicList[] {
+  return section.comicList.slice(0, ROW_CARD_LIMIT);
+}
+
+export interface RichEntry {
+  comicId: number | null;
+  comicName: string;
+  comicThumbnail: string;
+  comicDiscription: string;
+}
+
+const textAt = (entry: Record<string, unknown>, key: string) => (typeof entry[key] === 'string' ? (entry[key] as string) : '');
+
+export function richEntries(section: ListType): RichEntry[] {
+  return (section.comicListRichCollection ?? []).slice(0, RICH_ROW_COUNT).map((raw) => {
+    const entry = (raw ?? {}) as Record<string, unknown>;
+    const id = entry['comic_id'];
+    return {
+      comicId: typeof id === 'number' && Number.isInteger(id) ? id : null,
+      comicName: textAt(entry, 'comic_name'),
+      comicThumbnail: textAt(entry, 'comic_thumbnail'),
+      comicDiscription: textAt(entry, 'comic_discription'),
+    };
+  });
+}
+
+/** The comic a house advertisement opens: the first of its list, if it has an id. */
+export function houseAdComicId(section: ListType): number | null {
+  return section.comicList[0]?.comicId ?? null;
+}
