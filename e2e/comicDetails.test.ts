@@ -140,9 +140,12 @@ test('the page in the dark theme: header, episode list and Details tab', async (
   await context.close();
 });
 
-test('the Details tab in the light theme, and the compact bar once the page is scrolled', async () => {
+test('subscribing, the Details tab in the light theme, and the compact bar once the page is scrolled', async () => {
   const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(201) });
   await page.getByText('25 Episodes').waitFor();
+  await page.getByTestId('subscribe-button').first().click();
+  expect(await snackbarText(page)).toContain('Subscribed to The Night Ferry!');
+  await page.getByTestId('subscribed-tick').first().waitFor();
   await page.getByTestId('tab-Details').first().click();
   await page.getByText('Every night at half past two', { exact: false }).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-light.png` });
