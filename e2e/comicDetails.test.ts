@@ -166,6 +166,10 @@ test('a comic not available in the region answers an episode tap with the region
   await card(page, 1).click();
   expect(await snackbarText(page)).toContain("This comic isn't available in your region.");
   expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').length)).toBe(0);
+  // Opened by its address, the page has nothing beneath it: back leads to the home screen.
+  await page.getByTestId('back-button').first().click();
+  await page.getByTestId('for-you-view').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home-view');
   await context.close();
 });
 

@@ -322,3 +322,12 @@ describe('leaving the page', () => {
     model.dispose();
   });
 });
+
+test('the compact bar shows from the first move down and goes only at the very top', () => {
+  const model = page();
+  const seen: boolean[] = [];
+  model.addListener(() => seen.push(model.isCollapsed));
+  for (const [offset, delta] of [[1, 1], [40, 39], [20, -20], [0, -20], [0, 0]]) model.onScrollNotification(offset, delta);
+  expect(seen).toEqual([true, false]);
+  model.dispose();
+});

@@ -490,10 +490,15 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Every scroll notification: the compact bar shows from the first move down until the top is reached. */
+  /**
+   * Every scroll notification: the compact bar shows from the first move down until the
+   * top is reached. The page is rebuilt only when the bar comes or goes, not on every
+   * scroll update.
+   */
   onScrollNotification(offset: number, delta: number): void {
-    if (offset <= 0) this.isCollapsed = false;
-    else if (delta > 0) this.isCollapsed = true;
+    const collapsed = offset <= 0 ? false : delta > 0 ? true : this.isCollapsed;
+    if (collapsed === this.isCollapsed) return;
+    this.isCollapsed = collapsed;
     this.notifyListeners();
   }
 
