@@ -4,7 +4,7 @@
 // themes.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+import { BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
 
 let browser: Browser;
 let reader: Awaited<ReturnType<typeof seedUser>>;
@@ -160,9 +160,12 @@ test('subscribing, the Details tab in the light theme, and the compact bar once 
   await context.close();
 });
 
-test('a comic not available in the region answers an episode tap with the region message', async () => {
-  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(202) });
+test('a comic not available in the region answers an episode tap with the region message; a cover that fails shows the placeholder', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: '/' });
+  await page.route('**/media/thumbnails/202.jpg', (route) => route.abort());
+  await page.goto(`${BASE_URL}${pageOf(202)}`);
   await page.getByText('Border Lights').waitFor();
+  await page.getByTestId('comic-cover').getByTestId('picture-placeholder').waitFor();
   await card(page, 1).click();
   expect(await snackbarText(page)).toContain("This comic isn't available in your region.");
   expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').length)).toBe(0);

@@ -24,6 +24,7 @@ import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText, heading7 } from '@/widgets/smart_widgets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { EpisodeList, SkeletonContainer } from './EpisodeList';
+import { NetworkPicture } from './NetworkPicture';
 
 const backIcon = require('../../../../../assets/icons/arrow_back.svg');
 const languageIcon = require('../../../../../assets/icons/languageselection.svg');
@@ -109,8 +110,8 @@ function Cover({ model }: { model: ComicDetailsViewModel }) {
   const thumbnail = model.comicData?.comicThumbnail;
   if (!thumbnail) return <SkeletonContainer height={HEADER_HEIGHT} testID="cover-placeholder" />;
   return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#1E1E1E' : '#DDDDDD' }]}>
-      <Image testID="comic-cover" source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="top" />
+    <View testID="comic-cover" style={[StyleSheet.absoluteFill, styles.coverBorder, { backgroundColor: dark ? '#1E1E1E' : '#DDDDDD' }]}>
+      <NetworkPicture uri={thumbnail} contentPosition="top" />
     </View>
   );
 }
@@ -299,6 +300,7 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  coverBorder: { borderColor: '#FFFFFF', borderWidth: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center' },
   controlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   headerTop: { position: 'absolute', top: 58, left: 0, right: 0 },

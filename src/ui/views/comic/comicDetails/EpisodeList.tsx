@@ -2,14 +2,16 @@
 // loaded episode and shimmering placeholders while pages load. Each card decodes its
 // entry again on every build and draws the decisions of episodeRules.ts.
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EpisodeData } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CustomProgressIndicator } from '@/widgets/CustomProgressIndicator';
+import { Shimmer } from '@/widgets/Shimmer';
 import { AppText } from '@/widgets/smart_widgets';
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
+import { NetworkPicture } from './NetworkPicture';
 import { badgeText, episodeBadge, episodeDateLine, episodeRightControl } from './episodeRules';
 
 const lockIcon = require('../../../../../assets/icons/lock.svg');
@@ -27,23 +29,10 @@ const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
 /** A shimmering placeholder box of 90 % of the screen width. */
 export function SkeletonContainer({ height, testID }: { height: number; testID?: string }) {
   const { width } = useWindowDimensions();
-  const dark = useIsDarkTheme();
-  const [opacity] = useState(() => new Animated.Value(0.4));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: false }),
-        Animated.timing(opacity, { toValue: 0.4, duration: 500, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [opacity]);
   return (
-    <Animated.View
-      testID={testID}
-      style={{ width: width * 0.9, height, alignSelf: 'center', borderRadius: 6, opacity, backgroundColor: dark ? '#2A2A2A' : '#E4E4E4' }}
-    />
+    <View testID={testID} style={styles.centred}>
+      <Shimmer width={width * 0.9} height={height} radius={6} />
+    </View>
   );
 }
 
@@ -66,9 +55,7 @@ function Thumbnail({ episode }: { episode: EpisodeData }) {
   const dark = useIsDarkTheme();
   return (
     <View style={[styles.thumb, { backgroundColor: dark ? '#2A2A2A' : '#E4E4E4' }]}>
-      {episode.chapterThumbnail ? (
-        <Image source={{ uri: episode.chapterThumbnail }} style={StyleSheet.absoluteFill} contentFit="cover" recyclingKey={String(episode.id)} />
-      ) : null}
+      <NetworkPicture uri={episode.chapterThumbnail ?? ''} recyclingKey={String(episode.id)} />
       {episode.readStatus === 1 ? (
         <View testID="episode-read-mark" style={styles.readShade}>
           <AppText fontSize={22} fontWeight={700} color={GREEN}>
@@ -212,6 +199,7 @@ export function EpisodeList({ model }: { model: ComicDetailsViewModel }) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 40 },
+  centred: { alignItems: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
