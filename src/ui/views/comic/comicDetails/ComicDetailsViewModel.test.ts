@@ -9,7 +9,7 @@ import { LocalCleverTap } from '@/platform/cleverTap';
 import { ControlledConnectivity } from '@/platform/connectivity';
 import { ApiService } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
-import { writePreference } from '@/services/preferencesStore';
+import { readPreference, writePreference } from '@/services/preferencesStore';
 import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { freshPreferences } from '@/testing/preferences';
@@ -64,6 +64,8 @@ async function settle(): Promise<void> {
 const numbersOf = (model: ComicDetailsViewModel) => model.episodes.map((e) => e['chapter_num']);
 
 test('opening runs its steps in order and fills the comic, its data, the first unread episode and the first page', async () => {
+  const cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
   const model = page();
   const calls: string[] = [];
   for (const name of [
@@ -104,6 +106,22 @@ test('opening runs its steps in order and fills the comic, its data, the first u
   expect(numbersOf(model)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   expect(model.isLoadingMore).toBe(false);
   expect(model.isBusy).toBe(false);
+  expect(cleverTap.recorder.callsTo('recordEvent')).toEqual([
+    [
+      'Comic Detail Viewed',
+      {
+        'Content ID': '201',
+        'Content Title': 'The Night Ferry',
+        'Content Gener': 'Drama, Mystery',
+        'Content Language': 'English',
+        Subscribed: 0,
+        Rating: '4.7',
+        Source: 'Home',
+        'Collection Name': 'Trending',
+      },
+    ],
+  ]);
+  expect(readPreference('generList')).toBe('Drama, Mystery');
   model.dispose();
 });
 
