@@ -14,9 +14,9 @@ export interface Reader {
   region: string;
 }
 
-/** The socket's address without the IPv4-in-IPv6 prefix. */
-export function connectionAddress(ctx: Pick<RequestContext, 'raw'>): string {
-  const address = ctx.raw.socket.remoteAddress ?? '';
+/** The socket's address without the IPv4-in-IPv6 prefix; "" for a call made in-process. */
+export function connectionAddress(ctx: Partial<Pick<RequestContext, 'raw'>>): string {
+  const address = ctx.raw?.socket?.remoteAddress ?? '';
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 

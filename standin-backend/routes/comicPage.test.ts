@@ -89,6 +89,15 @@ describe('entitlement', () => {
     expect(canRead(standin.server.db, { userId: null, region }, chapterIdOf(comicId, n))).toBe(expected);
   });
 
+  test('the archive address follows the same rule', async () => {
+    const user = createUser(standin.server.db, { isGuest: false });
+    const zipFor = async (n: number) => (await call('GET', `/api/v3.0/mobile-app/chapter-zip-url/${chapterIdOf(201, n)}`, user.token))['statusCode'];
+    expect(await zipFor(1)).toBe(200);
+    expect(await zipFor(10)).toBe(200);
+    expect(await zipFor(22)).not.toBe(200);
+    expect(await zipFor(11)).not.toBe(200);
+  });
+
   test('the region comes from the connection, not from "user_ip"', async () => {
     const user = createUser(standin.server.db, { isGuest: false });
     const detail = await call('POST', '/api/v1.0/appUser/getComic', user.token, { comic_id: '202', header: user.token, user_ip: '198.51.100.1' });
