@@ -115,3 +115,10 @@ export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => bo
 export function navigations(page: Page): Promise<unknown[]> {
   return hooks(page, (pv) => pv.navigationCalls.calls.map((c: { args: unknown[] }) => c.args[0]));
 }
+
+/** Leaves the comic page that a tap opened by its back arrow, back to the page beneath. */
+export async function leaveComicPage(page: Page): Promise<void> {
+  await page.getByTestId('comic-details-view').waitFor();
+  await page.getByTestId('back-button').first().click();
+  await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
+}

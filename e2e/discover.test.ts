@@ -3,7 +3,7 @@
 // to the downloads.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -89,6 +89,7 @@ test('a comic tap opens its page with the Discover source; dark theme', async ()
     '/comic-details-view',
     expect.objectContaining({ source: 'Discover', collectionName: 'Null', previousRoute: '/for-you-view' }),
   ]);
+  await leaveComicPage(page);
   await page.getByTestId('discover-search').click();
   expect((await lastNavigation(page))[0]).toBe('/search-view');
   await context.close();

@@ -3,7 +3,7 @@
 // continue-reading bar, and the menu's region row and terms page.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, hooks, launchBrowser, leaveComicPage, openApp, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -88,11 +88,13 @@ test('a tapped comic opens its page; the continue bar opens the comic read last'
     '/comic-details-view',
     expect.objectContaining({ comicID: '101', source: 'For You Collection', collectionName: 'Editor’s picks', previousRoute: '/for-you-view' }),
   ]);
+  await leaveComicPage(page);
   await page.getByTestId('trending-card').nth(1).click();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',
     expect.objectContaining({ comicID: '102', source: 'Trending Comic List', collectionName: 'Trending' }),
   ]);
+  await leaveComicPage(page);
   await page.getByTestId('continue-reading').click();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',

@@ -12,7 +12,7 @@ import type { StandinUser } from './router';
 import { features } from './features';
 import { seedCatalogue } from './seed';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -64,6 +64,18 @@ CREATE TABLE IF NOT EXISTS chapters (
   -- 0 for a free episode; otherwise the coins that unlock it.
   coin_price INTEGER NOT NULL DEFAULT 0,
   release_date TEXT NOT NULL,
+  -- Episode states of the comic page; the defaults leave a plain released episode.
+  -- NULL edition: "PAID" when the episode has a price, else "FREE".
+  edition TEXT,
+  -- 1: on the wait-or-pay offer until a day after launch_date (ISO), priced
+  -- before_launch_price until then and free afterwards.
+  wait_or_pay INTEGER NOT NULL DEFAULT 0,
+  before_launch_price INTEGER NOT NULL DEFAULT 0,
+  launch_date TEXT,
+  -- 0: released; otherwise scheduled, planned for schedule_live_time ("05 Jan 2024"),
+  -- or NULL when no day is planned.
+  is_live INTEGER NOT NULL DEFAULT 0,
+  schedule_live_time TEXT,
   UNIQUE (comic_id, chapter_number)
 );
 CREATE TABLE IF NOT EXISTS pages (

@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3';
 
 import { ImageStore, pageImagePath, renderPageJpeg, renderThumbnailJpeg, thumbnailPath } from './images';
 import type { RequestContext, StandinUser } from './router';
+import { waitOrPayOpen } from './entitlement';
 import { isUnlocked } from './routes/purchases';
 
 const PAGE_PATH = /^\/media\/comics\/(\d{1,9})\/(\d{1,9})\/(\d{1,9})\.jpg$/;
@@ -75,19 +76,21 @@ export function serveMedia(db: Database.Database, store: ImageStore, request: Me
     const [comicId, chapterId, pageNumber] = page.slice(1).map(Number);
     const row = db
       .prepare(
-        `SELECT c.coin_price FROM pages p JOIN chapters c ON c.chapter_id = p.chapter_id
+        `SELECT c.coin_price, c.wait_or_pay, c.launch_date FROM pages p JOIN chapters c ON c.chapter_id = p.chapter_id
          WHERE c.comic_id = ? AND c.chapter_id = ? AND p.page_number = ?`,
       )
-      .get(comicId, chapterId, pageNumber) as { coin_price: number } | undefined;
+      .get(comicId, chapterId, pageNumber) as { coin_price: number; wait_or_pay: number; launch_date: string | null } | undefined;
     if (!row) return { kind: 'missing' };
-    if (row.coin_price > 0) {
+    // A wait-or-pay episode is free once its offer has lapsed.
+    const paid = row.coin_price > 0 && !(row.wait_or_pay === 1 && !waitOrPayOpen(row, request.now ?? Date.now()));
+    if (paid) {
       const entitled = (userId: number | null | undefined) => typeof userId === 'number' && userId > 0 && isUnlocked(db, userId, chapterId);
       if (!entitled(request.user?.userId) && !entitled(signedUser(chapterId, request.query, request.now ?? Date.now()))) {
         return { kind: 'locked' };
       }
     }
     const bytes = mediaBytes(db, store, request.path);
-    return bytes ? { kind: 'image', bytes, cacheControl: row.coin_price > 0 ? 'private, max-age=3600' : 'public, max-age=86400' } : { kind: 'missing' };
+    return bytes ? { kind: 'image', bytes, cacheControl: paid ? 'private, max-age=3600' : 'public, max-age=86400' } : { kind: 'missing' };
   }
   const bytes = mediaBytes(db, store, request.path);
   return bytes ? { kind: 'image', bytes, cacheControl: 'public, max-age=86400' } : { kind: 'missing' };

@@ -9,6 +9,7 @@ import React from 'react';
 import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
+import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
@@ -148,6 +149,7 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
 export class AppRouter {
   readonly routes: RouteDefinition[] = [
     routePage('/', WelcomeView),
+    routePage('/comic-details-view', ComicDetailsView),
     routePage('/home-view', HomeView),
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),

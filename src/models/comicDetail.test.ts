@@ -98,9 +98,17 @@ describe('ComicDetail', () => {
     });
   });
 
+  it('reads an episode-list entry, whose numbers are JSON integers, like the comic answer\'s texts', () => {
+    const asIntegers = Chapter.fromJson({ price: 25, is_live: 1, isLiked: 0, before_launch_price: 6, chapter_num: 3 });
+    const asTexts = Chapter.fromJson({ price: '25', is_live: '1', isLiked: '0', before_launch_price: '6', chapter_num: '3' });
+    expect(asIntegers).toEqual(asTexts);
+    expect(asIntegers).toMatchObject({ price: 25, isLive: 1, beforeLaunchPrice: 6, chapterNum: '3' });
+  });
+
   it.each([
     ['"averageRating" as a number', { averageRating: 4 }, 'ComicDetail', 'averageRating'],
-    ['an episode "price" as a number', { chapters: [{ price: 25 }] }, 'Chapter', 'price'],
+    ['an episode "price" with a fraction', { chapters: [{ price: 2.5 }] }, 'Chapter', 'price'],
+    ['an episode "chapter_num" as a list', { chapters: [{ chapter_num: [1] }] }, 'Chapter', 'chapter_num'],
     ['an episode "is_live" that holds no number', { chapters: [{ is_live: 'yes' }] }, 'Chapter', 'is_live'],
     ['a page that is not an object', { chapters: [{ chapter_split_arr: ['p.jpg'] }] }, 'Chapter', 'chapter_split_arr'],
     ['a text among the languages', { available_languages: [1, '2'] }, 'ComicDetail', 'available_languages'],

@@ -1,20 +1,22 @@
 // A comic with its episodes, one episode's state, and the comic page's header, as the
 // backend sends them. Episode numbers and prices arrive as texts in the comic answer and as
-// integers in the single-episode answer, so the two records read them differently.
+// integers in the episode-list and single-episode answers: `Chapter` reads either form,
+// `EpisodeData` the integers.
 
 // Each model is a class value and the type of its records under one name.
 /* eslint-disable @typescript-eslint/no-redeclare */
 import {
   at,
   constant,
-  decimalText,
   defineModel,
   int,
   listOf,
   records,
   text,
   textForm,
+  textOrInteger,
   unkeyed,
+  wholeNumber,
 } from './fields';
 
 /** One page image of an episode. */
@@ -41,10 +43,10 @@ export const Chapter = defineModel('Chapter', {
   /** Key of the episode asset that the downloads database signs. */
   chapterKey: at('chapterKey', text),
   launchDate: at('launch_date', text),
-  beforeLaunchPrice: at('before_launch_price', decimalText),
+  beforeLaunchPrice: at('before_launch_price', wholeNumber),
   totalChapterLike: at('totalChapterLike', text),
   totalCommentCount: at('totalCommentCount', int),
-  chapterNum: at('chapter_num', text),
+  chapterNum: at('chapter_num', textOrInteger),
   chapterSplitCount: at('chapter_split_count', int),
   /** Page images in page order. */
   chapterSplitArr: at('chapter_split_arr', records(ChapterSplitArr)),
@@ -53,9 +55,9 @@ export const Chapter = defineModel('Chapter', {
    * offline reader leave it null, and anything but 0 counts as offline.
    */
   downloaded: unkeyed(constant<number | null>(0, null)),
-  isLiked: at('isLiked', decimalText),
-  isLive: at('is_live', decimalText),
-  price: at('price', decimalText),
+  isLiked: at('isLiked', wholeNumber),
+  isLive: at('is_live', wholeNumber),
+  price: at('price', wholeNumber),
   hasPurchased: at('hasPurchased', int.or(0)),
 });
 export type Chapter = InstanceType<typeof Chapter>;

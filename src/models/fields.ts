@@ -236,6 +236,28 @@ export const decimalText = new FieldType<number>({
   absent: () => 0,
 });
 
+/** A JSON integer or a text holding a whole number, parsed; absent gives 0. */
+export const wholeNumber = new FieldType<number>({
+  label: 'integer or text holding a whole number',
+  accepts: ['integer', 'text'],
+  read: (value, model, key) => {
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    return decimalText.read(value, model, key);
+  },
+  absent: () => 0,
+});
+
+/** JSON text, or a JSON integer kept as its decimal text; null when absent. */
+export const textOrInteger = new FieldType<string | null>({
+  label: 'text or integer',
+  accepts: ['text', 'integer'],
+  read: (value, model, key) => {
+    if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+    return typeof value === 'string' ? value : wrongType(model, key, 'text or an integer', value);
+  },
+  absent: nothing,
+});
+
 /** A JSON number or a text holding a number, read as a double; absent gives 0. */
 export const numberOrNumericText = new FieldType<number>({
   label: 'number or numeric text',

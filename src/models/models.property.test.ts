@@ -39,6 +39,10 @@ const scalar = (type: AnyField): fc.Arbitrary<unknown> => {
       return fc.string({ maxLength: 8 });
     case 'text holding a whole number':
       return fc.integer().map(String);
+    case 'integer or text holding a whole number':
+      return fc.oneof(fc.integer(), fc.integer().map(String));
+    case 'text or integer':
+      return fc.oneof(fc.integer(), fc.string({ maxLength: 8 }));
     case 'number or numeric text':
       return fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer().map(String));
     case 'ISO 8601 date-time text':

@@ -40,11 +40,37 @@ export class NavigationService {
     return false;
   }
 
-  navigateTo<R extends RouteName>(route: R, args?: ArgsOf<R>): void {
+  /**
+   * Opens the route; completes once the route it opened has left the stack (at once when
+   * the navigator is not ready). A navigation that opens nothing new never completes.
+   */
+  navigateTo<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
     checkNavigation(route, args);
     navigationRecorder.record('navigateTo', route, args);
-    if (!this.ready('navigateTo')) return;
+    if (!this.ready('navigateTo')) return Promise.resolve();
+    const before = new Set(routeKeys());
     navigationRef.dispatch(CommonActions.navigate(route, args as object | undefined));
+    return new Promise<void>((resolve) => {
+      let opened: string | undefined;
+      const check = () => {
+        const keys = routeKeys();
+        opened ??= keys.find((key) => !before.has(key));
+        if (opened !== undefined && !keys.includes(opened)) {
+          unsubscribe();
+          resolve();
+        }
+      };
+      const unsubscribe = navigationRef.addListener('state', check);
+      check();
+    });
+  }
+
+  /** Replaces the current route by the named one. */
+  replaceWith<R extends RouteName>(route: R, args?: ArgsOf<R>): void {
+    checkNavigation(route, args);
+    navigationRecorder.record('replaceWith', route, args);
+    if (!this.ready('replaceWith')) return;
+    navigationRef.dispatch(StackActions.replace(route, args as object | undefined));
   }
 
   /** Empties the stack and shows the route alone. */
@@ -62,6 +88,11 @@ export class NavigationService {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   }
 
+  /** Whether a route lies beneath the current one. */
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  }
+
   navigateToLoginView(): void {
     this.navigateTo('/login-view');
   }
@@ -69,6 +100,11 @@ export class NavigationService {
   currentRouteName(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   }
+}
+
+/** The keys of the routes on the root stack, bottom first. */
+function routeKeys(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.key) ?? [];
 }
 
 // A back key press that no screen takes closes the top route, as the navigator does on

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 
 import { account } from './account';
+import { comicPageFeature } from './comicPage';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 
@@ -15,4 +16,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature];

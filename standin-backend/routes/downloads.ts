@@ -9,10 +9,10 @@ import type Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 
 import { chapterById } from '../db';
+import { canRead, readerOf } from '../entitlement';
 import { ImageStore, pageImagePath } from '../images';
 import { mediaBytes, signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route } from '../router';
-import { isUnlocked } from './purchases';
 
 /** The JPEG bytes of a media path ("/media/comics/..."), or null when there is none. */
 export type MediaBytes = (db: Database.Database, mediaPath: string) => Buffer | Uint8Array | null;
@@ -29,12 +29,8 @@ export function chapterKeyOf(comicId: number, chapterId: number): string {
 }
 
 
-/** Free episodes, and paid ones that the user has unlocked. */
-const freeOrUnlocked: MayDownload = (ctx, chapterId) => {
-  const chapter = chapterById(ctx.db, chapterId);
-  if (!chapter) return false;
-  return chapter.coin_price === 0 || (ctx.user !== null && isUnlocked(ctx.db, ctx.user.userId, chapterId));
-};
+/** Episodes the caller may read (the one entitlement rule of the catalogue). */
+const freeOrUnlocked: MayDownload = (ctx, chapterId) => canRead(ctx.db, readerOf(ctx), chapterId);
 
 export interface DownloadRoutesOptions {
   mediaBytes: MediaBytes;

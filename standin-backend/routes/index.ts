@@ -4,6 +4,7 @@ import type { Route } from '../router';
 import { routes as account } from './account';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
+import { routes as comicPage } from './comicPage';
 import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
@@ -27,4 +28,5 @@ export const routes: Route[] = [
   ...seeding,
   ...discover,
   ...webPages,
+  ...comicPage,
 ];

@@ -1,0 +1,201 @@
+// The comic page in the browser: opened by its address, the whole paged episode list with
+// its states, Sort, opening a free episode (the reader's route and record), the messages
+// of scheduled and region-locked episodes, the Details tab, the offline page, and both
+// themes.
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+
+let browser: Browser;
+let reader: Awaited<ReturnType<typeof seedUser>>;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  reader = await seedUser({ isGuest: false });
+  await seed('/standin/seed/comic-page/reader', {
+    user_id: reader.userId,
+    comic_id: 201,
+    bought: [5],
+    read: [1, 2],
+    expiring: [
+      { chapter_num: 6, hours: 36 },
+      { chapter_num: 7, hours: -2 },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const pageOf = (comicId: number) =>
+  `/comic-details-view?comicID=${comicId}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Trending`;
+
+const cards = (page: Page) => page.locator('[data-testid^="episode-card-"]');
+const card = (root: Page | Locator, n: number) => root.getByRole('button', { name: `Episode ${n}`, exact: true });
+
+/** Scrolls to the end of the page until `count` cards are shown. */
+async function scrollUntil(page: Page, count: number) {
+  for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+  }
+  expect(await cards(page).count()).toBe(count);
+}
+
+async function snackbarText(page: Page) {
+  await page.getByTestId('snackbar').waitFor();
+  return page.getByTestId('snackbar').innerText();
+}
+
+test('from the feed: the whole episode list pages in, sorts, a free episode opens the reader with its record, back leads to the feed', async () => {
+  // The For You feed's continue-reading bar leads to the comic read last.
+  await seed('/standin/seed/feed/reader', { user_id: reader.userId, recent_comic_id: 201 });
+  const { page, context, consoleErrors } = await openApp(browser, { localStorage: reader.storage, path: '/home-view' });
+  await page.getByTestId('continue-reading').click();
+  const view = page.getByTestId('comic-details-view');
+  await view.waitFor();
+  await view.getByText('The Night Ferry').waitFor();
+  await view.getByText('25 Episodes').waitFor();
+  await view.getByText('Read episode 3').waitFor();
+  await page.mouse.move(195, 600);
+  expect(await cards(page).count()).toBe(10);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-light.png` });
+
+  await scrollUntil(page, 20);
+  await scrollUntil(page, 25);
+  const missing: string[] = [];
+  for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
+    if ((await view.getByText(text, { exact: true }).count()) === 0) missing.push(text);
+  }
+  expect(missing).toEqual([]);
+  expect(await card(view, 1).getByTestId('episode-read-mark').count()).toBe(1);
+  await card(view, 11).getByTestId('episode-lock').waitFor();
+  // A free-edition episode with a price: "Free", yet locked.
+  await card(view, 4).getByTestId('episode-lock').waitFor();
+  expect(await card(view, 4).getByTestId('episode-badge').innerText()).toBe('Free');
+
+  // Nothing further is asked for after the short third page.
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  expect(await cards(page).count()).toBe(25);
+
+  await card(view, 22).click();
+  expect(await snackbarText(page)).toContain('Patience, heroes! New comic arriving shortly, stay tuned!');
+
+  await page.mouse.wheel(0, -20000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await view.getByTestId('sort-button').click();
+  await card(view, 25).waitFor();
+  expect(await cards(page).count()).toBe(10);
+  expect(await cards(page).first().getAttribute('aria-label')).toBe('Episode 25');
+  await view.getByTestId('sort-button').click();
+  await card(view, 1).waitFor();
+
+  await hooks(page, (pv) => pv.navigationRecorder.reset());
+  await card(view, 3).click();
+  // "Read episode 3" hands the reader the same episode at the same position.
+  await page.mouse.wheel(0, -20000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await view.getByTestId('read-episode-button').click();
+  const opened = await hooks(page, (pv) =>
+    pv.navigationRecorder.callsTo('navigateTo').map(([route, args]: [string, Record<string, unknown>]) => ({
+      route,
+      comicId: args.comicId,
+      chapterIndex: args.chapterIndex,
+      viewMode: args.viewMode,
+      source: args.source,
+      downloadView: args.downloadView,
+      loadComment: args.loadComment,
+      hasChapterId: Number.isInteger(args.chapterId),
+      chapterId: args.chapterId,
+    })),
+  );
+  expect(opened[0]?.chapterId).toBe(opened[1]?.chapterId);
+  for (const o of opened) delete o.chapterId;
+  const readerRoute = { route: '/chapter-details-view', comicId: '201', chapterIndex: 2, viewMode: 'free', source: 'Comic Detail', downloadView: false, loadComment: true, hasChapterId: true };
+  expect(opened).toEqual([readerRoute, readerRoute]);
+  await view.getByTestId('back-button').first().click();
+  await page.getByTestId('for-you-view').waitFor();
+  await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
+  // The web export's SQLite worker misses a module and reports it when the downloads
+  // database is first opened; that is the downloads database's fault, not this page's.
+  expect(consoleErrors.filter((e) => !e.startsWith('Requiring unknown module'))).toEqual([]);
+  await context.close();
+});
+
+test('the page in the dark theme: header, episode list and Details tab', async () => {
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: reader.storage, path: pageOf(201) });
+  await page.getByText('25 Episodes').waitFor();
+  await card(page, 10).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-dark.png` });
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 560);
+  await page.getByTestId('compact-bar').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-dark.png` });
+  await page.getByTestId('tab-Details').first().click();
+  await page.getByText('Every night at half past two', { exact: false }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-dark.png` });
+  await context.close();
+});
+
+test('subscribing, the Details tab in the light theme, and the compact bar once the page is scrolled', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(201) });
+  await page.getByText('25 Episodes').waitFor();
+  await page.getByTestId('subscribe-button').first().click();
+  expect(await snackbarText(page)).toContain('Subscribed to The Night Ferry!');
+  await page.getByTestId('subscribed-tick').first().waitFor();
+  await page.getByTestId('tab-Details').first().click();
+  await page.getByText('Every night at half past two', { exact: false }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-light.png` });
+  await page.getByTestId('tab-Episodes').first().click();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 560);
+  await page.getByTestId('compact-bar').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-light.png` });
+  await page.mouse.wheel(0, -2000);
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a comic not available in the region answers an episode tap with the region message; a cover that fails shows the placeholder', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: '/' });
+  await page.route('**/media/thumbnails/202.jpg', (route) => route.abort());
+  await page.goto(`${BASE_URL}${pageOf(202)}`);
+  await page.getByText('Border Lights').waitFor();
+  await page.getByTestId('comic-cover').getByTestId('picture-placeholder').waitFor();
+  await card(page, 1).click();
+  expect(await snackbarText(page)).toContain("This comic isn't available in your region.");
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').length)).toBe(0);
+  // Opened by its address, the page has nothing beneath it: back leads to the home screen.
+  await page.getByTestId('back-button').first().click();
+  await page.getByTestId('for-you-view').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/home-view');
+  await context.close();
+});
+
+test('without a connection the page shows the offline page and reloads when the connection returns', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(203) });
+  await page.getByText('Ten Small Tales').waitFor();
+  await context.setOffline(true);
+  await page.getByTestId('offline-page').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-offline-light.png` });
+  await context.setOffline(false);
+  await page.getByText('10 Episodes').waitFor();
+  await card(page, 1).waitFor();
+  await context.close();
+});
+
+test('without a session a paid episode asks to sign in first; a special edition shows its strip', async () => {
+  const { page, context } = await openApp(browser, { path: pageOf(204) });
+  await page.getByText('The Gilded Atlas').waitFor();
+  await page.getByTestId('special-edition').waitFor();
+  expect(await page.getByTestId('special-edition').innerText()).toBe(' Special Edition');
+  await card(page, 3).click();
+  await page.getByText('Ready to embark on a comic adventure?').waitFor();
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').map(([route]: [string]) => route))).toEqual(['/bottom-sheet']);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-login-sheet-light.png` });
+  await context.close();
+});

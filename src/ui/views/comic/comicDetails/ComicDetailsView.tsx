@@ -1,0 +1,330 @@
+// The comic page: the cover header with the title, author, rating, subscribe, language
+// and share controls and the "Read episode" button; a compact bar once the reader
+// scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
+// connection. All state lives in ComicDetailsViewModel.
+import { Image } from 'expo-image';
+import React, { useEffect, useRef } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useViewModel } from '@/app/useViewModel';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { PRIMARY_RED } from '@/ui/theme/themes';
+import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
+import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
+import { AppText, heading7 } from '@/widgets/smart_widgets';
+import { ComicDetailsViewModel } from './ComicDetailsViewModel';
+import { EpisodeList, SkeletonContainer } from './EpisodeList';
+import { NetworkPicture } from './NetworkPicture';
+
+const backIcon = require('../../../../../assets/icons/arrow_back.svg');
+const languageIcon = require('../../../../../assets/icons/languageselection.svg');
+const shareIcon = require('../../../../../assets/icons/share_new.svg');
+const tickIcon = require('../../../../../assets/icons/tick-circle.svg');
+const starIcon = require('../../../../../assets/icons/star_grey.svg');
+const bookIcon = require('../../../../../assets/icons/book.svg');
+
+const HEADER_HEIGHT = 536;
+const COMPACT_BAR_HEIGHT = 100;
+const TAB_HEADER_HEIGHT = 40;
+const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
+const TAB_LABELS = ['Episodes', 'Ratings', 'Details'];
+
+export interface ComicDetailsViewProps {
+  comicID: string;
+  isBanner?: string;
+  previousRoute?: string;
+  source?: string;
+  /** The route's value is ignored: the page always takes "No". */
+  lib?: string;
+  collectionName?: string;
+}
+
+function pageBackground(dark: boolean): string {
+  return dark ? '#121212' : '#FAFAFA';
+}
+
+function SubscribeControl({ model, onCover }: { model: ComicDetailsViewModel; onCover: boolean }) {
+  const dark = useIsDarkTheme();
+  const color = onCover || dark ? '#FFFFFF' : '#000000';
+  const data = model.comicData;
+  if (data?.subscribed === 1) {
+    return (
+      <Pressable testID="subscribed-tick" accessibilityRole="button" accessibilityLabel="Subscribed" hitSlop={ENLARGED} onPress={() => void model.onSubscribeTap()}>
+        <Image source={tickIcon} style={styles.tick} tintColor={color} contentFit="contain" />
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      testID="subscribe-button"
+      accessibilityRole="button"
+      hitSlop={ENLARGED}
+      disabled={!data}
+      onPress={() => void model.onSubscribeTap()}
+      style={[styles.subscribeBox, { borderColor: color }]}
+    >
+      <AppText fontSize={12} fontWeight={700} color={color}>
+        + Subscribe
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** Back arrow on the left; subscribe, language and share on the right. */
+function ControlRow({ model, onCover }: { model: ComicDetailsViewModel; onCover: boolean }) {
+  const dark = useIsDarkTheme();
+  const { width } = useWindowDimensions();
+  const color = onCover || dark ? '#FFFFFF' : '#000000';
+  const gap = width * 0.04;
+  return (
+    <View style={styles.controlRow}>
+      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" hitSlop={ENLARGED} onPress={() => void model.backToPrevious(model.source)}>
+        <Image source={backIcon} style={styles.icon24} tintColor={color} contentFit="contain" />
+      </Pressable>
+      <View style={[styles.row, { gap }]}>
+        <SubscribeControl model={model} onCover={onCover} />
+        {/* The language switch comes with its own flow. */}
+        <Pressable testID="language-button" accessibilityRole="button" accessibilityLabel="Language" hitSlop={ENLARGED}>
+          <Image source={languageIcon} style={styles.icon22} tintColor={color} contentFit="contain" />
+        </Pressable>
+        <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={ENLARGED} onPress={() => model.onShareTap()}>
+          <Image source={shareIcon} style={styles.icon20} tintColor={color} contentFit="contain" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Cover({ model }: { model: ComicDetailsViewModel }) {
+  const dark = useIsDarkTheme();
+  const thumbnail = model.comicData?.comicThumbnail;
+  if (!thumbnail) return <SkeletonContainer height={HEADER_HEIGHT} testID="cover-placeholder" />;
+  return (
+    <View testID="comic-cover" style={[StyleSheet.absoluteFill, styles.coverBorder, { backgroundColor: dark ? '#1E1E1E' : '#DDDDDD' }]}>
+      <NetworkPicture uri={thumbnail} contentPosition="top" />
+    </View>
+  );
+}
+
+function Shading() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 100 100">
+      <Defs>
+        <LinearGradient id="bottomShade" x1="0" y1="1" x2="0" y2="0">
+          <Stop offset="0" stopColor="#000000" stopOpacity="1" />
+          <Stop offset="0.3" stopColor="#000000" stopOpacity="0.7" />
+          <Stop offset="0.6" stopColor="#000000" stopOpacity="0" />
+        </LinearGradient>
+        <LinearGradient id="topShade" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#000000" stopOpacity="0.5" />
+          <Stop offset="0.25" stopColor="#000000" stopOpacity="0" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100" height="100" fill="url(#bottomShade)" />
+      <Rect x="0" y="0" width="100" height="100" fill="url(#topShade)" />
+    </Svg>
+  );
+}
+
+function TitleBlock({ model }: { model: ComicDetailsViewModel }) {
+  const data = model.comicData;
+  if (!data?.author) return <View style={styles.emptyTitle} />;
+  return (
+    <View style={styles.titleBlock}>
+      <AppText fontSize={20} fontWeight={700} color="#FFFFFF" numberOfLines={2}>
+        {data.name ?? ''}
+      </AppText>
+      <View style={styles.authorRow}>
+        <Pressable testID="author-link" accessibilityRole="link" onPress={() => void model.navigateToAuthorDetails()}>
+          <AppText fontSize={14} color="#FFFFFF">{`${data.author} ›`}</AppText>
+        </Pressable>
+        <Pressable testID="rating-link" accessibilityRole="button" style={styles.row} onPress={() => void model.onRatingTap()}>
+          <Image source={starIcon} style={styles.icon16} contentFit="contain" />
+          <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
+            {` ${String(model.ratingAverage ?? model.averageComicRating ?? 0)}`}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function StartButton({ model }: { model: ComicDetailsViewModel }) {
+  const { width } = useWindowDimensions();
+  const number = model.comicData?.firstUnreadSequenceNumber;
+  return (
+    <Pressable testID="read-episode-button" accessibilityRole="button" onPress={() => void model.onReadEpisodeTap()} style={[styles.startButton, { width: width - 84 }]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 10 10">
+        <Defs>
+          <LinearGradient id="startRed" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#ED1C24" />
+            <Stop offset="1" stopColor="#F95253" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="10" height="10" fill="url(#startRed)" />
+      </Svg>
+      <Image source={bookIcon} style={styles.icon26} tintColor="#FFFFFF" contentFit="contain" />
+      <View style={styles.gap14} />
+      <AppText fontSize={16} fontWeight={700} color="#FFFFFF">{`Read episode ${number ?? ''}`}</AppText>
+    </Pressable>
+  );
+}
+
+function HeaderBlock({ model }: { model: ComicDetailsViewModel }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="comic-header" style={{ width, height: HEADER_HEIGHT, backgroundColor: '#000000' }}>
+      <Cover model={model} />
+      <Shading />
+      <View style={styles.headerTop}>
+        <ControlRow model={model} onCover />
+      </View>
+      <View style={[styles.headerBottom, { paddingBottom: height * 0.012 }]}>
+        <TitleBlock model={model} />
+        <StartButton model={model} />
+      </View>
+    </View>
+  );
+}
+
+function TabHeader({ model }: { model: ComicDetailsViewModel }) {
+  const dark = useIsDarkTheme();
+  const compact = model.isCollapsed;
+  return (
+    <View testID="comic-tabs" style={[styles.tabs, { backgroundColor: compact ? pageBackground(dark) : '#000000' }]}>
+      {TAB_LABELS.map((label, index) => {
+        const selected = model.selectedTab === index;
+        const color = selected ? (compact && !dark ? '#000000' : '#FFFFFF') : '#B0B0B0';
+        return (
+          <Pressable key={label} testID={`tab-${label}`} accessibilityRole="tab" accessibilityState={{ selected }} style={styles.tab} onPress={() => model.selectTab(index)}>
+            {heading7(label, color, selected ? 700 : 400)}
+            {selected ? <View style={styles.tabMark} /> : null}
+          </Pressable>
+        );
+      })}
+      <View style={[styles.tabDivider, { backgroundColor: dark ? '#333333' : '#DDDDDD' }]} />
+    </View>
+  );
+}
+
+function DetailsTab({ model }: { model: ComicDetailsViewModel }) {
+  const dark = useIsDarkTheme();
+  return (
+    <View testID="details-tab" style={[styles.details, { backgroundColor: pageBackground(dark) }]}>
+      <AppText fontSize={14} lineHeight={1.8} color={dark ? '#FFFFFF' : '#000000'}>
+        {model.comicData?.description ?? ''}
+      </AppText>
+    </View>
+  );
+}
+
+function SpecialEditionStrip({ model }: { model: ComicDetailsViewModel }) {
+  if (!model.isSpecialEdition) return null;
+  return (
+    <View testID="special-edition" style={styles.special}>
+      <AppText fontSize={14} fontWeight={700} color="#FFFFFF" style={styles.italic}>
+        {' Special Edition'}
+      </AppText>
+    </View>
+  );
+}
+
+export function ComicDetailsView(props: ComicDetailsViewProps) {
+  const model = useViewModel(
+    () =>
+      new ComicDetailsViewModel(
+        { comicID: props.comicID, isBanner: props.isBanner, previousRoute: props.previousRoute, source: props.source, collectionName: props.collectionName },
+        { ui: { loginToAccessGuest } },
+      ),
+  );
+  const dark = useIsDarkTheme();
+  const lastOffset = useRef(0);
+
+  useEffect(() => {
+    // The system back action leaves through the page's own rule.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void model.backToPrevious(model.source);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [model]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const offset = contentOffset.y;
+    model.onScrollNotification(offset, offset - lastOffset.current);
+    lastOffset.current = offset;
+    model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
+  };
+
+  if (model.isOffline) {
+    return (
+      <View testID="comic-details-view" style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
+        <NoInternetDisplay onOpenDownloads={() => model.openDownloads()} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="comic-details-view" style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
+      <ScrollView testID="comic-scroll" onScroll={onScroll} scrollEventThrottle={16}>
+        <HeaderBlock model={model} />
+        <SpecialEditionStrip model={model} />
+        <TabHeader model={model} />
+        {model.selectedTab === 0 ? <EpisodeList model={model} /> : null}
+        {/* The Ratings tab's body comes with the community features. */}
+        {model.selectedTab === 1 ? <View testID="ratings-tab" style={styles.ratings} /> : null}
+        {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
+      </ScrollView>
+      {model.isCollapsed ? (
+        <View style={styles.pinned}>
+          <View testID="compact-bar" style={[styles.compactBar, { backgroundColor: pageBackground(dark) }]}>
+            <ControlRow model={model} onCover={false} />
+          </View>
+          <TabHeader model={model} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  coverBorder: { borderColor: '#FFFFFF', borderWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  controlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  headerTop: { position: 'absolute', top: 58, left: 0, right: 0 },
+  headerBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  titleBlock: { width: '100%', paddingHorizontal: 21, marginBottom: 14 },
+  emptyTitle: { height: 72 },
+  authorRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 6 },
+  startButton: { height: 55, borderRadius: 6, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  subscribeBox: { width: 90, height: 34, borderWidth: 1, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  tick: { width: 34, height: 34 },
+  icon26: { width: 26, height: 26 },
+  icon24: { width: 24, height: 24 },
+  icon22: { width: 22, height: 22 },
+  icon20: { width: 20, height: 20 },
+  icon16: { width: 16, height: 16 },
+  gap14: { width: 14 },
+  special: { height: 20, backgroundColor: PRIMARY_RED, alignItems: 'center', justifyContent: 'center' },
+  italic: { fontStyle: 'italic' },
+  tabs: { height: TAB_HEADER_HEIGHT, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabMark: { position: 'absolute', bottom: 0, left: 50, right: 50, top: 35, backgroundColor: '#F44336', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  tabDivider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
+  details: { padding: 20, minHeight: 400 },
+  ratings: { minHeight: 400 },
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
+  compactBar: { height: COMPACT_BAR_HEIGHT, justifyContent: 'flex-end', paddingBottom: 12 },
+});

@@ -1,0 +1,221 @@
+// The Episodes tab: the header row with the episode count and "Sort", one card per
+// loaded episode and shimmering placeholders while pages load. Each card decodes its
+// entry again on every build and draws the decisions of episodeRules.ts.
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { EpisodeData } from '@/models';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { CustomProgressIndicator } from '@/widgets/CustomProgressIndicator';
+import { Shimmer } from '@/widgets/Shimmer';
+import { AppText } from '@/widgets/smart_widgets';
+import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
+import { NetworkPicture } from './NetworkPicture';
+import { badgeText, episodeBadge, episodeDateLine, episodeRightControl } from './episodeRules';
+
+const lockIcon = require('../../../../../assets/icons/lock.svg');
+const sortIcon = require('../../../../../assets/icons/sort.svg');
+const coinIcon = require('../../../../../assets/icons/coin.svg');
+const warningIcon = require('../../../../../assets/icons/warning.svg');
+const downloadIcon = require('../../../../../assets/icons/download.svg');
+
+const ORANGE = '#F08828';
+const GREEN = '#23CF3E';
+const EXPIRY_RED = '#ED1C24';
+const GREY = '#8A8A8A';
+const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
+
+/** A shimmering placeholder box of 90 % of the screen width. */
+export function SkeletonContainer({ height, testID }: { height: number; testID?: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={testID} style={styles.centred}>
+      <Shimmer width={width * 0.9} height={height} radius={6} />
+    </View>
+  );
+}
+
+/** An asset picture 26 wide in the theme's icon colour. */
+function CommonSvg({ source }: { source: number }) {
+  const dark = useIsDarkTheme();
+  return <Image source={source} style={styles.icon26} tintColor={dark ? '#FFFFFF' : '#000000'} contentFit="contain" />;
+}
+
+function LockDisc() {
+  const dark = useIsDarkTheme();
+  return (
+    <View testID="episode-lock" style={[styles.disc, { backgroundColor: dark ? '#2E2E2E' : '#EFEFEF' }]}>
+      <CommonSvg source={lockIcon} />
+    </View>
+  );
+}
+
+function Thumbnail({ episode }: { episode: EpisodeData }) {
+  const dark = useIsDarkTheme();
+  return (
+    <View style={[styles.thumb, { backgroundColor: dark ? '#2A2A2A' : '#E4E4E4' }]}>
+      <NetworkPicture uri={episode.chapterThumbnail ?? ''} recyclingKey={String(episode.id)} />
+      {episode.readStatus === 1 ? (
+        <View testID="episode-read-mark" style={styles.readShade}>
+          <AppText fontSize={22} fontWeight={700} color={GREEN}>
+            ✓
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: number; now: number }) {
+  const { width, height } = useWindowDimensions();
+  const dark = useIsDarkTheme();
+  const tall = height >= 700;
+  let episode: EpisodeData;
+  try {
+    episode = EpisodeData.fromJson(model.episodes[row]);
+  } catch {
+    return null;
+  }
+  const dateLine = episodeDateLine(episode, now);
+  const badge = episodeBadge(episode, now);
+  const control = episodeRightControl(episode, model.downloadStates[row] ?? 0, now);
+  const textColor = dark ? '#FFFFFF' : '#000000';
+  return (
+    <View style={row > 0 ? styles.cardGap : undefined}>
+      <Pressable
+        testID={`episode-card-${episode.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={episode.name ?? ''}
+        onPress={() => void model.onEpisodeTap(row)}
+        style={styles.card}
+      >
+        <Thumbnail episode={episode} />
+        <View style={[styles.info, { width: width * (tall ? 0.44 : 0.42) }]}>
+          <AppText fontSize={16} fontWeight={500} color={textColor} numberOfLines={1}>
+            {episode.name ?? ''}
+          </AppText>
+          {dateLine?.kind === 'launch' ? (
+            <AppText fontSize={12} color={textColor}>
+              <AppText fontSize={12} fontWeight={700} color={textColor}>
+                {'Launch date : \n'}
+              </AppText>
+              {dateLine.date}
+            </AppText>
+          ) : dateLine ? (
+            <AppText fontSize={12} color={GREY}>
+              {dateLine.text}
+            </AppText>
+          ) : null}
+          <View testID="episode-badge" style={styles.badge}>
+            {badge.kind === 'comingSoon' ? (
+              <AppText fontSize={14} color={ORANGE}>
+                {badgeText(badge)}
+              </AppText>
+            ) : badge.kind === 'expiring' || badge.kind === 'expired' ? (
+              <>
+                <Image source={warningIcon} style={styles.icon14} contentFit="contain" />
+                <AppText fontSize={14} color={EXPIRY_RED}>
+                  {badgeText(badge)}
+                </AppText>
+              </>
+            ) : badge.kind === 'price' ? (
+              <>
+                <Image source={coinIcon} style={styles.icon17} contentFit="contain" />
+                <AppText fontSize={14} color={ORANGE}>
+                  {` ${badgeText(badge)}`}
+                </AppText>
+              </>
+            ) : badge.kind === 'free' ? (
+              <AppText fontSize={14} fontWeight={700} color={GREEN}>
+                {badgeText(badge)}
+              </AppText>
+            ) : (
+              <View style={styles.space10} />
+            )}
+          </View>
+        </View>
+        <View testID={`episode-control-${control}`} style={[styles.control, { width: width * (tall ? 0.25 : 0.21) }]}>
+          {control === 'waitOrPayUnlock' ? (
+            <View style={styles.unlockButton}>
+              <AppText fontSize={12} fontWeight={700} color="#FFFFFF">
+                Unlock
+              </AppText>
+            </View>
+          ) : control === 'lock' ? (
+            <LockDisc />
+          ) : control === 'downloading' ? (
+            <CustomProgressIndicator />
+          ) : (
+            <CommonSvg source={downloadIcon} />
+          )}
+        </View>
+      </Pressable>
+      <View style={[styles.divider, { backgroundColor: dark ? '#2C2C2C' : '#E6E6E6' }]} />
+    </View>
+  );
+}
+
+function ListHeader({ model }: { model: ComicDetailsViewModel }) {
+  const dark = useIsDarkTheme();
+  const color = dark ? '#FFFFFF' : '#000000';
+  return (
+    <View style={styles.header}>
+      <AppText fontSize={16} fontWeight={700} color={color}>
+        {`${model.comicData?.totalChapterCount ?? 0} Episodes`}
+      </AppText>
+      <Pressable testID="sort-button" accessibilityRole="button" hitSlop={ENLARGED} onPress={() => void model.toggleSort()} style={styles.sort}>
+        <Image source={sortIcon} style={styles.icon16} tintColor={color} contentFit="contain" />
+        <AppText fontSize={12} fontWeight={700} color={color}>
+          Sort
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The rows of the list: the header with the first card, then a card or a placeholder per row. */
+export function EpisodeList({ model }: { model: ComicDetailsViewModel }) {
+  const loaded = model.episodes.length;
+  const rows = (loaded === 0 ? 10 : loaded) + (loaded >= 10 && model.isLoadingMore ? 5 : 0);
+  const now = model.currentTime();
+  return (
+    <View testID="episode-list" style={styles.list}>
+      {Array.from({ length: rows }, (_, row) => (
+        <View key={row < loaded ? `e${String(model.episodes[row]['id'])}` : `p${row}`}>
+          {row === 0 ? <ListHeader model={model} /> : null}
+          {row < loaded ? (
+            <EpisodeCard model={model} row={row} now={now} />
+          ) : (
+            <View style={styles.placeholder}>
+              <SkeletonContainer height={100} testID="episode-placeholder" />
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingBottom: 40 },
+  centred: { alignItems: 'center' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
+  sort: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  cardGap: { marginTop: 4 },
+  thumb: { width: 70, height: 70, borderRadius: 4, overflow: 'hidden' },
+  readShade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.63)', alignItems: 'center', justifyContent: 'center' },
+  info: { marginLeft: 12, gap: 3 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  control: { marginLeft: 'auto', alignItems: 'flex-end', justifyContent: 'center' },
+  disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  unlockButton: { backgroundColor: '#ED1C24', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 2 },
+  placeholder: { paddingVertical: 6 },
+  icon26: { width: 26, height: 26 },
+  icon17: { width: 17, height: 17 },
+  icon16: { width: 16, height: 16 },
+  icon14: { width: 14, height: 14 },
+  space10: { height: 10 },
+});
