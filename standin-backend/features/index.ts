@@ -11,4 +11,6 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [];
+import { reader } from './reader';
+
+export const features: StandinFeature[] = [reader];

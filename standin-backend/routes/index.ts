@@ -7,7 +7,8 @@ import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as purchases } from './purchases';
+import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 
-export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...seeding];
+export const routes: Route[] = [...auth, ...rewards, ...home, ...downloads, ...purchases, ...catalogue, ...engagement, ...reader, ...seeding];
