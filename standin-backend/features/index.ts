@@ -5,12 +5,12 @@
 // catalogue is seeded into an empty database, in the order listed.
 import type Database from 'better-sqlite3';
 
+import { reader } from './reader';
+
 export interface StandinFeature {
   name: string;
   schema?: string;
   seed?: (db: Database.Database) => void;
 }
-
-import { reader } from './reader';
 
 export const features: StandinFeature[] = [reader];
