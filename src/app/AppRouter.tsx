@@ -8,6 +8,7 @@ import React from 'react';
 
 import { devLog } from '../platform/log';
 import { SHEET_ROUTE } from '../services/SheetService';
+import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import { type ArgumentsRecord, type FieldSpec, isArgumentsRecord, recordNameOf } from './routeArguments';
@@ -136,6 +137,7 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
 export class AppRouter {
   readonly routes: RouteDefinition[] = [
     routePage('/', WelcomeView),
+    routePage('/chapter-details-view', ChapterDetailsView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

@@ -6,9 +6,11 @@ import { platform } from '../platform';
 import { backendBaseUrl } from './config';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
+import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
 import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
+import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { NavigationService } from '../services/NavigationService';
 
@@ -24,5 +26,9 @@ export function installDevHooks(): void {
     storage: new LocalStorageService(),
     navigation: new NavigationService(),
     devLog: devLogLines,
+    /** Opens a comic as a feed card's tap does: the backend's decision, then the comic page or the reader. */
+    openComic: (sectionTitle: string, comicId: number, source: string) =>
+      new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source),
+    bannerAds: localBannerAds(),
   };
 }

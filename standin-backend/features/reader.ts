@@ -28,19 +28,20 @@ export const READER_COMICS: readonly ReaderComic[] = [
   {
     comicId: 301,
     name: 'The Long Climb',
-    genreIds: [2, 5],
+    genreIds: [9],
     episodes: [{ pages: LONG }, { pages: LONG }, { pages: LONG }, { pages: LONG }, { pages: LONG, price: 7 }],
     directOpen: 2,
   },
   // The benchmark's episode: 60 pages of 800 x 3000 px.
   { comicId: 302, name: 'Benchmark Heights', genreIds: [9], episodes: [{ pages: 60, height: 3000 }], directOpen: 1 },
   // An episode without page splits, then a long one.
-  { comicId: 303, name: 'One Big Picture', genreIds: [3], episodes: [{ pages: 0 }, { pages: LONG }] },
-  // Related to 301 through its genres.
+  { comicId: 303, name: 'One Big Picture', genreIds: [9], episodes: [{ pages: 0 }, { pages: LONG }] },
+  // Related to 301 through its genre. The reader's comics keep to a genre of their own, so
+  // the feed's genre collections stay as the base catalogue makes them.
   ...[304, 305, 306, 307, 308, 309, 310].map((comicId, i) => ({
     comicId,
     name: `Ridge Story ${i + 1}`,
-    genreIds: [i % 2 === 0 ? 2 : 5],
+    genreIds: [9],
     episodes: [{ pages: LONG, price: comicId === 305 ? 7 : 0 }],
     directOpen: comicId === 305 ? 1 : undefined,
   })),

@@ -216,6 +216,16 @@ function chapterLikes(ctx: RequestContext): RouteResult {
   return ok({ chapter_like_count: 5 * episode.chapter_number + n, is_liked: liked ? 1 : 0 });
 }
 
+/** "appUser/likeChapter": toggles the user's like of an episode (the request carries no state). */
+function likeChapter(ctx: RequestContext): RouteResult {
+  const chapterId = idOf(ctx.body['chapter_id']);
+  if (chapterId === null || !episodeRow(ctx.db, chapterId)) return fail(404, 'Chapter not found');
+  const userId = ctx.user!.userId;
+  const removed = ctx.db.prepare('DELETE FROM reader_chapter_likes WHERE user_id = ? AND chapter_id = ?').run(userId, chapterId);
+  if (removed.changes === 0) ctx.db.prepare('INSERT INTO reader_chapter_likes (user_id, chapter_id) VALUES (?, ?)').run(userId, chapterId);
+  return ok({ is_liked: removed.changes === 0 ? 1 : 0 });
+}
+
 /** "appUser/getComicComments": how many comments the episode has. */
 function comicComments(ctx: RequestContext): RouteResult {
   const chapterId = idOf(ctx.body['chapter_id']);
@@ -269,6 +279,7 @@ export const routes: Route[] = [
   { method: 'PUT', pattern: '/api/v1.0/appUser/update-comment/like-comment', handler: likeComment },
   { method: 'GET', pattern: '/api/v3.0/mobile-app/chapter-likes', handler: chapterLikes },
   { method: 'POST', pattern: '/api/v1.0/appUser/getComicComments', handler: comicComments },
+  { method: 'POST', pattern: '/api/v1.0/appUser/likeChapter', handler: likeChapter },
   {
     method: 'GET',
     pattern: /\/api\/v3\.0\/mobile-app\/direct-open-comic-chapter\/([^/]+)/,

@@ -23,7 +23,10 @@ export interface SqlDatabase {
 export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
-  const { openDatabaseAsync } = await import('expo-sqlite');
+  // Required here, not imported at the top, so Node never loads it; not import(), whose
+  // separate web chunk fails to register in the web export ("Requiring unknown module").
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
   const db = await openDatabaseAsync(name);
   return {
     execAsync: (sql) => db.execAsync(sql),

@@ -137,6 +137,39 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     super.dispose();
   }
 
+  // Display flags the screen writes.
+  setStripScroller(scroller: StripScroller | null): void {
+    this.stripScroller = scroller;
+  }
+
+  setScaling(value: boolean): void {
+    if (this.isScaling === value) return;
+    this.isScaling = value;
+    this.notifyListeners();
+  }
+
+  /** A tap on the strip: the panels show or hide, except during a pinch. */
+  togglePanelsByTap(): void {
+    if (this.isScaling) return;
+    this.hidePanels = !this.hidePanels;
+    this.notifyListeners();
+  }
+
+  /** A scroll start hides the panels; scrolling back toward the top shows them. */
+  stripScrolled(starting: boolean, delta: number): void {
+    if (starting) this.hidePanels = true;
+    if (delta < 0) this.scrollingBack = true;
+    else if (delta > 0) this.scrollingBack = false;
+    this.notifyListeners();
+  }
+
+  showPanelsAfter(ms: number): void {
+    this.later(ms, () => {
+      this.hidePanels = false;
+      this.notifyListeners();
+    });
+  }
+
   // Episode loading.
   initializeUserToken = (): void => loading.initializeUserToken(this);
   getChapterImagesData = (episodeId: number | string): Promise<void> => loading.getChapterImagesData(this, episodeId);
@@ -167,5 +200,8 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   redirectToComicDetails = (comicId: string, isBanner: string, source: string, collectionName: string): void =>
     sections.redirectToComicDetails(this, comicId, isBanner, source, collectionName);
   redirectToComicListView = (): void => sections.redirectToComicListView(this);
+  likeChapter = (): Promise<void> => sections.likeChapter(this);
+  navigateToComments = (): Promise<void> => sections.navigateToComments(this);
+  leaveReader = (): Promise<void> => sections.leaveReader(this);
   handleDoubleTapDown = (): void => this.notifyListeners();
 }

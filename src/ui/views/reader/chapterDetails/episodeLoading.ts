@@ -148,8 +148,15 @@ export async function getComicDetails(vm: ChapterDetailsViewModel, index: number
 export async function comicDownloaded(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
   const serial = vm.episodeSerial;
   vm.notifyListeners();
-  const rows = (await vm.deps.downloads.getComicChapters(comicId)) ?? [];
-  await vm.deps.downloads.getDownloadedComicsByID(comicId);
+  let rows: Record<string, unknown>[];
+  try {
+    rows = (await vm.deps.downloads.getComicChapters(comicId)) ?? [];
+    await vm.deps.downloads.getDownloadedComicsByID(comicId);
+  } catch (error) {
+    // Without the downloads database the episode is read from the network.
+    devLog(`Downloads lookup error ${errorName(error)}`);
+    rows = [];
+  }
   if (!vm.isCurrent(serial)) return;
   vm.downloadedChapters = rows.map((r) => r as never);
   const match = rows.find((r) => String(r['chapterId']) === episodeId);
@@ -198,6 +205,8 @@ export async function getComicChapterURL(vm: ChapterDetailsViewModel): Promise<v
     if (!vm.isCurrent(serial)) return;
     if (signed) urls.push((vm.imageUrl = signed));
   }
+  // A new list, so the strip sees the change.
+  vm.imageUrls = [...urls];
   vm.setBusy(false);
 }
 

@@ -1,12 +1,14 @@
 // The sections below the strip (related comics, top comments, the banner), the like
 // and comment counts of the open episode, and the reader's ways out to other screens.
 import { backendBaseUrl } from '@/app/config';
-import { ComicDetailsViewArguments, ComicListViewArguments } from '@/app/routeArguments';
+import { ComicDetailsViewArguments, ComicListViewArguments, CommentsViewArguments } from '@/app/routeArguments';
 import { CommonComicList } from '@/models/catalogueLists';
 import { platform } from '@/platform';
 import { MEDIUM_RECTANGLE } from '@/platform/bannerAds';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 
@@ -152,4 +154,75 @@ export function redirectToComicListView(vm: ChapterDetailsViewModel): void {
     '/comic-list-view',
     new ComicListViewArguments({ viewName: 'Related Comics', genereList: genres, editorId: vm.comicDetails?.id ?? '', isEditor: 1 }),
   );
+}
+
+export const LIKE_FAILED_MESSAGE =
+  "Chapter admiration interrupted! 💌 The like button's being a bit stubborn. Another attempt might do the trick!";
+
+/** Toggles the open episode's like at once; the backend toggles it too (the request carries no state). */
+export async function likeChapter(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.storage.userToken === '') {
+    await displaySnackBar('Please login to like chapter');
+    return;
+  }
+  const count = Number.parseInt(vm.likeCountText, 10) || 0;
+  if (vm.isLiked === 1) {
+    vm.likeCountText = String(count - 1);
+    vm.isLiked = 0;
+  } else if (vm.isLiked === 0) {
+    vm.likeCountText = String(count + 1);
+    vm.isLiked = 1;
+  }
+  vm.notifyListeners();
+  const episode = vm.comicDetails?.chapters[vm.chapterIndex];
+  try {
+    await vm.api.postMethod(
+      { comic_id: vm.comicDetails?.id, header: vm.storage.userToken, chapter_id: episode?.id, user_id: vm.storage.userId },
+      'appUser/likeChapter',
+    );
+  } catch (error) {
+    devLog(`Error ${errorName(error)}`);
+    await displaySnackBar(LIKE_FAILED_MESSAGE);
+  }
+}
+
+/** The comments of the open episode; the count is read again when that screen closes. */
+export async function navigateToComments(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.storage.userToken === '') {
+    await displaySnackBar('Please login to comment');
+    return;
+  }
+  vm.navigation.navigateTo(
+    '/comments-view',
+    new CommentsViewArguments({
+      comicId: vm.comicIdText,
+      comicDetails: vm.comicDetails ?? undefined,
+      chapter: vm.chapterDetails ?? undefined,
+      chapterIndex: vm.chapterIndex,
+    }),
+  );
+}
+
+const TAB_EVENTS: Record<string, [string, string]> = {
+  Home_Tab_Viewed: ['Home Tab Viewed', 'Home_Tab_Viewed'],
+  Discover_Tab_Viewed: ['Discover Tab Viewed', 'Discover_Tab_Viewed'],
+  Rewards_Viewed: ['Rewards Viewed', 'Rewards_Viewed'],
+  Library_Viewed: ['Library Viewed', 'Library_Viewed'],
+  More_Viewed: ['More Viewed', 'More_Viewed'],
+};
+
+/**
+ * Back from the reader: it closes; opened from anywhere but the comic page, the comic's
+ * page opens and the tab the user came from is recorded.
+ */
+export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
+  vm.navigation.back();
+  if (vm.source === 'Comic Detail') return;
+  vm.redirectToComicDetails(vm.comicIdText, 'false', 'For You Collection', 'None');
+  const previous = await new CleverTapService(vm.navigation, vm.storage, vm.api).loadPreviousRoute();
+  const events = TAB_EVENTS[previous];
+  if (!events) return;
+  const properties = { Source: 'Back' };
+  await platform.cleverTap.recordEvent(events[0], properties);
+  await new AnalyticsService().logEvent(events[1], properties);
 }
