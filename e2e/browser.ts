@@ -29,7 +29,13 @@ export interface JourneyPage {
 /** A phone-sized page; `init` runs in the page before the app's own scripts. */
 export async function openApp(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; localStorage?: Record<string, unknown>; path?: string } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    localStorage?: Record<string, unknown>;
+    path?: string;
+    /** Runs before the app loads (e.g. `page.clock.install()`). */
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<JourneyPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -50,6 +56,7 @@ export async function openApp(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
     }, options.localStorage);
   }
+  await options.beforeLoad?.(page);
   await page.goto(`${BASE_URL}${options.path ?? '/'}`);
   return { context, page, consoleErrors };
 }

@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { EpisodeData } from '@/models';
-import { AppText, cardSubTextParagraph, heading2, oneLinerSubText } from '@/widgets/smart_widgets';
+import { AppText, heading2, oneLinerSubText } from '@/widgets/smart_widgets';
 
 import type { ChapterDetailsViewModel, CommentMap } from './ChapterDetailsViewModel';
 import { Dot, ForwardArrow, Heart, ReplyArrow } from './readerIcons';
@@ -155,7 +155,12 @@ function CommentBox({ comment, busy, actions }: { comment: CommentMap; busy: boo
             </AppText>
           </View>
           <View style={{ height: 5 }} />
-          <View style={{ width: 259 }}>{cardSubTextParagraph(text(comment['comment']))}</View>
+          <View style={{ width: 259 }}>
+            {/* The paragraph style in its dark-theme colour: the sections are dark in both themes. */}
+            <AppText fontSize={12} fontWeight={400} numberOfLines={3} color="#D1D1D1">
+              {text(comment['comment'])}
+            </AppText>
+          </View>
           <View style={{ height: 5 }} />
           <View style={styles.commentActions}>
             <LikeWidget

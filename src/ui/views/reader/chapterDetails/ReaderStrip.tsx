@@ -50,7 +50,8 @@ const PageRow = React.memo(function PageRow({ page, index, width, released, prev
   const height = rowHeight(width, page.split, measured);
   const show = released && attempt < 2;
   return (
-    <View style={[styles.row, { width, height }]} testID={`strip-page-${index + 1}`}>
+    // The reading area takes the touches (a browser would otherwise start dragging the image).
+    <View style={[styles.row, { width, height }]} pointerEvents="none" testID={`strip-page-${index + 1}`}>
       <Image
         key={`${page.address}#${attempt}`}
         source={show ? { uri: page.address } : null}
