@@ -4,6 +4,7 @@
 // journey can decide what the phone-only services do. Release builds leave it unset.
 import { platform } from '../platform';
 import { backendBaseUrl } from './config';
+import { ChapterDetailsViewArguments } from './routeArguments';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { localBannerAds } from '../platform/bannerAds';
@@ -30,5 +31,11 @@ export function installDevHooks(): void {
     openComic: (sectionTitle: string, comicId: number, source: string) =>
       new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source),
     bannerAds: localBannerAds(),
+    /** Opens the reader on an episode, as an episode card's tap does. */
+    openReader: (comicId: string, chapterId: number, chapterIndex: number, source: string) =>
+      new NavigationService().navigateTo(
+        '/chapter-details-view',
+        new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),
+      ),
   };
 }
