@@ -117,39 +117,41 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
     page.evaluate(`(() => { const el = document.querySelector('[data-testid="reader-strip"]'); ${body} })()`) as Promise<T>;
   const pageTop = (n: number) => (n - 1) * Math.round((390 * 3000) / 800);
 
-  // Steady scroll for the frame count: each frame sets the position the speed gives it.
-  const frames = await inStrip<{ frames: number; seconds: number }>(`
+  // Steady scroll in five legs; after each leg the strip stops and, two frames later, the
+  // rows on screen that show no painted page are counted. Frames are counted while moving.
+  const run = await inStrip<{ frames: number; seconds: number; blank: number }>(`
     return new Promise((resolve) => {
-      let count = 0;
-      const start = performance.now();
+      let frames = 0, moving = 0, blank = 0, leg = 0, legStart = null, base = 0;
+      const countBlank = () => {
+        let rows = 0;
+        for (const row of document.querySelectorAll('[data-testid^="strip-page-"]')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight) continue;
+          const img = [...row.querySelectorAll('img')].find((i) => !i.src.startsWith('data:'));
+          if (!img || !img.complete || img.naturalWidth === 0) rows++;
+        }
+        return rows;
+      };
       const step = (t) => {
-        count++;
-        el.scrollTop = (${SCROLL_SPEED} * (t - start)) / 1000;
-        if (t - start < 8000) requestAnimationFrame(step);
-        else resolve({ frames: count, seconds: (t - start) / 1000 });
+        if (legStart === null) legStart = t;
+        const elapsed = t - legStart;
+        frames++;
+        el.scrollTop = base + (${SCROLL_SPEED} * elapsed) / 1000;
+        if (elapsed < 1600) return requestAnimationFrame(step);
+        moving += elapsed / 1000;
+        base = el.scrollTop;
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          blank += countBlank();
+          leg++;
+          legStart = null;
+          if (leg < 5) requestAnimationFrame(step);
+          else resolve({ frames, seconds: moving, blank });
+        }));
       };
       requestAnimationFrame(step);
     });`);
-  const fps = frames.frames / frames.seconds;
-
-  // Blank rows two frames after stopping at five points along the strip.
-  let blank = 0;
-  for (const n of [5, 15, 25, 40, 55]) {
-    blank += await inStrip<number>(`
-      return new Promise((resolve) => {
-        el.scrollTop = ${pageTop(n)};
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          let rows = 0;
-          for (const row of document.querySelectorAll('[data-testid^="strip-page-"]')) {
-            const r = row.getBoundingClientRect();
-            if (r.bottom <= 0 || r.top >= innerHeight) continue;
-            const img = [...row.querySelectorAll('img')].find((i) => !i.src.startsWith('data:'));
-            if (!img || !img.complete || img.naturalWidth === 0) rows++;
-          }
-          resolve(rows);
-        }));
-      });`);
-  }
+  const fps = run.frames / run.seconds;
+  const blank = run.blank;
 
   await inStrip(`el.scrollTop = ${pageTop(10)};`);
   await page.waitForTimeout(1_000);
@@ -192,7 +194,7 @@ export default async function readerBench(): Promise<boolean> {
     const heapRatio = scroll.heapAt60 / scroll.heapAt10;
     const rows = [
       [`first page, tap to painted: ${first.app.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
-      [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
+      [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps (${Math.min(100, (scroll.fps / 60) * 100).toFixed(0)} % of 60 Hz frames)`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
     ] as const;
