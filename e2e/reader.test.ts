@@ -4,7 +4,7 @@
 // below the strip.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -48,16 +48,32 @@ test('a feed card opens the episode the backend decides; page rows keep their fi
   const user = await seedUser();
   const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage });
   await page.getByTestId('welcome-view').waitFor();
+  // Page 1's image is held back until the preview has been seen in its place.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/media/comics/301/30102/1.jpg', async (route) => {
+    await held;
+    await route.continue();
+  });
   // The feed card's tap: the direct-open decision for comic 301 is its episode 2.
   await hooks(page, (pv) => pv.openComic('Null', 301, 'Discover'));
   await page.getByTestId('chapter-details-view').waitFor();
   expect(new URL(page.url()).searchParams.get('chapterId')).toBe('30102');
-  // Page 1 sits at its final height (800 x h scaled to 390 wide) before its image arrives.
+  // The preview fills page 1's row, which already has its final height (800 x h at 390 wide).
   await page.getByTestId('strip-page-1').waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="strip-page-1"] img')].some((i) => (i as HTMLImageElement).src.startsWith('data:image/bmp')),
+  );
   const before = await boxHeight(page, 'strip-page-1');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-preview.png` });
+  release();
   await firstPagePainted(page, 30102);
   expect(await boxHeight(page, 'strip-page-1')).toBe(before);
-  expect(before).toBeGreaterThan(1000);
+  const splits = (await (
+    await fetch(`${BACKEND_URL}/api/v1.0/appUser/chapter-split/30102`, { headers: { auth: user.token } })
+  ).json()) as { result: { chapter_split_arr: { width: number; height: number }[] } };
+  const [first] = splits.result.chapter_split_arr;
+  expect(before).toBe(Math.round((390 * first.height) / first.width));
   await expect(page.getByText('Episode 2').first().isVisible()).resolves.toBe(true);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-first-page.png` });
   expect(consoleErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
@@ -129,9 +145,9 @@ const scaleOf = (page: Page) =>
     return t === 'none' ? 1 : Number(t.slice(7).split(',')[0]);
   });
 
-test('a pinch zooms the strip in up to four times and back out to its width', async () => {
+test('a pinch zooms the strip in up to four times and back out to its width (dark theme)', async () => {
   const user = await seedUser();
-  const { page, context } = await openApp(browser, { localStorage: user.storage, path: readerPath(301, 30101, 0) });
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage, path: readerPath(301, 30101, 0) });
   await firstPagePainted(page, 30101);
   await page.mouse.move(195, 450);
   await page.keyboard.down('Control');

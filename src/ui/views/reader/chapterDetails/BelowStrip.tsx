@@ -185,7 +185,7 @@ function CommentBox({ comment, busy, actions }: { comment: CommentMap; busy: boo
   );
 }
 
-function TopComments({ comments, busy, actions }: { comments: readonly CommentMap[]; busy: boolean; actions: BelowStripActions }) {
+export function TopComments({ comments, busy, actions }: { comments: readonly CommentMap[]; busy: boolean; actions: BelowStripActions }) {
   return (
     <Pressable style={styles.section} onPress={actions.onOpenComments} testID="top-comments-section">
       <View style={{ height: 20 }} />
