@@ -3,6 +3,7 @@
 // next episode, and the sections below the strip.
 import type { FlashListRef } from '@shopify/flash-list';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -34,7 +35,13 @@ import { bottomPanelHeight, commentCountLabel } from './stripLayout';
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
 export function ChapterDetailsView(props: Props) {
-  const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
+  const vm = useViewModel(
+    () =>
+      new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props), {
+        // Page 1 starts loading with the split answer, before the strip has laid it out.
+        warmFirstPage: (address) => void Image.prefetch(address, 'memory-disk').catch(() => false),
+      }),
+  );
   const { width, height } = useWindowDimensions();
   const isDark = useIsDarkTheme();
   const listRef = useRef<FlashListRef<StripPage> | null>(null);
@@ -101,13 +108,21 @@ export function ChapterDetailsView(props: Props) {
     [vm, next],
   );
 
-  const pages: StripPage[] | null = useMemo(() => {
-    if (vm.args.downloadView) return vm.localChapterImgList.map((address) => ({ address }));
-    if (vm.isChapterDownloaded) return vm.localSplitPaths.map((address) => ({ address }));
-    if (vm.chapterSplitList === null) return null;
-    if (vm.chapterSplitList.length === 0) return vm.imageUrls.map((address) => ({ address }));
-    return vm.chapterSplitList.map((split) => ({ address: typeof split['split_img_url'] === 'string' ? split['split_img_url'] : '', split }));
-  }, [vm.args.downloadView, vm.localChapterImgList, vm.isChapterDownloaded, vm.localSplitPaths, vm.chapterSplitList, vm.imageUrls]);
+  // Each source of pages is its own memo, so an answer that does not change the shown
+  // pages never hands the strip a new list.
+  const splitPages = useMemo(
+    () =>
+      vm.chapterSplitList?.map((split) => ({ address: typeof split['split_img_url'] === 'string' ? split['split_img_url'] : '', split })) ??
+      null,
+    [vm.chapterSplitList],
+  );
+  const wholeImagePages = useMemo(() => vm.imageUrls.map((address) => ({ address })), [vm.imageUrls]);
+  const localPages = useMemo(() => vm.localSplitPaths.map((address) => ({ address })), [vm.localSplitPaths]);
+  const offlinePages = useMemo(() => vm.localChapterImgList.map((address) => ({ address })), [vm.localChapterImgList]);
+  let pages: StripPage[] | null = splitPages;
+  if (vm.args.downloadView) pages = offlinePages;
+  else if (vm.isChapterDownloaded) pages = localPages;
+  else if (splitPages?.length === 0) pages = wholeImagePages;
 
   const panelsVisible = vm.scrollingBack || !vm.hidePanels;
   const [fade] = useState(() => new Animated.Value(1));

@@ -27,6 +27,8 @@ export interface ReaderDeps {
   publicAddressTimeoutMs: number;
   bannerAds: () => BannerAds;
   bannerAdUnitId: string;
+  /** Starts fetching the open episode's first page as soon as its address is known. */
+  warmFirstPage: (address: string) => void;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -51,5 +53,6 @@ export function defaultReaderDeps(): ReaderDeps {
     publicAddressTimeoutMs: 3_000,
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
+    warmFirstPage: () => {},
   };
 }
