@@ -7,7 +7,11 @@ import { withStandinServer } from '../../../../../standin-backend/testing';
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { LocalBannerAds } from '@/platform/bannerAds';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
 import { ApiService, type RequestMap } from '@/services/ApiService';
+import { navigationRecorder } from '@/services/NavigationService';
+import { writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 
@@ -57,6 +61,7 @@ beforeEach(async () => {
   token = user.token;
   storage.saveStringToDisk('userToken', token);
   storage.saveBoolToDisk('isGuestUser', false);
+  storage.saveStringToDisk('userId', String(user.userId));
   api = new RecordingApi();
   downloadRows = [];
   dismissSnackBar();
@@ -228,6 +233,37 @@ describe('the comic request ends its loading flag on every outcome', () => {
     }
     vm.dispose();
   });
+});
+
+test('a comic id that is not a decimal id (from a link or an address) reaches no request', async () => {
+  const vm = reader({ comicId: '301&filter[related_comic]=0', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  expect(api.sent).not.toContain('GET3 mobile-app/comic');
+  expect(JSON.stringify(api.maps)).not.toContain('filter');
+  expect(vm.comicDetails).toBeNull();
+  vm.dispose();
+});
+
+test.each<[string, string, string[], [string, unknown][]]>([
+  ['from the comic page, back only closes the reader', 'Comic Detail', ['back'], []],
+  ['from a notification, back opens the comic page and records the tab it came from', 'Notification', ['back', 'navigateTo'], [['Discover Tab Viewed', { Source: 'Back' }]]],
+])('%s', async (_name, source, navigations, events) => {
+  const cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
+  writePreference('clevertapPreviousRoute', 'Discover_Tab_Viewed');
+  navigationRecorder.reset();
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1), source });
+  vm.source = source;
+  await vm.leaveReader();
+  expect(navigationRecorder.methods()).toEqual(navigations);
+  if (navigations.includes('navigateTo')) {
+    expect(navigationRecorder.callsTo('navigateTo')[0]).toEqual([
+      '/comic-details-view',
+      expect.objectContaining({ comicID: '301', isBanner: 'false', source: 'For You Collection', collectionName: 'None', lib: 'No' }),
+    ]);
+  }
+  expect(cleverTap.recorder.callsTo('recordEvent')).toEqual(events);
+  vm.dispose();
 });
 
 describe('downloaded episodes', () => {

@@ -246,8 +246,9 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   const a = vm.args;
   vm.chapterIndex = a.chapterIndex;
   vm.source = a.source;
-  vm.comicIdText = a.comicId ?? '';
-  vm.comicId = /^\d+$/.test(vm.comicIdText) ? Number(vm.comicIdText) : null;
+  // The comic id arrives as text (from a link or an address): only a decimal id is used.
+  vm.comicIdText = /^\d{1,9}$/.test(a.comicId ?? '') ? a.comicId! : '';
+  vm.comicId = vm.comicIdText === '' ? null : Number(vm.comicIdText);
   vm.chapterId = a.chapterId ?? null;
   vm.chapterArray = a.chapterArray ?? [];
   vm.loadComment = a.loadComment;

@@ -15,7 +15,7 @@ import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export async function fetchRelatedComics(vm: ChapterDetailsViewModel, comicId: number | string): Promise<void> {
-  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[comic_id]=${comicId}&filter[related_comic]=1&offset=1&limit=5`;
+  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[comic_id]=${encodeURIComponent(String(comicId))}&filter[related_comic]=1&offset=1&limit=5`;
   try {
     const answer = await vm.api.getMethodV3({ token: vm.storage.userToken }, address);
     const result = answer?.['result'] as Record<string, unknown> | undefined;
@@ -67,7 +67,7 @@ export function loadAd(vm: ChapterDetailsViewModel): void {
 
 export async function getChapterLikes(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
   const serial = vm.episodeSerial;
-  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/chapter-likes?filter[chapter_id]=${episodeId}&filter[comic_id]=${comicId}`;
+  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/chapter-likes?filter[chapter_id]=${encodeURIComponent(episodeId)}&filter[comic_id]=${encodeURIComponent(comicId)}`;
   try {
     const answer = await vm.api.getMethodV3({ header: vm.storage.userToken }, address);
     if (!vm.isCurrent(serial)) return;
@@ -145,7 +145,7 @@ export function redirectToComicDetails(
 export function redirectToComicListView(vm: ChapterDetailsViewModel): void {
   const properties = { 'Collection Title': 'Related Comics' };
   void platform.cleverTap.recordEvent('View More Clicked', properties);
-  void new AnalyticsService().logEvent('View_More_Clicked', properties);
+  new AnalyticsService().logEvent('View_More_Clicked', properties).catch((error: unknown) => devLog(`View more event error ${errorName(error)}`));
   const genres = String(vm.comicDetails?.genreIds ?? '')
     .split(',')
     .map((g) => Number.parseInt(g, 10))
@@ -223,6 +223,10 @@ export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
   const events = TAB_EVENTS[previous];
   if (!events) return;
   const properties = { Source: 'Back' };
-  await platform.cleverTap.recordEvent(events[0], properties);
-  await new AnalyticsService().logEvent(events[1], properties);
+  try {
+    await platform.cleverTap.recordEvent(events[0], properties);
+    await new AnalyticsService().logEvent(events[1], properties);
+  } catch (error) {
+    devLog(`Tab event error ${errorName(error)}`);
+  }
 }
