@@ -253,7 +253,9 @@ test.each<[string, string, string[], [string, unknown][]]>([
   writePreference('clevertapPreviousRoute', 'Discover_Tab_Viewed');
   navigationRecorder.reset();
   const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1), source });
+  // Where it was opened from, as the opening takes it from the arguments.
   vm.source = source;
+  vm.comicIdText = '301';
   await vm.leaveReader();
   expect(navigationRecorder.methods()).toEqual(navigations);
   if (navigations.includes('navigateTo')) {
