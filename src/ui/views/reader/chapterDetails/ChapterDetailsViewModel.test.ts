@@ -161,6 +161,16 @@ describe('next and previous', () => {
     single.dispose();
   });
 
+  test('opened straight on a locked episode, the strip gets no address and the unlock hook runs', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 5), chapterIndex: 4 });
+    await vm.onReady();
+    await until(() => vm.episodeLocked);
+    expect(vm.chapterSplitList).toBeNull();
+    expect(vm.imageUrls).toEqual([]);
+    expect(currentSnackBar()?.message).toBe(LOCKED_EPISODE_MESSAGE);
+    vm.dispose();
+  });
+
   test('a swipe to the next episode is ignored while the comic reloads; the chevron is not', async () => {
     const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
     await vm.onReady();
