@@ -3,7 +3,6 @@
 // next episode, and the sections below the strip.
 import type { FlashListRef } from '@shopify/flash-list';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -35,13 +34,7 @@ import { bottomPanelHeight, commentCountLabel } from './stripLayout';
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
 export function ChapterDetailsView(props: Props) {
-  const vm = useViewModel(
-    () =>
-      new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props), {
-        // Page 1 starts loading with the split answer, before the strip has laid it out.
-        warmFirstPage: (address) => void Image.prefetch(address, 'memory-disk').catch(() => false),
-      }),
-  );
+  const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
   const { width, height } = useWindowDimensions();
   const isDark = useIsDarkTheme();
   const listRef = useRef<FlashListRef<StripPage> | null>(null);

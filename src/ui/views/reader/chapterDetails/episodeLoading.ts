@@ -34,8 +34,6 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
     if (statusOf(answer) === 200 && Array.isArray(splits)) {
       vm.chapterSplitList = splits.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
       vm.episodeLocked = false;
-      const first = vm.chapterSplitList[0]?.['split_img_url'];
-      if (typeof first === 'string' && first !== '') vm.deps.warmFirstPage(first);
     } else if (statusOf(answer) === 403) {
       vm.episodeLocked = true;
       void vm.openUnlockFlow(vm.chapterIndex);

@@ -27,8 +27,6 @@ export interface ReaderDeps {
   publicAddressTimeoutMs: number;
   bannerAds: () => BannerAds;
   bannerAdUnitId: string;
-  /** Starts fetching the open episode's first page as soon as its address is known. */
-  warmFirstPage: (address: string) => void;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -53,6 +51,5 @@ export function defaultReaderDeps(): ReaderDeps {
     publicAddressTimeoutMs: 3_000,
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
-    warmFirstPage: () => {},
   };
 }
