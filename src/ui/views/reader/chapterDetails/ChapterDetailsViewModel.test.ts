@@ -18,6 +18,7 @@ import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE, LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import type { ReaderDeps } from './readerDeps';
+import { LIKE_FAILED_MESSAGE } from './readerSections';
 
 const standin = withStandinServer({ asAppBackend: true });
 
@@ -275,6 +276,53 @@ test.each<[string, string, string[], [string, unknown][]]>([
     ]);
   }
   expect(cleverTap.recorder.callsTo('recordEvent')).toEqual(events);
+  vm.dispose();
+});
+
+test('panels: a tap toggles them except during a pinch; a scroll start hides them; timers end with the reader', () => {
+  jest.useFakeTimers();
+  try {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    vm.togglePanelsByTap();
+    expect(vm.hidePanels).toBe(true);
+    vm.setScaling(true);
+    vm.togglePanelsByTap();
+    expect(vm.hidePanels).toBe(true);
+    vm.setScaling(false);
+    vm.togglePanelsByTap();
+    vm.stripScrolled(true, 30);
+    expect([vm.hidePanels, vm.scrollingBack]).toEqual([true, false]);
+    vm.stripScrolled(false, -5);
+    expect(vm.scrollingBack).toBe(true);
+    vm.showPanelsAfter(2_000);
+    jest.advanceTimersByTime(1_999);
+    expect(vm.hidePanels).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(vm.hidePanels).toBe(false);
+    vm.hidePanels = true;
+    vm.showPanelsAfter(2_000);
+    vm.dispose();
+    jest.advanceTimersByTime(2_000);
+    expect(vm.hidePanels).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the like button changes heart and count at once; a failed request keeps them and says so', async () => {
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  await until(() => vm.likeCountText !== '' && !vm.isBusy);
+  const count = Number(vm.likeCountText);
+  await vm.likeChapter();
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
+  expect(api.maps[api.sent.lastIndexOf('POST appUser/likeChapter')]).toEqual(
+    expect.objectContaining({ comic_id: '301', chapter_id: '30101', header: token }),
+  );
+  api.fail.add('likeChapter');
+  await vm.likeChapter();
+  expect([vm.isLiked, vm.likeCountText]).toEqual([0, String(count)]);
+  expect(currentSnackBar()?.message).toBe(LIKE_FAILED_MESSAGE);
   vm.dispose();
 });
 
