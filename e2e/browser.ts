@@ -36,6 +36,8 @@ export async function openApp(
     init?: () => void;
     /** Installs the page clock before the app loads, so its first timers are fake too. */
     clock?: boolean;
+    /** Runs before the app loads (e.g. `page.clock.install()`). */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<JourneyPage> {
   const context = await browser.newContext({
@@ -59,6 +61,7 @@ export async function openApp(
   }
   if (options.init) await page.addInitScript(options.init);
   if (options.clock) await page.clock.install();
+  await options.beforeLoad?.(page);
   await page.goto(`${BASE_URL}${options.path ?? '/'}`);
   return { context, page, consoleErrors };
 }

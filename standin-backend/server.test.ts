@@ -8,6 +8,7 @@ import { createUser, openStandinDb } from './db';
 import { PAGE_MAX_HEIGHT, PAGE_MIN_HEIGHT, pageImagePath } from './images';
 import { PAGE_LINK_LIFETIME_MS, signedPageUrl } from './media';
 import { startStandinServer } from './server';
+import { SEED_COMICS } from './seed';
 import { withStandinServer } from './testing';
 
 const SIGN_UP = '/api/v3.0/user/sign-up-guest-user';
@@ -124,13 +125,16 @@ describe('catalogue and images', () => {
 
     const comics = a.prepare('SELECT COUNT(*) AS n FROM comics').get() as { n: number };
     expect(comics.n).toBeGreaterThanOrEqual(5);
-    const perComic = a.prepare('SELECT COUNT(*) AS n, SUM(coin_price > 0) AS paid FROM chapters GROUP BY comic_id').all() as {
+    // The base catalogue's ranges; feature seeds add comics of their own shapes.
+    const perComic = a.prepare('SELECT COUNT(*) AS n, SUM(coin_price > 0) AS paid FROM chapters WHERE comic_id <= ? GROUP BY comic_id').all(SEED_COMICS.length) as {
       n: number;
       paid: number;
     }[];
     for (const { n } of perComic) expect(n).toBeGreaterThanOrEqual(6);
     expect(perComic.some((c) => c.paid > 0)).toBe(true);
-    const pages = a.prepare('SELECT MIN(n) AS lo, MAX(n) AS hi FROM (SELECT COUNT(*) AS n FROM pages GROUP BY chapter_id)').get();
+    const pages = a
+      .prepare('SELECT MIN(n) AS lo, MAX(n) AS hi FROM (SELECT COUNT(*) AS n FROM pages JOIN chapters USING (chapter_id) WHERE comic_id <= ? GROUP BY chapter_id)')
+      .get(SEED_COMICS.length);
     expect(pages).toEqual({ lo: 3, hi: 5 });
     const heights = a.prepare('SELECT MIN(height) AS lo, MAX(height) AS hi, MIN(width) AS w0, MAX(width) AS w1 FROM pages').get() as Record<string, number>;
     expect(heights.lo).toBeGreaterThanOrEqual(PAGE_MIN_HEIGHT);

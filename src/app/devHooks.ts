@@ -5,11 +5,14 @@
 import { platform, socialRecorder } from '../platform';
 import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
+import { ChapterDetailsViewArguments } from './routeArguments';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
+import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
 import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
+import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { navigationRecorder, navigationRef, NavigationService } from '../services/NavigationService';
 import { ComicDetail } from '../models/comicDetail';
@@ -69,5 +72,15 @@ export function installDevHooks(): void {
     fileSystem: fileSystem(),
     ComicDetail,
     showLocalPages,
+    /** Opens a comic as a feed card's tap does: the backend's decision, then the comic page or the reader. */
+    openComic: (sectionTitle: string, comicId: number, source: string) =>
+      new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source),
+    bannerAds: localBannerAds(),
+    /** Opens the reader on an episode, as an episode card's tap does. */
+    openReader: (comicId: string, chapterId: number, chapterIndex: number, source: string) =>
+      new NavigationService().navigateTo(
+        '/chapter-details-view',
+        new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),
+      ),
   };
 }

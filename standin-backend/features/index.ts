@@ -9,6 +9,7 @@ import { account } from './account';
 import { comicPageFeature } from './comicPage';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
+import { reader } from './reader';
 
 export interface StandinFeature {
   name: string;
@@ -16,4 +17,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader];

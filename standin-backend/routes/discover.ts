@@ -2,6 +2,7 @@
 // genre and comic-list models read.
 import { thumbnailPath } from '../images';
 import { ok, type Route } from '../router';
+import { relatedComics } from './reader';
 
 const ID_LIST = /^\d{1,9}(,\d{1,9}){0,49}$/;
 
@@ -30,9 +31,14 @@ export const routes: Route[] = [
   {
     // Filters: "filter[genre_id]" and "filter[language_id]" (ids joined by ","); sorted by
     // "order_by" ("comic_id" or "name") in "sort_by" order ("asc" or "desc").
+    // With "filter[related_comic]=1" it lists the reader's related comics instead. The
+    // catalogue is public, so no session is needed.
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/comic',
-    handler: ({ db, baseUrl, query }) => {
+    requiresUser: false,
+    handler: (ctx) => {
+      const { db, baseUrl, query } = ctx;
+      if (query.get('filter[related_comic]') === '1') return relatedComics(ctx);
       const where: string[] = [];
       const args: number[] = [];
       for (const [key, sql] of [

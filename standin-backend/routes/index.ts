@@ -11,6 +11,7 @@ import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
+import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
 import { routes as webPages } from './webPages';
@@ -29,4 +30,5 @@ export const routes: Route[] = [
   ...discover,
   ...webPages,
   ...comicPage,
+  ...reader,
 ];

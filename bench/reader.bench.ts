@@ -1,0 +1,209 @@
+// The reader in headless Chromium against a stand-in started here, on a web export built
+// here: the first page's time from the tap to its image painted (against a bare page
+// showing the same image from the same server), frames drawn while the strip scrolls,
+// blank rows at rest, and the heap after 10 and 60 pages. Run by `npm run bench`; not
+// part of the tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+
+// Comic 302's only episode: 60 pages of 800 x 3000 px.
+const COMIC = 302;
+const EPISODE = 30201;
+const PAGES = 60;
+const FIRST_PAGE_RATIO = 1.2;
+const MIN_FPS = 55;
+const HEAP_RATIO = 1.5;
+const SCROLL_SPEED = 2_000;
+const RUNS = 5;
+const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function seedUser(backendUrl: string): Promise<Record<string, unknown>> {
+  const answer = (await (
+    await fetch(`${backendUrl}/standin/seed/user`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ is_guest: false }) })
+  ).json()) as { result: { user_id: number; token: string } };
+  return { userToken: answer.result.token, userId: String(answer.result.user_id), isGuestUser: false, authType: 'Custom' };
+}
+
+async function phoneContext(browser: Browser, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, storage);
+  return { context, page };
+}
+
+/** Resolves in the page, with the time since `start`, once an image whose address ends so is painted. */
+const paintedSince = (suffix: string) => `new Promise((resolve) => {
+  const check = () => {
+    const img = [...document.querySelectorAll('img')].find((i) => i.src.endsWith(${JSON.stringify(suffix)}) && i.complete && i.naturalWidth > 0);
+    if (img) requestAnimationFrame(() => resolve(performance.now() - window.__benchStart));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function firstPage(browser: Browser, baseUrl: string, backendUrl: string, storage: Record<string, unknown>) {
+  const image = `/media/comics/${COMIC}/${EPISODE}/1.jpg`;
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const { context, page } = await phoneContext(browser, storage);
+      await page.goto(`${baseUrl}/`);
+      await page.getByTestId('welcome-view').waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      const ms = await page.evaluate(`(() => {
+        window.__benchStart = performance.now();
+        window.__panelvine.openReader('${COMIC}', ${EPISODE}, 0, 'Bench');
+        return ${paintedSince(image)};
+      })()`);
+      app.push(ms as number);
+      await context.close();
+    }
+    {
+      const { context, page } = await phoneContext(browser, {});
+      await page.goto(`${baseUrl}/`);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      const ms = await page.evaluate(`(() => {
+        document.body.innerHTML = '';
+        window.__benchStart = performance.now();
+        const img = document.createElement('img');
+        img.style.width = '390px';
+        img.src = '${backendUrl}${image}';
+        document.body.appendChild(img);
+        return ${paintedSince(image)};
+      })()`);
+      bare.push(ms as number);
+      await context.close();
+    }
+  }
+  return { app: median(app), bare: median(bare) };
+}
+
+async function scrolling(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
+  const { context, page } = await phoneContext(browser, storage);
+  await page.goto(`${baseUrl}/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&downloadView=false&source=Bench`);
+  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`).replace('window.__benchStart', '0'));
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  // The page's own code is handed over as text: the bench's compiler would add helpers to functions.
+  const inStrip = <T>(body: string): Promise<T> =>
+    page.evaluate(`(() => { const el = document.querySelector('[data-testid="reader-strip"]'); ${body} })()`) as Promise<T>;
+  const pageTop = (n: number) => (n - 1) * Math.round((390 * 3000) / 800);
+
+  // Steady scroll in five legs; after each leg the strip stops and, two frames later, the
+  // rows on screen that show no painted page are counted. Frames are counted while moving.
+  const run = await inStrip<{ frames: number; seconds: number; blank: number }>(`
+    return new Promise((resolve) => {
+      let frames = 0, moving = 0, blank = 0, leg = 0, legStart = null, base = 0;
+      const countBlank = () => {
+        let rows = 0;
+        for (const row of document.querySelectorAll('[data-testid^="strip-page-"]')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight) continue;
+          const img = [...row.querySelectorAll('img')].find((i) => !i.src.startsWith('data:'));
+          if (!img || !img.complete || img.naturalWidth === 0) rows++;
+        }
+        return rows;
+      };
+      const step = (t) => {
+        if (legStart === null) legStart = t;
+        const elapsed = t - legStart;
+        frames++;
+        el.scrollTop = base + (${SCROLL_SPEED} * elapsed) / 1000;
+        if (elapsed < 1600) return requestAnimationFrame(step);
+        moving += elapsed / 1000;
+        base = el.scrollTop;
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          blank += countBlank();
+          leg++;
+          legStart = null;
+          if (leg < 5) requestAnimationFrame(step);
+          else resolve({ frames, seconds: moving, blank });
+        }));
+      };
+      requestAnimationFrame(step);
+    });`);
+  const fps = run.frames / run.seconds;
+  const blank = run.blank;
+
+  await inStrip(`el.scrollTop = ${pageTop(10)};`);
+  await page.waitForTimeout(1_000);
+  const heapAt10 = await heap();
+  for (let n = 11; n <= PAGES; n += 2) {
+    await inStrip(`el.scrollTop = ${pageTop(n)};`);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(1_000);
+  const heapAt60 = await heap();
+  await context.close();
+  return { fps, blank, heapAt10, heapAt60 };
+}
+
+export default async function readerBench(): Promise<boolean> {
+  // Loaded as ES modules (the web server's script has top-level code of its own).
+  const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
+  const { serveWeb } = await import('../scripts/serve-web.mjs');
+  const backendPort = await freePort();
+  const webPort = await freePort();
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'panelvine-bench-'));
+  const outDir = path.join(dataDir, 'web');
+  buildWeb({ outDir, backendUrl });
+  const backend = await startBackend({ port: backendPort, dataDir: path.join(dataDir, 'standin'), fresh: true });
+  const web = await serveWeb({ root: outDir, port: webPort });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // The stand-in draws each page on its first request: draw them all before measuring.
+    for (let p = 1; p <= PAGES; p++) await fetch(`${backendUrl}/media/comics/${COMIC}/${EPISODE}/${p}.jpg`).then((r) => r.arrayBuffer());
+    const storage = await seedUser(backendUrl);
+    const baseUrl = `http://127.0.0.1:${webPort}`;
+    const first = await firstPage(browser, baseUrl, backendUrl, storage);
+    const scroll = await scrolling(browser, baseUrl, storage);
+    const firstRatio = first.app / first.bare;
+    const heapRatio = scroll.heapAt60 / scroll.heapAt10;
+    const rows = [
+      [`first page, tap to painted: ${first.app.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
+      [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps (${Math.min(100, (scroll.fps / 60) * 100).toFixed(0)} % of 60 Hz frames)`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
+      [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
+      [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
+    ] as const;
+    for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
+    return rows.every(([, , ok]) => ok);
+  } finally {
+    await browser.close();
+    web.close();
+    backend.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

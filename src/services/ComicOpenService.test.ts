@@ -1,0 +1,99 @@
+// The direct-open decision against the stand-in backend: each answer and auto-unlock
+// setting leads to the comic page, the reader (with its arguments) or the missing message.
+import { createUser } from '../../standin-backend/db';
+import { readerChapterId } from '../../standin-backend/features/reader';
+import { withStandinServer } from '../../standin-backend/testing';
+import { globalState } from '@/app/GlobalState';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
+import { navigationRecorder } from '@/services/NavigationService';
+import { freshPreferences } from '@/testing/preferences';
+import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+
+import { COMIC_MISSING_MESSAGE, ComicOpenService } from './ComicOpenService';
+
+const standin = withStandinServer({ asAppBackend: true });
+
+let token = '';
+beforeEach(async () => {
+  const storage = await freshPreferences();
+  token = createUser(standin.server.db, { isGuest: false }).token;
+  storage.saveStringToDisk('userToken', token);
+  navigationRecorder.reset();
+  dismissSnackBar();
+  globalState().flashUnlock = false;
+});
+
+const navigations = () => navigationRecorder.callsTo('navigateTo') as [string, unknown][];
+
+describe('the decision', () => {
+  test.each<[string, number, boolean, string, Record<string, unknown>]>([
+    ['decision 1 opens the reader on the decided episode', 301, false, '/chapter-details-view', { comicId: '301', chapterIndex: 1, chapterId: readerChapterId(301, 2), downloadView: false, source: 'Discover' }],
+    ['decision 0 opens the comic page', 3, false, '/comic-details-view', { comicID: '3', isBanner: '', previousRoute: '/for-you-view', source: 'Discover', lib: 'No', collectionName: 'Null' }],
+    ['decision 2 with auto-unlock off opens the comic page', 305, false, '/comic-details-view', { comicID: '305' }],
+    ['decision 2 with auto-unlock on goes to the unlock hook (the comic page until the unlock flow lands)', 305, true, '/comic-details-view', { comicID: '305' }],
+  ])('%s', async (_name, comicId, autoUnlock, route, args) => {
+    globalState().flashUnlock = autoUnlock;
+    const service = new ComicOpenService();
+    await service.redirectionDecisionMaker('Null', comicId, 'Discover');
+    expect(navigations()).toHaveLength(1);
+    const [name, record] = navigations()[0];
+    expect(name).toBe(route);
+    expect(record).toBeInstanceOf(route === '/chapter-details-view' ? ChapterDetailsViewArguments : ComicDetailsViewArguments);
+    expect(record).toEqual(expect.objectContaining(args));
+  });
+
+  test('decision 2 with auto-unlock on runs the unlock hook once while it is running', async () => {
+    globalState().flashUnlock = true;
+    let release!: () => void;
+    const unlocks: number[] = [];
+    const service = new ComicOpenService({
+      automaticUnlock: (s) => {
+        unlocks.push(s.directOpenChapterId);
+        return new Promise((r) => (release = r));
+      },
+    });
+    const first = service.redirectionDecisionMaker('Null', 305, 'Discover');
+    await new Promise((r) => setTimeout(r, 200));
+    await service.redirectionDecisionMaker('Null', 305, 'Discover');
+    release();
+    await first;
+    expect(unlocks).toEqual([readerChapterId(305, 1)]);
+    expect(service.chapterPrice).toBe(7);
+    expect(navigations()).toEqual([]);
+  });
+
+  test('an empty result shows the missing-comic message even after an earlier decision opened an episode', async () => {
+    const service = new ComicOpenService();
+    await service.redirectionDecisionMaker('Trending', 301, 'Trending Comic List');
+    await service.redirectionDecisionMaker('Trending', 999999, 'Trending Comic List');
+    expect(navigations().map(([n]) => n)).toEqual(['/chapter-details-view']);
+    expect(currentSnackBar()?.message).toBe(COMIC_MISSING_MESSAGE);
+  });
+
+  test('offline: the comic page opens without asking the backend', async () => {
+    const asked: string[] = [];
+    const service = new ComicOpenService({ isOnline: async () => false });
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      asked.push(String(url));
+      throw new Error('offline');
+    });
+    await service.redirectionDecisionMaker('Null', 301, 'Carousel');
+    spy.mockRestore();
+    expect(asked).toEqual([]);
+    expect(navigations()[0][0]).toBe('/comic-details-view');
+  });
+});
+
+test('an incomplete answer keeps the fields read before the gap and opens the comic page', async () => {
+  const service = new ComicOpenService();
+  service.chapterName = 'kept';
+  const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(
+    new Response(JSON.stringify({ statusCode: 200, message: 'ok', result: { direct_open_chapter_id: 9, direct_open_chapter_index: 'x', open_episode_directly: 1 } }), {
+      headers: { 'content-type': 'application/json' },
+    }),
+  );
+  await service.redirectionDecisionMaker('Null', 42, 'Discover');
+  spy.mockRestore();
+  expect([service.directOpenChapterId, service.openEpisodeDirectly, service.chapterName]).toEqual([9, 0, 'kept']);
+  expect(navigations()[0][0]).toBe('/comic-details-view');
+});

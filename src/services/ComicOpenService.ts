@@ -1,0 +1,180 @@
+// What a tap on a comic card opens: the backend decides whether the comic opens straight
+// into an episode (usually the next one the user has not read) or on its comic page.
+// Decision 1 opens the reader, 2 opens it after an automatic coin unlock when the user
+// has auto-unlock on; an empty result means the comic is gone.
+import { backendBaseUrl } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
+import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import type { Trace } from '@/platform/performance';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+
+import { ApiService, type Envelope } from './ApiService';
+import { LocalStorageService } from './LocalStorageService';
+import { NavigationService } from './NavigationService';
+
+export const COMIC_MISSING_MESSAGE = 'Comic access glitch! 🌀This comic may have been deleted or expired.';
+
+/** Decision fields in the order the answer is read; the first one missing or mistyped ends the read. */
+const DECISION_FIELDS = [
+  ['direct_open_chapter_id', 'directOpenChapterId', 'integer'],
+  ['direct_open_chapter_index', 'directOpenChapterIndex', 'integer'],
+  ['open_episode_directly', 'openEpisodeDirectly', 'integer'],
+  ['author_name', 'authorName', 'text'],
+  ['description', 'description', 'text'],
+  ['language_id', 'languageId', 'integer'],
+  ['chapter_name', 'chapterName', 'text'],
+  ['chapter_price', 'chapterPrice', 'integer'],
+  ['comic_genre_name_list', 'genreNames', 'text'],
+] as const;
+
+type DecisionField = (typeof DECISION_FIELDS)[number][1];
+
+export interface ComicOpenServiceDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  /** Whether the device has a connection (the platform's connectivity check by default). */
+  isOnline?: () => Promise<boolean>;
+  /**
+   * Decision 2 with auto-unlock on: the coin unlock before the reader opens. The unlock
+   * flow with its loader sheet lands with the episode access rules; until then the comic
+   * page opens, where the user can unlock the episode.
+   */
+  automaticUnlock?: (service: ComicOpenService) => Promise<void>;
+}
+
+export class ComicOpenService {
+  comicId = 0;
+  source = '';
+  sectionTitle = '';
+  coinBalance = '0';
+  autoUnlock = false;
+  openEpisodeDirectly = 0;
+  directOpenChapterId = 0;
+  directOpenChapterIndex = 0;
+  authorName = '';
+  description = '';
+  languageId = 0;
+  chapterName = '';
+  chapterPrice = 7;
+  genreNames = '';
+  comicMissing = false;
+  unlockInProgress = false;
+
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly isOnline: () => Promise<boolean>;
+  private readonly automaticUnlock: (service: ComicOpenService) => Promise<void>;
+  private trace: Trace | null = null;
+
+  constructor(deps: ComicOpenServiceDeps = {}) {
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.isOnline = deps.isOnline ?? (async () => (await platform.connectivity.currentType()) !== 'none');
+    this.automaticUnlock = deps.automaticUnlock ?? (async (service) => service.redirectToComicDetails());
+  }
+
+  /** The whole decision; resolves once it is taken (a navigation it starts is not waited for). */
+  async redirectionDecisionMaker(sectionTitle: string, comicId: number, source: string): Promise<void> {
+    this.trace = platform.performance.newTrace('open-episode-directly');
+    await this.trace.start();
+    this.comicId = comicId;
+    this.source = source;
+    this.sectionTitle = sectionTitle;
+    const state = globalState();
+    this.coinBalance = state.coins;
+    this.autoUnlock = state.flashUnlock;
+
+    if (!(await this.isOnline())) {
+      this.redirectToComicDetails();
+      return;
+    }
+    this.comicMissing = false;
+    this.openEpisodeDirectly = 0;
+    await this.getRedirectionDecision();
+
+    if (this.openEpisodeDirectly === 2 && this.autoUnlock) {
+      if (this.unlockInProgress) return;
+      this.unlockInProgress = true;
+      try {
+        await this.automaticUnlock(this);
+      } finally {
+        this.unlockInProgress = false;
+      }
+    } else if (this.openEpisodeDirectly === 1) {
+      this.redirectToChapterDetails();
+    } else if (this.comicMissing) {
+      await displaySnackBar(COMIC_MISSING_MESSAGE);
+    } else {
+      this.redirectToComicDetails();
+    }
+  }
+
+  /** Loads the decision fields; a failed or incomplete answer leaves the rest as they were. */
+  async getRedirectionDecision(): Promise<void> {
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.getMethodV3(
+        { token: this.storage.userToken },
+        `${backendBaseUrl()}/api/v3.0/mobile-app/direct-open-comic-chapter/${this.comicId}`,
+      );
+    } catch (error) {
+      devLog(`Get rewards error ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    const result = answer?.['result'];
+    if (result !== null && typeof result === 'object' && !Array.isArray(result) && Object.keys(result).length === 0) {
+      this.comicMissing = true;
+      return;
+    }
+    const map = (result ?? {}) as Record<string, unknown>;
+    for (const [key, field, kind] of DECISION_FIELDS) {
+      const value = map[key];
+      const fits = kind === 'integer' ? Number.isInteger(value) : typeof value === 'string';
+      if (!fits) {
+        devLog(`Get rewards error "${key}" is missing or not ${kind === 'integer' ? 'an integer' : 'a text'}`);
+        return;
+      }
+      (this as Record<DecisionField, unknown>)[field] = value;
+    }
+  }
+
+  private stopTrace(): void {
+    void this.trace?.stop();
+    this.trace = null;
+  }
+
+  redirectToComicDetails(): void {
+    this.stopTrace();
+    this.navigation.navigateTo(
+      '/comic-details-view',
+      new ComicDetailsViewArguments({
+        comicID: String(this.comicId),
+        isBanner: '',
+        previousRoute: '/for-you-view',
+        source: this.source,
+        lib: 'No',
+        collectionName: this.sectionTitle,
+      }),
+    );
+  }
+
+  /** Opens the reader on the decided episode; the reader loads the comic and the episode itself. */
+  redirectToChapterDetails(): void {
+    this.stopTrace();
+    this.navigation.navigateTo(
+      '/chapter-details-view',
+      new ChapterDetailsViewArguments({
+        comicId: String(this.comicId),
+        chapterIndex: this.directOpenChapterIndex,
+        chapterId: this.directOpenChapterId,
+        downloadView: false,
+        source: this.source,
+      }),
+    );
+  }
+}

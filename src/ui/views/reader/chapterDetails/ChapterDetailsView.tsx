@@ -1,0 +1,269 @@
+// The reader: an episode's pages in one vertical strip that scrolls and zooms, a top and
+// a bottom panel that fade away while reading, swipes and chevrons to the previous and
+// next episode, and the sections below the strip.
+import type { FlashListRef } from '@shopify/flash-list';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { ChapterDetailsViewArguments } from '@/app/routeArguments';
+import { useViewModel } from '@/app/useViewModel';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { CommonWidgets } from '@/widgets/CommonWidgets';
+import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
+import { AppText } from '@/widgets/smart_widgets';
+
+import { BelowStrip, type BelowStripActions } from './BelowStrip';
+import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
+import { ReaderStrip, type StripPage } from './ReaderStrip';
+import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
+import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
+import { bottomPanelHeight, commentCountLabel } from './stripLayout';
+
+type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
+
+export function ChapterDetailsView(props: Props) {
+  const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
+  const { width, height } = useWindowDimensions();
+  const isDark = useIsDarkTheme();
+  const listRef = useRef<FlashListRef<StripPage> | null>(null);
+  const areaRef = useRef<View>(null);
+  const [scale, setScale] = useState(1);
+  const [pull, setPull] = useState(0);
+  const [gestures] = useState(() => new ReaderGestures(vm, setScale, setPull));
+  useEffect(() => () => gestures.dispose(), [gestures]);
+
+  // All orientations while reading; portrait again when the reader closes.
+  useEffect(() => {
+    ScreenOrientation.unlockAsync().catch(() => undefined);
+    return () => {
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+    };
+  }, []);
+
+  useEffect(() => {
+    vm.setStripScroller({ scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: false }) });
+    return () => vm.setStripScroller(null);
+  }, [vm]);
+
+  const onBack = useCallback(() => void vm.leaveReader(), [vm]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onBack]);
+
+  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it) and pulls past the end.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = areaRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    node.addEventListener('wheel', gestures.onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', gestures.onWheel);
+  }, [gestures]);
+
+  const next = useCallback((checkLoading: boolean) => void vm.nextEpisodeOf(checkLoading), [vm]);
+  const previous = useCallback(() => void vm.previousEpisode(), [vm]);
+
+  const actions: BelowStripActions = useMemo(
+    () => ({
+      onNextEpisode: () => next(false),
+      onOpenComments: () => {
+        if (vm.isGuestUser) void GuestLoginSheets.loginToAccessGuestReader('Join the comment party!', 'Comment Episode');
+        else void vm.navigateToComments();
+      },
+      onReply: () => {
+        if (vm.userToken !== '') void vm.navigateToComments();
+        else void GuestLoginSheets.loginToAccessGuestReader('Join the comment party!', 'Comment Episode');
+      },
+      onLikeComment: (commentId) => {
+        if (vm.userToken === '') {
+          void GuestLoginSheets.loginToAccessGuestReader('Give that thumbs-up with style! 👍', 'Like Episode');
+          return false;
+        }
+        void vm.likeComment(commentId);
+        return true;
+      },
+    }),
+    [vm, next],
+  );
+
+  // Each source of pages is its own memo, so an answer that does not change the shown
+  // pages never hands the strip a new list.
+  const splitPages = useMemo(
+    () =>
+      vm.chapterSplitList?.map((split) => ({ address: typeof split['split_img_url'] === 'string' ? split['split_img_url'] : '', split })) ??
+      null,
+    [vm.chapterSplitList],
+  );
+  const wholeImagePages = useMemo(() => vm.imageUrls.map((address) => ({ address })), [vm.imageUrls]);
+  const localPages = useMemo(() => vm.localSplitPaths.map((address) => ({ address })), [vm.localSplitPaths]);
+  const offlinePages = useMemo(() => vm.localChapterImgList.map((address) => ({ address })), [vm.localChapterImgList]);
+  let pages: StripPage[] | null = splitPages;
+  if (vm.args.downloadView) pages = offlinePages;
+  else if (vm.isChapterDownloaded) pages = localPages;
+  else if (splitPages?.length === 0) pages = wholeImagePages;
+
+  const panelsVisible = vm.scrollingBack || !vm.hidePanels;
+  const [fade] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: panelsVisible ? 1 : 0,
+      duration: 1_000,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [fade, panelsVisible]);
+
+  const notice = vm.episodeLocked ? (
+    <View style={[styles.notice, { width, height: height * 0.6 }]} testID="episode-locked">
+      <AppText fontSize={16} fontWeight={600} color="#FFFFFF">
+        {LOCKED_EPISODE_MESSAGE}
+      </AppText>
+    </View>
+  ) : null;
+
+  const footer = vm.args.downloadView ? <View style={{ height: 65 }} /> : <BelowStrip vm={vm} actions={actions} onViewMore={vm.redirectToComicListView} />;
+  const bottomHeight = bottomPanelHeight(height);
+
+  return (
+    <View style={styles.root} testID="chapter-details-view">
+      <StatusBar hidden={vm.hidePanels} />
+      <View ref={areaRef} style={styles.area} {...gestures.panHandlers} testID="reading-area">
+        <View style={[styles.zoom, { transform: [{ scale }] }]} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
+          <ReaderStrip
+            key={`${vm.chapterIndex}:${vm.chapterId ?? ''}`}
+            pages={pages}
+            width={width}
+            height={height}
+            notice={notice}
+            footer={footer}
+            listRef={listRef}
+            onScroll={gestures.onScroll}
+          />
+        </View>
+        {pull > 0 ? (
+          <View style={[styles.pullIndicator, { left: width / 2 - 20.5 }]} testID="pull-indicator">
+            <View style={[styles.pullRing, { opacity: pull / PULL_DISTANCE }]} />
+            <DownArrow size={20} color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+
+      <Animated.View style={[styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
+        <View style={styles.topRow}>
+          <Pressable style={styles.backButton} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
+            <BackArrow size={20} color="#FFFFFF" />
+          </Pressable>
+          <View style={styles.title}>
+            <AppText fontSize={16} fontWeight={600} color="#FFFFFF" numberOfLines={1}>
+              {vm.episodeTitle ?? ''}
+            </AppText>
+          </View>
+        </View>
+      </Animated.View>
+
+      <Animated.View style={[styles.bottomPanel, { width, height: bottomHeight, opacity: fade }]} testID="reader-bottom-panel">
+        <View style={styles.bottomGroup}>
+          <Pressable
+            style={styles.countButton}
+            accessibilityRole="button"
+            accessibilityLabel="Like episode"
+            testID="reader-like"
+            onPress={() => {
+              if (vm.isGuestUser) void GuestLoginSheets.loginToAccessGuestLike();
+              else void vm.likeChapter();
+            }}
+          >
+            <Heart size={26} color={vm.isLiked === 1 ? '#ED1C24' : '#FFFFFF'} filled={vm.isLiked === 1} />
+            <AppText fontSize={14} fontWeight={700} color={isDark ? '#FFFFFF' : '#ED1C24'}>
+              {vm.likeCountText}
+            </AppText>
+          </Pressable>
+          <Pressable
+            style={styles.countButton}
+            disabled={vm.isBusy}
+            accessibilityRole="button"
+            accessibilityLabel="Comments"
+            testID="reader-comments"
+            onPress={actions.onOpenComments}
+          >
+            <CommentBubble size={26} color="#FFFFFF" />
+            <AppText fontSize={14} fontWeight={700} color={isDark ? '#FFFFFF' : '#ED1C24'}>
+              {commentCountLabel(vm.commentCount, vm.commentCountText)}
+            </AppText>
+          </Pressable>
+        </View>
+        <View style={styles.bottomGroup}>
+          <Pressable onPress={previous} accessibilityRole="button" accessibilityLabel="Previous episode" testID="reader-previous">
+            <Chevron size={35} color="#FFFFFF" direction="left" />
+          </Pressable>
+          <Pressable onPress={() => next(false)} accessibilityRole="button" accessibilityLabel="Next episode" testID="reader-next">
+            <Chevron size={35} color="#FFFFFF" direction="right" />
+          </Pressable>
+        </View>
+      </Animated.View>
+
+      {CommonWidgets.loadingIndicator(vm.showLoader)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  area: { flex: 1 },
+  zoom: { flex: 1 },
+  notice: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
+  topPanel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: 101,
+    backgroundColor: '#000000',
+    borderBottomWidth: 2,
+    borderBottomColor: '#4D4D4D',
+    justifyContent: 'flex-end',
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
+  backButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12 },
+  bottomPanel: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#000000',
+    borderTopWidth: 2,
+    borderTopColor: '#4D4D4D',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  bottomGroup: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  countButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pullIndicator: {
+    position: 'absolute',
+    bottom: 150,
+    width: 41,
+    height: 41,
+    borderRadius: 20.5,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  pullRing: { position: 'absolute', width: 41, height: 41, borderRadius: 20.5, borderWidth: 1, borderColor: '#ED1C24' },
+});

@@ -1,0 +1,358 @@
+// The reader's view model against the stand-in backend: the opening order, moving to the
+// next and previous episode, answers for an episode no longer open, an episode without
+// splits, and the comic request's loading flag on every outcome.
+import { createUser } from '../../../../../standin-backend/db';
+import { readerChapterId } from '../../../../../standin-backend/features/reader';
+import { withStandinServer } from '../../../../../standin-backend/testing';
+import { ChapterDetailsViewArguments } from '@/app/routeArguments';
+import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
+import { LocalBannerAds } from '@/platform/bannerAds';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { ApiService, type RequestMap } from '@/services/ApiService';
+import { navigationRecorder } from '@/services/NavigationService';
+import { writePreference } from '@/services/preferencesStore';
+import { freshPreferences } from '@/testing/preferences';
+import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+
+import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE, LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
+import type { ReaderDeps } from './readerDeps';
+import { LIKE_FAILED_MESSAGE } from './readerSections';
+
+const standin = withStandinServer({ asAppBackend: true });
+
+/** The API client with every request recorded as "METHOD path" in the order it was sent, and optional delays. */
+class RecordingApi extends ApiService {
+  readonly sent: string[] = [];
+  readonly maps: RequestMap[] = [];
+  delays = new Map<string, number>();
+  fail = new Set<string>();
+
+  private async around(kind: string, path: string, map: RequestMap, go: () => Promise<Record<string, unknown> | null>) {
+    const name = path.replace(/^https?:\/\/[^/]+\/api\/v3\.0\//, '').replace(/\?.*$/, '');
+    this.sent.push(`${kind} ${name}`);
+    this.maps.push(map);
+    const delay = [...this.delays].find(([p]) => name.includes(p))?.[1];
+    if (delay) await new Promise((r) => setTimeout(r, delay));
+    if ([...this.fail].some((p) => name.includes(p))) throw new TypeError('network down');
+    return go();
+  }
+  override getMethod(map: RequestMap, path: string) {
+    return this.around('GET', path, map, () => super.getMethod(map, path));
+  }
+  override getMethodV2(map: RequestMap, path: string) {
+    return this.around('GET2', path, map, () => super.getMethodV2(map, path));
+  }
+  override getMethodV3(map: RequestMap, address: string) {
+    return this.around('GET3', address, map, () => super.getMethodV3(map, address));
+  }
+  override postMethod(map: RequestMap, path: string) {
+    return this.around('POST', path, map, () => super.postMethod(map, path));
+  }
+}
+
+let api: RecordingApi;
+let token: string;
+let downloadRows: Record<string, unknown>[];
+
+beforeEach(async () => {
+  const storage = await freshPreferences();
+  const user = createUser(standin.server.db, { isGuest: false });
+  token = user.token;
+  storage.saveStringToDisk('userToken', token);
+  storage.saveBoolToDisk('isGuestUser', false);
+  storage.saveStringToDisk('userId', String(user.userId));
+  api = new RecordingApi();
+  downloadRows = [];
+  dismissSnackBar();
+});
+
+function reader(args: Partial<ConstructorParameters<typeof ChapterDetailsViewArguments>[0]>, deps: Partial<ReaderDeps> = {}) {
+  const banners = new LocalBannerAds();
+  banners.delayMs = 0;
+  return new ChapterDetailsViewModel(
+    new ChapterDetailsViewArguments({ chapterIndex: 0, downloadView: false, source: 'Notification', ...args }),
+    {
+      api,
+      downloads: { getComicChapters: async () => downloadRows, getDownloadedComicsByID: async () => null },
+      documentsDirectory: async () => '/docs/now',
+      publicAddress: async () => '203.0.113.7',
+      bannerAds: () => banners,
+      ...deps,
+    },
+  );
+}
+
+/** Waits (real time, at most three seconds) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 150 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(check()).toBe(true);
+}
+
+const pageOf = (vm: ChapterDetailsViewModel) => String(vm.chapterSplitList?.[0]?.['split_img_url'] ?? '');
+
+test('opening without comic details: the calls in order, then everything the reader shows', async () => {
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  // Four requests start at once; the comic request waits for the public address; likes and
+  // comment count follow the comic.
+  expect(api.sent.slice(0, 5)).toEqual([
+    'GET2 appUser/chapter/30101',
+    'GET appUser/chapter-split/30101',
+    'GET3 mobile-app/comic',
+    'POST appUser/top-comments',
+    'POST appUser/getComic',
+  ]);
+  expect(api.sent).toEqual(expect.arrayContaining(['GET3 mobile-app/chapter-likes', 'POST appUser/getComicComments']));
+  expect(api.sent).not.toContain('POST user/getSignedUrl');
+  expect(api.maps[api.sent.indexOf('POST appUser/getComic')]).toEqual({ comic_id: 301, header: token, user_ip: '203.0.113.7' });
+  await until(() => vm.nextEpisode !== null && vm.chapterSplitList !== null && vm.topComments !== null && vm.isBannerLoaded);
+  expect(vm.comicDetails?.chapters).toHaveLength(5);
+  expect(vm.chapterDetails?.id).toBe('30101');
+  expect(vm.episodeTitle).toBe('Episode 1');
+  expect(vm.hasNextEpisode).toBe(true);
+  expect(vm.nextEpisode?.id).toBe(30102);
+  expect(vm.chapterSplitList!.length).toBeGreaterThanOrEqual(40);
+  expect(pageOf(vm)).toContain('/media/comics/301/30101/1.jpg');
+  expect(vm.imageUrls).toHaveLength(vm.chapterSplitList!.length);
+  expect(vm.relatedComicsCount).toBeGreaterThan(5);
+  expect(vm.topComments).toHaveLength(5);
+  expect(vm.isComicLoading).toBe(false);
+  await until(() => !vm.isBusy);
+  expect(vm.storage.getStringToDisk('contentTitle')).toBe('Episode 1');
+  vm.dispose();
+});
+
+describe('next and previous', () => {
+  test('next switches every field to the next episode; previous comes back; the bounds give their messages', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.onReady();
+    await vm.previousEpisode();
+    expect(currentSnackBar()?.message).toBe(FIRST_EPISODE_MESSAGE);
+    dismissSnackBar();
+
+    await vm.nextEpisodeOf(true);
+    await until(() => vm.chapterSplitList !== null && vm.nextEpisode !== null && vm.topComments !== null);
+    expect([vm.chapterIndex, vm.chapterId, vm.episodeTitle, vm.chapterDetails?.id]).toEqual([1, 30102, 'Episode 2', '30102']);
+    expect(pageOf(vm)).toContain('/30102/1.jpg');
+    expect(vm.nextEpisode?.id).toBe(30103);
+    expect(vm.topComments).toHaveLength(2);
+
+    await vm.previousEpisode();
+    await until(() => pageOf(vm).includes('/30101/'));
+    expect(vm.chapterIndex).toBe(0);
+    vm.dispose();
+  });
+
+  test('a locked episode goes to the unlock hook and the open episode stays; past the last one the end message shows', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 4), chapterIndex: 3 });
+    await vm.onReady();
+    await until(() => vm.chapterSplitList !== null);
+    await vm.nextEpisodeOf(true);
+    expect(currentSnackBar()?.message).toBe(LOCKED_EPISODE_MESSAGE);
+    expect([vm.chapterIndex, vm.episodeTitle]).toEqual([3, 'Episode 4']);
+    vm.dispose();
+
+    dismissSnackBar();
+    const single = reader({ comicId: '302', chapterId: readerChapterId(302, 1) });
+    await single.onReady();
+    await single.nextEpisodeOf(true);
+    expect(currentSnackBar()?.message).toBe(LAST_EPISODE_MESSAGE);
+    single.dispose();
+  });
+
+  test('opened straight on a locked episode, the strip gets no address and the unlock hook runs', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 5), chapterIndex: 4 });
+    await vm.onReady();
+    await until(() => vm.episodeLocked);
+    expect(vm.chapterSplitList).toBeNull();
+    expect(vm.imageUrls).toEqual([]);
+    expect(currentSnackBar()?.message).toBe(LOCKED_EPISODE_MESSAGE);
+    vm.dispose();
+  });
+
+  test('a swipe to the next episode is ignored while the comic reloads; the chevron is not', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.onReady();
+    vm.isComicLoading = true;
+    await vm.nextEpisodeOf(true);
+    expect(vm.chapterIndex).toBe(0);
+    await vm.nextEpisodeOf(false);
+    expect(vm.chapterIndex).toBe(1);
+    vm.dispose();
+  });
+});
+
+test('after a quick switch, the late answers of the episode left behind are dropped', async () => {
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  await until(() => vm.chapterSplitList !== null);
+  // Episode 2's answers come late; episode 3 is opened before they arrive.
+  api.delays.set('30102', 400);
+  const toSecond = vm.nextEpisodeOf(false);
+  await new Promise((r) => setTimeout(r, 50));
+  await vm.nextEpisodeOf(false);
+  await toSecond;
+  await new Promise((r) => setTimeout(r, 600));
+  expect(vm.chapterIndex).toBe(2);
+  expect(pageOf(vm)).toContain('/30103/');
+  expect(vm.episodeTitle).toBe('Episode 3');
+  expect(vm.currentEpisode?.id).toBe(30103);
+  expect(vm.topComments).toEqual([]);
+  vm.dispose();
+});
+
+describe('an episode without page splits', () => {
+  test('asks once for the signed address of its key from the comic’s episode list', async () => {
+    const vm = reader({ comicId: '303', chapterId: readerChapterId(303, 1) });
+    await vm.onReady();
+    expect(api.sent.filter((c) => c === 'POST user/getSignedUrl')).toHaveLength(1);
+    expect(api.maps[api.sent.indexOf('POST user/getSignedUrl')]).toEqual({ key: 'comics/303/30301', header: token });
+    expect(vm.imageUrls).toHaveLength(1);
+    // The stand-in signs page addresses for the reader who asked.
+    expect(vm.imageUrls[0]).toMatch(new RegExp(`^${standin.server.baseUrl}/media/comics/303/30301/1\\.jpg\\?uid=\\d+&expires=\\d+&sig=[0-9a-f]+$`));
+    await until(() => vm.chapterSplitList !== null && !vm.isBusy);
+    expect(vm.chapterSplitList).toEqual([]);
+    vm.dispose();
+  });
+
+  test('when no address can be had, nothing is added and the reader is not left busy', async () => {
+    api.fail.add('getSignedUrl');
+    const vm = reader({ comicId: '303', chapterId: readerChapterId(303, 1) });
+    await vm.onReady();
+    expect(vm.imageUrls).toEqual([]);
+    await until(() => !vm.isBusy);
+    vm.dispose();
+  });
+});
+
+describe('the comic request ends its loading flag on every outcome', () => {
+  test.each<[string, () => void, Partial<ReaderDeps>]>([
+    ['an unknown comic (error answer)', () => {}, {}],
+    ['a network failure', () => api.fail.add('getComic'), {}],
+    ['a public address that never comes (sent without it)', () => {}, { publicAddress: () => new Promise<string>(() => {}), publicAddressTimeoutMs: 50 }],
+  ])('%s', async (name, prepare, deps) => {
+    prepare();
+    const unknown = name.startsWith('an unknown');
+    const vm = reader({ comicId: unknown ? '999999' : '301', chapterId: readerChapterId(301, 1) }, deps);
+    await vm.onReady();
+    expect(vm.isComicLoading).toBe(false);
+    await until(() => !vm.isBusy);
+    const sent = api.maps[api.sent.indexOf('POST appUser/getComic')];
+    if (deps.publicAddress) {
+      expect(sent).toEqual({ comic_id: 301, header: token });
+      expect(vm.comicDetails?.id).toBe('301');
+    }
+    vm.dispose();
+  });
+});
+
+test('a comic id that is not a decimal id (from a link or an address) reaches no request', async () => {
+  const vm = reader({ comicId: '301&filter[related_comic]=0', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  expect(api.sent).not.toContain('GET3 mobile-app/comic');
+  expect(JSON.stringify(api.maps)).not.toContain('filter');
+  expect(vm.comicDetails).toBeNull();
+  vm.dispose();
+});
+
+test.each<[string, string, string[], [string, unknown][]]>([
+  ['from the comic page, back only closes the reader', 'Comic Detail', ['back'], []],
+  ['from a notification, back opens the comic page and records the tab it came from', 'Notification', ['back', 'navigateTo'], [['Discover Tab Viewed', { Source: 'Back' }]]],
+])('%s', async (_name, source, navigations, events) => {
+  const cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
+  writePreference('clevertapPreviousRoute', 'Discover_Tab_Viewed');
+  navigationRecorder.reset();
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1), source });
+  // Where it was opened from, as the opening takes it from the arguments.
+  vm.source = source;
+  vm.comicIdText = '301';
+  await vm.leaveReader();
+  expect(navigationRecorder.methods()).toEqual(navigations);
+  if (navigations.includes('navigateTo')) {
+    expect(navigationRecorder.callsTo('navigateTo')[0]).toEqual([
+      '/comic-details-view',
+      expect.objectContaining({ comicID: '301', isBanner: 'false', source: 'For You Collection', collectionName: 'None', lib: 'No' }),
+    ]);
+  }
+  expect(cleverTap.recorder.callsTo('recordEvent')).toEqual(events);
+  vm.dispose();
+});
+
+test('panels: a tap toggles them except during a pinch; a scroll start hides them; timers end with the reader', () => {
+  jest.useFakeTimers();
+  try {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    vm.togglePanelsByTap();
+    expect(vm.hidePanels).toBe(true);
+    vm.setScaling(true);
+    vm.togglePanelsByTap();
+    expect(vm.hidePanels).toBe(true);
+    vm.setScaling(false);
+    vm.togglePanelsByTap();
+    vm.stripScrolled(true, 30);
+    expect([vm.hidePanels, vm.scrollingBack]).toEqual([true, false]);
+    vm.stripScrolled(false, -5);
+    expect(vm.scrollingBack).toBe(true);
+    vm.showPanelsAfter(2_000);
+    jest.advanceTimersByTime(1_999);
+    expect(vm.hidePanels).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(vm.hidePanels).toBe(false);
+    vm.hidePanels = true;
+    vm.showPanelsAfter(2_000);
+    vm.dispose();
+    jest.advanceTimersByTime(2_000);
+    expect(vm.hidePanels).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the like button changes heart and count at once; a failed request keeps them and says so', async () => {
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+  await vm.onReady();
+  await until(() => vm.likeCountText !== '' && !vm.isBusy);
+  const count = Number(vm.likeCountText);
+  await vm.likeChapter();
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
+  expect(api.maps[api.sent.lastIndexOf('POST appUser/likeChapter')]).toEqual(
+    expect.objectContaining({ comic_id: '301', chapter_id: '30101', header: token }),
+  );
+  api.fail.add('likeChapter');
+  await vm.likeChapter();
+  expect([vm.isLiked, vm.likeCountText]).toEqual([0, String(count)]);
+  expect(currentSnackBar()?.message).toBe(LIKE_FAILED_MESSAGE);
+  vm.dispose();
+});
+
+describe('downloaded episodes', () => {
+  test('the open episode is downloaded only by a row of its own id; stored paths move under today’s documents directory', async () => {
+    downloadRows = [
+      { chapterId: 30102, chapter_split_arr: '["/old/install/DownloadedComics/Comics/x/1.jpg"]' },
+      { chapterId: '30101', chapter_split_arr: '["/old/install/DownloadedComics/Comics/a/1.jpg","/old/install/b/2.jpg"]' },
+    ];
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.comicDownloaded('301', '30101');
+    expect(vm.isChapterDownloaded).toBe(true);
+    expect(vm.localSplitPaths).toEqual(['/docs/now/1.jpg', '/docs/now/2.jpg']);
+    await vm.comicDownloaded('301', '3010');
+    expect(vm.isChapterDownloaded).toBe(false);
+    vm.dispose();
+  });
+
+  test('the offline move to another downloaded episode reads its files under today’s documents directory', async () => {
+    const rows = [
+      new ChapterDetailsLocal({ chapterId: '1', name: 'Episode 1', assetUrl: '/old/a', chapterSplitArr: '["/old/a/1.jpg"]' }),
+      new ChapterDetailsLocal({ chapterId: '2', name: 'Episode 2', assetUrl: '/old/b', chapterSplitArr: '["/old/b/1.jpg","/old/b/2.jpg"]' }),
+    ];
+    const vm = reader({ downloadView: true, chapterListSqlite: rows, source: 'Download View' });
+    await vm.onReady();
+    await vm.loadNextPrevChapterDownloads(1);
+    expect([vm.chapterIndex, vm.episodeTitle, vm.path]).toEqual([1, 'Episode 2', '/old/b']);
+    expect(vm.localChapterImgList).toEqual(['/docs/now/1.jpg', '/docs/now/2.jpg']);
+    vm.dispose();
+  });
+});

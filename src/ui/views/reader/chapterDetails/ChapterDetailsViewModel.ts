@@ -1,0 +1,207 @@
+// The reader's view model: everything the reader shows about the open episode, and the
+// operations that load it and move between episodes. The state lives on this one
+// object; the operations are grouped in modules beside it (episode loading, the
+// episode switch, the sections below the strip) and reached through this class.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import type { ChapterDetailsViewArguments } from '@/app/routeArguments';
+import type { Chapter, ChapterSplitArr, ComicDetail, EpisodeData } from '@/models';
+import type { CommonComicList } from '@/models/catalogueLists';
+import type { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
+import type { BannerAd } from '@/platform/bannerAds';
+import { ApiService } from '@/services/ApiService';
+import { ComicOpenService } from '@/services/ComicOpenService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+
+import * as loading from './episodeLoading';
+import * as sections from './readerSections';
+import * as switching from './episodeSwitch';
+import { defaultReaderDeps, type ReaderDeps } from './readerDeps';
+
+/** A split image as the chapter-split endpoint sends it. */
+export type SplitEntry = Record<string, unknown>;
+export type CommentMap = Record<string, unknown>;
+
+/** The strip's scroll position, as the view hands it over. */
+export interface StripScroller {
+  scrollToTop(): void;
+}
+
+/** How long the panels stay after the reader opens. */
+export const PANELS_HIDE_MS = 4_000;
+
+export class ChapterDetailsViewModel extends BaseViewModel {
+  readonly api: ApiService;
+  readonly storage: LocalStorageService;
+  readonly navigation: NavigationService;
+  readonly comicOpenService: ComicOpenService;
+  readonly deps: ReaderDeps;
+
+  // Session.
+  userToken = '';
+  isGuestUser = true;
+  flashUnlockSetting: string | undefined;
+  autoUnlockOn = false;
+
+  // The open comic and episode.
+  comicDetails: ComicDetail | null = null;
+  chapterDetails: Chapter | null = null;
+  chapterIndex = 0;
+  chapterId: number | null = null;
+  comicId: number | null = null;
+  comicIdText = '';
+  source = '';
+  loadComment: boolean | undefined;
+  chapterArray: readonly Chapter[] = [];
+  chapterSplits: readonly ChapterSplitArr[] = [];
+  chapterSplitList: readonly SplitEntry[] | null = null;
+  /** The split request was refused: the user may not read the open episode. */
+  episodeLocked = false;
+  imageUrls: string[] = [];
+  imageUrl = '';
+  currentEpisode: EpisodeData | null = null;
+  nextEpisode: EpisodeData | null = null;
+  hasNextEpisode = true;
+  episodeTitle: string | null = null;
+  isLiked = 0;
+  likeCountText = '0';
+  commentCount = 0;
+  commentCountText = '0';
+
+  // Downloads.
+  downloadedChapters: ChapterDetailsLocal[] = [];
+  isChapterDownloaded = false;
+  localSplitPaths: string[] = [];
+  chapterListSqlite: readonly ChapterDetailsLocal[] = [];
+  path: string | undefined;
+  localChapterImgList: string[] = [];
+  appDocPath = '';
+
+  // Sections below the strip.
+  relatedComics: CommonComicList | null = null;
+  relatedComicsList: readonly Record<string, unknown>[] | null = null;
+  relatedComicsCount: number | null = null;
+  topComments: readonly CommentMap[] | null = null;
+  bannerAd: BannerAd | null = null;
+  isBannerLoaded = false;
+
+  // Flags.
+  isComicLoading = false;
+  showLoader = false;
+  progressSent = false;
+  autoDownloadStarted = false;
+  hidePanels = false;
+  scrollingBack = false;
+  isScaling = false;
+  isSharing = false;
+
+  /** Bumped whenever another episode opens; answers asked for an older one are dropped. */
+  episodeSerial = 0;
+  stripScroller: StripScroller | null = null;
+  readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly args: ChapterDetailsViewArguments,
+    deps: Partial<ReaderDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultReaderDeps(), ...deps };
+    this.api = this.deps.api;
+    this.storage = new LocalStorageService();
+    this.navigation = this.deps.navigation;
+    this.comicOpenService = new ComicOpenService({ api: this.api, navigation: this.navigation });
+  }
+
+  /** Runs `fn` after `ms`, unless the reader has closed by then. */
+  later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Whether an answer asked for at `serial` still belongs to the open episode. */
+  isCurrent(serial: number): boolean {
+    return !this.disposed && serial === this.episodeSerial;
+  }
+
+  override onReady(): Promise<void> {
+    return loading.openReader(this);
+  }
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.bannerAd?.dispose();
+    super.dispose();
+  }
+
+  // Display flags the screen writes.
+  setStripScroller(scroller: StripScroller | null): void {
+    this.stripScroller = scroller;
+  }
+
+  setScaling(value: boolean): void {
+    if (this.isScaling === value) return;
+    this.isScaling = value;
+    this.notifyListeners();
+  }
+
+  /** A tap on the strip: the panels show or hide, except during a pinch. */
+  togglePanelsByTap(): void {
+    if (this.isScaling) return;
+    this.hidePanels = !this.hidePanels;
+    this.notifyListeners();
+  }
+
+  /** A scroll start hides the panels; scrolling back toward the top shows them. */
+  stripScrolled(starting: boolean, delta: number): void {
+    if (starting) this.hidePanels = true;
+    if (delta < 0) this.scrollingBack = true;
+    else if (delta > 0) this.scrollingBack = false;
+    this.notifyListeners();
+  }
+
+  showPanelsAfter(ms: number): void {
+    this.later(ms, () => {
+      this.hidePanels = false;
+      this.notifyListeners();
+    });
+  }
+
+  // Episode loading.
+  initializeUserToken = (): void => loading.initializeUserToken(this);
+  getChapterImagesData = (episodeId: number | string): Promise<void> => loading.getChapterImagesData(this, episodeId);
+  getEpisodeData = (episodeId: number): Promise<EpisodeData | null> => loading.getEpisodeData(this, episodeId);
+  loadPrevCurrentNextEpisodesData = (episodeId: number): Promise<void> => loading.loadPrevCurrentNextEpisodesData(this, episodeId);
+  getComicDetails = (index: number, comicID?: number): Promise<void> => loading.getComicDetails(this, index, comicID);
+  comicDownloaded = (comicId: string, episodeId: string): Promise<void> => loading.comicDownloaded(this, comicId, episodeId);
+  getComicChapterURL = (): Promise<void> => loading.getComicChapterURL(this);
+  getPreSignedUrl = (key: string): Promise<string | null> => loading.getPreSignedUrl(this, key);
+  initializeDownloadsVariables = (): Promise<void> => loading.initializeDownloadsVariables(this);
+
+  // Moving between episodes.
+  loadNextPrevChapter = (index: number): Promise<void> => switching.loadNextPrevChapter(this, index);
+  openUnlockFlow = (index: number): Promise<void> => switching.openUnlockFlow(this, index);
+  switchToEpisode = (index: number): Promise<void> => switching.switchToEpisode(this, index);
+  previousEpisode = (): Promise<void> => switching.previousEpisode(this);
+  nextEpisodeOf = (checkLoading: boolean): Promise<void> => switching.nextEpisode(this, checkLoading);
+  loadNextPrevChapterDownloads = (index: number): Promise<void> => switching.loadNextPrevChapterDownloads(this, index);
+
+  // Sections below the strip, likes and comment counts.
+  fetchRelatedComics = (comicId: number | string): Promise<void> => sections.fetchRelatedComics(this, comicId);
+  getTopComments = (comicId: string, episodeId: string): Promise<void> => sections.getTopComments(this, comicId, episodeId);
+  loadAd = (): void => sections.loadAd(this);
+  getChapterLikes = (comicId: string, episodeId: string): Promise<void> => sections.getChapterLikes(this, comicId, episodeId);
+  getComicComments = (comicId: string, episodeId: string): Promise<void> => sections.getComicComments(this, comicId, episodeId);
+  likeComment = (commentId: number): Promise<void> => sections.likeComment(this, commentId);
+  openRelatedComic = (position: number): Promise<void> => sections.openRelatedComic(this, position);
+  redirectToComicDetails = (comicId: string, isBanner: string, source: string, collectionName: string): void =>
+    sections.redirectToComicDetails(this, comicId, isBanner, source, collectionName);
+  redirectToComicListView = (): void => sections.redirectToComicListView(this);
+  likeChapter = (): Promise<void> => sections.likeChapter(this);
+  navigateToComments = (): Promise<void> => sections.navigateToComments(this);
+  leaveReader = (): Promise<void> => sections.leaveReader(this);
+  handleDoubleTapDown = (): void => this.notifyListeners();
+}

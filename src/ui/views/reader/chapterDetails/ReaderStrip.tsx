@@ -1,0 +1,169 @@
+// The image strip: one row per page, laid out at its final height before the image
+// arrives (sizes from the split answer, else from the image itself), a decoded preview
+// per episode as the placeholder, rows keyed by page address so a recycled row never
+// shows the previous page, and page 1 loaded alone before the rows after it and a
+// bounded prefetch of the pages ahead.
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+
+import { PRIMARY_RED } from '@/ui/theme/themes';
+
+import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
+
+export interface StripPage {
+  address: string;
+  split?: Record<string, unknown>;
+}
+
+export interface ReaderStripProps {
+  /** Pages of the open episode, or null while they load. */
+  pages: readonly StripPage[] | null;
+  width: number;
+  height: number;
+  /** Shown in place of the pages when the episode cannot be read. */
+  notice?: React.ReactElement | null;
+  footer: React.ReactElement;
+  listRef: React.RefObject<FlashListRef<StripPage> | null>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** A local file that cannot be read shows this image. */
+  localPlaceholder?: number;
+}
+
+const BLUE_GREY = '#607D8B';
+
+interface RowProps {
+  page: StripPage;
+  index: number;
+  width: number;
+  released: boolean;
+  preview: string;
+  measured?: { width: number; height: number };
+  onLoaded: (index: number, address: string, size: { width: number; height: number }) => void;
+  onFailed: (index: number) => void;
+}
+
+const PageRow = React.memo(function PageRow({ page, index, width, released, preview, measured, onLoaded, onFailed }: RowProps) {
+  // One more load after a failure; after the second failure the preview stays.
+  const [attempt, setAttempt] = useState(0);
+  const height = rowHeight(width, page.split, measured);
+  const show = released && attempt < 2;
+  return (
+    // The reading area takes the touches (a browser would otherwise start dragging the image).
+    <View style={[styles.row, { width, height }]} pointerEvents="none" testID={`strip-page-${index + 1}`}>
+      <Image
+        key={`${page.address}#${attempt}`}
+        source={show ? { uri: page.address } : null}
+        placeholder={{ uri: preview }}
+        placeholderContentFit="fill"
+        contentFit="cover"
+        contentPosition="top"
+        recyclingKey={page.address}
+        cachePolicy="memory-disk"
+        transition={0}
+        style={{ width, height }}
+        accessibilityLabel={`Page ${index + 1}`}
+        onLoad={(e) => onLoaded(index, page.address, { width: e.source.width, height: e.source.height })}
+        onError={() => {
+          setAttempt((a) => a + 1);
+          if (attempt >= 1) onFailed(index);
+        }}
+      />
+    </View>
+  );
+});
+
+/** One strip per episode: the parent keys it by episode, so every episode starts afresh. */
+export function ReaderStrip({ pages, width, height, notice, footer, listRef, onScroll }: ReaderStripProps) {
+  const [firstDone, setFirstDone] = useState(false);
+  const released = firstDone || pages?.length === 0;
+  const [measured, setMeasured] = useState<Record<number, { width: number; height: number }>>({});
+  const [prefetcher] = useState(() => new PagePrefetcher((address) => Image.prefetch(address, 'memory-disk')));
+  const addresses = useMemo(() => (pages ?? []).map((p) => p.address), [pages]);
+  // One preview per episode: the first page's hash, decoded once.
+  const preview = useMemo(() => previewAddress(blurHashOf(pages?.[0]?.split)), [pages]);
+
+  useEffect(() => () => prefetcher.stop(), [prefetcher]);
+
+  const onLoaded = useCallback(
+    (index: number, address: string, size: { width: number; height: number }) => {
+      prefetcher.loaded(address);
+      const page = pages?.[index];
+      if (page && !(typeof page.split?.['width'] === 'number' && typeof page.split?.['height'] === 'number')) {
+        setMeasured((m) => (m[index] ? m : { ...m, [index]: size }));
+      }
+      if (index === 0) {
+        setFirstDone(true);
+        prefetcher.show(addresses, 0);
+      }
+    },
+    [pages, addresses, prefetcher],
+  );
+  const onFailed = useCallback((index: number) => {
+    if (index === 0) setFirstDone(true);
+  }, []);
+
+  const extra = useMemo(() => ({ released, measured }), [released, measured]);
+
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: { index: number | null }[] }) => {
+      const first = viewableItems.find((v) => v.index !== null)?.index;
+      if (first !== undefined && first !== null && released) prefetcher.show(addresses, first);
+    },
+    [addresses, released, prefetcher],
+  );
+
+  if (notice) {
+    return (
+      <FlashList
+        ref={listRef}
+        data={[]}
+        renderItem={() => null}
+        ListHeaderComponent={notice}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
+    );
+  }
+  if (pages === null) {
+    return (
+      <View style={[styles.loading, { width, height }]} testID="strip-loading">
+        <ActivityIndicator size="large" color={PRIMARY_RED} />
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      ref={listRef}
+      data={pages as StripPage[]}
+      keyExtractor={(p, i) => `${i}:${p.address}`}
+      extraData={extra}
+      renderItem={({ item, index }) => (
+        <PageRow
+          page={item}
+          index={index}
+          width={width}
+          released={released || index === 0}
+          preview={preview}
+          measured={measured[index]}
+          onLoaded={onLoaded}
+          onFailed={onFailed}
+        />
+      )}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onViewableItemsChanged={onViewable}
+      viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}
+      drawDistance={height}
+      testID="reader-strip"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden', backgroundColor: BLUE_GREY, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  loading: { backgroundColor: '#DEDFE0', alignItems: 'center', justifyContent: 'center' },
+});

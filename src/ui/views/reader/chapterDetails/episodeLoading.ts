@@ -1,0 +1,294 @@
+// Loading the open episode: the session, the episode's split images and records, the
+// comic with its episode list, the downloaded copy, and the image addresses. Every
+// episode-scoped answer is applied only while the episode it was asked for is open.
+import { ComicDetail, EpisodeData } from '@/models';
+import { joinPath } from '@/platform/fileSystem';
+import { devLog } from '@/platform/log';
+
+import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+const statusOf = (answer: Record<string, unknown> | null) => answer?.['statusCode'];
+
+export function initializeUserToken(vm: ChapterDetailsViewModel): void {
+  vm.setBusy(true);
+  vm.userToken = vm.storage.userToken;
+  vm.isGuestUser = vm.storage.isGuestUser;
+  vm.setBusy(false);
+  if (vm.userToken !== '') {
+    vm.flashUnlockSetting = vm.storage.getStringToDisk('flashUnlock');
+    if (vm.flashUnlockSetting === '1') vm.autoUnlockOn = true;
+  }
+  vm.notifyListeners();
+}
+
+/** The episode's split images; a refusal marks the episode locked, anything else keeps the loader. */
+export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<void> {
+  const serial = vm.episodeSerial;
+  vm.setBusy(true);
+  try {
+    const answer = await vm.api.getMethod({ token: vm.storage.userToken }, `appUser/chapter-split/${episodeId}`);
+    if (!vm.isCurrent(serial)) return;
+    const splits = (answer?.['result'] as Record<string, unknown> | undefined)?.['chapter_split_arr'];
+    if (statusOf(answer) === 200 && Array.isArray(splits)) {
+      vm.chapterSplitList = splits.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+      vm.episodeLocked = false;
+    } else if (statusOf(answer) === 403) {
+      vm.episodeLocked = true;
+      void vm.openUnlockFlow(vm.chapterIndex);
+    }
+    devLog(`Chapter split answer ${String(statusOf(answer))}`);
+  } catch (error) {
+    devLog(`Chapter split error ${errorName(error)}`);
+  } finally {
+    if (!vm.disposed) vm.setBusy(false);
+  }
+}
+
+export async function getEpisodeData(vm: ChapterDetailsViewModel, id: number): Promise<EpisodeData | null> {
+  try {
+    const answer = await vm.api.getMethodV2({ token: vm.storage.userToken }, `appUser/chapter/${id}`);
+    if (statusOf(answer) === 200) return EpisodeData.fromJson(answer!['result']);
+    devLog('Failed to fetch Episode Data');
+    return null;
+  } catch (error) {
+    devLog(`Fetch Episode Data Error: ${errorName(error)}`);
+    return null;
+  }
+}
+
+export async function loadPrevCurrentNextEpisodesData(vm: ChapterDetailsViewModel, id: number): Promise<void> {
+  const serial = vm.episodeSerial;
+  const pending = vm.getEpisodeData(id);
+  vm.notifyListeners();
+  const current = await pending;
+  if (!current || !vm.isCurrent(serial)) return;
+  vm.currentEpisode = current;
+  vm.hasNextEpisode = vm.chapterIndex + 1 < (current.totalChapterCount ?? 0);
+  if (current.nextChapterId) {
+    const next = await vm.getEpisodeData(current.nextChapterId);
+    if (!vm.isCurrent(serial)) return;
+    vm.nextEpisode = next;
+    vm.notifyListeners();
+  }
+  vm.episodeTitle = current.name;
+  vm.notifyListeners();
+}
+
+/** The device's public address, or null when it cannot be had in time (the lookup is then aborted). */
+async function publicAddress(vm: ChapterDetailsViewModel): Promise<string | null> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('Public address lookup timed out'));
+    }, vm.deps.publicAddressTimeoutMs);
+  });
+  try {
+    return await Promise.race([vm.deps.publicAddress(controller.signal), timeout]);
+  } catch (error) {
+    devLog(`Public address lookup failed: ${errorName(error)}`);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Moves to the episode at `index` when a comic is loaded (through the access gate), and
+ * reloads the comic. `isComicLoading` ends with the request, whatever its outcome.
+ */
+export async function getComicDetails(vm: ChapterDetailsViewModel, index: number, comicID?: number): Promise<void> {
+  if (vm.comicDetails) void vm.loadNextPrevChapter(index);
+  vm.isComicLoading = true;
+  vm.notifyListeners();
+  const address = await publicAddress(vm);
+  if (vm.disposed) return;
+  vm.setBusy(true);
+  const token = vm.storage.userToken;
+  try {
+    const map: Record<string, unknown> = { comic_id: vm.comicDetails?.id ?? comicID, header: token };
+    if (address !== null) map['user_ip'] = address;
+    const answer = await vm.api.postMethod(map, token !== '' ? 'appUser/getComic' : 'appUser/getFreeComic');
+    if (vm.disposed) return;
+    if (statusOf(answer) === 200) {
+      const comic = ComicDetail.fromJson(answer!['result']);
+      vm.comicDetails = comic;
+      const open = comic.chapters[vm.chapterIndex];
+      if (open) {
+        vm.likeCountText = String(open.totalChapterLike ?? '');
+        vm.chapterDetails = open;
+      }
+    } else {
+      devLog(`Chapter details answer ${String(statusOf(answer))}`);
+    }
+  } catch (error) {
+    devLog(`Chapter details error ${errorName(error)}`);
+  } finally {
+    if (!vm.disposed) {
+      vm.isComicLoading = false;
+      vm.setBusy(false);
+    }
+  }
+  const comic = vm.comicDetails;
+  if (!comic) return;
+  const episode = comic.chapters[index];
+  vm.storage.saveBoolToDisk('isPaymentDone', false);
+  vm.storage.saveStringToDisk('generList', String(comic.genreList ?? ''));
+  vm.storage.saveStringToDisk('languageID', String(comic.languageId ?? ''));
+  if (episode) {
+    vm.storage.saveStringToDisk('contentTitle', String(episode.name ?? ''));
+    vm.storage.saveStringToDisk('chapterNum', String(episode.chapterNum ?? ''));
+  }
+}
+
+/** Whether the open episode is downloaded, with its files under today's documents directory. */
+export async function comicDownloaded(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
+  const serial = vm.episodeSerial;
+  vm.notifyListeners();
+  let rows: Record<string, unknown>[];
+  try {
+    rows = (await vm.deps.downloads.getComicChapters(comicId)) ?? [];
+    await vm.deps.downloads.getDownloadedComicsByID(comicId);
+  } catch (error) {
+    // Without the downloads database the episode is read from the network.
+    devLog(`Downloads lookup error ${errorName(error)}`);
+    rows = [];
+  }
+  if (!vm.isCurrent(serial)) return;
+  vm.downloadedChapters = rows.map((r) => r as never);
+  const match = rows.find((r) => String(r['chapterId']) === episodeId);
+  vm.isChapterDownloaded = match !== undefined;
+  if (match) {
+    const documents = await vm.deps.documentsDirectory();
+    if (!vm.isCurrent(serial)) return;
+    vm.localSplitPaths = rebasePaths(String(match['chapter_split_arr'] ?? '[]'), documents);
+  } else {
+    vm.localSplitPaths = [];
+  }
+  vm.notifyListeners();
+  vm.later(5_000, () => vm.notifyListeners());
+}
+
+/** Stored file paths moved under the current documents directory (the app's folder can move between installs). */
+export function rebasePaths(storedJson: string, documents: string): string[] {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storedJson);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored.filter((p): p is string => typeof p === 'string').map((p) => joinPath(documents, p.slice(p.lastIndexOf('/') + 1)));
+}
+
+/**
+ * The open episode's image addresses: its splits, or for an episode without splits the
+ * signed address of its whole image (key from the comic's own episode list). When no
+ * address can be had, nothing is added.
+ */
+export async function getComicChapterURL(vm: ChapterDetailsViewModel): Promise<void> {
+  const serial = vm.episodeSerial;
+  const urls: string[] = [];
+  vm.imageUrls = urls;
+  vm.setBusy(true);
+  if (vm.userToken !== '') {
+    for (const split of vm.chapterSplits) {
+      if (split.splitImgUrl) urls.push((vm.imageUrl = split.splitImgUrl));
+    }
+  }
+  if (vm.chapterSplits.length === 0) {
+    const key = vm.comicDetails?.chapters[vm.chapterIndex]?.chapterKey ?? vm.chapterArray[vm.chapterIndex]?.chapterKey;
+    const signed = key ? await vm.getPreSignedUrl(key) : null;
+    if (!vm.isCurrent(serial)) return;
+    if (signed) urls.push((vm.imageUrl = signed));
+  }
+  // A new list, so the strip sees the change.
+  vm.imageUrls = [...urls];
+  vm.setBusy(false);
+}
+
+/** The signed address of an episode key, or null: an error answer is never an address. */
+export async function getPreSignedUrl(vm: ChapterDetailsViewModel, key: string): Promise<string | null> {
+  try {
+    const answer = await vm.api.postMethod({ key, header: vm.storage.userToken }, 'user/getSignedUrl');
+    const result = answer?.['result'];
+    if (statusOf(answer) === 200 && typeof result === 'string' && result !== '') return result;
+    devLog(`Signed address answer ${String(statusOf(answer))}`);
+  } catch (error) {
+    devLog(`Signed address error ${errorName(error)}`);
+  }
+  return null;
+}
+
+export async function initializeDownloadsVariables(vm: ChapterDetailsViewModel): Promise<void> {
+  try {
+    vm.appDocPath = await vm.deps.appDocDirectory();
+  } catch (error) {
+    devLog(`Downloads directory error ${errorName(error)}`);
+  }
+  vm.notifyListeners();
+}
+
+function hidePanelsLater(vm: ChapterDetailsViewModel): void {
+  vm.later(PANELS_HIDE_MS, () => {
+    vm.hidePanels = true;
+    vm.notifyListeners();
+  });
+}
+
+/** The reader's ready sequence, run once when it opens. */
+export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
+  const a = vm.args;
+  vm.chapterIndex = a.chapterIndex;
+  vm.source = a.source;
+  // The comic id arrives as text (from a link or an address): only a decimal id is used.
+  vm.comicIdText = /^\d{1,9}$/.test(a.comicId ?? '') ? a.comicId! : '';
+  vm.comicId = vm.comicIdText === '' ? null : Number(vm.comicIdText);
+  vm.chapterId = a.chapterId ?? null;
+  vm.chapterArray = a.chapterArray ?? [];
+  vm.loadComment = a.loadComment;
+  if (a.downloadView) {
+    vm.chapterListSqlite = a.chapterListSqlite ?? [];
+    vm.localChapterImgList = [...(a.localChapterImgList ?? [])];
+    vm.path = a.path;
+    vm.initializeUserToken();
+    await vm.initializeDownloadsVariables();
+    hidePanelsLater(vm);
+    return;
+  }
+  const episodeId = vm.chapterId ?? 0;
+  void vm.loadPrevCurrentNextEpisodesData(episodeId);
+  vm.notifyListeners();
+  vm.initializeUserToken();
+  void vm.getChapterImagesData(episodeId);
+  void vm.comicDownloaded(vm.comicIdText, String(episodeId));
+  vm.loadAd();
+  if (vm.comicId !== null) void vm.fetchRelatedComics(vm.comicId);
+  void vm.getTopComments(vm.comicIdText, String(episodeId));
+  if (a.comicDetails) vm.comicDetails = a.comicDetails;
+  else await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+  if (vm.disposed) return;
+  const episode = vm.comicDetails?.chapters[vm.chapterIndex] ?? null;
+  if (episode) vm.chapterDetails = episode;
+  if (a.chapterDetails) vm.chapterDetails = a.chapterDetails;
+  hidePanelsLater(vm);
+  if (episode) {
+    vm.chapterSplits = episode.chapterSplitArr;
+    vm.isLiked = Number(episode.isLiked ?? 0);
+    vm.likeCountText = String(episode.totalChapterLike ?? '');
+    vm.commentCountText = String(episode.totalCommentCount ?? 'null');
+  }
+  vm.notifyListeners();
+  if (vm.comicIdText !== '') {
+    await vm.getComicChapterURL();
+    const openId = vm.chapterDetails?.id ?? String(episodeId);
+    if (vm.userToken !== '') {
+      void vm.getChapterLikes(vm.comicDetails?.id ?? vm.comicIdText, openId);
+      void vm.getComicComments(vm.comicIdText, String(episode?.id ?? episodeId));
+    }
+    void vm.comicDownloaded(vm.comicIdText, openId);
+  }
+}
