@@ -34,13 +34,25 @@ const pageOf = (comicId: number) =>
 const cards = (page: Page) => page.locator('[data-testid^="episode-card-"]');
 const card = (root: Page | Locator, n: number) => root.getByRole('button', { name: `Episode ${n}`, exact: true });
 
-/** Scrolls to the end of the page until `count` cards are shown. */
-async function scrollUntil(page: Page, count: number) {
+/**
+ * Scrolls to the end of the page until at least `count` cards are shown (a fast scroll
+ * may already bring the page after), and gives back how many are shown.
+ */
+async function scrollUntil(page: Page, count: number): Promise<number> {
   for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(200);
   }
-  expect(await cards(page).count()).toBe(count);
+  const shown = await cards(page).count();
+  expect(shown).toBeGreaterThanOrEqual(count);
+  return shown;
+}
+
+/** The reader opened from this page: its back arrow leads back here. */
+async function leaveReader(page: Page) {
+  await page.getByTestId('chapter-details-view').waitFor();
+  await page.getByTestId('reader-back').click();
+  await page.getByTestId('chapter-details-view').waitFor({ state: 'detached' });
 }
 
 async function snackbarText(page: Page) {
@@ -64,6 +76,10 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
 
   await scrollUntil(page, 20);
   await scrollUntil(page, 25);
+  // The short third page was the last: scrolling on asks for nothing more.
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(300);
+  expect(await cards(page).count()).toBe(25);
   const missing: string[] = [];
   for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
     if ((await view.getByText(text, { exact: true }).count()) === 0) missing.push(text);
@@ -94,10 +110,12 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
 
   await hooks(page, (pv) => pv.navigationRecorder.reset());
   await card(view, 3).click();
+  await leaveReader(page);
   // "Read episode 3" hands the reader the same episode at the same position.
   await page.mouse.wheel(0, -20000);
   await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
   await view.getByTestId('read-episode-button').click();
+  await leaveReader(page);
   const opened = await hooks(page, (pv) =>
     pv.navigationRecorder.callsTo('navigateTo').map(([route, args]: [string, Record<string, unknown>]) => ({
       route,
