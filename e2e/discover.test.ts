@@ -85,6 +85,8 @@ test('a comic tap opens its page with the Discover source; dark theme', async ()
   await card.waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-dark.png` });
   await card.click();
+  // The comic-opening service asks the backend first: the page opens a moment later.
+  await page.getByTestId('comic-details-view').waitFor();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',
     expect.objectContaining({ source: 'Discover', collectionName: 'Null', previousRoute: '/for-you-view' }),

@@ -84,18 +84,24 @@ test('a tapped comic opens its page; the continue bar opens the comic read last'
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
   await page.getByTestId('sections').waitFor();
   await page.getByTestId('comic-row').first().getByTestId('comic-card').first().click();
+  // The comic-opening service asks the backend first: the page opens a moment later.
+  await page.getByTestId('comic-details-view').waitFor();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',
     expect.objectContaining({ comicID: '101', source: 'For You Collection', collectionName: 'Editor’s picks', previousRoute: '/for-you-view' }),
   ]);
   await leaveComicPage(page);
   await page.getByTestId('trending-card').nth(1).click();
+  // The comic-opening service asks the backend first: the page opens a moment later.
+  await page.getByTestId('comic-details-view').waitFor();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',
     expect.objectContaining({ comicID: '102', source: 'Trending Comic List', collectionName: 'Trending' }),
   ]);
   await leaveComicPage(page);
   await page.getByTestId('continue-reading').click();
+  // The comic-opening service asks the backend first: the page opens a moment later.
+  await page.getByTestId('comic-details-view').waitFor();
   expect(await lastNavigation(page)).toEqual([
     '/comic-details-view',
     expect.objectContaining({ comicID: '104', source: 'For You Collection', collectionName: 'Continue' }),

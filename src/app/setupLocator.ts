@@ -8,6 +8,7 @@ import { ConnectivityService } from '../services/ConnectivityService';
 import { DynamicLinkService } from '../services/DynamicLinkService';
 import { NavigationService } from '../services/NavigationService';
 import { PushNotificationService } from '../services/PushNotificationService';
+import { onGuestSessionReplaced } from '../services/sessionHandover';
 import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
 import { StorePurchaseService } from '../services/StorePurchaseService';
 import { locator } from './locator';
@@ -32,4 +33,20 @@ export function setupLocator(): void {
   locator.registerLazySingleton(SqliteDatabaseService, () => new SqliteDatabaseService());
   locator.registerLazySingleton(PurchaseProductService, () => new PurchaseProductService());
   locator.registerLazySingleton(StorePurchaseService, () => new StorePurchaseService());
+  registerGuestPurchaseHandover();
+}
+
+let handoverRegistered = false;
+
+/**
+ * Store purchases the guest paid for but that were not delivered yet go to the guest's
+ * account before a sign-in replaces the guest session (a conversion keeps that account);
+ * what is still left is delivered to the new account at the next start.
+ */
+export function registerGuestPurchaseHandover(): void {
+  if (handoverRegistered) return;
+  handoverRegistered = true;
+  onGuestSessionReplaced(async () => {
+    await new StorePurchaseService().deliverOwnedPurchases();
+  });
 }

@@ -1,22 +1,11 @@
-// How the feeds (For You, Discover) open a tapped comic: its page, by route, with the
-// feed's section title and source. The view models take this as their comic opener, so
-// the comic-opening service (which may open an episode directly) replaces it in one place.
-import { ComicDetailsViewArguments } from '@/app/routeArguments';
-import { NavigationService } from '@/services/NavigationService';
+// How the feeds (For You, Discover) open a tapped comic: through the comic-opening
+// service, which asks the backend whether to open the comic page or an episode directly.
+// The view models take this as their comic opener (tests give their own).
+import { ComicOpenService } from '@/services/ComicOpenService';
 
 /** Opens a comic from a feed: (section title, comic id, source); settles once it is opened. */
 export type ComicOpener = (sectionTitle: string, comicId: number, source: string) => Promise<void>;
 
-export const openComicPage: ComicOpener = async (sectionTitle, comicId, source) => {
-  new NavigationService().navigateTo(
-    '/comic-details-view',
-    new ComicDetailsViewArguments({
-      comicID: String(comicId),
-      isBanner: '',
-      previousRoute: '/for-you-view',
-      source,
-      lib: 'No',
-      collectionName: sectionTitle,
-    }),
-  );
-};
+/** The feeds' opener: the backend's decision between the comic page and the episode. */
+export const openComicFromFeed: ComicOpener = (sectionTitle, comicId, source) =>
+  new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source);

@@ -13,7 +13,7 @@ import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 
-import { openComicPage, type ComicOpener } from '../../foryou/openComicPage';
+import { openComicFromFeed, type ComicOpener } from '../../foryou/openComicPage';
 
 export const GENRE_LIST_MAX_AGE_S = 86_400;
 
@@ -68,7 +68,7 @@ export class DiscoverViewModel extends BaseViewModel {
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
     this.navigation = deps.navigation ?? new NavigationService();
-    this.comicOpener = deps.comicOpener ?? openComicPage;
+    this.comicOpener = deps.comicOpener ?? openComicFromFeed;
     this.random = deps.random ?? Math.random;
   }
 

@@ -24,7 +24,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
-import { openComicPage, type ComicOpener } from '../openComicPage';
+import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 
 export const LAUNCH_EVENT_DELAY_MS = 2_000;
 export const LATE_NOTIFY_MS = 2_000;
@@ -84,7 +84,7 @@ export class ForYouViewModel extends BaseViewModel {
     this.navigation = deps.navigation ?? new NavigationService();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.cleverTapService = deps.cleverTapService ?? new CleverTapService(this.navigation, this.storage, this.api);
-    this.comicOpener = deps.comicOpener ?? openComicPage;
+    this.comicOpener = deps.comicOpener ?? openComicFromFeed;
     this.openDownloads = deps.openDownloads ?? (() => new SqliteDatabaseService().initializeDatabase());
     this.isDarkTheme = deps.isDarkTheme ?? false;
   }
