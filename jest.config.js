@@ -4,6 +4,8 @@ module.exports = {
   testEnvironment: '<rootDir>/scripts/jest/environment.js',
   // The one path alias of src/ (tsconfig paths, read by Expo's bundler too).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Rendering tests can take seconds on a loaded machine; this is a ceiling, not a speed check.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
