@@ -56,6 +56,7 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.getByPlaceholder('Search Panelvine').waitFor();
   const firstPage = page.locator('[data-testid^="genre-page-"]:not([data-testid$="-loading"])').first();
   await firstPage.getByText(/^The /).first().waitFor();
+  for (let i = 0; i < 50 && lists.n < GENRES.length; i++) await page.waitForTimeout(100);
   await page.waitForTimeout(300);
   expect(lists.n).toBe(GENRES.length);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-light.png` });
@@ -81,7 +82,9 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
 
 test('a comic tap opens its page with the Discover source; dark theme', async () => {
   const { page, context } = await openDiscover({ colorScheme: 'dark' });
-  const card = page.locator('[data-testid^="genre-page-"]:not([data-testid$="-loading"])').first().getByRole('button').first();
+  // Comedy (genre 3): none of its comics is one the backend opens at an episode directly.
+  await page.getByRole('tab', { name: 'Comedy' }).click();
+  const card = page.getByTestId('genre-page-3').getByRole('button').first();
   await card.waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-dark.png` });
   await card.click();
