@@ -11,6 +11,7 @@ import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
+import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
@@ -151,6 +152,7 @@ export class AppRouter {
     routePage('/home-view', HomeView),
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
+    routePage('/rewards-view', RewardsRouteView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

@@ -11,6 +11,7 @@ import { routes as home } from './home';
 import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
+import { routes as rewardsTab } from './rewardsTab';
 import { routes as seeding } from './seeding';
 import { routes as webPages } from './webPages';
 
@@ -27,4 +28,5 @@ export const routes: Route[] = [
   ...seeding,
   ...discover,
   ...webPages,
+  ...rewardsTab,
 ];
