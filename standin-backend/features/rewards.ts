@@ -1,6 +1,13 @@
-// The Rewards tab's data: each reader's daily check-ins (one row a day), from which the
-// backend works out the streak, the week shown on the card and the coins of each day.
+// The Rewards tab's and the Store's data: each reader's daily check-ins (one row a day),
+// from which the backend works out the streak, the week shown on the card and the coins
+// of each day, and the promotion codes with the accounts that redeemed them.
 import type { StandinFeature } from './index';
+
+/** Promotion codes and the free coins each gives. */
+export const SEED_REDEEM_CODES: readonly (readonly [string, number])[] = [
+  ['PANEL50', 50],
+  ['WELCOME100', 100],
+];
 
 export const rewardsFeature: StandinFeature = {
   name: 'rewards',
@@ -12,5 +19,20 @@ CREATE TABLE IF NOT EXISTS check_ins (
   coins INTEGER NOT NULL,
   checked_in_at TEXT NOT NULL,
   PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS redeem_codes (
+  code TEXT PRIMARY KEY,
+  coins INTEGER NOT NULL
+);
+-- A code counts once per account.
+CREATE TABLE IF NOT EXISTS redeemed_codes (
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  code TEXT NOT NULL REFERENCES redeem_codes(code),
+  redeemed_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, code)
 );`,
+  seed(db) {
+    const insert = db.prepare('INSERT INTO redeem_codes (code, coins) VALUES (?, ?)');
+    for (const [code, coins] of SEED_REDEEM_CODES) insert.run(code, coins);
+  },
 };

@@ -13,6 +13,7 @@ import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as rewardsTab } from './rewardsTab';
 import { routes as seeding } from './seeding';
+import { routes as wallet } from './wallet';
 import { routes as webPages } from './webPages';
 
 export const routes: Route[] = [
@@ -29,4 +30,5 @@ export const routes: Route[] = [
   ...discover,
   ...webPages,
   ...rewardsTab,
+  ...wallet,
 ];

@@ -62,6 +62,14 @@ export function rewardDetails(db: Database.Database, user: StandinUser) {
   };
 }
 
+/** Earned (free) coins join the balance and the earned total. */
+export function creditFreeCoins(db: Database.Database, userId: number, coins: number): void {
+  db.prepare(
+    `UPDATE users SET free_coins = free_coins + ?, total_earn_coin = total_earn_coin + ?,
+       reward_points = reward_points + ? WHERE user_id = ?`,
+  ).run(coins, coins, coins, userId);
+}
+
 function todaysAdCount(db: Database.Database, userId: number): number {
   const row = db.prepare('SELECT count FROM ad_rewards WHERE user_id = ? AND day = ?').get(userId, today()) as
     | { count: number }
@@ -90,10 +98,7 @@ export const routes: Route[] = [
           coins,
           new Date().toISOString(),
         );
-        db.prepare(
-          `UPDATE users SET free_coins = free_coins + ?, total_earn_coin = total_earn_coin + ?,
-             reward_points = reward_points + ? WHERE user_id = ?`,
-        ).run(coins, coins, coins, userId);
+        creditFreeCoins(db, userId, coins);
       })();
       return ok({ coins, streakDay: details.streakDay + 1 }, 'Checked in');
     },

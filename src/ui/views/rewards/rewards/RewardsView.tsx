@@ -14,8 +14,9 @@ import { PRIMARY_RED } from '@/ui/theme/themes';
 import { CoinsPopup } from '@/ui/views/home/home/CoinsPopup';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
+import { CoinBalanceLine } from '@/widgets/CoinBalanceLine';
 import { Shimmer } from '@/widgets/Shimmer';
-import { AppText, customDisabledButton, customElevatedButtonNew, singleCoinIcon } from '@/widgets/smart_widgets';
+import { AppText, customDisabledButton, customElevatedButtonNew } from '@/widgets/smart_widgets';
 import { useTimedAlertBox } from '@/widgets/timedAlertBox';
 
 import {
@@ -89,18 +90,7 @@ export function RewardsView({ redirectedFromGetBonusPopup = false }: RewardsView
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 16 + (model.showSignInBar ? SIGN_IN_BAR_HEIGHT : 0) }}>
-        <View style={styles.row} testID="rewards-earned">
-          <Image source={singleCoinIcon} style={styles.coin} />
-          <AppText fontSize={15} fontWeight={400} color={ink}>
-            {'Earned: '}
-          </AppText>
-          <AppText fontSize={15} fontWeight={700} color={ink}>
-            {state.coins}
-          </AppText>
-          <AppText fontSize={15} fontWeight={400} color={ink}>
-            {' Coins'}
-          </AppText>
-        </View>
+        <CoinBalanceLine label="Earned: " amount={state.coins} color={ink} testID="rewards-earned" />
         <CheckInCard model={model} dark={dark} />
         <Pressable style={[styles.row, styles.sectionHead]} onPress={() => void model.navigateToMilestonesView()} accessibilityRole="button" testID="rewards-milestones">
           <AppText fontSize={18} fontWeight={700} color={ink}>
@@ -292,7 +282,6 @@ const styles = StyleSheet.create({
   action: { padding: 8 },
   icon: { width: 22, height: 22 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  coin: { width: 20, height: 20, marginRight: 6 },
   card: { marginTop: 16, borderRadius: 12, padding: 16, gap: 6, alignItems: 'stretch' },
   week: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
   cell: { alignItems: 'center', gap: 4 },

@@ -12,6 +12,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { fetchRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -175,13 +176,7 @@ export class RewardsViewModel extends BaseViewModel {
   async getRewardsPoints(): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`,
-      );
-      const result = answer?.['result'];
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('Balance without a result');
-      const points = RewardPoints.fromJson(result);
+      const points = await fetchRewardPoints(this.api, this.storage.userToken);
       this.setBusy(false);
       this.rewardPointss = points;
       this.availableCoins = String(points.availableRewardPoints);
