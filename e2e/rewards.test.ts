@@ -95,3 +95,35 @@ test("a guest's sign-in bar closes; offline shows the offline page, and the tab 
   await bar.waitFor();
   await page.context().close();
 });
+
+test('coin history from the Rewards tab: 20 movements, 5 more at the end of the list; the expiry lists only expired grants', async () => {
+  const { page, user } = await openRewards({ colorScheme: 'dark' });
+  await seed('/standin/seed/wallet/coins', {
+    user_id: user.userId,
+    movements: 25,
+    expiries: [
+      { coin: 40, days: 2 },
+      { coin: 15, days: -3 },
+    ],
+  });
+  await page.getByTestId('rewards-coin-history').click();
+  const rows = page.getByTestId('coin-history-row');
+  await rows.nth(19).waitFor({ state: 'attached' });
+  expect(await rows.count()).toBe(20);
+  await page.getByTestId('expiry-banner').getByText('40', { exact: true }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/coin-history-dark.png` });
+  await rows.nth(19).scrollIntoViewIfNeeded();
+  await page.getByTestId('coin-history-list').hover();
+  await page.mouse.wheel(0, 2000);
+  await rows.nth(24).waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  expect(await rows.count()).toBe(25);
+
+  await page.getByTestId('expiry-banner').click();
+  await page.getByTestId('coin-expiry-view').getByText('Coins expiring in next 7 days').waitFor();
+  await page.getByTestId('expired-entry').first().waitFor();
+  expect(await page.getByTestId('expired-entry').count()).toBe(1);
+  await page.getByText(/^Expired on \d{4}-\d{2}-\d{2}$/).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/coin-expiry-dark.png` });
+  await page.context().close();
+});

@@ -12,6 +12,7 @@ import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
+import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
 import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
@@ -155,6 +156,8 @@ export class AppRouter {
     routePage('/discover-view', DiscoverView),
     routePage('/rewards-view', RewardsRouteView),
     routePage('/my-wallet', MyWallet),
+    routePage('/coin-history-view', CoinHistoryView),
+    routePage('/coin-expiry-view', CoinExpiryView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

@@ -30,6 +30,22 @@ CREATE TABLE IF NOT EXISTS redeemed_codes (
   code TEXT NOT NULL REFERENCES redeem_codes(code),
   redeemed_at TEXT NOT NULL,
   PRIMARY KEY (user_id, code)
+);
+-- A reader's coin movements (credits and spends) for the coin history.
+CREATE TABLE IF NOT EXISTS coin_movements (
+  movement_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  reward_type TEXT NOT NULL,
+  is_credited INTEGER NOT NULL,
+  reward_points INTEGER NOT NULL,
+  created_on TEXT NOT NULL
+);
+-- Grants of free coins with their expiry; is_expired 1 once the day has passed.
+CREATE TABLE IF NOT EXISTS coin_expiries (
+  expiry_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  coin INTEGER NOT NULL,
+  expired_at TEXT NOT NULL
 );`,
   seed(db) {
     const insert = db.prepare('INSERT INTO redeem_codes (code, coins) VALUES (?, ?)');
