@@ -13,6 +13,9 @@ import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDet
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
+import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
+import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
+import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
@@ -154,6 +157,10 @@ export class AppRouter {
     routePage('/home-view', HomeView),
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
+    routePage('/rewards-view', RewardsRouteView),
+    routePage('/my-wallet', MyWallet),
+    routePage('/coin-history-view', CoinHistoryView),
+    routePage('/coin-expiry-view', CoinExpiryView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

@@ -10,7 +10,7 @@ import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
-import { storeBilling } from '../platform/storeBilling';
+import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -48,6 +48,9 @@ async function showLocalPages(storedPaths: string[]): Promise<number[]> {
 
 export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
+  // The web build's local store registers the tokens it issues with the stand-in backend.
+  const billing = storeBilling();
+  if (billing instanceof LocalStoreBilling) registerIssuedPurchases(billing, backendBaseUrl());
   (globalThis as Record<string, unknown>).__panelvine = {
     platform,
     backKey,

@@ -104,7 +104,8 @@ export class LocalStoreBilling implements StoreBilling {
   platformOs: 'android' | 'ios' = 'android';
   /** While set, purchase dialogs stay open until `releaseAnswers`. */
   holdAnswers = false;
-  onIssued: ((purchase: StorePurchase) => void) | null = null;
+  /** The store's purchase update waits for it, so the store's server knows a token before the app sees it. */
+  onIssued: ((purchase: StorePurchase) => void | Promise<void>) | null = null;
 
   private readonly owned = new Map<string, StorePurchase>();
   private heldAnswers: (() => void)[] = [];
@@ -159,8 +160,13 @@ export class LocalStoreBilling implements StoreBilling {
     }
     const purchase = this.newPurchase(productId, outcome === 'pending' ? 'pending' : 'purchased');
     this.owned.set(purchase.purchaseToken!, purchase);
-    this.onIssued?.(purchase);
-    this.emitUpdate(purchase);
+    const issued = this.onIssued?.(purchase);
+    if (issued instanceof Promise) {
+      // A failed registration still hands the purchase to the app, which the backend then refuses.
+      void issued.catch(() => undefined).then(() => this.emitUpdate(purchase));
+    } else {
+      this.emitUpdate(purchase);
+    }
   }
 
   private newPurchase(productId: string, state: 'purchased' | 'pending'): StorePurchase {
@@ -252,6 +258,20 @@ export class LocalStoreBilling implements StoreBilling {
   ownedPurchases(): StorePurchase[] {
     return [...this.owned.values()].map((p) => ({ ...p }));
   }
+}
+
+/**
+ * Tells the stand-in backend (the store's server of this machine) of every purchase
+ * token the local store issues, so that the backend can verify the app's deliveries.
+ */
+export function registerIssuedPurchases(billing: LocalStoreBilling, backendUrl: string): void {
+  billing.onIssued = async (purchase) => {
+    await fetch(`${backendUrl}/standin/store-purchases`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ purchase_token: purchase.purchaseToken, product_id: purchase.productId }),
+    });
+  };
 }
 
 let current: StoreBilling = new LocalStoreBilling();

@@ -10,6 +10,7 @@ import { comicPageFeature } from './comicPage';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
+import { rewardsFeature } from './rewards';
 
 export interface StandinFeature {
   name: string;
@@ -17,4 +18,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature];

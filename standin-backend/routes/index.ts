@@ -13,7 +13,9 @@ import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
+import { routes as rewardsTab } from './rewardsTab';
 import { routes as seeding } from './seeding';
+import { routes as wallet } from './wallet';
 import { routes as webPages } from './webPages';
 
 export const routes: Route[] = [
@@ -31,4 +33,6 @@ export const routes: Route[] = [
   ...webPages,
   ...comicPage,
   ...reader,
+  ...rewardsTab,
+  ...wallet,
 ];

@@ -1,5 +1,6 @@
 // Rewards: the reader's coin and reward-point totals, which the home screen loads at start.
 import { ok, type Route } from '../router';
+import { rewardDetails } from './rewardsTab';
 
 export const routes: Route[] = [
   {
@@ -29,25 +30,10 @@ export const routes: Route[] = [
       });
     },
   },
-  // The Rewards page: the week's check-in streak and the coins each task gives.
+  // The Rewards page: the week's check-in streak and the coins each task gives (rewardsTab.ts).
   {
     method: 'GET',
     pattern: '/api/v2.0/appUser/reward-details',
-    handler: ({ user }) => {
-      const days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-      return ok({
-        message: 'Rewards fetched',
-        user_id: user!.userId,
-        streakDay: 0,
-        invite_friend: 50,
-        userCheckedIn: 0,
-        watch_and_earn: 10,
-        register_signup: 100,
-        read_first_episode: 20,
-        is_user_read_episode: 0,
-        streakRewardArray: days.map((day, i) => ({ date: day, type: i === 6 ? 'bonus' : 'daily', coins: i === 6 ? 30 : 5 })),
-        recentMilestonesArray: [],
-      });
-    },
+    handler: ({ db, user }) => ok(rewardDetails(db, user!)),
   },
 ];

@@ -7,6 +7,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { DiscoverView } from '@/ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '@/ui/views/foryou/forYou/ForYouView';
+import { RewardsView } from '@/ui/views/rewards/rewards/RewardsView';
 
 import { emptyTabBody, type TabBodyProps } from './EmptyTabBody';
 
@@ -39,7 +40,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   {
     title: 'Rewards',
     icon: { selected: rewardsGift, unselected: rewardsGift, animated: true },
-    Body: emptyTabBody('Rewards'),
+    Body: RewardsView,
   },
   {
     title: 'Library',

@@ -1,0 +1,330 @@
+// The Rewards tab's view model: the reward details with the check-in week, today's
+// rewarded-ad count, the coin balance, the daily check-in and the earn tasks' taps. The
+// backend decides the daily ad limit and the streak; the tab shows what it reports.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { globalState, type GlobalState } from '@/app/GlobalState';
+import { GlobalStreamController } from '@/app/GlobalStreamController';
+import { ComicListArguments, CoinHistoryViewArguments } from '@/app/routeArguments';
+import { RewardPoints, RewardsData, type StreakRewardArray } from '@/models';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { devLog } from '@/platform/log';
+import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { fetchRewardPoints } from '@/services/rewardPoints';
+import { CleverTapService } from '@/services/CleverTapService';
+import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+
+export const CHECK_IN_FAILED_MESSAGE = 'Unable to check you in right now. Please try again in some time.';
+export const DAILY_AD_LIMIT = 5;
+
+export interface RewardsDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  ads?: GoogleAdMobService;
+  analytics?: AnalyticsService;
+  cleverTap?: CleverTapService;
+  state?: GlobalState;
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** What an earn task's button offers: a tap target, or the check mark of a done task. */
+export type EarnButton = 'Go' | 'Watch Ad' | 'done';
+
+export function registerButton(isGuest: boolean): EarnButton {
+  return isGuest ? 'Go' : 'done';
+}
+
+export function readFirstEpisodeButton(details: RewardsData | null): EarnButton {
+  return details?.isUserReadEpisode === 1 ? 'done' : 'Go';
+}
+
+export function watchAdButton(todaysAdCount: number): EarnButton {
+  return todaysAdCount >= DAILY_AD_LIMIT ? 'done' : 'Watch Ad';
+}
+
+/** What one streak cell shows over its picture: the check mark or the day's coins. */
+export function streakCellMark(entry: StreakRewardArray, userCheckedIn: number | null): 'check' | string {
+  if (entry.type === 'Past') return 'check';
+  if (entry.type === 'Present' && userCheckedIn === 1) return 'check';
+  return `+${entry.coins ?? ''}`;
+}
+
+export class RewardsViewModel extends BaseViewModel {
+  availableCoins = '0';
+  totalEarnCoins = '0';
+  totalPurchaseCoins = '0';
+  usedCoins = '0';
+  freeCoins = '0';
+  purchaseCoins = '0';
+  rewardsData: RewardsData | null = null;
+  checkedInToday = false;
+  rewardPointss: RewardPoints | null = null;
+  showSignInBar = true;
+  streakCount = 0;
+  isOffline = false;
+
+  readonly state: GlobalState;
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly ads: GoogleAdMobService;
+  private readonly analytics: AnalyticsService;
+  private readonly cleverTap: CleverTapService;
+  private _isGuestUser: boolean | null = null;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private lastConnection: ConnectionType | null = null;
+
+  constructor(
+    readonly redirectedFromGetBonusPopup = false,
+    deps: RewardsDeps = {},
+  ) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.cleverTap = deps.cleverTap ?? new CleverTapService(this.navigation, this.storage, this.api);
+    this.state = deps.state ?? globalState();
+    this.ads = deps.ads ?? new GoogleAdMobService();
+    this.ads.earnAdUnitId = rewardedAdUnitId();
+    this.ads.unlockEpisodeAdUnitId = rewardedAdUnitId();
+  }
+
+  /** Read once for the view model's life. */
+  get isGuestUser(): boolean {
+    return (this._isGuestUser ??= this.storage.isGuestUser);
+  }
+
+  override onReady(): void {
+    this.initialize();
+  }
+
+  initialize(): void {
+    void this.listenInternetConnectivity();
+    this.loadAll();
+  }
+
+  /** Start routine steps 2 to 6, also run when the connection returns. */
+  private loadAll(): void {
+    void this.fetchRewardsData();
+    void this.state.fetchRewardsData();
+    void this.getTodaysAdWatchCount();
+    void this.ads.loadEarnAd();
+    this.showSignInBar = this.storage.isGuestUser;
+    this.notifyListeners();
+  }
+
+  async listenInternetConnectivity(): Promise<void> {
+    const current = await platform.connectivity.currentType();
+    if (this.disposed) return;
+    this.lastConnection = current;
+    if (current === 'none') {
+      this.isOffline = true;
+      this.notifyListeners();
+    }
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
+  }
+
+  onConnectivity(type: ConnectionType): void {
+    if (this.disposed || type === this.lastConnection) return;
+    this.lastConnection = type;
+    if (type === 'none') {
+      this.isOffline = true;
+      this.notifyListeners();
+      return;
+    }
+    if (type !== 'wifi' && type !== 'mobile') return;
+    if (this.isOffline) this.loadAll();
+    this.isOffline = false;
+    this.notifyListeners();
+  }
+
+  async fetchRewardsData(): Promise<void> {
+    try {
+      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, 'appUser/reward-details');
+      if (answer?.['statusCode'] !== 200 || this.disposed) return;
+      this.rewardsData = RewardsData.fromJson(answer['result']);
+      this.checkedInToday = this.rewardsData.userCheckedIn === 1;
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Fetch Rewards Error : ${errorName(error)}`);
+    }
+  }
+
+  async getTodaysAdWatchCount(): Promise<void> {
+    try {
+      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/get-user-add-count');
+      if (answer?.['statusCode'] !== 200) return;
+      const result = answer['result'] as Record<string, unknown> | undefined;
+      const count = result?.['ads_watch_count'];
+      if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('Ad count without an integer');
+      this.state.updatetodaysAdWatchCount(count);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get User Ad Count Error : ${errorName(error)}`);
+    }
+  }
+
+  async getRewardsPoints(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const points = await fetchRewardPoints(this.api, this.storage.userToken);
+      this.setBusy(false);
+      this.rewardPointss = points;
+      this.availableCoins = String(points.availableRewardPoints);
+      this.totalEarnCoins = String(points.totalEarnCoin);
+      this.totalPurchaseCoins = String(points.totalPurchaseCoin);
+      this.usedCoins = String(points.usedCoin);
+      this.freeCoins = String(points.freeCoin);
+      this.purchaseCoins = String(points.purchaseCoin);
+      this.notifyListeners();
+      this.state.updateCoins(this.availableCoins);
+      this.state.updateFreeCoins(this.freeCoins);
+      this.state.updatePurchasedCoins(this.totalPurchaseCoins);
+    } catch (error) {
+      this.setBusy(false);
+      devLog(`Get rewards error ${errorName(error)}`);
+    }
+  }
+
+  showEarnAd(): void {
+    void this.ads.showEarnAd(() => this.grantWatchAdReward());
+    void this.ads.loadEarnAd();
+  }
+
+  /** The reward of a watched ad. Never throws: the ad platform would swallow it. */
+  async grantWatchAdReward(): Promise<void> {
+    try {
+      const answer = await this.api.postMethodV2({ header: this.storage.userToken }, 'appUser/add-coins-on-add');
+      if (answer === null) return;
+      if (answer['statusCode'] === 200) {
+        void this.getTodaysAdWatchCount();
+        void this.getRewardsPoints();
+        await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, 'Video Viewed', {
+          Source: 'Rewards',
+        });
+      } else {
+        const message = answer['message'];
+        await displaySnackBar(typeof message === 'string' ? message : '');
+      }
+    } catch (error) {
+      devLog(`Earn Coins via Ad API Error ${errorName(error)}`);
+    }
+  }
+
+  /** The daily check-in: the button turns at once, and back when the backend refuses. */
+  async checkInUser(streak: StreakRewardArray[]): Promise<void> {
+    if (this.checkedInToday) return;
+    this.checkedInToday = true;
+    this.notifyListeners();
+    let answer: Record<string, unknown> | null = null;
+    try {
+      answer = await this.api.putMethodV2({ token: this.storage.userToken });
+    } catch (error) {
+      devLog(`Check In API Error : ${errorName(error)}`);
+    }
+    if (answer?.['statusCode'] === 200) {
+      const held = this.rewardsData;
+      void this.fetchRewardsData();
+      void this.getRewardsPoints();
+      void this.getStreakCount();
+      void this.triggerEvents(streak, held);
+      return;
+    }
+    this.checkedInToday = false;
+    this.notifyListeners();
+    await displaySnackBar(CHECK_IN_FAILED_MESSAGE);
+  }
+
+  async getStreakCount(): Promise<void> {
+    try {
+      const answer = await this.api.getMethodV3(
+        { token: this.storage.userToken },
+        `${backendBaseUrl()}/api/v3.0/user/profile?filter[action]=mobile_app_user`,
+      );
+      if (answer?.['statusCode'] !== 200) {
+        devLog('Failed to User Data');
+        return;
+      }
+      const streak = (answer['result'] as Record<string, unknown> | undefined)?.['login_streak'];
+      if (typeof streak !== 'number') throw new TypeError('Profile without a login streak');
+      this.streakCount = streak;
+      this.state.updatestreakCount(streak);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Fetch User Data Error : ${errorName(error)}`);
+    }
+  }
+
+  /** Day = the streak day held before the check-in's reload, plus one. */
+  async triggerEvents(_streak: StreakRewardArray[], held: RewardsData | null = this.rewardsData): Promise<void> {
+    const streakDay = held?.streakDay;
+    if (streakDay === null || streakDay === undefined) return;
+    const day = streakDay + 1;
+    try {
+      await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, 'Check In', { Day: day });
+      const userId = this.storage.userId;
+      if (!userId) return;
+      const profile = { Identity: userId, Email: this.storage.userEmail || '', Name: this.storage.userName || '', StreakCount: String(day) };
+      await platform.cleverTap.onUserLogin(profile);
+      await this.analytics.sendUserPropertiesToFirebase(profile);
+    } catch (error) {
+      devLog(`Check-in events not recorded: ${errorName(error)}`);
+    }
+  }
+
+  openReadFirstEpisode(): void {
+    GlobalStreamController.addEvent(1);
+  }
+
+  navigateToCoinHistory(): void {
+    this.navigation.navigateTo(
+        '/coin-history-view',
+        new CoinHistoryViewArguments({
+          totalCoins: this.availableCoins,
+          earnCoins: this.totalEarnCoins,
+          purchasedCoins: this.purchaseCoins,
+          usedCoins: this.usedCoins,
+          totalFreeCoin: this.freeCoins,
+          source: 'Rewards_Viewed',
+        }),
+      );
+  }
+
+  async navigateToInviteFriend(): Promise<void> {
+    await this.cleverTap.savePreviousRoute('Rewards_Viewed');
+    this.navigation.navigateTo('/invite-friends');
+  }
+
+  async navigateToMilestonesView(): Promise<void> {
+    await this.cleverTap.savePreviousRoute('Rewards_Viewed');
+    this.navigation.navigateTo('/milestones-view');
+  }
+
+  navigateToLoginGuest(): void {
+    this.navigation.clearStackAndShow('/login-view');
+  }
+
+  navigateDownloadScreen(): void {
+    this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
+  }
+
+  closeSignInBar(): void {
+    this.showSignInBar = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,144 @@
+import { createUser } from '../../../../../standin-backend/db';
+import { withStandinServer } from '../../../../../standin-backend/testing';
+import { CoinResult } from '@/models';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalStoreBilling, setStoreBilling, type StoreProduct } from '@/platform/storeBilling';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { StorePurchaseService } from '@/services/StorePurchaseService';
+import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { freshPreferences } from '@/testing/preferences';
+
+import { MyWalletViewModel, backTabEvent, packPrice, packRow } from './MyWalletViewModel';
+
+const standin = withStandinServer({ asAppBackend: true });
+let storage: LocalStorageService;
+let cleverTap: LocalCleverTap;
+let store: LocalStoreBilling;
+
+beforeEach(async () => {
+  cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
+  store = new LocalStoreBilling();
+  setStoreBilling(store);
+  storage = await freshPreferences();
+  const user = createUser(standin.server.db, { isGuest: false });
+  storage.userToken = user.token;
+  storage.userId = String(user.userId);
+  storage.isGuestUser = false;
+  dismissSnackBar();
+});
+
+const tier = (name: string, coin: number, bonus: number | null = 10) => CoinResult.fromJson({ name, coin, bonus, tier_id: 1 });
+const product = (productId: string, prices: Partial<StoreProduct>): StoreProduct => ({ productId, title: productId, ...prices });
+
+describe('pack rows', () => {
+  const tiers = [tier('tier_1', 100), tier('tier_3', 300), tier('tier_2', 250, 25)];
+  test.each([
+    ['named tier at another position; 300 coins at its own position', 'tier_2', 1, { coins: '250 COINS', bonus: '+25 Bonus', mostPopular: true }],
+    ['the 300-coin tier named like a row at another position', 'tier_3', 2, { coins: '300 COINS', mostPopular: false }],
+    ['no tier at the row position: no badge', 'tier_1', 3, { coins: '100 COINS', mostPopular: false }],
+  ])('%s', (_, id, position, expected) => {
+    expect(packRow(id, position, tiers, [])).toMatchObject({ ...expected, price: 'NA' });
+  });
+
+  test('a pack without a tier of its name is left out', () => {
+    expect(packRow('tier_4', 0, tiers, [])).toBeNull();
+  });
+
+  test('a bonus the backend left out reads as its text form', () => {
+    expect(packRow('tier_1', 0, [tier('tier_1', 100, null)], [])?.bonus).toBe('+null Bonus');
+  });
+
+  test.each([
+    [{ localizedPrice: '₹ 99', introductoryPrice: '₹ 49', price: '99' }, '₹ 99'],
+    [{ introductoryPrice: '₹ 49', price: '99' }, '₹ 49'],
+    [{ price: '99.00' }, '99.00'],
+    [{ introductoryPriceAsAmountIOS: 0.99 }, '0.99'],
+    [{}, 'NA'],
+  ])('price %j reads %s', (prices, expected) => {
+    expect(packPrice(product('tier_1', prices))).toBe(expected);
+  });
+});
+
+test.each([
+  ['Home_Tab_Viewed', 'TabClick', 'Home Tab Viewed', false],
+  ['Discover_Tab_Viewed', 'Notification', 'Discover Tab Viewed', false],
+  ['Rewards_Viewed', 'Episode Payment', 'Rewards Viewed', false],
+  ['Library_Viewed', 'TabClick', 'Library Viewed', false],
+  ['More_Viewed', 'TabClick', 'More Viewed', false],
+  ['', 'Notification', null, false],
+  ['', 'TabClick', 'More Viewed', true],
+  ['Comic_Page', 'Episode Payment', 'More Viewed', true],
+])('back with previous route %j from source %s sends %s', (previous, source, event, saveRoute) => {
+  expect(backTabEvent(previous, source)).toEqual({ event, saveRoute });
+});
+
+async function ready(deps: { purchases?: StorePurchaseService; navigation?: NavigationService } = {}) {
+  const vm = new MyWalletViewModel('TabClick', null, { storage, ...deps });
+  vm.onReady();
+  for (let i = 0; i < 200 && !(vm.products.length > 0 && vm.tiers.length > 0); i++) await new Promise((r) => setTimeout(r, 5));
+  return vm;
+}
+
+test('the Store loads the tiers and products, sends Store Viewed, and ten title taps open the diagnostics', async () => {
+  const vm = await ready();
+  expect(vm.packRow('tier_2', 1)).toMatchObject({ coins: '250 COINS', price: '₹ 199.00' });
+  expect(cleverTap.recorder.callsTo('recordEvent')).toContainEqual(['Store Viewed', { Source: 'TabClick' }]);
+  const profile = cleverTap.recorder.callsTo('onUserLogin').at(-1)![0] as Record<string, string>;
+  expect(profile['Total Coins Left']).toBe(profile['Total Purchase Done']);
+  for (let i = 0; i < 9; i++) vm.tapTitle();
+  expect(vm.showDiagnostics).toBe(false);
+  vm.tapTitle();
+  expect(vm.showDiagnostics).toBe(true);
+  vm.dispose();
+});
+
+test('a guest tapping a price is asked to sign in and buys nothing; a reader buys the row’s product', async () => {
+  const purchases = new StorePurchaseService();
+  const request = jest.spyOn(purchases, 'requestPurchase').mockResolvedValue();
+  storage.isGuestUser = true;
+  const guest = await ready({ purchases });
+  await guest.buyPack(guest.packRow('tier_2', 1)!);
+  expect(request).not.toHaveBeenCalled();
+  guest.dispose();
+
+  storage.isGuestUser = false;
+  const reader = await ready({ purchases });
+  await reader.buyPack(reader.packRow('tier_2', 1)!);
+  expect(request).toHaveBeenCalledWith(expect.objectContaining({ productId: 'tier_2' }), null, null, 'false');
+  reader.dispose();
+});
+
+test('promotion codes: empty, a one-letter code, a valid one (restart at home), a used one, and "NA"', async () => {
+  const navigation = new NavigationService();
+  const restart = jest.spyOn(navigation, 'clearStackAndShow').mockResolvedValue();
+  const vm = await ready({ navigation });
+  const snack = () => currentSnackBar()?.message;
+
+  await vm.applyPromoCode();
+  expect(snack()).toBe('Enter a promotion code');
+  dismissSnackBar();
+
+  vm.setPromoCode('X');
+  await vm.applyPromoCode();
+  expect(snack()).toBe('Invalid promotion code');
+  dismissSnackBar();
+
+  vm.setPromoCode('PANEL50');
+  await vm.applyPromoCode();
+  expect(snack()).toMatch(/50 coins have been added/);
+  expect(restart).toHaveBeenCalledWith('/home-view', expect.objectContaining({ userData: expect.objectContaining({ userId: Number(storage.userId) }) }));
+  dismissSnackBar();
+
+  await vm.applyPromoCode();
+  expect(snack()).toBe('This promotion code has already been used');
+  dismissSnackBar();
+
+  restart.mockClear();
+  await vm.verifyRedeemCode('NA');
+  expect(snack()).toBeUndefined();
+  expect(restart).not.toHaveBeenCalled();
+  vm.dispose();
+});

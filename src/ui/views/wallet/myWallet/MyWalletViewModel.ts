@@ -1,0 +1,362 @@
+// The Store's view model: the balance, the coin package tiers and the store's products,
+// purchases through the purchase service (completed by the welcome screen's listening
+// instance), promotion codes, and the tab event sent again when the reader goes back.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { CoinHistoryViewArguments, HomeViewArguments } from '@/app/routeArguments';
+import { CoinData, type CoinResult, RewardPoints, UserProfile } from '@/models';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import type { StoreProduct } from '@/platform/storeBilling';
+import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { fetchRewardPoints } from '@/services/rewardPoints';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { STORE_PRODUCT_IDS, StorePurchaseService } from '@/services/StorePurchaseService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
+
+export const PACK_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4'] as const;
+export const DIAGNOSTIC_TAPS = 10;
+export const MOST_POPULAR_COINS = 300;
+
+export interface MyWalletDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  analytics?: AnalyticsService;
+  purchases?: StorePurchaseService;
+  cleverTap?: CleverTapService;
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** What one pack row shows; null when no tier carries the row's name (the row is left out). */
+export interface PackRow {
+  coins: string;
+  bonus: string;
+  mostPopular: boolean;
+  price: string;
+  product: StoreProduct | null;
+}
+
+/** The price text of a store product, in the store's order of preference; "NA" without one. */
+export function packPrice(product: StoreProduct | null | undefined): string {
+  if (!product) return 'NA';
+  const n = product.introductoryPriceAsAmountIOS;
+  return (
+    product.localizedPrice ||
+    product.introductoryPrice ||
+    product.price ||
+    (n !== undefined && n !== null && String(n) !== '' ? String(n) : '') ||
+    'NA'
+  );
+}
+
+/**
+ * One pack row: coins and bonus from the tier named like the pack, the most-popular badge
+ * from the tier at the row's position (none when there is no tier there).
+ */
+export function packRow(packId: string, position: number, tiers: readonly CoinResult[], products: readonly StoreProduct[]): PackRow | null {
+  const named = tiers.find((t) => t.name === packId);
+  if (!named) return null;
+  const product = products.find((p) => p.productId === packId) ?? null;
+  return {
+    coins: `${named.coin ?? ''} COINS`,
+    bonus: `+${named.bonus ?? ''} Bonus`,
+    mostPopular: tiers[position]?.coin === MOST_POPULAR_COINS,
+    price: packPrice(product),
+    product,
+  };
+}
+
+const TAB_EVENTS: Readonly<Record<string, string>> = {
+  Home_Tab_Viewed: 'Home Tab Viewed',
+  Discover_Tab_Viewed: 'Discover Tab Viewed',
+  Rewards_Viewed: 'Rewards Viewed',
+  Library_Viewed: 'Library Viewed',
+  More_Viewed: 'More Viewed',
+};
+
+/** The tab event sent again on the way back: by the remembered route, else More (none after a notification). */
+export function backTabEvent(previousRoute: string, source: string): { event: string | null; saveRoute: boolean } {
+  if (Object.prototype.hasOwnProperty.call(TAB_EVENTS, previousRoute)) return { event: TAB_EVENTS[previousRoute], saveRoute: false };
+  if (source === 'Notification') return { event: null, saveRoute: false };
+  return { event: 'More Viewed', saveRoute: true };
+}
+
+export class MyWalletViewModel extends BaseViewModel {
+  promoCode = '';
+  token = '';
+  rewardPointss: RewardPoints | null = null;
+  availableCoins = '0';
+  earnedCoins = '0';
+  freeCoins = '';
+  purchasedCoins = '0';
+  usedCoins = '0';
+  coinData: CoinData | null;
+  loaded = false;
+  titleTaps = 0;
+  products: StoreProduct[] = [];
+  showPromotionPage = false;
+
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly analytics: AnalyticsService;
+  private readonly purchases: StorePurchaseService;
+  private readonly cleverTap: CleverTapService;
+  private _isGuestUser: boolean | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly source: string,
+    coinData: CoinData | null,
+    deps: MyWalletDeps = {},
+  ) {
+    super();
+    this.coinData = coinData;
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.purchases = deps.purchases ?? new StorePurchaseService();
+    this.cleverTap = deps.cleverTap ?? new CleverTapService(this.navigation, this.storage, this.api);
+  }
+
+  get isGuestUser(): boolean {
+    return (this._isGuestUser ??= this.storage.isGuestUser);
+  }
+
+  override onReady(): void {
+    void this.storeViewed(this.source);
+    void this.getRewardsPoints();
+    void this.getCoinPoints();
+    this.initialize();
+    this.getToken();
+  }
+
+  async storeViewed(source: string): Promise<void> {
+    await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, 'Store Viewed', { Source: source }).catch(
+      (error: unknown) => devLog(`Store Viewed not recorded: ${errorName(error)}`),
+    );
+  }
+
+  /** The tiers shown: the backend's once they came, else the caller's. */
+  get tiers(): CoinResult[] {
+    return this.coinData?.result ?? [];
+  }
+
+  packRow(packId: string, position: number): PackRow | null {
+    return packRow(packId, position, this.tiers, this.products);
+  }
+
+  get singleEpisodeProduct(): StoreProduct | null {
+    return this.products.find((p) => p.productId === 'single_episode') ?? null;
+  }
+
+  get showDiagnostics(): boolean {
+    return this.titleTaps >= DIAGNOSTIC_TAPS;
+  }
+
+  tapTitle(): void {
+    this.titleTaps += 1;
+    this.notifyListeners();
+  }
+
+  async getRewardsPoints(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const points = await fetchRewardPoints(this.api, this.storage.userToken);
+      this.setBusy(false);
+      this.rewardPointss = points;
+      this.availableCoins = String(points.availableRewardPoints);
+      this.earnedCoins = String(points.totalEarnCoin);
+      this.purchasedCoins = String(points.totalPurchaseCoin);
+      this.usedCoins = String(points.usedCoin);
+      this.freeCoins = String(points.freeCoin);
+      this.notifyListeners();
+    } catch (error) {
+      this.setBusy(false);
+      devLog(`Get rewards error ${errorName(error)}`);
+    }
+    try {
+      const profile = {
+        Identity: this.storage.userId,
+        Email: this.storage.userEmail || '',
+        Name: this.storage.userName || '',
+        'Total Earned Coins': this.earnedCoins,
+        'Total Used Coins': this.usedCoins,
+        // Both carry the bought coins' total, as the wallet reports them.
+        'Total Coins Left': this.purchasedCoins,
+        'Total Purchase Done': this.purchasedCoins,
+      };
+      await platform.cleverTap.onUserLogin(profile);
+      await this.analytics.sendUserPropertiesToFirebase(profile);
+    } catch (error) {
+      devLog(`Balance profile not pushed: ${errorName(error)}`);
+    }
+    this.getToken();
+  }
+
+  async getCoinPoints(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethodV3({ token: this.storage.userToken }, `${backendBaseUrl()}/api/v3.0/mobile-app/coin-package-tier`);
+      if (answer === null) throw new TypeError('No tier answer');
+      this.setBusy(false);
+      devLog('Coin data resp received');
+      this.coinData = CoinData.fromJson(answer);
+      this.loaded = true;
+      this.notifyListeners();
+    } catch (error) {
+      this.setBusy(false);
+      devLog(`Get coins error ${errorName(error)}`);
+    }
+    this.getToken();
+  }
+
+  initialize(): void {
+    void this._getProducts();
+  }
+
+  async _getProducts(): Promise<void> {
+    try {
+      this.products = await this.purchases.getProduct(STORE_PRODUCT_IDS);
+      this.loaded = true;
+      devLog(`product list ${this.products.length}`);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Store products not loaded: ${errorName(error)}`);
+    }
+  }
+
+  getToken(): void {
+    this.token = this.storage.userToken || '';
+    this.notifyListeners();
+  }
+
+  async purchaseProduct(product: StoreProduct): Promise<void> {
+    await this.purchases.requestPurchase(product, null, null, 'false');
+  }
+
+  /** A pack's price tap: a guest is asked to sign in; a reader buys the pack's product. */
+  async buyPack(row: PackRow): Promise<void> {
+    if (this.isGuestUser) {
+      this.rebuildNowAndLater();
+      // The sheet's promise ends when it closes; the Store does not wait for it.
+      loginToAccessGuest('Time to sign in!', "Don't lose your purchased coins", 'Pack Purchase').catch((error: unknown) =>
+        devLog(`Guest sheet failed: ${errorName(error)}`),
+      );
+      return;
+    }
+    this.rebuildNowAndLater();
+    if (row.product) await this.purchaseProduct(row.product);
+  }
+
+  async singleEpisodePurchase(): Promise<void> {
+    const product = this.singleEpisodeProduct;
+    if (this.token !== '' && product) await this.purchaseProduct(product);
+    this.rebuildNowAndLater();
+  }
+
+  private rebuildNowAndLater(): void {
+    this.notifyListeners();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.notifyListeners();
+    }, 3_000);
+    this.timers.add(timer);
+  }
+
+  navigateToCoinHistory(): void {
+    this.navigation.navigateTo(
+      '/coin-history-view',
+      new CoinHistoryViewArguments({
+        totalCoins: this.availableCoins,
+        earnCoins: this.earnedCoins,
+        purchasedCoins: this.purchasedCoins,
+        usedCoins: this.usedCoins,
+        totalFreeCoin: this.freeCoins,
+        source: 'Store',
+      }),
+    );
+  }
+
+  openPromotionPage(): void {
+    this.showPromotionPage = true;
+    this.notifyListeners();
+  }
+
+  closePromotionPage(): void {
+    this.showPromotionPage = false;
+    this.notifyListeners();
+  }
+
+  setPromoCode(value: string): void {
+    this.promoCode = value;
+    this.notifyListeners();
+  }
+
+  async applyPromoCode(): Promise<void> {
+    if (this.promoCode === '') {
+      await displaySnackBar('Enter a promotion code');
+      return;
+    }
+    await this.verifyRedeemCode(this.promoCode);
+  }
+
+  async verifyRedeemCode(code: string): Promise<void> {
+    devLog('inside ');
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ header: this.token }, `appUser/get-redeem-code/?redeemCode=${encodeURIComponent(code)}`);
+      const message = typeof answer?.['message'] === 'string' ? answer['message'] : '';
+      if (answer?.['statusCode'] === 200) {
+        if (code !== 'NA') {
+          void displaySnackBar(message);
+          const profile = UserProfile.fromJson({
+            user: {
+              full_name: this.storage.userName || '',
+              profile_picture_url: this.storage.userPic,
+              email_address: this.storage.userEmail || '',
+              user_id: Number.parseInt(this.storage.userId, 10),
+            },
+            token: this.storage.userToken || '',
+          });
+          await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: profile }));
+        }
+      } else if (answer) {
+        void displaySnackBar(message);
+      }
+    } catch (error) {
+      devLog(`Redeem code error ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  /** Going back: the remembered tab's view event again, then the Store closes. */
+  async tabEvents(source: string): Promise<void> {
+    try {
+      const previous = await this.cleverTap.loadPreviousRoute();
+      const { event, saveRoute } = backTabEvent(previous, source);
+      if (saveRoute) await this.cleverTap.savePreviousRoute('More_Viewed');
+      if (event) await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, event, { Source: 'Back' });
+    } catch (error) {
+      devLog(`Back tab event not recorded: ${errorName(error)}`);
+    }
+  }
+
+  leave(): void {
+    void this.tabEvents(this.source);
+    this.navigation.back();
+  }
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    super.dispose();
+  }
+}
