@@ -138,7 +138,7 @@ test('each tab tap shows its body and records its tab event; back on For You ope
       // The first Rewards visit explains coins once.
       await page.getByTestId('coins-popup').waitFor();
       await page.screenshot({ path: `${SCREENSHOT_DIR}/home-coins-popup-dark.png` });
-      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('timed-alert-box').getByRole('button', { name: 'Close' }).click();
       await page.getByTestId('coins-popup').waitFor({ state: 'detached' });
     }
     expect(await page.getByTestId(`home-tab-body-${i}`).isVisible()).toBe(true);

@@ -22,9 +22,14 @@ async function openStore(options: { isGuest?: boolean; colorScheme?: 'light' | '
   const { page } = journey;
   await page.getByTestId('home-tab-2').waitFor();
   if (options.isGuest) {
-    await hooks(page, (pv) => pv.navigation.navigateTo('/my-wallet'));
+    // A navigation settles when its screen closes: the journey does not wait for that.
+    await hooks(page, (pv) => {
+      void pv.navigation.navigateTo('/my-wallet');
+    });
   } else {
-    await hooks(page, (pv) => pv.platform.cleverTap.deliverPushClick({ redirection: 'pack_purchase' }));
+    await hooks(page, (pv) => {
+      void pv.platform.cleverTap.deliverPushClick({ redirection: 'pack_purchase' });
+    });
   }
   await page.getByTestId('store-title').waitFor();
   await page.getByTestId('pack-price-tier_2').waitFor();
@@ -114,7 +119,9 @@ test('ten title taps show the single-episode row and the store log; promotion co
 
   // The same code again, from a fresh Store: refused with the backend's message.
   await page.getByText('50 coins have been added', { exact: false }).waitFor({ state: 'detached', timeout: 8_000 });
-  await hooks(page, (pv) => pv.navigation.navigateTo('/my-wallet'));
+  await hooks(page, (pv) => {
+    void pv.navigation.navigateTo('/my-wallet');
+  });
   await page.getByText('Redeem promotion code >').click();
   await page.getByTestId('redeem-promotion-page').getByLabel('Promotion code').fill('PANEL50');
   await page.getByTestId('redeem-promotion-page').getByRole('button', { name: 'Apply' }).click();

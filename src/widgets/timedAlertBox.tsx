@@ -88,7 +88,7 @@ export function TimedAlertBox({ visible, onClose, children }: TimedAlertBoxProps
 
   if (!visible || closed) return null;
   return (
-    <View style={styles.layer}>
+    <View style={styles.layer} testID="timed-alert-box">
       {children}
       <View style={styles.gap} />
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close}>
