@@ -10,6 +10,7 @@ import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
+import { MoreView } from '@/ui/views/more/more/MoreView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
@@ -151,6 +152,7 @@ export class AppRouter {
     routePage('/home-view', HomeView),
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
+    routePage('/more-view', MoreView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

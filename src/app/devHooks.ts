@@ -5,6 +5,7 @@
 import { platform, socialRecorder } from '../platform';
 import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
+import { globalState } from './GlobalState';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { rewardedAds } from '../platform/rewardedAds';
@@ -33,5 +34,6 @@ export function installDevHooks(): void {
     /** Every navigation asked of the app, also to routes whose screens have not landed. */
     navigationCalls: navigationRecorder,
     devLog: devLogLines,
+    globalState,
   };
 }

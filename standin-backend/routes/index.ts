@@ -9,6 +9,7 @@ import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as homeStart } from './homeStart';
+import { routes as profile } from './profile';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
 import { routes as seeding } from './seeding';
@@ -27,4 +28,5 @@ export const routes: Route[] = [
   ...seeding,
   ...discover,
   ...webPages,
+  ...profile,
 ];
