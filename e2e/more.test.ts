@@ -123,3 +123,59 @@ test('logout: the login screen alone, balances reset, the session gone', async (
   expect(state).toEqual({ coins: '0', streak: 0 });
   await context.close();
 });
+
+test('region and languages: one sheet per 3 s, saves with new tokens, the list cached', async () => {
+  const reader = await registeredReader('region reader');
+  await seed('/standin/seed/home-start/preference', { token: reader.token, language_id: '1', country_id: 1 });
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: '/home-view' });
+  page.setDefaultTimeout(8_000);
+  const countryRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/appUser/global-app-country')) countryRequests.push(r.url());
+  });
+  await openMoreTab(page);
+  await page.getByTestId('more-region').getByText('English').waitFor();
+  await page.getByTestId('more-region').click();
+  const main = page.getByTestId('international-mode-view');
+  await main.getByText('  India').waitFor();
+  await page.getByTestId('region-change').click();
+  await page.getByTestId('country-sheet').getByText('  United States').waitFor();
+  expect(await page.getByTestId('country-sheet').count()).toBe(1);
+  const loaded = countryRequests.length;
+  expect(await page.getByTestId('country-sheet').getByRole('radio', { name: 'India' }).isChecked()).toBe(true);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-region-sheet-light.png` });
+
+  const reload = page.waitForRequest((r) => r.url().includes('/mobile-app/trending-comic-series'));
+  await page.getByRole('radio', { name: 'United States' }).click();
+  await page.getByTestId('country-save').click();
+  await reload;
+  await main.getByText('  United States').waitFor();
+  // Within 3 s of the first opening a second tap opens nothing.
+  await page.getByTestId('region-change').click();
+  await page.waitForTimeout(200);
+  expect(await page.getByTestId('country-sheet').count()).toBe(0);
+  const afterRegion = await page.evaluate(() => ({ token: localStorage.getItem('userToken'), country: localStorage.getItem('selectedCountry') }));
+  expect(afterRegion.token).not.toBe(JSON.stringify(reader.token));
+  expect(afterRegion.country).toBe(JSON.stringify('United States'));
+
+  // Languages: check Tamil as well; the list shows the value after the name.
+  await page.getByTestId('language-change').click();
+  const languages = page.getByTestId('language-sheet');
+  await languages.getByRole('checkbox').first().waitFor();
+  await languages.getByRole('checkbox', { name: 'தமிழ்' }).click();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-language-sheet-light.png` });
+  await page.getByTestId('language-save').click();
+  await main.getByText(' தமிழ்').waitFor();
+  const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('selectedLanguages') ?? '"[]"')) as { language_id: number }[]);
+  expect(stored.map((l) => l.language_id)).toEqual([1, 3]);
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).not.toBe(afterRegion.token);
+
+  // Reopened at once: the lists come from the cache.
+  await page.getByTestId('international-continue').getByText('Continue').click();
+  await page.getByTestId('more-region').getByText('English,தமிழ்').waitFor();
+  await page.getByTestId('more-region').click();
+  await main.getByText('  United States').waitFor();
+  await page.waitForTimeout(300);
+  expect(countryRequests.length).toBe(loaded);
+  await context.close();
+});

@@ -22,6 +22,7 @@ import { sheetComponent } from '@/widgets/sheetRegistry';
 import { AppText, singleCoinIcon } from '@/widgets/smart_widgets';
 
 import type { TabBodyProps } from '../../home/home/EmptyTabBody';
+import '../internationalization/InternationalModeView';
 import { LOGOUT_SHEET } from './LogoutSheet';
 import { GUEST_PICTURE, MoreViewModel } from './MoreViewModel';
 
