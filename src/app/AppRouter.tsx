@@ -10,7 +10,9 @@ import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
+import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
 import { MoreView } from '@/ui/views/more/more/MoreView';
+import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
@@ -153,6 +155,9 @@ export class AppRouter {
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
     routePage('/more-view', MoreView),
+    routePage('/my-profile', MyProfile),
+    routePage('/update-name', UpdateName),
+    routePage('/update-password', UpdatePassword),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

@@ -37,5 +37,6 @@ export function profileFields(db: Database.Database, userId: number): Record<str
     email_address: a?.email ?? null,
     profile_picture_url: a?.profile_picture_url ?? null,
     badge_count: extrasOf(db, userId).badge_count,
+    login_type: db.prepare('SELECT 1 FROM social_logins WHERE user_id = ?').get(userId) ? 'social' : 'email',
   };
 }

@@ -30,13 +30,15 @@ export async function signOutOfProviders(storage: LocalStorageService): Promise<
 export interface WipeOptions {
   /** The More road also resets the streak and the coin balance held in memory. */
   resetBalances: boolean;
+  /** False after account deletion: the backend no longer has an account to credit. */
+  handOverPurchases: boolean;
   /** Runs after the preferences are cleared, before the login screen shows. */
   beforeNavigation?: () => void;
 }
 
 /** The local wipe: downloads (rows and files), push token, preferences, then the login screen alone. */
 export async function clearUserData(storage: LocalStorageService, options: WipeOptions): Promise<void> {
-  await step('Handing over owned purchases', () => new StorePurchaseService().deliverOwnedPurchases());
+  if (options.handOverPurchases) await step('Handing over owned purchases', () => new StorePurchaseService().deliverOwnedPurchases());
   await step('Deleting the downloads', async () => {
     if (!(await new SqliteDatabaseService().deleteAllTables())) devLog('Delete table error');
   });

@@ -2,7 +2,8 @@
 // boxes, the coins bar, the region and languages, the switches, and the settings rows.
 // Offline, the shared offline page takes the whole tab.
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
 import { companyPageUrl } from '@/app/config';
@@ -110,6 +111,7 @@ export function MoreView(_props: TabBodyProps) {
   const { setMode } = useThemeMode();
   const state = useGlobalState();
   const model = useViewModel(() => new MoreViewModel(dark));
+  useFocusEffect(useCallback(() => model.onShownAgain(), [model]));
   const { width } = useWindowDimensions();
   const [page, setPage] = useState<{ title: string; address: string } | null>(null);
   const [noteOpen, setNoteOpen] = useState(false);

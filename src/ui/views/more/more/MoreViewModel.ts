@@ -191,11 +191,22 @@ export class MoreViewModel extends BaseViewModel {
     });
   }
 
+  /** True from opening the profile until the tab shows again. */
+  private profileOpen = false;
+
   /** Opens the profile; the header is loaded again when it closes. */
   async navigateToEditProfile(): Promise<void> {
     if (!this.profile) return;
     await this.cleverTap.savePreviousRoute('');
+    this.profileOpen = true;
     this.tryNavigate(() => this.navigation.navigateTo('/my-profile', new MyProfileArguments({ username: this.profile?.fullName ?? '' })));
+  }
+
+  /** The home screen is shown again: after the profile, the header is loaded again. */
+  onShownAgain(): void {
+    if (!this.profileOpen) return;
+    this.profileOpen = false;
+    void this.fetchUserDetails();
   }
 
   async navigateToMyWallet(): Promise<void> {
@@ -275,7 +286,7 @@ export class MoreViewModel extends BaseViewModel {
   }
 
   clearUserData(): Promise<void> {
-    return clearUserData(this.storage, { resetBalances: true });
+    return clearUserData(this.storage, { resetBalances: true, handOverPurchases: true });
   }
 
   backToPrevious(): void {
