@@ -125,3 +125,25 @@ test('deletion: 500 keeps the session with the refusal; 200 wipes and shows the 
   expect(stored['isGuestUser']).toBe('false');
   await second.context.close();
 });
+
+test('invite: the code over the picture, the exact invitation text, "Text copied!"', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/invite-friends' });
+  await page.getByTestId('invite-friends').waitFor();
+  await page.getByText('friend who joins!', { exact: false }).waitFor();
+  const code = (await page.getByTestId('invite-code').textContent()) ?? '';
+  expect(code).toMatch(/^PV[0-9A-Z]+$/);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/invite-light.png` });
+  await page.getByTestId('invite-now').getByText('Invite now!').click();
+  await page.getByTestId('invite-code').click();
+  await page.getByText('Text copied!').waitFor();
+  const calls = await page.evaluate(() => (window as any).__panelvine.shareRecorder.calls.map((c: { method: string; args: unknown[] }) => [c.method, c.args[0]]));
+  expect(calls).toEqual([
+    [
+      'share',
+      `Hey! Thought you'd really enjoy Panelvine (if you don't already). Has great collection of comics, graphic novels and manga. Use my invitation code: ${code} to get 25 coins! \n https://panelvine.onelink.me/invite/friends `,
+    ],
+    ['copy', code],
+  ]);
+  await context.close();
+});

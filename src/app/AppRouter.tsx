@@ -11,6 +11,7 @@ import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
+import { InviteFriends } from '@/ui/views/more/invite_friends/InviteFriends';
 import { MoreView } from '@/ui/views/more/more/MoreView';
 import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
@@ -156,6 +157,7 @@ export class AppRouter {
     routePage('/discover-view', DiscoverView),
     routePage('/more-view', MoreView),
     routePage('/my-profile', MyProfile),
+    routePage('/invite-friends', InviteFriends),
     routePage('/update-name', UpdateName),
     routePage('/update-password', UpdatePassword),
     routePage('/login-view', LoginView),

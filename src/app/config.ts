@@ -57,3 +57,8 @@ export function isCompanyPage(url: string): boolean {
     return false;
   }
 }
+
+/** The fixed invitation link of the invite screen (a build setting). */
+export function inviteLink(): string {
+  return process.env.EXPO_PUBLIC_INVITE_LINK || 'https://panelvine.onelink.me/invite/friends';
+}

@@ -9,6 +9,7 @@ import { globalState } from './GlobalState';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { rewardedAds } from '../platform/rewardedAds';
+import { shareRecorder } from '../platform/share';
 import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -35,5 +36,6 @@ export function installDevHooks(): void {
     navigationCalls: navigationRecorder,
     devLog: devLogLines,
     globalState,
+    shareRecorder,
   };
 }

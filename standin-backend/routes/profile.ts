@@ -78,6 +78,12 @@ export const routes: Route[] = [
     },
   },
   {
+    // The reader's referral code (made from the user id) and the coins a joining friend brings.
+    method: 'GET',
+    pattern: '/api/v1.0/appUser/get-invite-details',
+    handler: ({ user }) => ok({ referral_code: `PV${(user!.userId * 7919).toString(36).toUpperCase()}`, shareReferralCode: 30 }),
+  },
+  {
     // Journeys: {"token", "badge_count"?, "refuse_deletion"?}.
     method: 'POST',
     pattern: '/standin/seed/profile/reader',

@@ -1,0 +1,28 @@
+// The share sheet and the clipboard. Both record what they were given, so tests and the
+// web build's journeys can read the shared text and the copied text.
+import { Platform, Share } from 'react-native';
+
+import { devLog } from './log';
+import { CallRecorder } from './recorder';
+
+export const shareRecorder = new CallRecorder();
+
+export async function shareText(text: string): Promise<void> {
+  shareRecorder.record('share', text);
+  if (Platform.OS === 'web') return;
+  try {
+    await Share.share({ message: text });
+  } catch {
+    devLog('Share sheet failed');
+  }
+}
+
+export async function copyToClipboard(text: string): Promise<void> {
+  shareRecorder.record('copy', text);
+  try {
+    const clipboard = (globalThis as { navigator?: { clipboard?: { writeText(t: string): Promise<void> } } }).navigator?.clipboard;
+    await clipboard?.writeText(text);
+  } catch {
+    devLog('Clipboard write failed');
+  }
+}
