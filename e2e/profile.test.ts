@@ -147,3 +147,18 @@ test('invite: the code over the picture, the exact invitation text, "Text copied
   ]);
   await context.close();
 });
+
+test('contact page by route: the support mail, the FAQ page and back', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage, path: '/contact-us-view' });
+  await page.getByTestId('contact-us-view').getByText('Contact Us').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/contact-dark.png` });
+  await page.getByTestId('contact-support').click();
+  const mails = await page.evaluate(() => (window as any).__panelvine.shareRecorder.callsTo('mail').map((args: unknown[]) => args[0]));
+  expect(mails).toEqual(['mailto:support%40panelvine.example?subject=For%20inquries&body=Support']);
+  await page.getByTestId('contact-faq').click();
+  await page.getByTestId('web-page').waitFor();
+  await page.getByTestId('web-page-back').click();
+  expect(await eventually(() => page.evaluate(() => localStorage.getItem('clevertapPreviousRoute')), (v) => v === '""')).toBe('""');
+  await context.close();
+});

@@ -11,6 +11,7 @@ import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
+import { ContactUsView } from '@/ui/views/more/contact/ContactUsView';
 import { InviteFriends } from '@/ui/views/more/invite_friends/InviteFriends';
 import { MoreView } from '@/ui/views/more/more/MoreView';
 import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
@@ -158,6 +159,7 @@ export class AppRouter {
     routePage('/more-view', MoreView),
     routePage('/my-profile', MyProfile),
     routePage('/invite-friends', InviteFriends),
+    routePage('/contact-us-view', ContactUsView),
     routePage('/update-name', UpdateName),
     routePage('/update-password', UpdatePassword),
     routePage('/login-view', LoginView),

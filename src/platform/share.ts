@@ -1,6 +1,6 @@
 // The share sheet and the clipboard. Both record what they were given, so tests and the
 // web build's journeys can read the shared text and the copied text.
-import { Platform, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import { devLog } from './log';
 import { CallRecorder } from './recorder';
@@ -24,5 +24,16 @@ export async function copyToClipboard(text: string): Promise<void> {
     await clipboard?.writeText(text);
   } catch {
     devLog('Clipboard write failed');
+  }
+}
+
+/** A new mail in the phone's mail app ("mailto:" address); the web build only records it. */
+export async function openMail(address: string): Promise<void> {
+  shareRecorder.record('mail', address);
+  if (Platform.OS === 'web') return;
+  try {
+    await Linking.openURL(address);
+  } catch {
+    devLog('Mail app could not be opened');
   }
 }

@@ -44,7 +44,7 @@ export const AUTO_UNLOCK_NOTE =
   'Unlock the power of Flash! Enable CTA and embark on a seamless, swift coin spending journey. Say goodbye to hassle and embrace a convenient, efficient way to utilize your valuable coins.';
 
 /** Leaving a page opened from the tab records the tab's view again, once. */
-async function recordMoreBack(): Promise<void> {
+export async function recordMoreBack(): Promise<void> {
   const cleverTap = new CleverTapService();
   const previous = await cleverTap.loadPreviousRoute();
   if (previous === '') {
