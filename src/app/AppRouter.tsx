@@ -12,6 +12,11 @@ import { SHEET_ROUTE } from '../services/SheetService';
 import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
+import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
+import { ContactUsView } from '@/ui/views/more/contact/ContactUsView';
+import { InviteFriends } from '@/ui/views/more/invite_friends/InviteFriends';
+import { MoreView } from '@/ui/views/more/more/MoreView';
+import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
 import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
@@ -161,6 +166,12 @@ export class AppRouter {
     routePage('/my-wallet', MyWallet),
     routePage('/coin-history-view', CoinHistoryView),
     routePage('/coin-expiry-view', CoinExpiryView),
+    routePage('/more-view', MoreView),
+    routePage('/my-profile', MyProfile),
+    routePage('/invite-friends', InviteFriends),
+    routePage('/contact-us-view', ContactUsView),
+    routePage('/update-name', UpdateName),
+    routePage('/update-password', UpdatePassword),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

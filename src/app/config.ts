@@ -57,3 +57,17 @@ export function isCompanyPage(url: string): boolean {
     return false;
   }
 }
+
+/** The fixed invitation link of the invite screen (a build setting). */
+export function inviteLink(): string {
+  return process.env.EXPO_PUBLIC_INVITE_LINK || 'https://panelvine.onelink.me/invite/friends';
+}
+
+/** The support and business mail addresses of the contact page (build settings). */
+export function supportMail(): string {
+  return process.env.EXPO_PUBLIC_SUPPORT_MAIL || 'support@panelvine.example';
+}
+
+export function businessMail(): string {
+  return process.env.EXPO_PUBLIC_BUSINESS_MAIL || 'business@panelvine.example';
+}

@@ -6,11 +6,13 @@ import { platform, socialRecorder } from '../platform';
 import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
 import { ChapterDetailsViewArguments } from './routeArguments';
+import { globalState } from './GlobalState';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
 import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '../platform/storeBilling';
+import { shareRecorder } from '../platform/share';
 import { ApiService } from '../services/ApiService';
 import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -85,5 +87,7 @@ export function installDevHooks(): void {
         '/chapter-details-view',
         new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),
       ),
+    globalState,
+    shareRecorder,
   };
 }

@@ -132,7 +132,7 @@ export const ROUTE_TABLE = [
   plain('/contact-us-view', 'ContactUsView'),
   withRecord('/my-profile', 'MyProfile', A.MyProfileArguments, false, ['username']),
   plain('/update-password', 'UpdatePassword'),
-  withRecord('/update-name', 'UpdateName', A.UpdateNameArguments, false),
+  withRecord('/update-name', 'UpdateName', A.UpdateNameArguments, false, ['name']),
   withRecord('/my-wallet', 'MyWallet', A.MyWalletArguments, false, ['source', 'coinData']),
   withRecord('/comic-list', 'ComicList', A.ComicListArguments, true, ['userData']),
   withRecord('/comic-list-view', 'ComicListView', A.ComicListViewArguments, false, [

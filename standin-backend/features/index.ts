@@ -11,6 +11,7 @@ import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
 import { rewardsFeature } from './rewards';
+import { profileFeature } from './profile';
 
 export interface StandinFeature {
   name: string;
@@ -18,4 +19,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature];

@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 
 import { FEED_FIRST_COMIC, renderBannerJpeg } from '../features/feed';
+import { profileFields } from '../features/profile';
 import { fail, ok, type Route, type RouteResult } from '../router';
 
 export interface ComicRow {
@@ -218,7 +219,12 @@ export const routes: Route[] = [
     pattern: '/api/v3.0/user/profile',
     handler: ({ db, user }) => {
       const reader = readerOf(db, user!.userId);
-      return ok({ user_id: user!.userId, login_streak: reader.login_streak, is_guest: user!.isGuest ? 1 : 0 });
+      return ok({
+        user_id: user!.userId,
+        login_streak: reader.login_streak,
+        is_guest: user!.isGuest ? 1 : 0,
+        ...profileFields(db, user!.userId),
+      });
     },
   },
   {

@@ -10,6 +10,7 @@ import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as homeStart } from './homeStart';
+import { routes as profile } from './profile';
 import { routes as purchases } from './purchases';
 import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
@@ -35,4 +36,5 @@ export const routes: Route[] = [
   ...reader,
   ...rewardsTab,
   ...wallet,
+  ...profile,
 ];

@@ -47,7 +47,8 @@ function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle
     { style: styles.box, accessibilityRole: 'alert' },
     React.createElement(Text, { style: styles.title }, title),
     React.createElement(Text, { style: styles.text }, description),
-    React.createElement(View, { style: styles.row }, button(cancelTitle, false), button(confirmationTitle, true)),
+    // A button with an empty caption is left out (a dialog with one answer).
+    React.createElement(View, { style: styles.row }, cancelTitle !== '' ? button(cancelTitle, false) : null, button(confirmationTitle, true)),
   );
 }
 

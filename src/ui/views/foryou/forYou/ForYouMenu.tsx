@@ -117,14 +117,29 @@ export function ForYouMenu({ model, state }: { model: ForYouViewModel; state: Gl
   );
 }
 
+function recordHomeTabBack(): void {
+  void recordEventOnBothSides((name, props) => platform.cleverTap.recordEvent(name, props), new AnalyticsService(), 'Home Tab Viewed', {
+    Source: 'Back',
+  }).catch(() => devLog('Back event not recorded'));
+  void new CleverTapService().savePreviousRoute('Home_Tab_Viewed');
+}
+
 /** A company page over the whole app, with its own app bar; back records the tab view again. */
-export function WebViewLauncher({ title, address, onClose }: { title: string; address: string; onClose: () => void }) {
+export function WebViewLauncher({
+  title,
+  address,
+  onClose,
+  recordBack = recordHomeTabBack,
+}: {
+  title: string;
+  address: string;
+  onClose: () => void;
+  /** What leaving the page records; the For You tab's view by default. */
+  recordBack?: () => void;
+}) {
   const dark = useIsDarkTheme();
   const close = () => {
-    void recordEventOnBothSides((name, props) => platform.cleverTap.recordEvent(name, props), new AnalyticsService(), 'Home Tab Viewed', {
-      Source: 'Back',
-    }).catch(() => devLog('Back event not recorded'));
-    void new CleverTapService().savePreviousRoute('Home_Tab_Viewed');
+    recordBack();
     onClose();
   };
   useEffect(() => backKey.subscribe(() => (close(), true)));

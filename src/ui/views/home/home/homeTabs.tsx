@@ -8,6 +8,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { DiscoverView } from '@/ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '@/ui/views/foryou/forYou/ForYouView';
 import { RewardsView } from '@/ui/views/rewards/rewards/RewardsView';
+import { MoreView } from '@/ui/views/more/more/MoreView';
 
 import { emptyTabBody, type TabBodyProps } from './EmptyTabBody';
 
@@ -57,6 +58,6 @@ export const HOME_TABS: readonly HomeTab[] = [
       unselected: require('../../../../../assets/icons/more_unselected.svg'),
       tintUnselected: '#9E9E9E',
     },
-    Body: emptyTabBody('More'),
+    Body: MoreView,
   },
 ];

@@ -1,0 +1,181 @@
+// The More tab in the browser: a registered reader's header, boxes, switches and rows,
+// the offline page and back; a guest's header; logout down to the login screen.
+import type { Browser, Page } from 'playwright-core';
+
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed } from './browser';
+import { emulateOffline, setOffline } from './offline';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+let serial = 0;
+
+/** A registered e-mail reader with badges and a streak; the preferences of its session. */
+async function registeredReader(name = 'ada lovelace byron') {
+  const email = `more-${process.pid}-${Date.now()}-${serial++}@panelvine.example`;
+  const account = await seed<{ user_id: number; token: string }>('/standin/seed/account/email', { email, password: 'Comics#2024', name });
+  await seed('/standin/seed/feed/reader', { user_id: account.user_id, login_streak: 4 });
+  await seed('/standin/seed/profile/reader', { token: account.token, badge_count: 3 });
+  return {
+    ...account,
+    storage: { userToken: account.token, userId: String(account.user_id), isGuestUser: false, authType: 'Custom', userEmail: email },
+  };
+}
+
+async function openMoreTab(page: Page) {
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('more-view').waitFor();
+}
+
+test('a registered reader: name, boxes, coins bar, switches kept, offline and back', async () => {
+  const reader = await registeredReader();
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: '/home-view', init: undefined });
+  await emulateOffline(page);
+  await openMoreTab(page);
+  const more = page.getByTestId('more-view');
+  await more.getByText('Ada Lovelace Byron', { exact: true }).waitFor();
+  await page.getByTestId('more-streak').getByText(' 4 days').waitFor();
+  await page.getByTestId('more-badges').getByText('3 badges').waitFor();
+  await more.getByText('Logout', { exact: true }).waitFor();
+  expect(await more.getByText('Sign in').count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-registered-light.png` });
+
+  // The boxes lead to milestones, the coins bar to the Store from the tab.
+  await page.getByTestId('more-badges').click();
+  expect(await eventually(async () => (await navigations(page)).at(-1), (r) => r === '/milestones-view')).toBe('/milestones-view');
+  expect(await page.evaluate(() => localStorage.getItem('clevertapPreviousRoute'))).toBe(JSON.stringify('More_Viewed'));
+  await page.getByTestId('more-coins-bar').click();
+  const wallet = await eventually(
+    () => hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))) as [string, Record<string, unknown>]),
+    (call) => call[0] === '/my-wallet',
+  );
+  expect(wallet).toEqual(['/my-wallet', expect.objectContaining({ source: 'TabClick' })]);
+
+  // Auto-unlock is stored; dark mode survives a restart.
+  await page.getByTestId('auto-unlock-switch').locator('input').click();
+  expect(await eventually(() => page.evaluate(() => localStorage.getItem('flashUnlock')), (v) => v === JSON.stringify('1'))).toBe(JSON.stringify('1'));
+  await page.getByTestId('dark-mode-switch').locator('input').click();
+  expect(await eventually(() => page.evaluate(() => localStorage.getItem('user_theme_mode_key')), (v) => v === JSON.stringify('ThemeMode.dark'))).toBe(JSON.stringify('ThemeMode.dark'));
+  await page.reload();
+  await openMoreTab(page);
+  await page.getByTestId('more-view').getByText('Ada Lovelace Byron', { exact: true }).waitFor();
+  expect(await page.getByTestId('dark-mode-switch').locator('input').isChecked()).toBe(true);
+  expect(await page.getByTestId('auto-unlock-switch').locator('input').isChecked()).toBe(true);
+  await page.getByTestId('auto-unlock-note').click();
+  await page.getByTestId('auto-unlock-tooltip').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-registered-dark.png` });
+
+  // Offline: the offline page; back online, the tab loads again.
+  await setOffline(page, true);
+  await page.getByTestId('home-tab-body-4').getByTestId('offline-page').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-offline-dark.png` });
+  const reloaded = page.waitForRequest((r) => r.url().includes('/api/v3.0/user/profile'));
+  await setOffline(page, false);
+  await reloaded;
+  await page.getByTestId('more-view').getByText('Ada Lovelace Byron', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('a guest: "Guest", the sign-in bubble and no Logout row', async () => {
+  const guest = await seed<{ user_id: number; token: string }>('/standin/seed/user', { is_guest: true });
+  const { page, context } = await openApp(browser, {
+    localStorage: { userToken: guest.token, userId: String(guest.user_id), isGuestUser: true },
+    path: '/home-view',
+  });
+  await openMoreTab(page);
+  const more = page.getByTestId('more-view');
+  await more.getByText('Guest', { exact: true }).waitFor();
+  await more.getByText('Get 25 first login bonus!').waitFor();
+  expect(await more.getByText('Logout', { exact: true }).count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-guest-light.png` });
+  await page.getByTestId('more-sign-in').click();
+  await page.getByTestId('login-view').waitFor();
+  await context.close();
+});
+
+test('logout: the login screen alone, balances reset, the session gone', async () => {
+  const reader = await registeredReader('grace hopper');
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: reader.storage, path: '/home-view' });
+  await openMoreTab(page);
+  await page.getByTestId('more-view').getByText('Grace Hopper', { exact: true }).waitFor();
+  await page.getByTestId('more-logout').click();
+  await page.getByTestId('logout-sheet').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-logout-sheet-dark.png` });
+  // Cancel closes the sheet only.
+  await page.getByTestId('logout-sheet-cancel').getByText('Cancel').click();
+  expect(await eventually(() => page.getByTestId('logout-sheet').count(), (n) => n === 0)).toBe(0);
+  await page.getByTestId('more-view').waitFor();
+
+  await page.getByTestId('more-logout').click();
+  await page.getByTestId('logout-sheet-logout').click();
+  await page.getByTestId('login-view').waitFor();
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored['isGuestUser']).toBe('false');
+  expect(stored['userToken']).toBeUndefined();
+  const state = await hooks(page, (pv) => ({ coins: pv.globalState().coins, streak: pv.globalState().streakCount }));
+  expect(state).toEqual({ coins: '0', streak: 0 });
+  await context.close();
+});
+
+test('region and languages: one sheet per 3 s, saves with new tokens, the list cached', async () => {
+  const reader = await registeredReader('region reader');
+  await seed('/standin/seed/home-start/preference', { token: reader.token, language_id: '1', country_id: 1 });
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: '/home-view' });
+  page.setDefaultTimeout(8_000);
+  const countryRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/appUser/global-app-country')) countryRequests.push(r.url());
+  });
+  await openMoreTab(page);
+  await page.getByTestId('more-region').getByText('English').waitFor();
+  await page.getByTestId('more-region').click();
+  const main = page.getByTestId('international-mode-view');
+  await main.getByText('  India').waitFor();
+  await page.getByTestId('region-change').click();
+  await page.getByTestId('country-sheet').getByText('  United States').waitFor();
+  expect(await page.getByTestId('country-sheet').count()).toBe(1);
+  const loaded = countryRequests.length;
+  expect(await page.getByTestId('country-sheet').getByRole('radio', { name: 'India' }).isChecked()).toBe(true);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-region-sheet-light.png` });
+
+  const reload = page.waitForRequest((r) => r.url().includes('/mobile-app/trending-comic-series'));
+  await page.getByRole('radio', { name: 'United States' }).click();
+  await page.getByTestId('country-save').click();
+  await reload;
+  await main.getByText('  United States').waitFor();
+  // Within 3 s of the first opening a second tap opens nothing.
+  await page.getByTestId('region-change').click();
+  await page.waitForTimeout(200);
+  expect(await page.getByTestId('country-sheet').count()).toBe(0);
+  const afterRegion = await page.evaluate(() => ({ token: localStorage.getItem('userToken'), country: localStorage.getItem('selectedCountry') }));
+  expect(afterRegion.token).not.toBe(JSON.stringify(reader.token));
+  expect(afterRegion.country).toBe(JSON.stringify('United States'));
+
+  // Languages: check Tamil as well; the list shows the value after the name.
+  await page.getByTestId('language-change').click();
+  const languages = page.getByTestId('language-sheet');
+  await languages.getByRole('checkbox').first().waitFor();
+  await languages.getByRole('checkbox', { name: 'தமிழ்' }).click();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/more-language-sheet-light.png` });
+  await page.getByTestId('language-save').click();
+  await main.getByText(' தமிழ்').waitFor();
+  const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('selectedLanguages') ?? '"[]"')) as { language_id: number }[]);
+  expect(stored.map((l) => l.language_id)).toEqual([1, 3]);
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).not.toBe(afterRegion.token);
+
+  // Reopened at once: the lists come from the cache.
+  await page.getByTestId('international-continue').getByText('Continue').click();
+  await page.getByTestId('more-region').getByText('English,தமிழ்').waitFor();
+  await page.getByTestId('more-region').click();
+  await main.getByText('  United States').waitFor();
+  await page.waitForTimeout(300);
+  expect(countryRequests.length).toBe(loaded);
+  await context.close();
+});

@@ -1,0 +1,220 @@
+// The region and language sheet: the countries and content languages the app serves
+// (kept 900 s in the file cache), the reader's pick, and the two saves. Each save gets
+// a new session token back, stores the choice in the shared state and reloads the For
+// You lists. The "Change" links are guarded for 3 s against a second sheet.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { globalState } from '@/app/GlobalState';
+import { CountryList, LanguageList, type CountryData, type LanguageDataList } from '@/models';
+import { platform } from '@/platform';
+import { fileCache, jsonToUint8List } from '@/platform/fileCache';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { ApiService, type Envelope } from '@/services/ApiService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+
+export const COUNTRY_LIST_KEY = 'appUser/global-app-country?filter[global_app_country]=1';
+export const LANGUAGE_LIST_KEY = 'appUser/global-app-language';
+export const LIST_MAX_AGE_S = 900;
+export const SHEET_GUARD_MS = 3_000;
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** Only a 200 reply that holds a list is worth keeping: an error envelope is asked again next time. */
+function isListReply(answer: Envelope | null): answer is Envelope {
+  return answer?.['statusCode'] === 200 && Array.isArray(answer['result']);
+}
+
+export class InternationalModeViewModel extends BaseViewModel {
+  private readonly storage = new LocalStorageService();
+  private readonly analytics = new AnalyticsService();
+  private readonly api = new ApiService();
+
+  countryList: CountryList = CountryList.fromJson({});
+  languageList: LanguageList = LanguageList.fromJson({});
+  selectedCountryIndex = 0;
+  selectedCountryName: string | undefined;
+  selectedCountryFlag: string | undefined;
+  languageChecked: boolean[] = [];
+  regionSheetGuard = false;
+  languageSheetGuard = false;
+  private guardTimers: ReturnType<typeof setTimeout>[] = [];
+
+  override onReady(): void {
+    void this.getLanguageList();
+    void this.getCountryList();
+  }
+
+  override dispose(): void {
+    for (const timer of this.guardTimers) clearTimeout(timer);
+    super.dispose();
+  }
+
+  get countries(): CountryData[] {
+    return this.countryList.result ?? [];
+  }
+
+  get languages(): LanguageDataList[] {
+    return this.languageList.result ?? [];
+  }
+
+  /** The cached list while it is valid, else the backend's (cached when it is a list). */
+  private async loadList(key: string): Promise<unknown> {
+    const entry = await fileCache().getFileFromCache(key);
+    if (entry && entry.validTill > Date.now()) return JSON.parse(new TextDecoder().decode(entry.bytes));
+    const answer = await this.api.getMethodV2({ token: this.storage.userToken }, key);
+    if (isListReply(answer)) await fileCache().putFile(key, jsonToUint8List(answer), LIST_MAX_AGE_S);
+    return answer ?? {};
+  }
+
+  async getCountryList(): Promise<void> {
+    this.setBusy(true);
+    globalState().updateCountryLoading(true);
+    try {
+      const json = await this.loadList(COUNTRY_LIST_KEY);
+      devLog('country list loaded');
+      this.countryList = CountryList.fromJson(json);
+      this.selectedCountryIndex = this.countries.findIndex((c) => c.countryName === globalState().selectedCountry);
+    } catch (error) {
+      devLog(`Country list error ${errorName(error)}`);
+    }
+    // A failed or empty load ends the busy indicator too; the next opening asks again.
+    globalState().updateCountryLoading(false);
+    this.setBusy(false);
+  }
+
+  async getLanguageList(): Promise<void> {
+    this.setBusy(true);
+    globalState().updateLanguageDataLoading(true);
+    try {
+      const json = await this.loadList(LANGUAGE_LIST_KEY);
+      devLog('Language data response loaded');
+      this.languageList = LanguageList.fromJson(json);
+      const chosen = new Set(globalState().languages.map((l) => l.languageId));
+      this.languageChecked = this.languages.map((l) => chosen.has(l.languageId));
+    } catch (error) {
+      devLog(`Language list error ${errorName(error)}`);
+    }
+    globalState().updateLanguageDataLoading(false);
+    this.setBusy(false);
+  }
+
+  changeCountry(index: number): void {
+    const country = this.countries[index];
+    if (!country) return;
+    this.selectedCountryName = country.countryName ?? '';
+    this.selectedCountryFlag = country.flagSvg ?? '';
+    this.selectedCountryIndex = index;
+    this.notifyListeners();
+  }
+
+  onLanguageChange(index: number): void {
+    if (index < 0 || index >= this.languageChecked.length) return;
+    this.languageChecked[index] = !this.languageChecked[index];
+    this.notifyListeners();
+  }
+
+  /** Opens a sheet unless one was opened in the last 3 s. */
+  openGuarded(which: 'region' | 'language', open: () => void): void {
+    const guard = which === 'region' ? 'regionSheetGuard' : 'languageSheetGuard';
+    if (this[guard]) return;
+    open();
+    this[guard] = true;
+    this.notifyListeners();
+    this.guardTimers.push(
+      setTimeout(() => {
+        this[guard] = false;
+        this.notifyListeners();
+      }, SHEET_GUARD_MS),
+    );
+  }
+
+  /** Starts the region save; false (nothing sent) when no country is selected. */
+  setCountryPreference(): { sent: boolean; done: Promise<void> } {
+    const country = this.countries[this.selectedCountryIndex];
+    if (!country || this.selectedCountryIndex < 0) return { sent: false, done: Promise.resolve() };
+    this.setBusy(true);
+    const request = this.api.postMethodV2(
+      { country_id: country.countryId, header: this.storage.userToken },
+      'appUser/set-app-country-preference',
+    );
+    const done = this.afterSave(request, async () => {
+      // Without a tap the preselected country was sent; the region shows that one.
+      void globalState()
+        .updateSelectedCountry(this.selectedCountryName ?? country.countryName ?? '', this.selectedCountryFlag ?? country.flagSvg ?? '')
+        .catch((error: unknown) => devLog(`Region not stored (${errorName(error)})`));
+      // The region is set at once; the flag copy and the profile push follow on their own.
+      globalState().notifyListeners();
+    }, () => this.pushProfile({ Region: country.countryName ?? '' }), true);
+    return { sent: true, done };
+  }
+
+  /** Starts the language save with the checked languages (none included). */
+  setLanguagePreference(): Promise<void> {
+    const chosen = this.languages.filter((_l, i) => this.languageChecked[i]);
+    const ids = chosen.map((l) => l.languageId);
+    this.setBusy(true);
+    const request = this.api.postMethodV2({ language_id_list: ids, header: this.storage.userToken }, 'appUser/set-app-language-preference');
+    return this.afterSave(
+      request,
+      async () => {
+        void globalState()
+          .updateLanguage(chosen)
+          .catch((error: unknown) => devLog(`Languages not stored (${errorName(error)})`));
+        const names = await Promise.all(ids.map((id) => CleverTapService.getLanguage(id)));
+        await this.pushProfile({ Preferred_Language: names.join(',') });
+      },
+      async () => {},
+      false,
+    );
+  }
+
+  /**
+   * Handles a save's reply: on "Success" the new token replaces the stored one and
+   * `onSuccess` stores the choice. The region's recording runs whatever the reply; the
+   * For You lists reload after a success, and for the region after any reply.
+   */
+  private async afterSave(
+    request: Promise<Envelope | null>,
+    onSuccess: () => Promise<void>,
+    always: () => Promise<void>,
+    reloadAlways: boolean,
+  ): Promise<void> {
+    try {
+      const answer = await request;
+      const result = answer?.['result'] as Record<string, unknown> | null | undefined;
+      const success = answer?.['statusCode'] === 200 && answer['message'] === 'Success';
+      if (success) {
+        const token = result?.['token'];
+        if (typeof token === 'string' && token !== '') this.storage.userToken = token;
+        await onSuccess();
+      }
+      this.setBusy(false);
+      await always();
+      if (success || reloadAlways) await this.reloadForYou();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      if (message !== '') void displaySnackBar(message);
+      devLog(`error ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  private async pushProfile(entry: Record<string, string>): Promise<void> {
+    const map = {
+      Identity: this.storage.getStringToDisk('userId') ?? '',
+      Email: this.storage.userEmail,
+      Name: this.storage.userName,
+      ...entry,
+    };
+    await platform.cleverTap.onUserLogin(map);
+    await this.analytics.sendUserPropertiesToFirebase(map);
+  }
+
+  private async reloadForYou(): Promise<void> {
+    await globalState().getEditorsListV2Offline(true);
+    await globalState().getCarouselSlidersV3Offline(true);
+    await globalState().fetchTrendingComicsFromCache(true);
+  }
+}

@@ -1,0 +1,139 @@
+// The profile screen ("/my-profile"): picture, "Basic info" with the name and password
+// rows, and the delete icon with its confirmation sheet.
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
+import { SheetService } from '@/services/SheetService';
+import { FONT_FAMILY } from '@/ui/theme/fonts';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { CommonWidgets } from '@/widgets/CommonWidgets';
+import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
+import { AppText, customElevatedButtonNew } from '@/widgets/smart_widgets';
+
+import { GUEST_PICTURE } from '../more/MoreViewModel';
+import { MyProfileViewModel } from './MyProfileViewModel';
+
+const deleteIcon = require('../../../../../assets/icons/profile_delete_new.svg');
+const defaultPicture = require('../../../../../assets/icons/profile_default.svg');
+
+export const DELETE_SHEET = 'delete-account';
+
+export function DeleteAccountSheet({ model, close }: SheetContentProps & { model: MyProfileViewModel }) {
+  const dark = useIsDarkTheme();
+  const { width, height } = useWindowDimensions();
+  const ink = dark ? '#FFFFFF' : '#000000';
+  return (
+    <View testID="delete-sheet" style={[styles.sheet, { height: height * 0.3, width, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
+      <Text style={[styles.text, { color: ink }]}>
+        <Text style={styles.title}>Woah, brave soul! Deleting your account?</Text>
+        <Text style={styles.body}>{'\nAre you absolutely sure? Choose wisely.'}</Text>
+      </Text>
+      <View style={styles.fill} />
+      <View testID="delete-sheet-delete">{customElevatedButtonNew('Delete', () => void model.deleteUserDetailsFromDB(), width - 40, 50)}</View>
+      <View style={styles.gap} />
+      <Pressable accessibilityRole="button" testID="delete-sheet-cancel" onPress={close} style={[styles.outlined, { borderColor: ink }]}>
+        <AppText fontSize={15} fontWeight={700} color={ink}>
+          Cancel
+        </AppText>
+      </Pressable>
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+registerSheet(DELETE_SHEET, DeleteAccountSheet);
+
+export function MyProfile({ username }: { username?: string }) {
+  const dark = useIsDarkTheme();
+  const model = useViewModel(() => new MyProfileViewModel(username ?? ''));
+  const ink = dark ? '#FFFFFF' : '#000000';
+  useEffect(() => backKey.subscribe(() => (void model.goBack(), true)), [model]);
+  const picture = model.profile?.profilePictureUrl;
+  const source = !picture || picture === GUEST_PICTURE ? defaultPicture : { uri: picture };
+  if (model.isBusy) {
+    return (
+      <SafeAreaView style={[styles.root, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="my-profile-loading">
+        {CommonWidgets.loadingIndicator(true)}
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="my-profile">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => void model.goBack()} style={styles.barButton} testID="my-profile-back">
+          <AppText fontSize={24} fontWeight={700} color={ink}>
+            {'‹'}
+          </AppText>
+        </Pressable>
+        <AppText fontSize={20} fontWeight={700} color={ink}>
+          My profile
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete account"
+          onPress={() => new SheetService().open(DELETE_SHEET, { model })}
+          style={styles.barButton}
+          testID="my-profile-delete"
+        >
+          <Image source={deleteIcon} style={styles.icon} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} />
+        <AppText fontSize={18} fontWeight={700} color={ink}>
+          Basic info
+        </AppText>
+        <Pressable accessibilityRole="button" onPress={() => model.navigateToUpdateName()} style={styles.row} testID="my-profile-name">
+          <View style={styles.fill}>
+            <AppText fontSize={16} fontWeight={600} color={ink}>
+              Name
+            </AppText>
+            <AppText fontSize={14} color="#878787">
+              {model.shownName}
+            </AppText>
+          </View>
+          <AppText fontSize={16} fontWeight={700} color={ink}>
+            {'›'}
+          </AppText>
+        </Pressable>
+        {model.showsPasswordRow && (
+          <>
+            <View style={[styles.divider, { backgroundColor: dark ? '#333333' : '#E0E0E0' }]} />
+            <Pressable accessibilityRole="button" onPress={() => model.navigateToUpdatePassword()} style={styles.row} testID="my-profile-password">
+              <View style={styles.fill}>
+                <AppText fontSize={16} fontWeight={600} color={ink}>
+                  Password
+                </AppText>
+              </View>
+              <AppText fontSize={16} fontWeight={700} color={ink}>
+                {'›'}
+              </AppText>
+            </Pressable>
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  content: { paddingHorizontal: 20, gap: 12 },
+  picture: { width: 80, height: 80, borderRadius: 40, alignSelf: 'center', marginVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  divider: { height: StyleSheet.hairlineWidth },
+  fill: { flex: 1 },
+  sheet: { paddingHorizontal: 20, paddingTop: 24, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  text: { fontFamily: FONT_FAMILY },
+  title: { fontSize: 20, fontWeight: '700' },
+  body: { fontSize: 16 },
+  outlined: { height: 50, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 12 },
+});
