@@ -57,6 +57,10 @@ test('a registered reader: name, boxes, coins bar, switches kept, offline and ba
     (call) => call[0] === '/my-wallet',
   );
   expect(wallet).toEqual(['/my-wallet', expect.objectContaining({ source: 'TabClick' })]);
+  // The Store opened over the tab; its back arrow leads back to the More tab.
+  await page.getByTestId('store-title').waitFor();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('store-title').waitFor({ state: 'detached' });
 
   // Auto-unlock is stored; dark mode survives a restart.
   await page.getByTestId('auto-unlock-switch').locator('input').click();

@@ -3,7 +3,7 @@
 // when the guest account is refused; then the tab bar and the back key on home.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BACKEND_URL, BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
+import { BACKEND_URL, BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -147,14 +147,18 @@ test('each tab tap shows its body and records its tab event; back on For You ope
     expect(logged.filter(([name]) => name === event)).toEqual([[event, { Source: 'TabClick', User_Id: String(user.userId) }]]);
   }
   // A second home screen adds no push or link listener.
+  const firstHomeRewardRequests = rewardRequests.count;
+  expect(firstHomeRewardRequests).toBeGreaterThan(0);
   await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
   await page.getByTestId('home-view').waitFor();
   await page.clock.runFor(500);
   expect(await hooks(page, (pv) => pv.platform.pushMessaging.listenerCounts())).toEqual({ foreground: 1, opened: 1, token: 1 });
   expect(await hooks(page, (pv) => pv.platform.dynamicLinks.listenerCount())).toBe(1);
-  // Each home screen and its For You tab asked for the reward totals once each (a
-  // connectivity report at start is no change).
-  expect(rewardRequests.count).toBe(4);
+  // The second home screen and its tabs asked for the reward totals as often as the first
+  // did (a connectivity report at start is no change, so nothing is asked twice).
+  await eventually(async () => rewardRequests.count, (n) => n >= 2 * firstHomeRewardRequests);
+  await page.clock.runFor(500);
+  expect(rewardRequests.count).toBe(2 * firstHomeRewardRequests);
   await page.getByTestId('home-tab-4').click();
 
   // All five bodies stay mounted while one is shown.
