@@ -12,6 +12,36 @@ import { storeBilling } from '../platform/storeBilling';
 import { ApiService } from '../services/ApiService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { navigationRecorder, navigationRef, NavigationService } from '../services/NavigationService';
+import { ComicDetail } from '../models/comicDetail';
+import { fileSystem } from '../platform/fileSystem';
+import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
+import { rebasePageImagePath } from '../services/zip_download_service';
+
+/**
+ * Shows stored page images in the page (a strip of img elements over the app, test id
+ * "local-pages") from the local files alone, and resolves once each has decoded, with
+ * each image's pixel width. Replaces the strip shown before.
+ */
+async function showLocalPages(storedPaths: string[]): Promise<number[]> {
+  document.getElementById('local-pages')?.remove();
+  const strip = document.createElement('div');
+  strip.id = 'local-pages';
+  strip.dataset.testid = 'local-pages';
+  strip.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#000;z-index:9999';
+  document.body.appendChild(strip);
+  const fs = fileSystem();
+  const widths: number[] = [];
+  for (const stored of storedPaths) {
+    const bytes = await fs.readBytes(rebasePageImagePath(stored, fs.documentsDirectory()));
+    const img = document.createElement('img');
+    img.src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    img.style.cssText = 'display:block;width:100%';
+    strip.appendChild(img);
+    await img.decode();
+    widths.push(img.naturalWidth);
+  }
+  return widths;
+}
 
 export function installDevHooks(): void {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS !== '1') return;
@@ -33,5 +63,11 @@ export function installDevHooks(): void {
     /** Every navigation asked of the app, also to routes whose screens have not landed. */
     navigationCalls: navigationRecorder,
     devLog: devLogLines,
+    // The downloads engine: the store, the file system it writes to, the comic model
+    // (to turn a backend answer into the records a download takes) and a page strip.
+    downloads: new SqliteDatabaseService(),
+    fileSystem: fileSystem(),
+    ComicDetail,
+    showLocalPages,
   };
 }

@@ -1,7 +1,11 @@
-// The app's file-system interface. The app runs it on expo-file-system; tests and Node
-// switch it to node:fs with `setFileSystem`. Paths are absolute texts (on the phone,
+// The app's file-system interface. The app runs it on expo-file-system (the web build on
+// the browser's origin-private file system); tests and Node switch it to node:fs with
+// `setFileSystem`. Paths are absolute texts (on the phone,
 // file:// addresses) without a trailing slash; join them with `joinPath`.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, Paths, type FileHandle } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { WebFileSystem } from './webFileSystem';
 
 export interface DirectoryEntry {
   name: string;
@@ -13,6 +17,36 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   /** Called with the fraction done (0 to 1) when the size is known. */
   onProgress?: (fraction: number) => void;
+  /**
+   * The most bytes the answer may have: a larger announced length fails the download
+   * before its body is read, and the transfer stops as soon as the running count
+   * passes it. Nothing is left at `to` then.
+   */
+  maxBytes?: number;
+}
+
+/** A file open for reading by ranges (archives are read piece by piece, never whole). */
+export interface FileReader {
+  readonly size: number;
+  /** Up to `length` bytes from `offset` (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads into `target` from `offset`; the count read. Where the platform can fill a buffer it owns. */
+  readInto?(offset: number, target: Uint8Array): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A file open for writing from its start, piece after piece. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The error of a transfer stopped at its size bound. */
+export class DownloadTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`Download larger than ${maxBytes} bytes`);
+    this.name = 'DownloadTooLargeError';
+  }
 }
 
 export interface FileSystem {
@@ -28,6 +62,10 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Writes the file, replacing one that exists. The parent must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens an existing file for reading by ranges. */
+  openReader(path: string): Promise<FileReader>;
+  /** Creates (or empties) the file and opens it for writing. The parent must exist. */
+  openWriter(path: string): Promise<FileWriter>;
   /** The entries of a directory (not recursive); fails when it does not exist. */
   list(path: string): Promise<DirectoryEntry[]>;
   /** Deletes a file, or a directory with everything in it; a missing path is fine. */
@@ -41,6 +79,8 @@ export interface FileSystem {
    * transport error or an answer outside 200-299.
    */
   downloadFile(url: string, to: string, options?: DownloadOptions): Promise<void>;
+  /** The platform's own CRC-32 (IEEE) continued over `bytes`, when it has a native one. */
+  crc32?(bytes: Uint8Array, crc: number): number;
 }
 
 /** Joins path pieces with single slashes (the first piece may be a file:// address). */
@@ -57,6 +97,11 @@ export function joinPath(base: string, ...parts: string[]): string {
 export function lastPathSegment(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+// expo-file-system's files open a native handle (typed on its base class only).
+function openHandle(file: File, mode: 'r' | 'w'): FileHandle {
+  return (file as unknown as { open(mode: string): FileHandle }).open(mode);
 }
 
 function withoutSlash(uri: string): string {
@@ -101,6 +146,29 @@ export class ExpoFileSystem implements FileSystem {
     file.write(bytes);
   }
 
+  async openReader(path: string): Promise<FileReader> {
+    const handle = openHandle(new File(path), 'r');
+    const size = handle.size ?? 0;
+    return {
+      size,
+      read: async (offset, length) => {
+        handle.offset = offset;
+        return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+      },
+      close: async () => handle.close(),
+    };
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = new File(path);
+    file.create({ overwrite: true });
+    const handle = openHandle(file, 'w');
+    return {
+      write: async (bytes) => handle.writeBytes(bytes),
+      close: async () => handle.close(),
+    };
+  }
+
   async list(path: string): Promise<DirectoryEntry[]> {
     return new Directory(path).list().map((entry) => ({
       name: entry.name,
@@ -133,23 +201,39 @@ export class ExpoFileSystem implements FileSystem {
   async downloadFile(url: string, to: string, options: DownloadOptions = {}): Promise<void> {
     const target = new File(to);
     if (target.exists) target.delete();
+    const abort = new AbortController();
+    const max = options.maxBytes ?? Infinity;
+    let tooLarge = false;
     const task = File.createDownloadTask(url, target, {
       headers: options.headers,
       sessionType: 'background',
+      signal: abort.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
+        // The announced length, then the running count, stop the transfer itself.
+        if (!tooLarge && (totalBytes > max || bytesWritten > max)) {
+          tooLarge = true;
+          abort.abort();
+          return;
+        }
         if (totalBytes > 0) options.onProgress?.(bytesWritten / totalBytes);
       },
     });
-    const file = await task.downloadAsync();
-    if (!file) throw new Error('Download did not complete');
+    try {
+      const file = await task.downloadAsync();
+      if (!file) throw new Error('Download did not complete');
+      if (target.size > max) throw new DownloadTooLargeError(max);
+    } catch (error) {
+      if (target.exists) target.delete();
+      throw tooLarge ? new DownloadTooLargeError(max) : error;
+    }
   }
 }
 
 let current: FileSystem | null = null;
 
-/** The file system in use (expo-file-system unless switched). */
+/** The file system in use: expo-file-system on the phone, the origin-private file system on the web, unless switched. */
 export function fileSystem(): FileSystem {
-  if (!current) current = new ExpoFileSystem();
+  if (!current) current = Platform.OS === 'web' ? new WebFileSystem() : new ExpoFileSystem();
   return current;
 }
 

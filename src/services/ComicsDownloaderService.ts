@@ -28,7 +28,7 @@ export function safeFileName(title: string | null | undefined): string {
  * one that climbs out ("..", absolute) is refused, so no stored value can make a
  * deletion reach the whole storage directory or anything outside it.
  */
-function underRoot(root: string, relative: string | null | undefined): string {
+export function underRoot(root: string, relative: string | null | undefined): string {
   const segments = (relative ?? '').split('/');
   if (!relative || relative.startsWith('/') || segments.some((s) => s === '' || s === '.' || s === '..')) {
     throw new Error('Not a stored download path');

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
+import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
+
 import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 import { setFileSystem } from '../platform/fileSystem';
 import { clearDevLog, devLogLines } from '../platform/log';
@@ -33,6 +35,8 @@ let base = '';
 let requests: Served[] = [];
 let archives = new Map<string, Uint8Array>();
 let cutArchives = new Set<string>();
+// Archives sent without a length (chunked), so only the running count can stop them.
+let unannounced = new Set<string>();
 let zipUrlAnswers = new Map<string, unknown>();
 
 beforeAll(async () => {
@@ -52,6 +56,12 @@ beforeAll(async () => {
     const zip = /^\/zip\/(\d+)\.zip/.exec(url);
     if (zip && archives.has(zip[1])) {
       const bytes = archives.get(zip[1])!;
+      if (unannounced.has(zip[1])) {
+        res.writeHead(200, { 'Content-Type': 'application/zip' });
+        for (let at = 0; at < bytes.length; at += 64 * 1024) res.write(bytes.subarray(at, at + 64 * 1024));
+        res.end();
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': bytes.length });
       if (cutArchives.has(zip[1])) {
         // The connection drops halfway through the archive.
@@ -79,12 +89,15 @@ afterAll(async () => {
 });
 
 let root = '';
+let dbDir = '';
 let docs = '';
 let ext = '';
 
 beforeEach(() => {
-  setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-downloads-'));
+  // A database file of the test's own, so a closed database opens again with its rows.
+  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-downloads-db-'));
+  setSqlDatabaseOpener(nodeSqlDatabaseOpener(dbDir));
   docs = path.join(root, 'docs');
   ext = path.join(root, 'ext');
   for (const dir of [docs, ext, path.join(root, 'cache')]) fs.mkdirSync(dir);
@@ -92,6 +105,7 @@ beforeEach(() => {
   requests = [];
   archives = new Map();
   cutArchives = new Set();
+  unannounced = new Set();
   zipUrlAnswers = new Map();
   clearDevLog();
 });
@@ -100,11 +114,12 @@ afterEach(async () => {
   await (await openSqlDatabase(DOWNLOADS_DATABASE)).closeAsync();
   setFileSystem(null);
   fs.rmSync(root, { recursive: true, force: true });
+  fs.rmSync(dbDir, { recursive: true, force: true });
   dismissSnackBar();
   jest.restoreAllMocks();
 });
 
-function service(limits?: { maxUnpackedBytes: number }) {
+function service(limits?: { maxPageBytes?: number; maxEpisodeBytes?: number }) {
   const signCalls: { map: Record<string, unknown>; path: string }[] = [];
   const api = {
     async postMethod(map: Record<string, unknown>, p: string): Promise<Record<string, unknown> | null> {
@@ -158,6 +173,11 @@ function tree(dir = root): Record<string, string> {
     }
   }
   return out;
+}
+
+/** Closes the database as a killed app would leave it; the next call opens it again. */
+async function reopen(): Promise<void> {
+  await (await openSqlDatabase(DOWNLOADS_DATABASE)).closeAsync();
 }
 
 async function rows(sql: string): Promise<Record<string, unknown>[]> {
@@ -255,7 +275,7 @@ describe('reads and deletes of rows', () => {
         'Delete table error Error: disk gone',
       ]),
     );
-    setSqlDatabaseOpener(nodeSqlDatabaseOpener(':memory:'));
+    setSqlDatabaseOpener(nodeSqlDatabaseOpener(dbDir));
   });
 });
 
@@ -340,41 +360,95 @@ describe('downloading an episode', () => {
   });
 
   // Each hostile or broken archive of episode 102 fails cleanly after episode 101 was
-  // stored: no row, not one file more or less anywhere, 101 untouched.
+  // stored: no row, not one file more or less anywhere, 101 untouched. The bounds are
+  // 256 KiB a page and 1 MiB an episode (and 2 MiB for the transfer).
   const page = 'comic/chapter_split_images/1.jpg';
   const evil = `evil-${process.pid}.jpg`;
-  it.each<[string, () => void]>([
-    ['an entry climbing out with ..', () => archives.set('102', archiveOf({ [page]: 'x', [`../../../../${evil}`]: 'evil' }))],
+  const zeros = (n: number) => new Uint8Array(n);
+  it.each<[string, string, () => string | void]>([
+    ['an entry climbing out with ..', 'unsafe name', () => void archives.set('102', archiveOf({ [page]: 'x', [`../../../../${evil}`]: 'evil' }))],
     [
       'a .. inside the image folder',
-      () => archives.set('102', archiveOf({ [page]: 'x', [`comic/chapter_split_images/../../../../../../${evil}`]: 'evil' })),
+      'unsafe name',
+      () => void archives.set('102', archiveOf({ [page]: 'x', [`comic/chapter_split_images/../../../../../../${evil}`]: 'evil' })),
     ],
-    ['an absolute entry', () => archives.set('102', archiveOf({ [page]: 'x', [path.join(os.tmpdir(), evil)]: 'evil' }))],
-    ['a backslash entry', () => archives.set('102', archiveOf({ 'comic\\chapter_split_images\\1.jpg': 'evil' }))],
-    ['a drive-letter entry', () => archives.set('102', archiveOf({ [page]: 'x', 'C:/evil.jpg': 'evil' }))],
-    ['a zip bomb', () => archives.set('102', archiveOf({ [page]: new Uint8Array(4 * 1024 * 1024) }))],
-    ['a folder entry', () => archives.set('102', archiveOf({ 'comic/chapter_split_images/': new Uint8Array(0) }))],
-    ['an archive without the image folder', () => archives.set('102', archiveOf({ 'comic/1.jpg': 'x' }))],
-    ['an archive lacking a listed page', () => archives.set('102', archiveOf({ 'comic/chapter_split_images/2.jpg': 'x' }))],
-    ['not an archive at all', () => archives.set('102', new TextEncoder().encode('<html>oops</html>'))],
+    ['an absolute entry', 'absolute name', () => void archives.set('102', archiveOf({ [page]: 'x', [path.join(os.tmpdir(), evil)]: 'evil' }))],
+    ['a backslash entry', 'unsafe name', () => void archives.set('102', archiveOf({ 'comic\\chapter_split_images\\1.jpg': 'evil' }))],
+    ['a drive-letter entry', 'absolute name', () => void archives.set('102', archiveOf({ [page]: 'x', 'C:/evil.jpg': 'evil' }))],
+    ['a page announced past the page bound', '1.jpg unpacks to too many bytes', () => void archives.set('102', archiveOf({ [page]: zeros(300 * 1024) }))],
+    [
+      'pages announced past the episode bound',
+      'Archive unpacks to too many bytes',
+      () =>
+        void archives.set(
+          '102',
+          archiveOf(Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`comic/chapter_split_images/${n}.jpg`, zeros(250 * 1024)]))),
+        ),
+    ],
+    [
+      'a small page announced that inflates past the bound',
+      'unpacks to more than it announced',
+      () => void archives.set('102', forgeArchive(archiveOf({ [page]: zeros(8 * 1024 * 1024) }), { announce: { [page]: 1000 } })),
+    ],
+    ['a large answer that is not an archive', 'Download larger than', () => void archives.set('102', pseudoRandomBytes(3 * 1024 * 1024))],
+    [
+      'a large answer without a length',
+      'Download larger than',
+      () => {
+        archives.set('102', pseudoRandomBytes(3 * 1024 * 1024));
+        unannounced.add('102');
+      },
+    ],
+    [
+      'a flipped byte in a stored entry',
+      'fails its checksum',
+      () => void archives.set('102', forgeArchive(archiveOf({ [page]: 'a page of pixels' }), { flipByteOf: { name: page, offset: 3 } })),
+    ],
+    [
+      'the same name twice',
+      'twice',
+      () =>
+        void archives.set(
+          '102',
+          forgeArchive(archiveOf({ [page]: 'one', 'comic/chapter_split_images/X.jpg': 'two' }), {
+            rename: { 'comic/chapter_split_images/X.jpg': page },
+          }),
+        ),
+    ],
+    ['names that differ only in case', 'twice', () => void archives.set('102', archiveOf({ [page]: 'one', 'comic/chapter_split_images/1.JPG': 'two' }))],
+    [
+      'the episode id "0102"',
+      'not a canonical episode id',
+      () => {
+        archives.set('102', archiveOf({ [page]: 'x' }));
+        return '0102';
+      },
+    ],
+    ['a folder entry', 'folder entry', () => void archives.set('102', archiveOf({ 'comic/chapter_split_images/': new Uint8Array(0) }))],
+    ['an archive without the image folder', 'ENOENT', () => void archives.set('102', archiveOf({ 'comic/1.jpg': 'x' }))],
+    ['an archive lacking a listed page', 'lacks the page image', () => void archives.set('102', archiveOf({ 'comic/chapter_split_images/2.jpg': 'x' }))],
+    ['not an archive at all', 'Not a usable archive', () => void archives.set('102', new TextEncoder().encode('<html>oops</html>'))],
     [
       'an interrupted download',
+      'Download interrupted',
       () => {
         archives.set('102', archiveOf({ [page]: new Uint8Array(200_000).map((_, i) => (i * 7919) % 251) }));
         cutArchives.add('102');
       },
     ],
-    ['an address answer without "result"', () => zipUrlAnswers.set('102', { statusCode: 200 })],
-    ['an archive that is not found', () => zipUrlAnswers.set('102', { statusCode: 200, result: { chapter_zip_url: `${base}/nothing.zip` } })],
-  ])('fails cleanly on %s', async (_label, arrange) => {
-    const { store } = service({ maxUnpackedBytes: 1024 * 1024 });
+    ['an address answer without "result"', 'without chapter_zip_url', () => void zipUrlAnswers.set('102', { statusCode: 200 })],
+    ['an archive that is not found', 'HTTP status 404', () => void zipUrlAnswers.set('102', { statusCode: 200, result: { chapter_zip_url: `${base}/nothing.zip` } })],
+  ])('fails cleanly on %s (%s)', async (_label, reason, arrange) => {
+    const { store } = service({ maxPageBytes: 256 * 1024, maxEpisodeBytes: 1024 * 1024 });
     expect(await downloadFirst(store)).toBe('Ep 101 downloaded');
     const before = tree();
-    arrange();
+    const id = arrange() ?? '102';
+    const episode = { ...chapter(id, ['1.jpg']), name: 'Ep 102' };
 
-    expect(await store.insertIndividualComicChapter(comic, chapter('102', ['1.jpg']))).toBe('Could not download Ep 102');
+    expect(await store.insertIndividualComicChapter(comic, episode)).toBe('Could not download Ep 102');
 
     expect(currentSnackBar()?.message).toBe(DOWNLOAD_HICCUP);
+    expect(devLogLines().filter((l) => l.includes(reason))).not.toEqual([]);
     expect(await rows('SELECT chapterId FROM chapterList')).toEqual([{ chapterId: 101 }]);
     expect(tree()).toEqual(before);
     expect(fs.readdirSync(docs)).toEqual(['101']);
@@ -424,20 +498,64 @@ describe('deleting downloads', () => {
     expect(await store.getComicChapters('7')).toEqual([]);
   });
 
-  it('keeps the row when the whole-episode image cannot be deleted', async () => {
+  // A delete that fails leaves the episode whole and listed: its row, every page, the
+  // whole-episode image and the thumbnail, exactly as they were.
+  it.each<[string, (nodeFs: NodeFileSystem) => Promise<void>, string]>([
+    [
+      'the whole-episode image cannot be deleted',
+      async (nodeFs) => {
+        const move = nodeFs.move.bind(nodeFs);
+        nodeFs.move = async (from: string, to: string) => {
+          if (from.endsWith('.png')) throw new Error('EACCES');
+          return move(from, to);
+        };
+      },
+      '',
+    ],
+    [
+      'the row cannot be deleted',
+      async () => {
+        const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+        const run = db.runAsync.bind(db);
+        jest.spyOn(db, 'runAsync').mockImplementation(async (sql, params) => {
+          if (sql.startsWith('DELETE')) throw new Error('disk I/O error');
+          return run(sql, params);
+        });
+      },
+      'Could not delete the comic: Error: disk I/O error',
+    ],
+  ])('keeps the episode whole and listed when %s', async (_label, breakIt, result) => {
+    const { store } = service();
+    await downloadFirst(store);
+    const [row] = ChapterDetailsLocal.fromJsonArray((await store.getComicChapters('7'))!);
+    const before = tree();
+    const nodeFs = new NodeFileSystem({ documents: docs, external: ext, cache: path.join(root, 'cache') });
+    await breakIt(nodeFs);
+    setFileSystem(nodeFs);
+
+    expect(await store.deleteChapterByID(row)).toBe(result);
+    expect(await store.getComicChapters('7')).toHaveLength(1);
+    expect(tree()).toEqual(before);
+  });
+
+  it('takes a listed episode off the list even when its files cannot be deleted, and sweeps them later', async () => {
     const { store } = service();
     await downloadFirst(store);
     const [row] = ChapterDetailsLocal.fromJsonArray((await store.getComicChapters('7'))!);
     const nodeFs = new NodeFileSystem({ documents: docs, external: ext, cache: path.join(root, 'cache') });
-    const remove = nodeFs.deleteRecursive.bind(nodeFs);
-    nodeFs.deleteRecursive = async (p: string) => {
-      if (p.endsWith('.png')) throw new Error('EACCES');
-      return remove(p);
+    nodeFs.deleteRecursive = async () => {
+      throw new Error('EBUSY');
     };
     setFileSystem(nodeFs);
+    expect(await store.deleteChapterByID(row)).toBe('Deleted Successfully');
+    expect(await store.getComicChapters('7')).toEqual([]);
 
-    expect(await store.deleteChapterByID(row)).toBe('');
-    expect(await store.getComicChapters('7')).toHaveLength(1);
+    // The next start sweeps what no row refers to any more.
+    setFileSystem(new NodeFileSystem({ documents: docs, external: ext, cache: path.join(root, 'cache') }));
+    await reopen();
+    await store.initializeDatabase();
+    const cover = (await rows('SELECT imageURL FROM comics'))[0]['imageURL'] as string;
+    expect(Object.keys(tree())).toEqual([path.join('ext', cover)]);
   });
 
   it('deletes every row together with its files at sign-out', async () => {
@@ -450,5 +568,70 @@ describe('deleting downloads', () => {
     expect(await store.getComicList()).toEqual([]);
     expect(await rows('SELECT * FROM chapterList')).toEqual([]);
     expect(tree()).toEqual({});
+  });
+});
+
+describe('leftovers', () => {
+  it('sweeps what no row refers to when the database opens and when it is emptied', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    const kept = tree();
+    // What killed downloads and deletions leave: scratch folders, an episode folder
+    // without a row, images no row names, a cached copy.
+    const put = (rel: string) => {
+      fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
+      fs.writeFileSync(path.join(root, rel), 'left');
+    };
+    for (const rel of [
+      'docs/102.partial-1-abc/102.zip',
+      'docs/102.partial-1-abc/unpacked/comic/chapter_split_images/1.jpg',
+      'docs/101.deleting-5/1.jpg',
+      'docs/103/1.jpg',
+      'ext/DownloadedComics/Comics/Night_Watch_5.png',
+      'ext/DownloadedComics/Comics/Night_Watch_1.png.deleting-9',
+      'ext/DownloadedComics/Thumbnail/9_9.jpg',
+      'cache/downloads/77_1.png',
+    ]) {
+      put(rel);
+    }
+    // Not the store's: kept.
+    put('docs/notes.txt');
+    put('docs/0102/1.jpg');
+
+    await reopen();
+    expect(await store.getComicList()).toHaveLength(1);
+    expect(tree()).toEqual({ ...kept, 'docs/notes.txt': 'left', 'docs/0102/1.jpg': 'left' });
+
+    put('docs/104/1.jpg');
+    expect(await store.deleteAllTables()).toBe(true);
+    expect(tree()).toEqual({ 'docs/notes.txt': 'left', 'docs/0102/1.jpg': 'left' });
+  });
+
+  it('removes a cover placed for a comic row that could not be written', async () => {
+    const { store } = service();
+    await store.initializeDatabase();
+    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    const run = db.runAsync.bind(db);
+    jest.spyOn(db, 'runAsync').mockImplementation(async (sql, params) => {
+      if (sql.startsWith('INSERT INTO comics')) throw new Error('database is full');
+      return run(sql, params);
+    });
+    archives.set('101', archiveOf({ 'comic/chapter_split_images/1.jpg': 'one' }));
+
+    expect(
+      await store.insertIndividualComicChapter({ ...comic, comicThumbnail: `${base}/img/cover.jpg` }, chapter('101', ['1.jpg'])),
+    ).toBe(DOWNLOAD_HICCUP);
+    expect(tree()).toEqual({});
+  });
+
+  it('answers "Could not download" when the database cannot say whether the episode is stored', async () => {
+    const { store } = service();
+    await store.initializeDatabase();
+    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    jest.spyOn(db, 'getFirstAsync').mockRejectedValue(new Error('database disk image is malformed'));
+
+    expect(await store.insertIndividualComicChapter(comic, chapter('101', ['1.jpg']))).toBe('Could not download Ep 101');
+    expect(currentSnackBar()?.message).toBe(DOWNLOAD_HICCUP);
+    expect(requests).toEqual([]);
   });
 });

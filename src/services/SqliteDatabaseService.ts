@@ -1,13 +1,22 @@
 // The downloads store: the SQLite database "panelvine.db" of downloaded comics and
 // episodes, and the download of one episode (files first, rows last), and the
-// deletions. An episode counts as downloaded once its "chapterList" row exists, and
-// a row only exists while its files do.
+// deletions (row first, files last). An episode counts as downloaded once its
+// "chapterList" row exists, and a row only exists while its files do. Whatever a
+// killed download or an interrupted deletion leaves behind (scratch folders, episode
+// folders and images that no row refers to) is swept away when the database opens
+// and when it is emptied.
 import type { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 import { fileSystem, joinPath } from '../platform/fileSystem';
 import { devLog } from '../platform/log';
 import { displaySnackBar } from '../ui/theme/snackbar';
 import { ApiService } from './ApiService';
-import { COMICS_FOLDER, ComicsDownloaderService, FILE_DELETED, THUMBNAIL_FOLDER } from './ComicsDownloaderService';
+import {
+  COMICS_FOLDER,
+  ComicsDownloaderService,
+  FILE_DELETED,
+  THUMBNAIL_FOLDER,
+  underRoot,
+} from './ComicsDownloaderService';
 import { type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
 import { LocalStorageService } from './LocalStorageService';
 import {
@@ -86,18 +95,77 @@ export interface SqliteDatabaseServiceDeps {
 
 export type DownloadRow = Record<string, unknown>;
 
-// Schema set-up once per connection, even when several calls open it at once.
+/** The row step's insert of a downloaded episode. */
+export const INSERT_CHAPTER =
+  'INSERT INTO chapterList (chapterId, comicId, name, assetUrl, chapterNumber, chapterThumbnail, downloaded, chapter_split_arr) VALUES (?, ?, ?, ?, ?, ?, 1, ?)';
+/** The listing of a comic's downloaded episodes. */
+export const SELECT_CHAPTERS = 'SELECT * FROM chapterList WHERE comicId = ?';
+/** The schema of a new database file. */
+export { SCHEMA as DOWNLOADS_SCHEMA };
+
+// Schema set-up and the sweep once per connection, even when several calls open it at once.
 const prepared = new WeakMap<SqlDatabase, Promise<void>>();
 
 async function prepareSchema(db: SqlDatabase): Promise<void> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-  if ((row?.user_version ?? 0) !== 0) return;
-  await db.execAsync(`BEGIN;${SCHEMA}COMMIT;`);
+  if ((row?.user_version ?? 0) === 0) await db.execAsync(`BEGIN;${SCHEMA}COMMIT;`);
+  // Nothing of this run's downloads exists yet: each opens the database before it places files.
+  await sweepLeftovers(db, false).catch((error: unknown) => devLog(`Could not sweep old download files: ${String(error)}`));
 }
 
 // Episodes whose download is under way in this process: a second start of the same
-// episode is refused instead of racing the first for its folder and row.
+// episode is refused instead of racing the first for its folder and row, and the
+// sweep leaves their files alone.
 const inFlight = new Set<string>();
+
+/** Scratch folders of downloads ("<id>.partial-...") and of deletions ("<id>.deleting-..."). */
+const SCRATCH = /^(\d+)\.(partial|deleting)-/;
+
+async function listOrEmpty(path: string) {
+  const fs = fileSystem();
+  return (await fs.exists(path)) ? fs.list(path) : [];
+}
+
+/**
+ * Deletes what no row refers to: scratch folders, episode folders without a row, and
+ * files of the comics and thumbnail folders that no row names (placed by a download
+ * that did not finish, or left by a deletion that did not). Files of downloads under
+ * way in this process are kept.
+ */
+async function sweepLeftovers(db: SqlDatabase, keepInFlight: boolean): Promise<void> {
+  const fs = fileSystem();
+  const chapters = await db.getAllAsync<DownloadRow>('SELECT chapterId, assetUrl, chapterThumbnail FROM chapterList');
+  const comics = await db.getAllAsync<DownloadRow>('SELECT imageURL FROM comics');
+  const ids = new Set(chapters.map((c) => String(c['chapterId'])));
+  const named = new Set<unknown>([
+    ...chapters.flatMap((c) => [c['assetUrl'], c['chapterThumbnail']]),
+    ...comics.map((c) => c['imageURL']),
+  ]);
+  for (const entry of await listOrEmpty(fs.documentsDirectory())) {
+    if (!entry.isDirectory) continue;
+    const scratch = SCRATCH.exec(entry.name);
+    const id = scratch ? scratch[1] : entry.name;
+    if (keepInFlight && inFlight.has(id)) continue;
+    if (scratch || (isEpisodeId(entry.name) && !ids.has(entry.name))) await fs.deleteRecursive(entry.path);
+  }
+  // Files placed outside an episode folder cannot be told apart by episode.
+  if (keepInFlight && inFlight.size > 0) return;
+  const external = fs.externalStorageDirectory();
+  if (external !== null) {
+    for (const folder of [COMICS_FOLDER, THUMBNAIL_FOLDER]) {
+      for (const entry of await listOrEmpty(joinPath(external, folder))) {
+        // A browser shows a file being written as "<name>.crswap": not ours to delete.
+        if (entry.name.endsWith('.crswap')) continue;
+        if (!named.has(`${folder}/${entry.name}`)) await fs.deleteRecursive(entry.path);
+      }
+    }
+  }
+  await fs.deleteRecursive(downloadCacheFolder());
+}
+
+function downloadCacheFolder(): string {
+  return joinPath(fileSystem().cacheDirectory(), 'downloads');
+}
 
 // Files fetched for placement get names of their own, so two images called
 // "thumb.jpg" of different episodes never replace one another.
@@ -107,7 +175,7 @@ let cacheCounter = 0;
 async function fetchToCache(address: string | null | undefined): Promise<string> {
   if (!address) throw new Error('No address to fetch');
   const fs = fileSystem();
-  const dir = joinPath(fs.cacheDirectory(), 'downloads');
+  const dir = downloadCacheFolder();
   await fs.makeDirectory(dir);
   const ext = /\.[A-Za-z0-9]{1,5}$/.exec(addressFileName(address))?.[0] ?? '';
   cacheCounter += 1;
@@ -189,7 +257,7 @@ export class SqliteDatabaseService {
   async getComicChapters(comicId: string): Promise<DownloadRow[] | null> {
     try {
       const db = await this.database();
-      return await db.getAllAsync<DownloadRow>('SELECT * FROM chapterList WHERE comicId = ?', [comicId]);
+      return await db.getAllAsync<DownloadRow>(SELECT_CHAPTERS, [comicId]);
     } catch (error) {
       devLog(`CAN NOT GET COMIC DETAILS >>>>> ${String(error)}`);
       return null;
@@ -207,32 +275,35 @@ export class SqliteDatabaseService {
    */
   async insertIndividualComicChapter(comic: DownloadComic, chapter: DownloadChapter): Promise<string> {
     const key = String(chapter.id);
-    const refuse = () => {
+    const refuse = (reason: string) => {
+      devLog(`Download refused: ${reason}`);
       void displaySnackBar(DOWNLOAD_HICCUP);
       return `Could not download ${chapter.name ?? ''}`;
     };
-    // Already stored, or being stored: nothing is fetched again.
-    if (inFlight.has(key)) return refuse();
+    // Not a canonical id, already stored, or being stored: nothing is fetched.
+    if (!isEpisodeId(key)) return refuse('not a canonical episode id');
+    if (inFlight.has(key)) return refuse('already under way');
     inFlight.add(key);
     try {
-      if (await this.hasChapterRow(key)) return refuse();
+      try {
+        if (await this.hasChapterRow(key)) return refuse('already stored');
+      } catch (error) {
+        // A database that cannot answer is a failed download, not an error of the caller.
+        return refuse(`could not look up the episode: ${String(error)}`);
+      }
       const count = await this.getDownloadedComicsByID(comic.id);
       if (count !== null && count > 0) return await this.insertIndividualChapter(comic, chapter);
 
       const cover = await this.comicsDownloaderService.saveComicThumbnail(await fetchToCache(comic.comicThumbnail));
       try {
         const db = await this.database();
-        await db.runAsync(
-          'INSERT INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
-          [
-            comic.id,
-            comic.name ?? null,
-            comic.description ?? null,
-            `${THUMBNAIL_FOLDER}/${fileNameOf(cover)}`,
-            comic.author ?? null,
-            String(Date.now()),
-          ],
-        );
+        try {
+          await this.insertComicRow(db, comic, cover);
+        } catch (error) {
+          // No row will ever name the cover: it goes with the failed insert.
+          await this.deletePlaced([cover]);
+          throw error;
+        }
         return await this.insertIndividualChapter(comic, chapter);
       } catch (error) {
         devLog(`${DOWNLOAD_HICCUP}: ${String(error)}`);
@@ -241,6 +312,20 @@ export class SqliteDatabaseService {
     } finally {
       inFlight.delete(key);
     }
+  }
+
+  private async insertComicRow(db: SqlDatabase, comic: DownloadComic, cover: string): Promise<void> {
+    await db.runAsync(
+      'INSERT INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        comic.id,
+        comic.name ?? null,
+        comic.description ?? null,
+        `${THUMBNAIL_FOLDER}/${fileNameOf(cover)}`,
+        comic.author ?? null,
+        String(Date.now()),
+      ],
+    );
   }
 
   /** Signs and fetches the whole-episode image and the thumbnail, then the archive and rows. */
@@ -294,18 +379,15 @@ export class SqliteDatabaseService {
         if (!(await fs.exists(page))) throw new Error(`Archive lacks the page image ${fileNameOf(page)}`);
       }
       const db = await this.database();
-      await db.runAsync(
-        'INSERT INTO chapterList (chapterId, comicId, name, assetUrl, chapterNumber, chapterThumbnail, downloaded, chapter_split_arr) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
-        [
-          chapterId,
-          comic.id,
-          chapter.name ?? null,
-          `${COMICS_FOLDER}/${fileNameOf(assetFile)}`,
-          chapter.chapterNum === null || chapter.chapterNum === undefined ? null : String(chapter.chapterNum),
-          `${THUMBNAIL_FOLDER}/${fileNameOf(thumbnailFile)}`,
-          JSON.stringify(pages),
-        ],
-      );
+      await db.runAsync(INSERT_CHAPTER, [
+        chapterId,
+        comic.id,
+        chapter.name ?? null,
+        `${COMICS_FOLDER}/${fileNameOf(assetFile)}`,
+        chapter.chapterNum === null || chapter.chapterNum === undefined ? null : String(chapter.chapterNum),
+        `${THUMBNAIL_FOLDER}/${fileNameOf(thumbnailFile)}`,
+        JSON.stringify(pages),
+      ]);
       rowWritten = true;
       await db.runAsync('UPDATE comics SET timeStamp = ? WHERE comicId = ?', [String(Date.now()), comic.id]);
       return `${chapter.name ?? ''} downloaded`;
@@ -351,62 +433,76 @@ export class SqliteDatabaseService {
   }
 
   /**
-   * Deletes the episode's page images and external files, and then its row; when a
-   * file cannot be deleted the row stays (empty text), so no listed episode lacks files.
+   * Deletes an episode so that the reader never finds it half there: the whole-episode
+   * image is moved aside (when that fails the episode stays whole and listed: empty
+   * text), then the row goes (when that fails the image is put back), and only then
+   * the page images, the image and the thumbnail; what cannot be deleted then is no
+   * longer listed and goes at the next sweep.
    */
   async deleteChapterByID(row: ChapterDetailsLocal): Promise<string> {
+    const fs = fileSystem();
+    let pages: string;
+    let asset: string | null = null;
     try {
-      const pages = episodeFolder(fileSystem().documentsDirectory(), row.chapterId);
-      try {
-        await fileSystem().deleteRecursive(pages);
-      } catch (error) {
-        devLog(`Unable to delete the page images: ${String(error)}`);
-        return '';
-      }
-      const result = await this.comicsDownloaderService.deleteChapterFile(row.assetUrl, row.chapterThumbnail);
-      if (result !== FILE_DELETED) return '';
-      const db = await this.database();
-      await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [row.chapterId]);
-      return 'Deleted Successfully';
+      pages = episodeFolder(fs.documentsDirectory(), row.chapterId);
     } catch (error) {
       return `Could not delete the comic: ${String(error)}`;
     }
+    try {
+      asset = underRoot(await this.comicsDownloaderService.getAppDocDirectoryForDeleteComics(), row.assetUrl);
+    } catch (error) {
+      devLog(`Unable to delete file ${String(error)}`);
+      return '';
+    }
+    const aside = `${asset}.deleting-${Date.now()}`;
+    let movedAside = false;
+    try {
+      if (await fs.exists(asset)) {
+        await fs.move(asset, aside);
+        movedAside = true;
+      }
+    } catch (error) {
+      devLog(`Unable to delete file ${String(error)}`);
+      return '';
+    }
+    try {
+      const db = await this.database();
+      await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [row.chapterId]);
+    } catch (error) {
+      if (movedAside) await fs.move(aside, asset).catch((e: unknown) => devLog(`Could not restore ${fileNameOf(asset!)}: ${String(e)}`));
+      return `Could not delete the comic: ${String(error)}`;
+    }
+    await fs.deleteRecursive(pages).catch((error: unknown) => devLog(`Unable to delete the page images: ${String(error)}`));
+    const files = await this.comicsDownloaderService.deleteChapterFile(
+      movedAside ? `${row.assetUrl}${aside.slice(asset.length)}` : row.assetUrl,
+      row.chapterThumbnail,
+    );
+    if (files !== FILE_DELETED) devLog(files);
+    return 'Deleted Successfully';
   }
 
   /**
-   * Deletes every downloaded comic and episode (sign-out): each row goes after its
-   * files. False when something could not be deleted.
+   * Deletes every downloaded comic and episode (sign-out): all rows at once, then every
+   * file that no row refers to any more. False when the rows or the files could not be
+   * deleted (files left then go at the next sweep).
    */
   async deleteAllTables(): Promise<boolean> {
+    let db: SqlDatabase;
     try {
-      const db = await this.database();
-      const fs = fileSystem();
-      const documents = fs.documentsDirectory();
-      const chapters = await db.getAllAsync<DownloadRow>(
-        'SELECT chapterId, assetUrl, chapterThumbnail FROM chapterList',
-      );
-      const comics = await db.getAllAsync<DownloadRow>('SELECT comicId, imageURL FROM comics');
-      for (const comic of comics) {
-        const cover = comic['imageURL'];
-        if (typeof cover === 'string' && cover.startsWith(`${THUMBNAIL_FOLDER}/`)) {
-          const name = cover.slice(THUMBNAIL_FOLDER.length + 1);
-          if (isSafeFileName(name)) {
-            const root = await this.comicsDownloaderService.getAppDocDirectory();
-            await fs.deleteRecursive(joinPath(root, THUMBNAIL_FOLDER, name));
-          }
-        }
-        await db.runAsync('DELETE FROM comics WHERE comicId = ?', [comic['comicId'] as number]);
-      }
-      for (const chapter of chapters) {
-        const chapterId = String(chapter['chapterId']);
-        await fs.deleteRecursive(episodeFolder(documents, chapterId));
-        const files = await this.comicsDownloaderService.deleteChapterFile(
-          chapter['assetUrl'] as string | null,
-          chapter['chapterThumbnail'] as string | null,
-        );
-        if (files !== FILE_DELETED) throw new Error(files);
-        await db.runAsync('DELETE FROM chapterList WHERE chapterId = ?', [chapterId]);
-      }
+      db = await this.database();
+    } catch (error) {
+      devLog(`Delete table error ${String(error)}`);
+      return false;
+    }
+    try {
+      await db.execAsync('BEGIN; DELETE FROM comics; DELETE FROM chapterList; COMMIT;');
+    } catch (error) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      devLog(`Delete table error ${String(error)}`);
+      return false;
+    }
+    try {
+      await sweepLeftovers(db, true);
       return true;
     } catch (error) {
       devLog(`Delete table error ${String(error)}`);

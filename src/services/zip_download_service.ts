@@ -1,15 +1,15 @@
 // Fetches an episode's image archive, unpacks it and puts its page images in the
 // episode's own folder of the documents directory ("<documents>/<episode id>/").
-// Everything is done in a scratch folder next to it that is renamed into place only
-// when complete, so a failed download leaves nothing behind. Archive entries are
-// outside input: each must name a plain relative path inside the scratch folder, and
-// the unpacked size is bounded.
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-
+// Everything is done in a scratch folder next to it ("<id>.partial-...") that is renamed
+// into place only when complete, so a failed download leaves nothing behind (and a
+// killed one leaves only a scratch folder, which the downloads store sweeps away).
+// Archive entries are outside input: each must name a plain relative path inside the
+// scratch folder, and the transfer, every entry and their total are bounded.
 import { backendBaseUrl } from '../app/config';
 import { fileSystem, joinPath, lastPathSegment } from '../platform/fileSystem';
 import { devLog } from '../platform/log';
 import { LocalStorageService } from './LocalStorageService';
+import { extractEntries, readCentralDirectory } from './zipArchive';
 
 export const GOT_NOTHING = 'Got Nothing';
 /** Where the archive keeps the page images. */
@@ -21,14 +21,23 @@ export interface SessionTokenSource {
 }
 
 export interface ArchiveLimits {
-  /** Total bytes all entries may unpack to. */
-  maxUnpackedBytes: number;
+  /** The most bytes one page (archive entry) may unpack to. */
+  maxPageBytes: number;
+  /** The most bytes a whole episode (all entries) may unpack to. */
+  maxEpisodeBytes: number;
   maxEntries: number;
+  /** The most bytes the archive download itself may have. */
+  maxArchiveBytes: number;
 }
 
+const MB = 1024 * 1024;
+
+/** A small multiple of a real episode (60 pages of about half a megabyte). */
 export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
-  maxUnpackedBytes: 512 * 1024 * 1024,
-  maxEntries: 5_000,
+  maxPageBytes: 30 * MB,
+  maxEpisodeBytes: 150 * MB,
+  maxEntries: 2_000,
+  maxArchiveBytes: 151 * MB,
 };
 
 export interface ZipDownloadOptions {
@@ -37,16 +46,15 @@ export interface ZipDownloadOptions {
   baseUrl?: () => string;
 }
 
-// The compressed archive is fed to the decoder in slices this large, so no single
-// step can inflate to more than about a thousand times it before the bound is checked.
-const FEED_BYTES = 16 * 1024;
-
 const UNPACKED = 'unpacked';
 const PAGES = 'pages';
 
-/** Backend episode ids are integers; only those may name a folder. */
+/**
+ * Backend episode ids are positive integers in their one canonical form ("102", never
+ * "0102" or "+102"): only those may name a folder, so a row's id always finds it again.
+ */
 export function isEpisodeId(id: string): boolean {
-  return /^\d{1,20}$/.test(id);
+  return /^[1-9]\d{0,14}$/.test(id);
 }
 
 /** The folder that holds a downloaded episode's page images. */
@@ -102,23 +110,6 @@ function withoutQuery(address: string): string {
   return address.replace(/[?#].*$/, '');
 }
 
-interface UnpackedFile {
-  segments: string[];
-  chunks: Uint8Array[];
-  size: number;
-}
-
-function concat(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 export class zip_download_service {
   private readonly limits: ArchiveLimits;
   private readonly baseUrl: () => string;
@@ -128,6 +119,9 @@ export class zip_download_service {
     options: ZipDownloadOptions = {},
   ) {
     this.limits = { ...DEFAULT_ARCHIVE_LIMITS, ...options.limits };
+    if (options.limits?.maxArchiveBytes === undefined && options.limits?.maxEpisodeBytes !== undefined) {
+      this.limits.maxArchiveBytes = options.limits.maxEpisodeBytes + MB;
+    }
     this.baseUrl = options.baseUrl ?? backendBaseUrl;
   }
 
@@ -188,6 +182,7 @@ export class zip_download_service {
     const archive = joinPath(folder, `${episodeId}.zip`);
     let logged = -1;
     await fileSystem().downloadFile(address, archive, {
+      maxBytes: this.limits.maxArchiveBytes,
       onProgress: (fraction) => {
         const percent = Math.floor(fraction * 100);
         if (percent === logged) return;
@@ -199,68 +194,42 @@ export class zip_download_service {
   }
 
   /**
-   * Unpacks the archive into the folder "unpacked" beside it. Fails, before writing
-   * anything outside that folder, on an unsafe entry name, a folder entry, too many
-   * entries, too many unpacked bytes or a damaged archive.
+   * Unpacks the archive into the folder "unpacked" beside it, one piece at a time.
+   * Fails, before writing anything outside that folder, on an unsafe or duplicate entry
+   * name, a folder entry, too many entries, an entry or a total past its bound, an
+   * entry that grows past its announced size, a checksum mismatch or a damaged archive.
    */
   async unZipFolder(archivePath: string, episodeId: string): Promise<void> {
     devLog('Entering UnZip Function');
     const fs = fileSystem();
     const root = joinPath(archivePath.slice(0, archivePath.lastIndexOf('/')), UNPACKED);
     await fs.makeDirectory(root);
-    const data = await fs.readBytes(archivePath);
-
-    let failure: Error | null = null;
-    let entries = 0;
-    let total = 0;
-    const done: UnpackedFile[] = [];
-    const fail = (error: Error, file?: UnzipFile) => {
-      failure ??= error;
-      file?.terminate();
-    };
-
-    const unzip = new Unzip((file) => {
-      if (failure) return;
-      entries += 1;
-      if (entries > this.limits.maxEntries) return fail(new Error('Archive has too many entries'));
-      if (file.name.endsWith('/')) return fail(new Error(`Archive holds a folder entry: ${file.name}`));
-      let segments: string[];
-      try {
-        segments = archiveEntrySegments(file.name);
-      } catch (error) {
-        return fail(error as Error);
+    const reader = await fs.openReader(archivePath);
+    try {
+      const entries = await readCentralDirectory(reader, {
+        maxEntryBytes: this.limits.maxPageBytes,
+        maxTotalBytes: this.limits.maxEpisodeBytes,
+        maxEntries: this.limits.maxEntries,
+      });
+      // Every name is checked before the first byte is written.
+      const segments = new Map<string, string[]>();
+      for (const entry of entries) {
+        if (entry.name.endsWith('/')) throw new Error(`Archive holds a folder entry: ${entry.name}`);
+        segments.set(entry.name, archiveEntrySegments(entry.name));
       }
-      if ((file.originalSize ?? 0) > this.limits.maxUnpackedBytes - total) {
-        return fail(new Error('Archive unpacks to too many bytes'));
-      }
-      const entry: UnpackedFile = { segments, chunks: [], size: 0 };
-      file.ondata = (error, chunk, final) => {
-        if (failure) return;
-        if (error) return fail(new Error(`Damaged archive entry ${file.name}: ${error.message}`), file);
-        total += chunk.length;
-        if (total > this.limits.maxUnpackedBytes) return fail(new Error('Archive unpacks to too many bytes'), file);
-        entry.chunks.push(chunk);
-        entry.size += chunk.length;
-        if (final) done.push(entry);
-      };
-      file.start();
-    });
-    unzip.register(UnzipInflate);
-
-    for (let at = 0; at < data.length || at === 0; at += FEED_BYTES) {
-      const end = Math.min(at + FEED_BYTES, data.length);
-      unzip.push(data.subarray(at, end), end >= data.length);
-      if (failure) throw failure;
-      // Completed entries are written as they come, so memory holds one slice's worth.
-      while (done.length > 0) {
-        const entry = done.shift()!;
-        const target = joinPath(root, ...entry.segments);
-        await fs.makeDirectory(target.slice(0, target.lastIndexOf('/')));
-        await fs.writeBytes(target, concat(entry.chunks, entry.size));
-      }
-      if (end >= data.length) break;
+      const made = new Set<string>();
+      await extractEntries(fs, reader, entries, async (entry) => {
+        const target = joinPath(root, ...segments.get(entry.name)!);
+        const parent = target.slice(0, target.lastIndexOf('/'));
+        if (!made.has(parent)) {
+          await fs.makeDirectory(parent);
+          made.add(parent);
+        }
+        return target;
+      });
+    } finally {
+      await reader.close();
     }
-    if (failure) throw failure;
     devLog(`Unzipped successfully! ${episodeId}`);
   }
 

@@ -22,21 +22,94 @@ export interface SqlDatabase {
 /** Opens (creating when missing) the database file of that name. */
 export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 
+// Prepared statements are kept per connection and text: preparing costs more than
+// running a small statement, and the app runs the same few statements many times.
+const MAX_CACHED_STATEMENTS = 64;
+
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
-  // Required on first use and kept in the main bundle: a split-off chunk (import())
-  // makes the web bundle's loader report a failed synchronous attempt as a fatal error.
+  // Required on first use, not imported: Node and Jest never load the native module.
+  // (A dynamic import would split it into a chunk that the web build loads too late.)
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
-  const db = await openDatabaseAsync(name);
+  let db: Awaited<ReturnType<typeof openDatabaseAsync>>;
+  try {
+    db = await openDatabaseAsync(name);
+  } catch (error) {
+    // The web build's database can be open in one tab only; another tab's open fails
+    // (and is tried again at its next use).
+    if (/NoModificationAllowed/.test(`${(error as Error)?.name} ${String(error)}`)) {
+      throw new Error(`The database ${name} is in use in another tab of the app`);
+    }
+    throw error;
+  }
+  type Statement = Awaited<ReturnType<typeof db.prepareAsync>>;
+  const cache = new Map<string, Promise<Statement>>();
+  // One use of a statement at a time: a cached statement has one cursor.
+  const busy = new Map<string, Promise<unknown>>();
+
+  const statement = (sql: string): Promise<Statement> => {
+    let known = cache.get(sql);
+    if (!known) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) {
+        const [oldest, stale] = cache.entries().next().value!;
+        cache.delete(oldest);
+        // Finalized once its current use, if any, is over.
+        void (busy.get(oldest) ?? Promise.resolve())
+          .catch(() => undefined)
+          .then(() => stale)
+          .then((s) => s.finalizeAsync())
+          .catch(() => undefined);
+      }
+      known = db.prepareAsync(sql);
+      cache.set(sql, known);
+      known.catch(() => cache.delete(sql));
+    }
+    return known;
+  };
+
+  const withStatement = <R>(sql: string, run: (s: Statement) => Promise<R>): Promise<R> => {
+    const before = busy.get(sql) ?? Promise.resolve();
+    const next = before.catch(() => undefined).then(async () => run(await statement(sql)));
+    busy.set(sql, next);
+    void next.finally(() => {
+      if (busy.get(sql) === next) busy.delete(sql);
+    }).catch(() => undefined);
+    return next;
+  };
+
+  interface Result<T> {
+    getAllAsync(): Promise<T[]>;
+    getFirstAsync(): Promise<T | null>;
+    resetAsync(): Promise<void>;
+  }
+  // Runs a reading statement and puts its cursor back for the next use.
+  const query = <T, R>(sql: string, params: readonly SqlValue[], read: (r: Result<T>) => Promise<R>) =>
+    withStatement(sql, async (s) => {
+      const r: Result<T> = await s.executeAsync<T>([...params]);
+      try {
+        return await read(r);
+      } finally {
+        await r.resetAsync();
+      }
+    });
+
   return {
     execAsync: (sql) => db.execAsync(sql),
-    runAsync: async (sql, params = []) => {
-      const r = await db.runAsync(sql, [...params]);
-      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    runAsync: (sql, params = []) =>
+      withStatement(sql, async (s) => {
+        const r = await s.executeAsync([...params]);
+        await r.resetAsync();
+        return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+      }),
+    getAllAsync: <T>(sql: string, params: readonly SqlValue[] = []) => query<T, T[]>(sql, params, (r) => r.getAllAsync()),
+    getFirstAsync: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      query<T, T | null>(sql, params, (r) => r.getFirstAsync()),
+    closeAsync: async () => {
+      const statements = [...cache.values()];
+      cache.clear();
+      for (const s of statements) await s.then((x) => x.finalizeAsync()).catch(() => undefined);
+      await db.closeAsync();
     },
-    getAllAsync: <T>(sql: string, params: readonly SqlValue[] = []) => db.getAllAsync<T>(sql, [...params]),
-    getFirstAsync: <T>(sql: string, params: readonly SqlValue[] = []) => db.getFirstAsync<T>(sql, [...params]),
-    closeAsync: () => db.closeAsync(),
   };
 }
 

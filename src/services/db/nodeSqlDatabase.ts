@@ -6,19 +6,31 @@ import Database from 'better-sqlite3';
 
 import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './SqlDatabase';
 
-/** Wraps an open better-sqlite3 connection. */
+const MAX_CACHED_STATEMENTS = 64;
+
+/** Wraps an open better-sqlite3 connection; prepared statements are kept per text. */
 export function wrapNodeDatabase(db: Database.Database): SqlDatabase {
+  const cache = new Map<string, Database.Statement>();
+  const statement = (sql: string): Database.Statement => {
+    let known = cache.get(sql);
+    if (!known) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+      known = db.prepare(sql);
+      cache.set(sql, known);
+    }
+    return known;
+  };
   return {
     execAsync: async (sql) => {
       db.exec(sql);
     },
     runAsync: async (sql, params: readonly SqlValue[] = []) => {
-      const r = db.prepare(sql).run(...params);
+      const r = statement(sql).run(...params);
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
-    getAllAsync: async <T>(sql: string, params: readonly SqlValue[] = []) => db.prepare(sql).all(...params) as T[],
+    getAllAsync: async <T>(sql: string, params: readonly SqlValue[] = []) => statement(sql).all(...params) as T[],
     getFirstAsync: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (db.prepare(sql).get(...params) as T | undefined) ?? null,
+      (statement(sql).get(...params) as T | undefined) ?? null,
     closeAsync: async () => {
       db.close();
     },
