@@ -9,8 +9,12 @@ const path = require('node:path');
 const PHONE_ONLY =
   /^(react|react-dom|react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w-]+|@react-native[\w-]*\/[\w-]+|@react-navigation\/[\w-]+|@shopify\/[\w-]+)(\/.*)?$/;
 const STAND_IN = path.join(__dirname, 'inert-module.cjs');
+// The app's own path alias ("@/x" is "src/x"), which tsx does not read here.
+const SRC = path.join(__dirname, '..', '..', 'src');
 
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function resolveFilename(request, ...rest) {
-  return PHONE_ONLY.test(request) ? STAND_IN : resolve.call(this, request, ...rest);
+  if (PHONE_ONLY.test(request)) return STAND_IN;
+  if (request.startsWith('@/')) return resolve.call(this, path.join(SRC, request.slice(2)), ...rest);
+  return resolve.call(this, request, ...rest);
 };
