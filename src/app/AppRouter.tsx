@@ -12,6 +12,9 @@ import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
+import { DownloadsView } from '../ui/views/downloads/downloads/DownloadsView';
+import { ComicList } from '../ui/views/library/comicList/ComicList';
+import { MyCollectionView } from '../ui/views/library/myCollection/MyCollectionView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
 import { LoginView } from '../ui/views/user/login/LoginView';
@@ -155,6 +158,9 @@ export class AppRouter {
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),
     routePage('/reset-view', ResetView),
+    routePage('/my-collection-view', MyCollectionView),
+    routePage('/comic-list', ComicList),
+    routePage('/downloads-view', DownloadsView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

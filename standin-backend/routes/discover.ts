@@ -32,7 +32,7 @@ export const routes: Route[] = [
     // "order_by" ("comic_id" or "name") in "sort_by" order ("asc" or "desc").
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/comic',
-    handler: ({ db, baseUrl, query }) => {
+    handler: ({ db, baseUrl, query, user }) => {
       const where: string[] = [];
       const args: number[] = [];
       for (const [key, sql] of [
@@ -45,6 +45,11 @@ export const routes: Route[] = [
         const ids = value.split(',').map(Number);
         where.push(`${sql} (${ids.map(() => '?').join(',')}))`);
         args.push(...ids);
+      }
+      // The reader's own subscriptions (the Library's Subscribed list).
+      if (query.get('filter[subscribed_comic]') === '1') {
+        where.push('c.comic_id IN (SELECT comic_id FROM library_subscriptions WHERE user_id = ?)');
+        args.push(user!.userId);
       }
       const orderBy = query.get('order_by') === 'name' ? 'c.name' : 'c.comic_id';
       const direction = query.get('sort_by') === 'asc' ? 'ASC' : 'DESC';

@@ -8,6 +8,7 @@ import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
+import { routes as library } from './library';
 import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
@@ -27,4 +28,5 @@ export const routes: Route[] = [
   ...seeding,
   ...discover,
   ...webPages,
+  ...library,
 ];

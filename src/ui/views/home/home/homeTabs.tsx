@@ -7,6 +7,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { DiscoverView } from '@/ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '@/ui/views/foryou/forYou/ForYouView';
+import { MyCollectionView } from '@/ui/views/library/myCollection/MyCollectionView';
 
 import { emptyTabBody, type TabBodyProps } from './EmptyTabBody';
 
@@ -47,7 +48,7 @@ export const HOME_TABS: readonly HomeTab[] = [
       selected: require('../../../../../assets/icons/mycollection_selected_new.svg'),
       unselected: require('../../../../../assets/icons/mycollection_unselected.svg'),
     },
-    Body: emptyTabBody('Library'),
+    Body: MyCollectionView,
   },
   {
     title: 'More',

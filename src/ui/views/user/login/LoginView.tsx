@@ -51,7 +51,7 @@ function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => 
   );
 }
 
-function FadingPanel({ color }: { color: string }) {
+export function FadingPanel({ color }: { color: string }) {
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
