@@ -141,3 +141,38 @@ test('without a stored token the list screen asks to log in and sends no request
   expect(requests.filter((u) => /purchasedComics|subscribedComics|get-completed/.test(u))).toEqual([]);
   await context.close();
 });
+
+test('a fresh guest: consent snackbar, the welcome card after 5 s, the counter card on the fourth home screen; offline, the way to the downloads', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  await emulateOffline(page);
+  await page.getByTestId('consent-snackbar').getByText('TERMS AND CONDITIONS').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-consent.png` });
+  expect(await page.getByTestId('welcome-bonus-card').count()).toBe(0);
+  await page.clock.runFor(5_000);
+  await page.getByTestId('welcome-bonus-card').getByText('+100 Bonus').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-welcome-card.png` });
+  await page.clock.runFor(15_000);
+  await page.getByTestId('welcome-bonus-card').waitFor({ state: 'detached' });
+
+  const homeScreens: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+    await page.clock.runFor(500);
+    homeScreens.push(await page.getByTestId('welcome-bonus-card').count());
+  }
+  expect(homeScreens).toEqual([0, 0, 1]);
+  await page.getByRole('button', { name: 'Login to claim' }).click();
+  await page.getByText('Continue with email').first().waitFor();
+  expect((await navigations(page)).at(-1)).toBe('/login-view');
+
+  await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('library-guest-body').getByText('Unlock Your Library and More!').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-body.png` });
+  await setOffline(page, true);
+  const library = page.getByTestId('my-collection-view');
+  await library.getByTestId('offline-downloads-link').click();
+  await page.getByTestId('comic-list').getByText('Downloaded', { exact: true }).waitFor();
+  await context.close();
+});

@@ -13,6 +13,7 @@ import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { CommonSvg } from './CommonSvg';
+import { GuestPrompts } from './GuestPrompts';
 import { LibraryGuestBody } from './LibraryGuestBody';
 import { MyCollectionViewModel, progressOf } from './MyCollectionViewModel';
 
@@ -37,6 +38,7 @@ export function MyCollectionView(_props: MyCollectionViewProps) {
       {body === 'reader' && <ReaderBody model={model} dark={dark} />}
       {body === 'offline' && <NoInternetDisplay onOpenDownloads={() => model.navigateDownloadScreen()} />}
       {body === 'guest' && <LibraryGuestBody model={model} />}
+      <GuestPrompts model={model} />
     </View>
   );
 }

@@ -119,3 +119,97 @@ test('a stored guest flag absent counts as a guest; the rows open their list kin
   ]);
   expect(storage._getFromDisk('clevertapPreviousRoute')).toBe('');
 });
+
+describe('guest prompts and the rating counter', () => {
+  /** One home screen's Library prompts: a fresh view model through the guest start. */
+  async function guestHome(): Promise<MyCollectionViewModel> {
+    writePreference('isGuestUser', true);
+    const vm = new MyCollectionViewModel({ database: database(0), navigation, onBonusCoins: () => undefined });
+    await vm.initUserToken();
+    vm.startGuestPrompts();
+    return vm;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  test('fresh install: consent at once, the card after 5 s; then no card, no card, the counter card on the fourth home screen', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const first = await guestHome();
+    expect([first.consentShown, first.welcomeCard, storage._getFromDisk('isFirstTimeGuest')]).toEqual([true, null, false]);
+    jest.advanceTimersByTime(4_999);
+    expect([first.welcomeCard, storage.firstAppLaunch]).toEqual([null, true]);
+    jest.advanceTimersByTime(1);
+    expect([first.welcomeCard, storage.firstAppLaunch, storage._getFromDisk('app_entry_count_bonus')]).toEqual(['first', false, undefined]);
+    jest.advanceTimersByTime(3_000);
+    expect(first.consentShown).toBe(false);
+    first.dispose();
+
+    const seen: [unknown, unknown, unknown][] = [];
+    for (let i = 0; i < 3; i++) {
+      const vm = await guestHome();
+      seen.push([vm.consentShown, vm.welcomeCard, storage._getFromDisk('app_entry_count_bonus')]);
+      vm.dispose();
+    }
+    expect(seen).toEqual([
+      [false, null, 1],
+      [false, null, 2],
+      [false, 'counter', 0],
+    ]);
+  });
+
+  test('a home screen gone within the 5 s shows no card and keeps "firstAppLaunch" true', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const vm = await guestHome();
+    vm.dispose();
+    jest.advanceTimersByTime(10_000);
+    expect([vm.welcomeCard, storage.firstAppLaunch]).toEqual([null, true]);
+  });
+
+  test.each([
+    ['the ring', (vm: MyCollectionViewModel) => vm.closeWelcomeCard(true)],
+    ['"Login to claim"', (vm: MyCollectionViewModel) => vm.loginToClaim()],
+  ])('closing the counter card with %s leaves the counter at 0', async (_, close) => {
+    storage.firstAppLaunch = false;
+    writePreference('app_entry_count_bonus', 2);
+    const calls: unknown[] = [];
+    const vm = new MyCollectionViewModel({
+      database: database(0),
+      navigation: { clearStackAndShow: async (r: string) => void calls.push(r) } as unknown as NavigationService,
+      onBonusCoins: () => undefined,
+    });
+    await vm.initUserToken();
+    vm.startGuestPrompts();
+    expect(vm.welcomeCard).toBe('counter');
+    writePreference('app_entry_count_bonus', 1);
+    await close(vm);
+    expect([vm.welcomeCard, storage._getFromDisk('app_entry_count_bonus')]).toEqual([null, 0]);
+    vm.dispose();
+  });
+
+  test.each([
+    [undefined, undefined, false, 1],
+    [2, undefined, false, 3],
+    [3, undefined, true, 4],
+    [4, undefined, false, 5],
+    [4, 1, true, 5],
+    [5, 1, false, 6],
+  ])('rating counter %p with "later" %p: dialog %p, counter stored %p', async (count, later, shown, stored) => {
+    if (count !== undefined) writePreference('app_entry_count', count);
+    if (later !== undefined) writePreference('later', later);
+    let shows = 0;
+    const vm = new MyCollectionViewModel({ database: database(0), navigation, rating: () => ({ show: async () => void shows++ }) });
+    await vm.RatingDialog();
+    expect([shows === 1, storage._getFromDisk('app_entry_count')]).toEqual([shown, stored]);
+  });
+
+  test('the sign-up reward goes to the bonus text and the app-wide state; a failed reply leaves it empty', async () => {
+    const given: string[] = [];
+    const vm = new MyCollectionViewModel({ database: database(0), navigation, onBonusCoins: (v) => given.push(v) });
+    await vm.getCoinPoints();
+    expect([vm.bonusCoins, given, vm.isBusy]).toEqual(['100', ['100'], false]);
+    const api = { getMethod: async () => ({ statusCode: 500, message: 'down' }) } as never;
+    const failed = new MyCollectionViewModel({ api, database: database(0), navigation, onBonusCoins: (v) => given.push(v) });
+    await failed.getCoinPoints();
+    expect([failed.bonusCoins, given]).toEqual(['', ['100']]);
+  });
+});

@@ -3,6 +3,7 @@
 // targets. Other screens create one only to refresh two profile properties
 // (`fetchSubscribedComics`, `getDownloadedComics`).
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { globalState } from '@/app/GlobalState';
 import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
 import { CommonComicList, PurchasedComics, RecentComic, SpecialEdition, Subscribed, type ComicInfo } from '@/models';
@@ -14,6 +15,7 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { readPreference, writePreference } from '@/services/preferencesStore';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
 import { ratingPrompt, type RatingPrompt } from './ratingPrompt';
@@ -28,6 +30,21 @@ export interface MyCollectionDeps {
   analytics?: AnalyticsService;
   cleverTap?: CleverTapService;
   rating?: () => RatingPrompt;
+  /** Where the sign-up reward goes (the app-wide state). */
+  onBonusCoins?: (value: string) => void;
+}
+
+// Raw preference keys of the guest and rating prompts.
+export const FIRST_TIME_GUEST_KEY = 'isFirstTimeGuest';
+export const BONUS_COUNT_KEY = 'app_entry_count_bonus';
+export const RATING_COUNT_KEY = 'app_entry_count';
+export const LATER_KEY = 'later';
+export const FIRST_LAUNCH_CARD_DELAY_MS = 5_000;
+export const CONSENT_SNACKBAR_MS = 3_000;
+
+function intPreference(key: string): number {
+  const value = readPreference(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
@@ -83,6 +100,9 @@ export class MyCollectionViewModel extends BaseViewModel {
   purchasedTotal: number | null = null;
   bonusCoins = '';
   expiringToday = 0;
+  /** The welcome-bonus card shown now: its first-launch or its counter variant. */
+  welcomeCard: 'first' | 'counter' | null = null;
+  consentShown = false;
 
   protected readonly api: ApiService;
   protected readonly storage: LocalStorageService;
@@ -91,7 +111,10 @@ export class MyCollectionViewModel extends BaseViewModel {
   protected readonly analytics: AnalyticsService;
   protected readonly cleverTap: CleverTapService;
   private readonly rating: () => RatingPrompt;
+  private readonly onBonusCoins: (value: string) => void;
   private unsubscribeConnectivity: (() => void) | null = null;
+  private firstLaunchTimer: ReturnType<typeof setTimeout> | null = null;
+  private consentTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: MyCollectionDeps = {}) {
     super();
@@ -102,6 +125,7 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
     this.rating = deps.rating ?? ratingPrompt;
+    this.onBonusCoins = deps.onBonusCoins ?? ((value) => globalState().updateFreeLoginCoins(value));
   }
 
   private get token(): string {
@@ -130,8 +154,90 @@ export class MyCollectionViewModel extends BaseViewModel {
     await this.fetchCoinHistory();
   }
 
-  /** The guest's prompts; the guest body itself needs nothing loaded. */
-  protected startGuestPrompts(): void {}
+  // ---- Guest prompts ------------------------------------------------------------
+
+  /** The sign-up reward, the consent snackbar, and one welcome-bonus card (first launch or counter). */
+  startGuestPrompts(): void {
+    void this.getCoinPoints();
+    this.showGuestModeSnackbar();
+    if (this.firstAppLaunch) {
+      // Ends with this home screen: a card needs its screen, and the flag stays true until one was shown.
+      this.firstLaunchTimer = setTimeout(() => {
+        this.firstLaunchTimer = null;
+        if (this.disposed) return;
+        this.welcomeCard = 'first';
+        this.notifyListeners();
+        this.changeFirstAppLaunchStatus();
+      }, FIRST_LAUNCH_CARD_DELAY_MS);
+    } else {
+      this.bonusAlert();
+    }
+  }
+
+  async getCoinPoints(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ header: 'value' }, 'appUser/reward-value-sign-up');
+      const value = asRecord(answer?.['result'])?.['value'];
+      if (value !== undefined && value !== null) {
+        this.bonusCoins = String(value);
+        this.onBonusCoins(this.bonusCoins);
+      }
+    } catch (error) {
+      devLog(`Sign-up reward not loaded: ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  /** The consent snackbar, once per preferences store. */
+  showGuestModeSnackbar(): void {
+    const first = readPreference(FIRST_TIME_GUEST_KEY);
+    if (first !== undefined && first !== true) return;
+    this.consentShown = true;
+    this.notifyListeners();
+    this.consentTimer = setTimeout(() => this.hideConsent(), CONSENT_SNACKBAR_MS);
+    writePreference(FIRST_TIME_GUEST_KEY, false);
+  }
+
+  hideConsent(): void {
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.consentTimer = null;
+    this.consentShown = false;
+    this.notifyListeners();
+  }
+
+  changeFirstAppLaunchStatus(): void {
+    this.storage.firstAppLaunch = false;
+  }
+
+  /** Counts the guest's home screens; the counter card shows on every third after the first launch. */
+  bonusAlert(): void {
+    const old = intPreference(BONUS_COUNT_KEY);
+    writePreference(BONUS_COUNT_KEY, old + 1);
+    if (old !== 2) return;
+    this.welcomeCard = 'counter';
+    this.notifyListeners();
+    writePreference(BONUS_COUNT_KEY, 0);
+  }
+
+  /** The card closed by its ring or its timer. */
+  closeWelcomeCard(byRing: boolean): void {
+    if (byRing && this.welcomeCard === 'counter') writePreference(BONUS_COUNT_KEY, 0);
+    this.welcomeCard = null;
+    this.notifyListeners();
+  }
+
+  async loginToClaim(): Promise<void> {
+    if (this.welcomeCard === 'counter') writePreference(BONUS_COUNT_KEY, 0);
+    this.welcomeCard = null;
+    this.notifyListeners();
+    await this.navigateToLoginGuest();
+  }
+
+  async navigateToLoginGuest(): Promise<void> {
+    void this.cleverTap.savePreviousRoute('');
+    await this.navigation.clearStackAndShow('/login-view');
+  }
 
   async initUserToken(): Promise<void> {
     this.isGuest = this.storage.isGuestUser;
@@ -296,10 +402,17 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.setBusy(false);
   }
 
-  /** The rating prompt's counter rule runs in the prompt's owner; the Library only starts it. */
+  /**
+   * The rating counter: the star dialog shows on a registered reader's fourth home screen,
+   * and once more on the fifth when "No Thanks" or "Later" was chosen.
+   */
   async RatingDialog(): Promise<void> {
+    const old = intPreference(RATING_COUNT_KEY);
+    writePreference(RATING_COUNT_KEY, old + 1);
+    const later = intPreference(LATER_KEY);
+    if (old !== 3 && !(old === 4 && later === 1)) return;
     try {
-      await this.rating().onHomeScreen();
+      await this.rating().show();
     } catch (error) {
       devLog(`Rating prompt error ${errorName(error)}`);
     }
@@ -365,6 +478,9 @@ export class MyCollectionViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    if (this.firstLaunchTimer) clearTimeout(this.firstLaunchTimer);
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.firstLaunchTimer = this.consentTimer = null;
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = null;
     super.dispose();

@@ -1,12 +1,12 @@
-// The rating prompt that the Library starts on every home screen of a registered reader.
-// Its counter rule and star dialog belong to the More tab's rating screen, which installs
-// its prompt here; until one is installed, nothing is counted or shown.
+// The star dialog of the rating prompt, which belongs to the More tab's rating screen:
+// the Library decides when it shows (its counter rule) and asks the dialog installed
+// here. Until the rating screen installs its dialog, asking shows nothing.
 export interface RatingPrompt {
-  /** Runs once per home screen: counts it and shows the dialog when the rule says so. */
-  onHomeScreen(): Promise<void>;
+  /** Shows the star dialog ("Loving the comic world?"); settles when it closes. */
+  show(): Promise<void>;
 }
 
-const noPrompt: RatingPrompt = { onHomeScreen: async () => undefined };
+const noPrompt: RatingPrompt = { show: async () => undefined };
 let installed: RatingPrompt = noPrompt;
 
 export function installRatingPrompt(prompt: RatingPrompt | null): void {

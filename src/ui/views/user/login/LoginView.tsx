@@ -31,7 +31,7 @@ interface WebPageRequest {
 }
 
 /** A page with an app bar titled `title` over the in-app web view of `url` (company pages only). */
-function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => void }) {
+export function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => void }) {
   const dark = useIsDarkTheme();
   const ink = dark ? '#FFFFFF' : '#000000';
   return (
