@@ -5,12 +5,14 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useViewModel } from '@/app/useViewModel';
+import { useViewModel, useViewModelUpdates } from '@/app/useViewModel';
 import { FONT_FAMILY } from '@/ui/theme/fonts';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { ContinueWithEmailWidget } from '@/ui/views/user/login/ContinueWithEmailWidget';
 import { FadingPanel } from '@/ui/views/user/login/LoginView';
 import { LoginViewModel } from '@/ui/views/user/login/LoginViewModel';
+import { FacebookLoginWidget, GoogleLoginWidget } from '@/ui/views/user/login/SocialLoginButtons';
+import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';
 
 import type { MyCollectionViewModel } from './MyCollectionViewModel';
@@ -35,12 +37,12 @@ function Feature({ icon, children, gap }: { icon: number; children: React.ReactN
   );
 }
 
-export function LibraryGuestBody({ model, socialButtons }: { model: MyCollectionViewModel; socialButtons?: React.ReactNode }) {
+export function LibraryGuestBody({ model }: { model: MyCollectionViewModel }) {
   const dark = useIsDarkTheme();
   const { width, height } = useWindowDimensions();
   const login = useViewModel(() => new LoginViewModel());
   const gap = height * 0.02;
-  void model;
+  useViewModelUpdates(model.signIn);
   return (
     <View style={styles.page} testID="library-guest-body">
       <Image source={background} style={{ width, height: width * 0.9 }} contentFit="cover" />
@@ -66,12 +68,15 @@ export function LibraryGuestBody({ model, socialButtons }: { model: MyCollection
             <Text style={styles.bold}> favorite comics drop!</Text>
           </Feature>
           <View style={{ height: height * 0.03 }} />
-          {socialButtons}
+          <FacebookLoginWidget coins={model.bonusCoins} onPressed={() => void model.signIn.signInWith('Facebook')} />
+          <View style={{ height: height * 0.03 }} />
+          <GoogleLoginWidget coins={model.bonusCoins} onPressed={() => void model.signIn.signInWith('Google')} />
           <View style={{ height: height * 0.04 }} />
           <ContinueWithEmailWidget viewModel={login} source="Library Screen" />
           <View style={{ height: 40 }} />
         </View>
       </ScrollView>
+      {loadingIndicator(model.signIn.isBusy)}
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
+import { LibrarySignIn } from './LibrarySignIn';
 import { ratingPrompt, type RatingPrompt } from './ratingPrompt';
 
 export type LibraryKind = 'Download' | 'Subscribed' | 'Completed' | 'Purchased';
@@ -30,6 +31,7 @@ export interface MyCollectionDeps {
   analytics?: AnalyticsService;
   cleverTap?: CleverTapService;
   rating?: () => RatingPrompt;
+  signIn?: LibrarySignIn;
   /** Where the sign-up reward goes (the app-wide state). */
   onBonusCoins?: (value: string) => void;
 }
@@ -111,6 +113,8 @@ export class MyCollectionViewModel extends BaseViewModel {
   protected readonly analytics: AnalyticsService;
   protected readonly cleverTap: CleverTapService;
   private readonly rating: () => RatingPrompt;
+  /** The guest body's Google and Facebook sign-in. */
+  readonly signIn: LibrarySignIn;
   private readonly onBonusCoins: (value: string) => void;
   private unsubscribeConnectivity: (() => void) | null = null;
   private firstLaunchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -125,6 +129,7 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
     this.rating = deps.rating ?? ratingPrompt;
+    this.signIn = deps.signIn ?? new LibrarySignIn({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
     this.onBonusCoins = deps.onBonusCoins ?? ((value) => globalState().updateFreeLoginCoins(value));
   }
 
@@ -483,6 +488,7 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.firstLaunchTimer = this.consentTimer = null;
     this.unsubscribeConnectivity?.();
     this.unsubscribeConnectivity = null;
+    this.signIn.dispose();
     super.dispose();
   }
 }
