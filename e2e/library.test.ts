@@ -4,7 +4,7 @@
 // screen's search; and the list screen without any stored token.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -175,4 +175,45 @@ test('a fresh guest: consent snackbar, the welcome card after 5 s, the counter c
   await library.getByTestId('offline-downloads-link').click();
   await page.getByTestId('comic-list').getByText('Downloaded', { exact: true }).waitFor();
   await context.close();
+});
+
+const run = `${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+let n = 0;
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    return v === null ? undefined : JSON.parse(v);
+  }, key);
+
+/** A provider account the stand-in knows, and the next Google dialog answering with it. */
+async function googleAccount(page: Page, body: Record<string, unknown>) {
+  const socialId = `lib-google-${run}-${++n}`;
+  const { provider_token: token } = await seed<{ provider_token: string }>('/standin/seed/account/provider', { provider: 'Google', social_id: socialId, ...body });
+  const outcome = { kind: 'account', person: { id: socialId, name: 'Library Reader', email: `lib${n}${run}@pv.example`, pictureUrl: null, token } };
+  await page.evaluate((o) => (window as any).__panelvine.platform.googleSignIn.script(o), outcome);
+}
+
+test('a guest signs in with Google from the Library: a returning account goes home as "Google", a new one to the referral screen', async () => {
+  const guest = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: { ...guest.storage, firstAppLaunch: false }, path: '/home-view' });
+  await page.getByTestId('home-tab-3').click();
+  const body = page.getByTestId('library-guest-body');
+  await body.getByText('Sign in with Google').waitFor();
+  await googleAccount(page, { email: `r${run}@pv.example`, linked: true });
+  await body.getByText('Sign in with Google').click();
+  expect(await eventually(() => stored(page, 'authType'), (v) => v === 'Google')).toBe('Google');
+  expect(await stored(page, 'isGuestUser')).toBe(false);
+  expect((await navigations(page)).at(-1)).toBe('/home-view');
+  await context.close();
+
+  const another = await seedUser({ isGuest: true });
+  const second = await openApp(browser, { localStorage: { ...another.storage, firstAppLaunch: false }, path: '/home-view', colorScheme: 'dark' });
+  await second.page.getByTestId('home-tab-3').click();
+  await second.page.getByTestId('library-guest-body').getByText('Sign in with Google').waitFor();
+  await second.page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-body-dark.png` });
+  await googleAccount(second.page, {});
+  await second.page.getByTestId('library-guest-body').getByText('Sign in with Google').click();
+  expect(await eventually(() => navigations(second.page), (r) => r.includes('/referral-view'))).toContain('/referral-view');
+  expect(await stored(second.page, 'userToken')).toBe(another.token);
+  await second.context.close();
 });
