@@ -146,6 +146,7 @@ test('a fresh guest: consent snackbar, the welcome card after 5 s, the counter c
   const user = await seedUser({ isGuest: true });
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
   await emulateOffline(page);
+  await page.getByTestId('home-tab-3').click();
   await page.getByTestId('consent-snackbar').getByText('TERMS AND CONDITIONS').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-consent.png` });
   expect(await page.getByTestId('welcome-bonus-card').count()).toBe(0);

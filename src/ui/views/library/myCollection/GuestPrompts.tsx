@@ -45,8 +45,8 @@ export function GuestPrompts({ model }: { model: MyCollectionViewModel }) {
           <WelcomeCard model={model} />
         </TimedAlertBox>
       </Modal>
-      {/* Over whichever tab is in front; touches beside the bar go through. */}
-      <Modal transparent visible={model.consentShown} animationType="fade" onRequestClose={() => model.hideConsent()}>
+      {/* A layer of the Library tab: a modal layer here would take the home screen's focus at its start. */}
+      {model.consentShown && (
         <View style={styles.fill} pointerEvents="box-none">
         <View style={styles.snackbar} testID="consent-snackbar">
           <Pressable
@@ -66,7 +66,7 @@ export function GuestPrompts({ model }: { model: MyCollectionViewModel }) {
           </Pressable>
         </View>
         </View>
-      </Modal>
+      )}
       <Modal visible={terms} animationType="slide" onRequestClose={() => setTerms(false)}>
         {terms ? <WebViewLauncher title="Terms of Service" url={companyPageUrl('/terms-of-services/')} close={() => setTerms(false)} /> : null}
       </Modal>
@@ -75,7 +75,7 @@ export function GuestPrompts({ model }: { model: MyCollectionViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill, zIndex: 10 },
   card: { width: 328, height: 260, borderRadius: 10, overflow: 'hidden' },
   cardColumn: { width: '100%', alignItems: 'center' },
   welcome: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '700' },
