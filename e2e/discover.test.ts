@@ -110,6 +110,8 @@ test('offline: the offline page leads to the downloads; back online the genres s
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-offline.png` });
   await page.getByTestId('discover-view').getByTestId('offline-downloads-link').click();
   expect(await lastNavigation(page)).toEqual(['/comic-list', expect.objectContaining({ userData: 'Download' })]);
+  await page.getByTestId('comic-list').getByText('Downloaded', { exact: true }).waitFor();
+  await page.getByTestId('comic-list-back').click();
 
   await setOffline(page, false);
   await page.getByRole('tab').filter({ hasText: 'Comedy' }).waitFor();

@@ -22,6 +22,9 @@ import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
 import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
 import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
+import { DownloadsView } from '../ui/views/downloads/downloads/DownloadsView';
+import { ComicList } from '../ui/views/library/comicList/ComicList';
+import { MyCollectionView } from '../ui/views/library/myCollection/MyCollectionView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
 import { LoginView } from '../ui/views/user/login/LoginView';
@@ -177,6 +180,9 @@ export class AppRouter {
     routePage('/set-password-view', SetPasswordView),
     routePage('/reset-view', ResetView),
     routePage('/chapter-details-view', ChapterDetailsView),
+    routePage('/my-collection-view', MyCollectionView),
+    routePage('/comic-list', ComicList),
+    routePage('/downloads-view', DownloadsView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

@@ -73,6 +73,27 @@ export class NavigationService {
     navigationRef.dispatch(StackActions.replace(route, args as object | undefined));
   }
 
+  /**
+   * Pushes the route and settles when that screen has left the stack (closed, or the
+   * stack was replaced), so the caller can refresh what the screen may have changed.
+   */
+  async navigateAndWait<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
+    checkNavigation(route, args);
+    navigationRecorder.record('navigateTo', route, args);
+    if (!this.ready('navigateAndWait')) return;
+    navigationRef.dispatch(StackActions.push(route, args as object | undefined));
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (!key) return;
+    const onStack = () => navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
+    await new Promise<void>((resolve) => {
+      const stop = navigationRef.addListener('state', () => {
+        if (onStack()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** Empties the stack and shows the route alone. */
   async clearStackAndShow<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
     checkNavigation(route, args);

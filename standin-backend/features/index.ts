@@ -12,6 +12,7 @@ import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
 import { rewardsFeature } from './rewards';
 import { profileFeature } from './profile';
+import { libraryFeature } from './library';
 
 export interface StandinFeature {
   name: string;
@@ -19,4 +20,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature];

@@ -1,7 +1,7 @@
 // The Discover tab: the genre list and each genre's comics, in the shapes the app's
 // genre and comic-list models read.
 import { thumbnailPath } from '../images';
-import { ok, type Route } from '../router';
+import { fail, ok, type Route } from '../router';
 import { relatedComics } from './reader';
 
 const ID_LIST = /^\d{1,9}(,\d{1,9}){0,49}$/;
@@ -37,7 +37,7 @@ export const routes: Route[] = [
     pattern: '/api/v3.0/mobile-app/comic',
     requiresUser: false,
     handler: (ctx) => {
-      const { db, baseUrl, query } = ctx;
+      const { db, baseUrl, query, user } = ctx;
       if (query.get('filter[related_comic]') === '1') return relatedComics(ctx);
       const where: string[] = [];
       const args: number[] = [];
@@ -51,6 +51,13 @@ export const routes: Route[] = [
         const ids = value.split(',').map(Number);
         where.push(`${sql} (${ids.map(() => '?').join(',')}))`);
         args.push(...ids);
+      }
+      // The reader's own subscriptions (the Library's Subscribed list).
+      if (query.get('filter[subscribed_comic]') === '1') {
+        // A reader's own subscriptions: the reader is the token's, never "filter[user_id]".
+        if (!user) return fail(401, 'Unauthorized');
+        where.push('c.comic_id IN (SELECT comic_id FROM library_subscriptions WHERE user_id = ?)');
+        args.push(user.userId);
       }
       const orderBy = query.get('order_by') === 'name' ? 'c.name' : 'c.comic_id';
       const direction = query.get('sort_by') === 'asc' ? 'ASC' : 'DESC';

@@ -9,6 +9,7 @@ import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
+import { routes as library } from './library';
 import { routes as homeStart } from './homeStart';
 import { routes as profile } from './profile';
 import { routes as purchases } from './purchases';
@@ -37,4 +38,5 @@ export const routes: Route[] = [
   ...rewardsTab,
   ...wallet,
   ...profile,
+  ...library,
 ];

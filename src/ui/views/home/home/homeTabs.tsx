@@ -1,7 +1,6 @@
 // The five tabs of the home screen, in bar order (For You, Discover, Rewards, Library,
 // More): the label, the bar icons and the body. A tab's body takes `{ active }` and
-// stays mounted while other tabs are shown; a tab whose screen has not joined the app
-// shows `emptyTabBody(title)`.
+// stays mounted while other tabs are shown.
 import type React from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -9,8 +8,9 @@ import { DiscoverView } from '@/ui/views/discover/discover/DiscoverView';
 import { ForYouView } from '@/ui/views/foryou/forYou/ForYouView';
 import { RewardsView } from '@/ui/views/rewards/rewards/RewardsView';
 import { MoreView } from '@/ui/views/more/more/MoreView';
+import { MyCollectionView } from '@/ui/views/library/myCollection/MyCollectionView';
 
-import { emptyTabBody, type TabBodyProps } from './EmptyTabBody';
+import type { TabBodyProps } from './EmptyTabBody';
 
 export interface HomeTab {
   title: string;
@@ -49,7 +49,7 @@ export const HOME_TABS: readonly HomeTab[] = [
       selected: require('../../../../../assets/icons/mycollection_selected_new.svg'),
       unselected: require('../../../../../assets/icons/mycollection_unselected.svg'),
     },
-    Body: emptyTabBody('Library'),
+    Body: MyCollectionView,
   },
   {
     title: 'More',

@@ -31,7 +31,7 @@ interface WebPageRequest {
 }
 
 /** A page with an app bar titled `title` over the in-app web view of `url` (company pages only). */
-function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => void }) {
+export function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => void }) {
   const dark = useIsDarkTheme();
   const ink = dark ? '#FFFFFF' : '#000000';
   return (
@@ -51,7 +51,7 @@ function WebViewLauncher({ title, url, close }: WebPageRequest & { close: () => 
   );
 }
 
-function FadingPanel({ color }: { color: string }) {
+export function FadingPanel({ color }: { color: string }) {
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>

@@ -9,6 +9,7 @@ import { readPreference, writePreference } from '@/services/preferencesStore';
 import { onGuestSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, type SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { freshPreferences } from '@/testing/preferences';
+import { facebookWithoutEmail, googleAccount } from '@/testing/socialAccounts';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import {
   LOGIN_GUARD_MS,
@@ -140,18 +141,8 @@ describe('e-mail login', () => {
 });
 
 describe('social sign-in', () => {
-  const google: SocialUserMap = {
-    signUpType: 'Social',
-    name: 'Ada Reader',
-    userId: 'g-41',
-    profilePicUrl: null,
-    email: 'ada@panelvine.example',
-    roleId: '4',
-    provider: 'Google',
-    providerToken: 'google-id-token',
-  };
-  const facebookNoEmail: SocialUserMap = { ...google, provider: 'Facebook', userId: 'fb-41', providerToken: 'fb-access' };
-  delete facebookNoEmail['email'];
+  const google = googleAccount;
+  const facebookNoEmail = facebookWithoutEmail;
 
   const social = (outcome: SocialUserMap | null | Error) =>
     ({

@@ -53,7 +53,7 @@ export interface LoginDependencies {
   locale?: () => string;
 }
 
-type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
+export type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
 
 const objectOf = (v: unknown): Record<string, unknown> | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
@@ -85,7 +85,7 @@ export class LoginViewModel extends BaseViewModel {
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly api: ApiService;
-  private readonly storage: LocalStorageService;
+  protected readonly storage: LocalStorageService;
   private readonly navigation: NavigationService;
   private readonly analytics: AnalyticsService;
   private readonly social: SocialAuthentication;
@@ -294,15 +294,15 @@ export class LoginViewModel extends BaseViewModel {
         await this.returningOrNew('facebookCheck', map, map, result);
         return;
       }
-      this.emailVerificationView(map);
+      this.onUnknownFacebookAccount(map);
       return;
     }
     const token = this.storage.userToken;
-    if (this.storage.isGuestUser && token !== '') await this.registerUserFromGuest(this.conversionBody(map, token), map);
+    if (this.convertsGuest(token)) await this.registerUserFromGuest(this.conversionBody(map, token), map);
     else await this.registerUser(this.signUpBody(map), map);
   }
 
-  private sharedBody(map: SocialUserMap): RequestMap {
+  protected sharedBody(map: SocialUserMap): RequestMap {
     return {
       full_name: map['name'] === '' ? 'User' : (map['name'] ?? null),
       social_login_id: map['userId'] ?? null,
@@ -317,6 +317,21 @@ export class LoginViewModel extends BaseViewModel {
       provider_token: map['providerToken'] ?? null,
     };
   }
+
+  /** A Facebook account without e-mail that the backend does not know: the e-mail entry screen. */
+  protected onUnknownFacebookAccount(map: SocialUserMap): void {
+    this.emailVerificationView(map);
+  }
+
+  /** Whether the sign-in converts the stored guest (else it signs up). */
+  protected convertsGuest(token: string): boolean {
+    return this.storage.isGuestUser && token !== '';
+  }
+
+  /** Whether a new account made by the sign-up stores its session here. */
+  protected readonly storesNewSignUpSession: boolean = true;
+  /** Whether a stored social session also sets the app-wide flash-unlock flag. */
+  protected readonly setsFlashUnlockState: boolean = true;
 
   signUpBody(map: SocialUserMap): RequestMap {
     return { sign_up_type: map['signUpType'] ?? null, ...this.sharedBody(map) };
@@ -363,7 +378,7 @@ export class LoginViewModel extends BaseViewModel {
     }
   }
 
-  private async send(body: RequestMap, path: string): Promise<Envelope | null> {
+  protected async send(body: RequestMap, path: string): Promise<Envelope | null> {
     this.setBusy(true);
     try {
       return await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/${path}`);
@@ -379,7 +394,7 @@ export class LoginViewModel extends BaseViewModel {
    * A returning account (any "is_referral_used" but 0) goes home with its session
    * stored; a new one goes on to the referral screen.
    */
-  private async returningOrNew(road: SocialRoad, map: SocialUserMap, requestMap: RequestMap, result: Record<string, unknown> | undefined): Promise<void> {
+  protected async returningOrNew(road: SocialRoad, map: SocialUserMap, requestMap: RequestMap, result: Record<string, unknown> | undefined): Promise<void> {
     let record: UserProfile;
     try {
       record = UserProfile.fromJson(result);
@@ -410,7 +425,7 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     // A conversion and a Facebook check leave the session to the profile-completion screens.
-    if (road === 'signUp') await this.saveDataToStorage(session);
+    if (road === 'signUp' && this.storesNewSignUpSession) await this.saveDataToStorage(session);
     const user = objectOf(result?.[road === 'facebookCheck' ? 'userDetails' : 'user']);
     this.navigation.navigateTo(
       '/referral-view',
@@ -438,7 +453,7 @@ export class LoginViewModel extends BaseViewModel {
     this.storage.saveStringToDisk('codeToken', map['codeToken'] ?? '');
     this.storage.saveStringToDisk('userToken', map['token'] ?? '');
     this.storage.saveStringToDisk('flashUnlock', map['is_flash_unlock'] ?? '');
-    globalState().updateFlashUnlockValue(map['is_flash_unlock'] === '1');
+    if (this.setsFlashUnlockState) globalState().updateFlashUnlockValue(map['is_flash_unlock'] === '1');
     this.storage.saveBoolToDisk('isGuestUser', false);
   }
 

@@ -1,0 +1,220 @@
+// The Library in the browser: a registered reader's rows and history, an episode
+// downloaded by the engine found through "Downloaded", its Downloads screen opening the
+// offline reader without a connection, and its deletion after "Are you sure?"; the list
+// screen's search; and the list screen without any stored token.
+import type { Browser, Page } from 'playwright-core';
+
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
+import { emulateOffline, setOffline } from './offline';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function libraryReader() {
+  const user = await seedUser();
+  await seed('/standin/seed/library/reader', { user_id: user.userId });
+  return user;
+}
+
+/** Downloads the first readable episode of comic 1 through the engine (as the reader would). */
+function downloadEpisode(page: Page): Promise<{ result: string; name: string; id: string }> {
+  return hooks(page, async (pv) => {
+    const answer = await pv.api.postMethod({ comic_id: 1, token: pv.storage.userToken }, 'appUser/getComic');
+    const comic = pv.ComicDetail.fromJson(answer.result);
+    const episode = comic.chapters.find((c: { chapterSplitArr: unknown[] }) => c.chapterSplitArr.length > 0);
+    const result = await pv.downloads.insertIndividualComicChapter(comic, episode);
+    return { result, name: episode.name, id: String(episode.id) };
+  });
+}
+
+async function openLibrary(page: Page) {
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('library-row-Downloaded').waitFor();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a reader's Library (${colorScheme}): counts, history, a download read offline and deleted`, async () => {
+    const user = await libraryReader();
+    const { page, context, consoleErrors } = await openApp(browser, { colorScheme, localStorage: user.storage, path: '/home-view' });
+    await emulateOffline(page);
+    await page.waitForFunction(() => (window as { __panelvine?: unknown }).__panelvine !== undefined);
+    const episode = await downloadEpisode(page);
+    expect(episode.result).toBe(`${episode.name} downloaded`);
+
+    // A fresh home screen (in the same page, which keeps the database open) reads the new download.
+    await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+    await openLibrary(page);
+    const tab = page.getByTestId('my-collection-view');
+    await tab.getByText('1 comics', { exact: true }).waitFor();
+    // 12 subscribed; 11 purchased over two pages of ten; 100 and "100.0" are completed.
+    await tab.getByText('12 comics', { exact: true }).waitFor();
+    await tab.getByText('11 comics', { exact: true }).waitFor();
+    await tab.getByText('2  comics', { exact: true }).waitFor();
+    await tab.getByTestId('history-card-401').waitFor();
+    expect(await tab.locator('[data-testid^="history-card-"]').count()).toBe(6);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/library-tab-${colorScheme}.png` });
+
+    // A history card opens its comic page.
+    await tab.getByTestId('history-card-404').click();
+    expect((await navigations(page)).at(-1)).toBe('/comic-details-view');
+
+    await tab.getByTestId('library-row-Downloaded').click();
+    const list = page.getByTestId('comic-list');
+    await list.getByText('Downloaded', { exact: true }).waitFor();
+    await list.getByText('Episodes downloaded - 1').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/library-downloaded-${colorScheme}.png` });
+
+    await list.getByTestId('downloaded-comic-1').click();
+    const screen = page.getByTestId('downloads-view');
+    await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/library-downloads-screen-${colorScheme}.png` });
+
+    // Offline, the episode opens in the offline reader with its re-based local pages.
+    await setOffline(page, true);
+    await screen.getByTestId(`downloaded-episode-${episode.id}`).click();
+    const opened = await hooks(page, (pv) =>
+      JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))),
+    );
+    expect(opened[0]).toBe('/chapter-details-view');
+    expect(opened[1]).toMatchObject({ comicId: '1', downloadView: true, chapterIndex: 0, source: 'Download View', loadComment: false });
+    const pages = opened[1].localChapterImgList as string[];
+    expect(pages.length).toBeGreaterThan(0);
+    const readable = await hooks(page, async (pv) => {
+      const list: string[] = JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1)))[1].localChapterImgList;
+      return (await pv.showLocalPages(list)).length;
+    });
+    expect(readable).toBe(pages.length);
+    await page.evaluate(() => document.getElementById('local-pages')?.remove());
+    await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
+
+    // "No" keeps the episode; "Yes" deletes the only one and a new home shows the Library.
+    await screen.getByTestId(`delete-episode-${episode.id}`).click();
+    await page.getByText('Are you sure?').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/library-delete-confirm-${colorScheme}.png` });
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+    await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
+    await screen.getByTestId(`delete-episode-${episode.id}`).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('library-row-Downloaded').last().waitFor();
+    expect((await navigations(page)).at(-1)).toBe('/home-view');
+    const left = await hooks(page, async (pv) => ({
+      rows: (await pv.downloads.getComicChapters('1')).length,
+      documents: (await pv.fileSystem.list(pv.fileSystem.documentsDirectory())).length,
+    }));
+    expect(left).toEqual({ rows: 0, documents: 0 });
+    expect(consoleErrors.filter((e) => !/status of \d+|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
+    await context.close();
+  });
+}
+
+test('the list screen searches by name in any case and keeps its filter when the field closes', async () => {
+  const user = await libraryReader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/comic-list?userData=Subscribed' });
+  const list = page.getByTestId('comic-list');
+  await list.getByText('Amber Tide', { exact: true }).waitFor();
+  await list.getByTestId('comic-list-search-toggle').click();
+  await list.getByTestId('comic-list-search').fill('AMBER');
+  await list.getByText('Brass Fox', { exact: true }).waitFor({ state: 'detached' });
+  await list.getByTestId('comic-list-search-toggle').click();
+  await list.getByText('Amber Tide', { exact: true }).waitFor();
+  expect(await list.getByText('Brass Fox', { exact: true }).count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-list-search.png` });
+  await context.close();
+});
+
+test('without a stored token the list screen asks to log in and sends no request', async () => {
+  const { page, context } = await openApp(browser, { path: '/comic-list?userData=Purchased' });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) requests.push(r.url());
+  });
+  await page.getByText('LOGIN TO SEE YOUR COLLECTION').waitFor();
+  await page.waitForTimeout(300);
+  expect(requests.filter((u) => /purchasedComics|subscribedComics|get-completed/.test(u))).toEqual([]);
+  await context.close();
+});
+
+test('a fresh guest: consent snackbar, the welcome card after 5 s, the counter card on the fourth home screen; offline, the way to the downloads', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  await emulateOffline(page);
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('consent-snackbar').getByText('TERMS AND CONDITIONS').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-consent.png` });
+  expect(await page.getByTestId('welcome-bonus-card').count()).toBe(0);
+  await page.clock.runFor(5_000);
+  await page.getByTestId('welcome-bonus-card').getByText('+100 Bonus').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-welcome-card.png` });
+  await page.clock.runFor(15_000);
+  await page.getByTestId('welcome-bonus-card').waitFor({ state: 'detached' });
+
+  const homeScreens: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+    await page.clock.runFor(500);
+    homeScreens.push(await page.getByTestId('welcome-bonus-card').count());
+  }
+  expect(homeScreens).toEqual([0, 0, 1]);
+  await page.getByRole('button', { name: 'Login to claim' }).click();
+  await page.getByText('Continue with email').first().waitFor();
+  expect((await navigations(page)).at(-1)).toBe('/login-view');
+
+  await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+  await page.getByTestId('home-tab-3').click();
+  await page.getByTestId('library-guest-body').getByText('Unlock Your Library and More!').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-body.png` });
+  await setOffline(page, true);
+  const library = page.getByTestId('my-collection-view');
+  await library.getByTestId('offline-downloads-link').click();
+  await page.getByTestId('comic-list').getByText('Downloaded', { exact: true }).waitFor();
+  await context.close();
+});
+
+const run = `${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+let n = 0;
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    return v === null ? undefined : JSON.parse(v);
+  }, key);
+
+/** A provider account the stand-in knows, and the next Google dialog answering with it. */
+async function googleAccount(page: Page, body: Record<string, unknown>) {
+  const socialId = `lib-google-${run}-${++n}`;
+  const { provider_token: token } = await seed<{ provider_token: string }>('/standin/seed/account/provider', { provider: 'Google', social_id: socialId, ...body });
+  const outcome = { kind: 'account', person: { id: socialId, name: 'Library Reader', email: `lib${n}${run}@pv.example`, pictureUrl: null, token } };
+  await page.evaluate((o) => (window as any).__panelvine.platform.googleSignIn.script(o), outcome);
+}
+
+test('a guest signs in with Google from the Library: a returning account goes home as "Google", a new one to the referral screen', async () => {
+  const guest = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: { ...guest.storage, firstAppLaunch: false }, path: '/home-view' });
+  await page.getByTestId('home-tab-3').click();
+  const body = page.getByTestId('library-guest-body');
+  await body.getByText('Sign in with Google').waitFor();
+  await googleAccount(page, { email: `r${run}@pv.example`, linked: true });
+  await body.getByText('Sign in with Google').click();
+  expect(await eventually(() => stored(page, 'authType'), (v) => v === 'Google')).toBe('Google');
+  expect(await stored(page, 'isGuestUser')).toBe(false);
+  expect((await navigations(page)).at(-1)).toBe('/home-view');
+  await context.close();
+
+  const another = await seedUser({ isGuest: true });
+  const second = await openApp(browser, { localStorage: { ...another.storage, firstAppLaunch: false }, path: '/home-view', colorScheme: 'dark' });
+  await second.page.getByTestId('home-tab-3').click();
+  await second.page.getByTestId('library-guest-body').getByText('Sign in with Google').waitFor();
+  await second.page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-body-dark.png` });
+  await googleAccount(second.page, {});
+  await second.page.getByTestId('library-guest-body').getByText('Sign in with Google').click();
+  expect(await eventually(() => navigations(second.page), (r) => r.includes('/referral-view'))).toContain('/referral-view');
+  expect(await stored(second.page, 'userToken')).toBe(another.token);
+  await second.context.close();
+});

@@ -1,0 +1,144 @@
+// The Library list screen ("/comic-list"): the downloaded comics with their episode
+// counts, or the subscribed, completed or purchased comics as cards, with a search by
+// name in the app bar. Without any stored token, a line that leads to the login screen.
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
+import { joinPath } from '@/platform/fileSystem';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { LocalFileImage } from '@/widgets/LocalFileImage';
+import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
+
+import { ComicListViewModel } from './ComicListViewModel';
+
+const backIcon = require('../../../../../assets/icons/arrow_back.svg');
+const searchIcon = require('../../../../../assets/icons/search_new.svg');
+const closeIcon = require('../../../../../assets/icons/close_circle.svg');
+
+export function ComicList({ userData }: { userData: string }) {
+  const model = useViewModel(() => new ComicListViewModel(userData));
+  const dark = useIsDarkTheme();
+  const { width, height } = useWindowDimensions();
+  useFocusEffect(useCallback(() => backKey.subscribe(() => (void model.systemBack(), true)), [model]));
+  const ink = dark ? '#FFFFFF' : '#000000';
+  const barColor = dark ? (model.searching ? '#313131' : '#121212') : '#FFFFFF';
+
+  const appBar = (
+    <View style={[styles.appBar, { backgroundColor: barColor }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="comic-list-back" onPress={() => model.close()} style={styles.leading}>
+        <Image source={backIcon} style={styles.barIcon} tintColor={dark ? '#FAFAFA' : '#000000'} />
+      </Pressable>
+      <View style={styles.title}>
+        {model.searching ? (
+          <TextInput
+            testID="comic-list-search"
+            autoFocus
+            value={model.searchText}
+            onChangeText={(text) => model.setSearchText(text)}
+            onSubmitEditing={() => void model.submitSearch()}
+            placeholder="Search..."
+            placeholderTextColor="#9E9E9E"
+            style={[styles.search, { color: dark ? '#FFFFFF' : '#000000' }]}
+          />
+        ) : (
+          <AppText fontSize={18} fontWeight={700} numberOfLines={1} color={ink}>
+            {model.title}
+          </AppText>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={model.searching ? 'Close search' : 'Search'}
+        testID="comic-list-search-toggle"
+        onPress={() => model.toggleSearch()}
+        style={styles.action}
+      >
+        <Image source={model.searching ? closeIcon : searchIcon} style={styles.barIcon} tintColor={dark ? '#FAFAFA' : '#000000'} />
+      </Pressable>
+    </View>
+  );
+
+  if (model.token === '') {
+    return (
+      <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comic-list">
+        {appBar}
+        <Pressable style={styles.center} onPress={() => model.redirectToWelcomeView()}>
+          <AppText fontSize={15} fontWeight={700} color={ink}>
+            LOGIN TO SEE YOUR COLLECTION
+          </AppText>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comic-list">
+      {appBar}
+      {userData === 'Download' ? (
+        <FlatList
+          data={model.shownDownloads}
+          keyExtractor={(c) => c.comicId}
+          contentContainerStyle={styles.listEnd}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              testID={`downloaded-comic-${item.comicId}`}
+              onPress={() => void model.redirectToDownloadedComicDetails(item.comicId)}
+              style={styles.downloadRow}
+            >
+              <LocalFileImage
+                path={model.storageDirectory && item.imageURL ? joinPath(model.storageDirectory, item.imageURL) : null}
+                style={styles.cover}
+              />
+              <View style={{ width: width / 2, marginLeft: 15 }}>
+                <AppText fontSize={15} fontWeight={700} numberOfLines={2} color={ink}>
+                  {item.name ?? ''}
+                </AppText>
+                <View style={{ height: height * 0.009 }} />
+                <AppText fontSize={12} fontWeight={400} numberOfLines={1} color="#949494">
+                  {`Episodes downloaded - ${item.chapterCount ?? 0}`}
+                </AppText>
+              </View>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <FlatList
+          data={model.cards}
+          keyExtractor={(c, i) => `${c.comicId}-${i}`}
+          contentContainerStyle={styles.listEnd}
+          renderItem={({ item }) => (
+            <CommonComicListCard
+              title={item.name}
+              thumbnail={item.thumbnail}
+              description={item.description}
+              averageRating={item.rating}
+              onOpen={() => model.openComic(item)}
+            />
+          )}
+        />
+      )}
+      {loadingIndicator(model.isBusy)}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 56 },
+  leading: { padding: 18 },
+  barIcon: { width: 20, height: 20 },
+  title: { flex: 1 },
+  search: { fontSize: 16, paddingVertical: 8, borderWidth: 0 },
+  action: { paddingRight: 15, paddingLeft: 10, paddingVertical: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listEnd: { paddingBottom: 100 },
+  downloadRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  cover: { width: 80, height: 100, borderRadius: 5 },
+});

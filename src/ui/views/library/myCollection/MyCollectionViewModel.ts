@@ -1,0 +1,494 @@
+// The Library tab's view model: which body shows (reader, guest, offline), the four row
+// counts (Downloaded, Subscribed, Completed, Purchased), the reading history and the row
+// targets. Other screens create one only to refresh two profile properties
+// (`fetchSubscribedComics`, `getDownloadedComics`).
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { globalState } from '@/app/GlobalState';
+import { backendBaseUrl } from '@/app/config';
+import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
+import { CommonComicList, PurchasedComics, RecentComic, SpecialEdition, Subscribed, type ComicInfo } from '@/models';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { readPreference, writePreference } from '@/services/preferencesStore';
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+
+import { LibrarySignIn } from './LibrarySignIn';
+import { ratingPrompt, type RatingPrompt } from './ratingPrompt';
+
+export type LibraryKind = 'Download' | 'Subscribed' | 'Completed' | 'Purchased';
+
+export interface MyCollectionDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  database?: SqliteDatabaseService;
+  analytics?: AnalyticsService;
+  cleverTap?: CleverTapService;
+  rating?: () => RatingPrompt;
+  signIn?: LibrarySignIn;
+  /** Where the sign-up reward goes (the app-wide state). */
+  onBonusCoins?: (value: string) => void;
+}
+
+// Raw preference keys of the guest and rating prompts.
+export const FIRST_TIME_GUEST_KEY = 'isFirstTimeGuest';
+export const BONUS_COUNT_KEY = 'app_entry_count_bonus';
+export const RATING_COUNT_KEY = 'app_entry_count';
+export const LATER_KEY = 'later';
+export const FIRST_LAUNCH_CARD_DELAY_MS = 5_000;
+export const CONSENT_SNACKBAR_MS = 3_000;
+
+function intPreference(key: string): number {
+  const value = readPreference(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+const asRecord = (v: unknown): Record<string, unknown> | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+
+/** A version-1 paged list: "result" → name → {"totalPages", "contentSize", "data"}. */
+export function pagedList(answer: Record<string, unknown> | null, name: string): { data: unknown[]; contentSize?: number } | null {
+  const paged = asRecord(asRecord(answer?.['result'])?.[name]);
+  if (!paged) return null;
+  const data = Array.isArray(paged['data']) ? paged['data'] : [];
+  const size = paged['contentSize'];
+  return { data, contentSize: typeof size === 'number' && Number.isInteger(size) ? size : undefined };
+}
+
+/** The body of the Library's version-1 paged requests: the first page of ten. */
+export function libraryPagedBody(token: string): Record<string, unknown> {
+  return { header: token, page: 1, itemsPerPage: 10 };
+}
+
+/** The version-3 list of the reader's subscribed comics. */
+export function subscribedComicsAddress(userId: string): string {
+  return `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[subscribed_comic]=1&filter[user_id]=${encodeURIComponent(userId)}`;
+}
+
+/** Whether a read percentage, as text or number, is exactly 100 ("100" and "100.0" are; "99.9" and "100.5" are not). */
+export function isCompleted(percentage: unknown): boolean {
+  if (percentage === null || percentage === undefined) return false;
+  const text = String(percentage).trim();
+  if (text === '' || text === 'null') return false;
+  return Number(text) === 100;
+}
+
+/** The progress bar's value: percentage / 100, full above 100, empty without a number. */
+export function progressOf(percentage: string | null | undefined): number {
+  const value = Number(percentage);
+  if (percentage === null || percentage === undefined || percentage === 'null' || percentage.trim() === '' || Number.isNaN(value)) return 0;
+  return Math.min(Math.max(value / 100, 0), 1);
+}
+
+export class MyCollectionViewModel extends BaseViewModel {
+  isGuest = true;
+  firstAppLaunch = true;
+  isOffline = false;
+  downloadedCount = '0';
+  completedCount = 0;
+  recentList: RecentComic[] = [];
+  subscribedList: Subscribed[] = [];
+  subscribedReply: CommonComicList | null = null;
+  historyReply: CommonComicList | null = null;
+  purchasedList: PurchasedComics[] = [];
+  /** The purchased list's "contentSize" (all pages), when the reply gives one. */
+  purchasedTotal: number | null = null;
+  bonusCoins = '';
+  expiringToday = 0;
+  /** The welcome-bonus card shown now: its first-launch or its counter variant. */
+  welcomeCard: 'first' | 'counter' | null = null;
+  consentShown = false;
+
+  protected readonly api: ApiService;
+  protected readonly storage: LocalStorageService;
+  protected readonly navigation: NavigationService;
+  protected readonly database: SqliteDatabaseService;
+  protected readonly analytics: AnalyticsService;
+  protected readonly cleverTap: CleverTapService;
+  private readonly rating: () => RatingPrompt;
+  /** The guest body's Google and Facebook sign-in. */
+  readonly signIn: LibrarySignIn;
+  private readonly onBonusCoins: (value: string) => void;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private firstLaunchTimer: ReturnType<typeof setTimeout> | null = null;
+  private consentTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: MyCollectionDeps = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.database = deps.database ?? new SqliteDatabaseService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.cleverTap = deps.cleverTap ?? new CleverTapService();
+    this.rating = deps.rating ?? ratingPrompt;
+    this.signIn = deps.signIn ?? new LibrarySignIn({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
+    this.onBonusCoins = deps.onBonusCoins ?? ((value) => globalState().updateFreeLoginCoins(value));
+  }
+
+  private get token(): string {
+    return this.storage.userToken;
+  }
+
+  override async onReady(): Promise<void> {
+    void this.listenInternetConnectivity();
+    await this.initUserToken();
+    if (this.isGuest) {
+      this.startGuestPrompts();
+      return;
+    }
+    await this.getMyCollectionBanner();
+    await this.initLocalDirectory();
+    this.setBusy(true);
+    void this.fetchRecentComics();
+    void this.getDownloadedComics();
+    void this.fetchRecentComicsV3();
+    void this.fetchSubscribedComics();
+    void this.getSubscribedComicsV3();
+    void this.fetchPurchasedComics();
+    void this.fetchSplEdition();
+    this.setBusy(false);
+    void this.RatingDialog();
+    await this.fetchCoinHistory();
+  }
+
+  // ---- Guest prompts ------------------------------------------------------------
+
+  /** The sign-up reward, the consent snackbar, and one welcome-bonus card (first launch or counter). */
+  startGuestPrompts(): void {
+    void this.getCoinPoints();
+    this.showGuestModeSnackbar();
+    if (this.firstAppLaunch) {
+      // Ends with this home screen: a card needs its screen, and the flag stays true until one was shown.
+      this.firstLaunchTimer = setTimeout(() => {
+        this.firstLaunchTimer = null;
+        if (this.disposed) return;
+        this.welcomeCard = 'first';
+        this.notifyListeners();
+        this.changeFirstAppLaunchStatus();
+      }, FIRST_LAUNCH_CARD_DELAY_MS);
+    } else {
+      this.bonusAlert();
+    }
+  }
+
+  async getCoinPoints(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ header: 'value' }, 'appUser/reward-value-sign-up');
+      const value = asRecord(answer?.['result'])?.['value'];
+      if (value !== undefined && value !== null) {
+        this.bonusCoins = String(value);
+        this.onBonusCoins(this.bonusCoins);
+      }
+    } catch (error) {
+      devLog(`Sign-up reward not loaded: ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  /** The consent snackbar, once per preferences store. */
+  showGuestModeSnackbar(): void {
+    const first = readPreference(FIRST_TIME_GUEST_KEY);
+    if (first !== undefined && first !== true) return;
+    this.consentShown = true;
+    this.notifyListeners();
+    this.consentTimer = setTimeout(() => this.hideConsent(), CONSENT_SNACKBAR_MS);
+    writePreference(FIRST_TIME_GUEST_KEY, false);
+  }
+
+  hideConsent(): void {
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.consentTimer = null;
+    this.consentShown = false;
+    this.notifyListeners();
+  }
+
+  changeFirstAppLaunchStatus(): void {
+    this.storage.firstAppLaunch = false;
+  }
+
+  /** Counts the guest's home screens; the counter card shows on every third after the first launch. */
+  bonusAlert(): void {
+    const old = intPreference(BONUS_COUNT_KEY);
+    writePreference(BONUS_COUNT_KEY, old + 1);
+    if (old !== 2) return;
+    this.welcomeCard = 'counter';
+    this.notifyListeners();
+    writePreference(BONUS_COUNT_KEY, 0);
+  }
+
+  /** The card closed by its ring or its timer. */
+  closeWelcomeCard(byRing: boolean): void {
+    if (byRing && this.welcomeCard === 'counter') writePreference(BONUS_COUNT_KEY, 0);
+    this.welcomeCard = null;
+    this.notifyListeners();
+  }
+
+  async loginToClaim(): Promise<void> {
+    if (this.welcomeCard === 'counter') writePreference(BONUS_COUNT_KEY, 0);
+    this.welcomeCard = null;
+    this.notifyListeners();
+    await this.navigateToLoginGuest();
+  }
+
+  async navigateToLoginGuest(): Promise<void> {
+    void this.cleverTap.savePreviousRoute('');
+    await this.navigation.clearStackAndShow('/login-view');
+  }
+
+  async initUserToken(): Promise<void> {
+    this.isGuest = this.storage.isGuestUser;
+    this.firstAppLaunch = this.storage.firstAppLaunch;
+    this.notifyListeners();
+  }
+
+  async listenInternetConnectivity(): Promise<void> {
+    const current = await platform.connectivity.currentType().catch(() => 'wifi' as ConnectionType);
+    if (this.disposed) return;
+    if (current === 'none') {
+      this.isOffline = true;
+      this.notifyListeners();
+    }
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => {
+      if (type === 'none') this.isOffline = true;
+      else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
+      this.notifyListeners();
+    });
+  }
+
+  async getMyCollectionBanner(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ token: this.token }, 'appUser/imagesForMyCollection');
+      const first = Array.isArray(answer?.['result']) ? asRecord(answer['result'][0]) : undefined;
+      void first?.['imagePath'];
+    } catch (error) {
+      devLog(`Get my collection banner error ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  async initLocalDirectory(): Promise<void> {
+    await this.database.comicsDownloaderService.getAppDocDirectory().catch(() => undefined);
+  }
+
+  private pagedBody(): Record<string, unknown> {
+    return libraryPagedBody(this.token);
+  }
+
+  async fetchRecentComics(): Promise<void> {
+    try {
+      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/recentComics');
+      const recent = pagedList(answer, 'recent');
+      if (recent) this.recentList = RecentComic.fromJsonArray(recent.data);
+      this.completedCount = this.recentList.filter((c) => c.totalChaptersReadPercentage === 100).length;
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get recent comics error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  async fetchRecentComicsV3(): Promise<void> {
+    try {
+      const answer = await this.api.getMethodV3(
+        { header: this.token },
+        `${backendBaseUrl()}/api/v3.0/mobile-app/recent-comic?filter[recent_comic]=1`,
+      );
+      if (answer === null) throw new Error('No answer for the reading history');
+      this.historyReply = CommonComicList.fromJson(answer);
+      this.completedCount = (this.historyReply.result?.list ?? []).filter((c) => isCompleted(c.totalChaptersReadPercentage)).length;
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get recent comics v3 error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  private async profileUpdate(property: string, value: string): Promise<void> {
+    const map = {
+      Identity: this.storage.userId,
+      Email: this.storage.userEmail ?? '',
+      Name: this.storage.userName ?? '',
+      [property]: value,
+    };
+    await platform.cleverTap.onUserLogin(map);
+    await this.analytics.sendUserPropertiesToFirebase(map);
+  }
+
+  /** Counts the comics rows (with or without episodes) and sends it as a profile property. */
+  async getDownloadedComics(): Promise<void> {
+    const rows = (await this.database.getComicList()) ?? [];
+    this.downloadedCount = String(rows.length);
+    try {
+      await this.profileUpdate('No of Downloaded Comics', this.downloadedCount);
+    } catch (error) {
+      devLog(`Downloaded comics profile update error ${errorName(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchSubscribedComics(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/subscribedComics');
+      const subscribed = pagedList(answer, 'subscribed');
+      let count = '';
+      if (subscribed) {
+        this.subscribedList = Subscribed.fromJsonArray(subscribed.data);
+        // All of the reader's subscriptions, not only the first page of ten.
+        count = String(subscribed.contentSize ?? this.subscribedList.length);
+      }
+      await this.profileUpdate('No of Subscribed Comics', count);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get subscribed comics error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  async getSubscribedComicsV3(): Promise<void> {
+    try {
+      const answer = await this.api.getMethodV3({ header: this.token }, subscribedComicsAddress(this.storage.userId));
+      if (answer === null) throw new Error('No answer for the subscribed comics');
+      this.subscribedReply = CommonComicList.fromJson(answer);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get subscribed comics v3 error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  async fetchPurchasedComics(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/purchasedComics');
+      const purchased = pagedList(answer, 'purchased');
+      if (purchased) {
+        this.purchasedList = PurchasedComics.fromJsonArray(purchased.data);
+        this.purchasedTotal = purchased.contentSize ?? null;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Get purchased comics error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  async fetchSplEdition(): Promise<void> {
+    try {
+      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/splEditionComics');
+      const list = pagedList(answer, 'splEditionComics');
+      if (list) SpecialEdition.fromJsonArray(list.data);
+    } catch (error) {
+      devLog(`Get special edition comic error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  async fetchCoinHistory(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ token: this.token }, 'appUser/v2/get-transactions');
+      const expiring = asRecord(answer?.['result'])?.['expiring_today'];
+      this.expiringToday = typeof expiring === 'number' ? expiring : 0;
+    } catch (error) {
+      devLog(`Coin history error ${errorName(error)}`);
+    }
+    this.setBusy(false);
+  }
+
+  /**
+   * The rating counter: the star dialog shows on a registered reader's fourth home screen,
+   * and once more on the fifth when "No Thanks" or "Later" was chosen.
+   */
+  async RatingDialog(): Promise<void> {
+    const old = intPreference(RATING_COUNT_KEY);
+    writePreference(RATING_COUNT_KEY, old + 1);
+    const later = intPreference(LATER_KEY);
+    if (old !== 3 && !(old === 4 && later === 1)) return;
+    try {
+      await this.rating().show();
+    } catch (error) {
+      devLog(`Rating prompt error ${errorName(error)}`);
+    }
+  }
+
+  get subscribedCount(): number {
+    return this.subscribedReply?.result?.list.length ?? 0;
+  }
+
+  get purchasedCount(): number {
+    return this.purchasedTotal ?? this.purchasedList.length;
+  }
+
+  get history(): ComicInfo[] {
+    return this.historyReply?.result?.list ?? [];
+  }
+
+  /** Which body shows: a registered reader's always; a guest's offline page or guest body. */
+  get body(): 'reader' | 'offline' | 'guest' {
+    if (!this.isGuest) return 'reader';
+    return this.isOffline ? 'offline' : 'guest';
+  }
+
+  private openList(userData: LibraryKind): void {
+    void this.cleverTap.savePreviousRoute('');
+    this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData }));
+  }
+
+  navigateDownloadScreen(): void {
+    this.openList('Download');
+  }
+
+  navigateToComicListViewScreen(): void {
+    this.openList('Subscribed');
+  }
+
+  navigateCompleteScreen(): void {
+    this.openList('Completed');
+  }
+
+  navigatePurchasedScreen(): void {
+    this.openList('Purchased');
+  }
+
+  /** A history card: the comic page; when it closes, the counts are refreshed. */
+  async openHistoryComic(comic: ComicInfo): Promise<void> {
+    if (!comic.comicId) return;
+    await this.navigation.navigateAndWait(
+      '/comic-details-view',
+      new ComicDetailsViewArguments({
+        comicID: String(comic.comicId),
+        isBanner: '',
+        previousRoute: '/my-collection-view',
+        source: 'My Collection',
+        lib: 'Yes',
+        collectionName: 'Library',
+      }),
+    );
+    if (this.disposed) return;
+    await this.fetchRecentComics();
+    void this.getDownloadedComics();
+    void this.fetchSubscribedComics();
+  }
+
+  override dispose(): void {
+    if (this.firstLaunchTimer) clearTimeout(this.firstLaunchTimer);
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.firstLaunchTimer = this.consentTimer = null;
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
+    this.signIn.dispose();
+    super.dispose();
+  }
+}
