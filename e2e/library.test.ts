@@ -4,7 +4,7 @@
 // screen's search; and the list screen without any stored token.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, navigations, openApp, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -64,6 +64,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // A history card opens its comic page.
     await tab.getByTestId('history-card-404').click();
     expect((await navigations(page)).at(-1)).toBe('/comic-details-view');
+    await leaveComicPage(page);
 
     await tab.getByTestId('library-row-Downloaded').click();
     const list = page.getByTestId('comic-list');
@@ -92,6 +93,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
     expect(readable).toBe(pages.length);
     await page.evaluate(() => document.getElementById('local-pages')?.remove());
+    // The reader opened over the Downloads screen: it is closed to come back here.
+    await page.getByTestId('chapter-details-view').waitFor();
+    await hooks(page, (pv) => pv.dispatchNavigation({ type: 'POP', payload: { count: 1 } }));
+    await page.getByTestId('chapter-details-view').waitFor({ state: 'detached' });
     await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
 
     // "No" keeps the episode; "Yes" deletes the only one and a new home shows the Library.
