@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import { account } from './account';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
+import { searchFeature } from './search';
 
 export interface StandinFeature {
   name: string;
@@ -15,4 +16,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, searchFeature];

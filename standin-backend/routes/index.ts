@@ -11,6 +11,7 @@ import { routes as home } from './home';
 import { routes as homeStart } from './homeStart';
 import { routes as purchases } from './purchases';
 import { routes as rewards } from './rewards';
+import { routes as search } from './search';
 import { routes as seeding } from './seeding';
 import { routes as webPages } from './webPages';
 
@@ -26,5 +27,6 @@ export const routes: Route[] = [
   ...homeStart,
   ...seeding,
   ...discover,
+  ...search,
   ...webPages,
 ];

@@ -1,0 +1,170 @@
+// The search screens' endpoints: the comic lists of version 3 (search text, genre and
+// language filters, and both sort forms: "trending" / "rating" / "highly-rate", or
+// Discover's sort_by=asc|desc with order_by=comic_id|name), the version-1 search, the
+// trending series, and the version-1 and version-3 genre and language lists.
+import type Database from 'better-sqlite3';
+
+import { thumbnailPath } from '../images';
+import { ok, type Route } from '../router';
+import type { ComicRow } from './home';
+
+const ID_LIST = /^\d{1,9}(,\d{1,9}){0,49}$/;
+
+/** The comics a list query asks for, or null when a filter is not a list of ids. */
+export function queryComics(db: Database.Database, query: URLSearchParams, filterPrefix = 'filter'): ComicRow[] | null {
+  const where: string[] = [];
+  const args: (number | string)[] = [];
+  for (const [key, sql] of [
+    [`${filterPrefix}[genre_id]`, 'c.comic_id IN (SELECT comic_id FROM comic_genres WHERE genre_id IN'],
+    [`${filterPrefix}[language_id]`, '(c.language_id IN'],
+  ] as const) {
+    const value = query.get(key);
+    if (value === null || value === '') continue;
+    if (!ID_LIST.test(value)) return null;
+    const ids = value.split(',').map(Number);
+    where.push(`${sql} (${ids.map(() => '?').join(',')}))`);
+    args.push(...ids);
+  }
+  const text = query.get('search[text]');
+  if (text !== null && text !== '') {
+    where.push("c.name LIKE ? ESCAPE '\\'");
+    args.push(`%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`);
+  }
+  const sort = query.get('sort_by') ?? query.get('filter[sort_by]');
+  let order: string;
+  if (sort === 'rating' || sort === 'highly-rate') {
+    order = "CASE WHEN c.average_comic_rating = 'null' THEN 0 ELSE CAST(c.average_comic_rating AS REAL) END DESC, c.comic_id";
+  } else if (sort === 'trending') {
+    order = 'c.comic_id DESC';
+  } else {
+    order = `${query.get('order_by') === 'name' ? 'c.name' : 'c.comic_id'} ${sort === 'asc' ? 'ASC' : 'DESC'}`;
+  }
+  return db
+    .prepare(
+      `SELECT c.comic_id, c.name, c.description, c.average_comic_rating, c.comic_thumbnail, c.language_id,
+              (SELECT group_concat(g.genre_id || ':' || g.name, '|') FROM comic_genres cg
+                 JOIN genres g ON g.genre_id = cg.genre_id WHERE cg.comic_id = c.comic_id) AS genres
+       FROM comics c ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`,
+    )
+    .all(...args) as ComicRow[];
+}
+
+const genresOf = (row: ComicRow) =>
+  (row.genres ?? '')
+    .split('|')
+    .filter(Boolean)
+    .map((pair) => ({ genre_id: Number(pair.split(':')[0]), genre_name: pair.split(':')[1] }));
+
+const coverOf = (row: ComicRow, baseUrl: string) => (row.comic_thumbnail ? `${baseUrl}${thumbnailPath(row.comic_id)}` : null);
+const ratingOf = (row: ComicRow) => (row.average_comic_rating === 'null' ? null : row.average_comic_rating);
+
+/** A comic as the version-3 lists send it. */
+export function comicInfo(row: ComicRow, baseUrl: string) {
+  const genres = genresOf(row);
+  return {
+    name: row.name,
+    comic_id: row.comic_id,
+    comic_key: `comic-${row.comic_id}`,
+    description: row.description,
+    comic_edition: 'PAID',
+    is_subscribed: 0,
+    comic_thumbnail: coverOf(row, baseUrl),
+    comic_genre_list: genres,
+    comic_like_count: 10 * row.comic_id,
+    comic_name_with_language: row.name,
+    comic_read_history_count: 100 * row.comic_id,
+    average_comic_rating: ratingOf(row),
+    genre_string: genres.map((g) => g.genre_name).join(', '),
+  };
+}
+
+/** A comic as the trending series lists it. */
+export function trendingComic(row: ComicRow, baseUrl: string) {
+  const genres = genresOf(row);
+  const rating = ratingOf(row);
+  return {
+    comic_id: row.comic_id,
+    comic_name: row.name,
+    genre_list: genres,
+    read_count: 100 * row.comic_id,
+    totalLikes: 10 * row.comic_id,
+    genre_list_2: genres.map((g) => g.genre_name).join(', '),
+    avarage_rating: rating === null ? null : Number(rating),
+    comic_thumbnail: coverOf(row, baseUrl),
+    comic_description: row.description,
+  };
+}
+
+export const routes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/api/v3.0/mobile-app/comic',
+    handler: ({ db, baseUrl, query }) => {
+      const rows = queryComics(db, query);
+      const list = (rows ?? []).map((row) => comicInfo(row, baseUrl));
+      return ok({ list, count: list.length });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1.0/appuser/comic',
+    handler: ({ db, baseUrl, query }) => {
+      const list = (queryComics(db, query) ?? []).map((row) => comicInfo(row, baseUrl));
+      return ok({ list, count: list.length });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1.0/appUser/get-tranding-series',
+    handler: ({ db, baseUrl, query }) => {
+      const list = (queryComics(db, query) ?? []).map((row) => trendingComic(row, baseUrl));
+      return ok({ comic_list: list, comic_list_2: [], full_comic_list: list });
+    },
+  },
+  {
+    // "offset" is the page number, from 1.
+    method: 'GET',
+    pattern: '/api/v3.0/mobile-app/genre',
+    handler: ({ db, baseUrl, query }) => {
+      const limit = Math.min(Math.max(Number(query.get('limit')) || 30, 1), 100);
+      const page = Math.max(Number(query.get('offset')) || 1, 1);
+      const all = db.prepare('SELECT genre_id, name, genre_thumbnail FROM genres ORDER BY genre_id').all() as {
+        genre_id: number;
+        name: string;
+        genre_thumbnail: string | null;
+      }[];
+      const list = all.slice((page - 1) * limit, page * limit).map((g) => ({
+        genre_id: g.genre_id,
+        name: g.name,
+        genre_key: g.name.toLowerCase(),
+        genre_thumbnail: g.genre_thumbnail ? `${baseUrl}${g.genre_thumbnail}` : '',
+        comic_array: [],
+      }));
+      return ok({ list, count: all.length, page_count: Math.ceil(all.length / limit) });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v1.0/user/language',
+    handler: ({ db }) => {
+      const rows = db.prepare('SELECT language_id, language_name FROM languages ORDER BY language_id').all() as {
+        language_id: number;
+        language_name: string;
+      }[];
+      return ok(rows.map((l) => ({ id: l.language_id, name: l.language_name })));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/api/v3.0/mobile-app/language',
+    handler: ({ db }) => {
+      const rows = db.prepare('SELECT language_id, language_name, language_value FROM languages ORDER BY language_id').all() as {
+        language_id: number;
+        language_name: string;
+        language_value: string;
+      }[];
+      const list = rows.map((l) => ({ language_id: l.language_id, language_name: l.language_name, language_value: l.language_value, language_icon: '' }));
+      return ok({ list, count: list.length });
+    },
+  },
+];
