@@ -74,7 +74,7 @@ test('Discover → search: one search a second after typing, results, "No search
   const before = { ...searches };
   await page.getByTestId('chip-sort').click();
   await page.getByTestId('sort-row-rating').click();
-  await eventually(() => page.getByTestId('chip-sort').innerText(), (t) => t === 'Highly rated');
+  expect(await eventually(() => page.getByTestId('chip-sort').innerText(), (t) => t === 'Highly rated')).toBe('Highly rated');
   await results(page).getByText('Salt Road Caravan', { exact: true }).waitFor();
   await page.waitForTimeout(300);
   expect(searches.v3 - before.v3).toBe(1);
@@ -86,7 +86,7 @@ test('Discover → search: one search a second after typing, results, "No search
   await page.screenshot({ path: `${SCREENSHOT_DIR}/search-genre-sheet-light.png` });
   await page.getByTestId('genre-sheet').getByText('Apply', { exact: true }).click();
   await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
-  await eventually(() => results(page).getByText('Salt Road Caravan', { exact: true }).count(), (n) => n === 0);
+  expect(await eventually(() => results(page).getByText('Salt Road Caravan', { exact: true }).count(), (n) => n === 0)).toBe(0);
   await results(page).getByText('Salt & Pepper Detectives', { exact: true }).waitFor();
   const searched = await eventually(
     () => cleverTapEvents(page),

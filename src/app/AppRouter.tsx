@@ -16,6 +16,7 @@ import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswo
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
 import { LoginView } from '../ui/views/user/login/LoginView';
 import { SearchView } from '../ui/views/search/search/SearchView';
+import { ComicListView } from '../ui/views/foryou/comicList/ComicListView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
@@ -153,6 +154,7 @@ export class AppRouter {
     routePage('/for-you-view', ForYouView),
     routePage('/discover-view', DiscoverView),
     routePage('/search-view', SearchView),
+    routePage('/comic-list-view', ComicListView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

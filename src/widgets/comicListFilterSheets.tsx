@@ -92,7 +92,7 @@ function ListSheet({ model, look, close, kind }: ListSheetProps) {
       ) : (
         <ScrollView style={{ flex: 1 }}>
           {rows.map((row) => (
-            <RowButton key={row.id} name={row.name} checked={row.entry.checked} onPress={() => toggle(row)} testID={`${kind}-row-${row.id}`} />
+            <RowButton key={row.id} name={row.name} checked={row.checked} onPress={() => toggle(row)} testID={`${kind}-row-${row.id}`} />
           ))}
         </ScrollView>
       )}

@@ -2,7 +2,7 @@
 // sheets (search, the "view more" list, discover search): what a sheet reads and calls on
 // its screen's view model, and how each screen's sheets look. The sheets themselves are
 // in comicListFilterSheets.tsx; a view model opens them by name through SheetService.
-import type { BaseViewModel } from '@/app/BaseViewModel';
+import { BaseViewModel } from '@/app/BaseViewModel';
 import { SheetService } from '@/services/SheetService';
 
 export interface SortOption {
@@ -11,11 +11,17 @@ export interface SortOption {
   checked: boolean;
 }
 
-/** One row of the language or genre sheet; `entry` is the model's own record, whose mark persists. */
+/** One row of the language or genre sheet; the mark lives on the model's own record, so it persists. */
 export interface FilterRow {
   id: number;
   name: string;
-  entry: { checked: boolean };
+  checked: boolean;
+  mark(checked: boolean): void;
+}
+
+/** A sheet row over a record whose mark is the named flag. */
+export function rowOf<K extends string>(id: number | null, name: string | null, record: Record<K, boolean>, flag: K): FilterRow {
+  return { id: id ?? 0, name: name ?? '', checked: record[flag], mark: (checked) => (record[flag] = checked) };
 }
 
 export interface FilterModel extends BaseViewModel {
@@ -74,4 +80,74 @@ export function toggleId(ids: number[], id: number): void {
 /** The applied ids as the backend reads them: joined by ",". */
 export function applyTextOf(ids: readonly number[]): string {
   return ids.join(',');
+}
+
+export const COMIC_LIST_SHEETS: FilterSheetLook = {
+  heights: { language: 0.6, genre: 0.85, sort: 0.25 },
+  buttonLabel: 'Apply',
+  buttonPadding: 15,
+  clearAllWhiteInDark: true,
+  plainSheet: true,
+};
+
+/**
+ * The filter state of a comic list with its sheets: sort, marked and applied genres and
+ * languages, the row toggles, and one busy flag that stays set while any request is out.
+ */
+export abstract class FilterListViewModel extends BaseViewModel implements FilterModel {
+  sortName = 'Trending';
+  sortValue = 'trending';
+  abstract sortOptions: SortOption[];
+  genreIds: number[] = [];
+  genreIdsText = '';
+  languageIds: number[] = [];
+  languageIdsText = '';
+  private inFlight = 0;
+
+  constructor(private readonly look: FilterSheetLook) {
+    super();
+  }
+
+  abstract languageRows(): FilterRow[] | null;
+  abstract genreRows(): FilterRow[] | null;
+  abstract applyLanguages(close: () => void): void;
+  abstract clearLanguages(close: () => void): void;
+  abstract applyGenres(close: () => void): void | Promise<void>;
+  abstract clearGenres(close: () => void): void;
+  abstract chooseSort(option: SortOption, close: () => void): void;
+
+  protected async track<T>(work: () => Promise<T>): Promise<T> {
+    this.inFlight += 1;
+    this.setBusy(true);
+    try {
+      return await work();
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) this.setBusy(false);
+    }
+  }
+
+  protected openSheet(sheet: typeof LANGUAGE_SHEET | typeof GENRE_SHEET | typeof SORT_SHEET): void {
+    openFilterSheet(sheet, { model: this, look: this.look });
+  }
+
+  toggleLanguage(row: FilterRow): void {
+    row.mark(!row.checked);
+    toggleId(this.languageIds, row.id);
+    this.notifyListeners();
+  }
+
+  toggleGenre(row: FilterRow): void {
+    row.mark(!row.checked);
+    toggleId(this.genreIds, row.id);
+    this.notifyListeners();
+  }
+
+  /** Marks the chosen option alone and makes it the sort. */
+  protected markSort(option: SortOption): void {
+    for (const o of this.sortOptions) o.checked = false;
+    option.checked = true;
+    this.sortName = option.name;
+    this.sortValue = option.value;
+  }
 }

@@ -6,17 +6,18 @@ import type Database from 'better-sqlite3';
 
 import { thumbnailPath } from '../images';
 import { ok, type Route } from '../router';
-import type { ComicRow } from './home';
+import { FEED_SECTIONS, sectionComic, type ComicRow } from './home';
+import { FEED_FIRST_COMIC } from '../features/feed';
 
 const ID_LIST = /^\d{1,9}(,\d{1,9}){0,49}$/;
 
 /** The comics a list query asks for, or null when a filter is not a list of ids. */
-export function queryComics(db: Database.Database, query: URLSearchParams, filterPrefix = 'filter'): ComicRow[] | null {
+export function queryComics(db: Database.Database, query: URLSearchParams): ComicRow[] | null {
   const where: string[] = [];
   const args: (number | string)[] = [];
   for (const [key, sql] of [
-    [`${filterPrefix}[genre_id]`, 'c.comic_id IN (SELECT comic_id FROM comic_genres WHERE genre_id IN'],
-    [`${filterPrefix}[language_id]`, '(c.language_id IN'],
+    ['filter[genre_id]', 'c.comic_id IN (SELECT comic_id FROM comic_genres WHERE genre_id IN'],
+    ['filter[language_id]', '(c.language_id IN'],
   ] as const) {
     const value = query.get(key);
     if (value === null || value === '') continue;
@@ -24,6 +25,13 @@ export function queryComics(db: Database.Database, query: URLSearchParams, filte
     const ids = value.split(',').map(Number);
     where.push(`${sql} (${ids.map(() => '?').join(',')}))`);
     args.push(...ids);
+  }
+  const related = query.get('filter[comic_id]');
+  if (query.get('filter[related_comic]') === '1') {
+    if (related === null || !/^\d{1,9}$/.test(related)) return null;
+    // Comics sharing a genre with the given one.
+    where.push('c.comic_id <> ? AND c.comic_id IN (SELECT comic_id FROM comic_genres WHERE genre_id IN (SELECT genre_id FROM comic_genres WHERE comic_id = ?))');
+    args.push(Number(related), Number(related));
   }
   const text = query.get('search[text]');
   if (text !== null && text !== '') {
@@ -95,7 +103,65 @@ export function trendingComic(row: ComicRow, baseUrl: string) {
   };
 }
 
+/** The ids a filter lists, or null when it lists none (a malformed list matches nothing). */
+function idsOf(value: string | null): number[] | null | 'bad' {
+  if (value === null || value === '' || value === 'null') return null;
+  return ID_LIST.test(value) ? value.split(',').map(Number) : 'bad';
+}
+
+function byFilters(rows: ComicRow[], genres: number[] | null, languages: number[] | null): ComicRow[] {
+  return rows.filter(
+    (row) =>
+      (genres === null || genresOf(row).some((g) => genres.includes(g.genre_id))) &&
+      (languages === null || languages.includes(row.language_id)),
+  );
+}
+
+const byRating = (a: ComicRow, b: ComicRow) => (Number(ratingOf(b) ?? 0) || 0) - (Number(ratingOf(a) ?? 0) || 0);
+
 export const routes: Route[] = [
+  {
+    // One editor setting's comics, filtered by genre and language, "rating" sorts by rating.
+    method: 'GET',
+    pattern: /\/api\/v2\.0\/appUser\/editor-setting\/(\d{1,9})/,
+    handler: ({ db, baseUrl, query, params }) => {
+      const id = Number(params[0]);
+      const spec = FEED_SECTIONS[id - 200];
+      if (!spec) return ok({ comic_list: [] }, 'No such editor setting');
+      const genres = idsOf(query.get('genre_id'));
+      const languages = idsOf(query.get('language_id'));
+      if (genres === 'bad' || languages === 'bad') return ok({ comic_list: [], editor_setting_id: id, editor_setting_name: spec.name });
+      const byId = new Map((queryComics(db, new URLSearchParams()) ?? []).map((row) => [row.comic_id, row]));
+      let rows = byFilters(
+        spec.comics.map((c) => byId.get(c)).filter((row): row is ComicRow => row !== undefined),
+        genres,
+        languages,
+      );
+      if (query.get('sort_by') === 'rating') rows = [...rows].sort(byRating);
+      return ok({
+        sequence: id - 199,
+        slider_id: spec.sliderId,
+        editor_setting_id: id,
+        editor_setting_name: spec.name,
+        comic_list: rows.map((row, n) => ({ ...sectionComic(row, baseUrl, n + 1), comic_thumbnail: coverOf(row, baseUrl) })),
+      });
+    },
+  },
+  {
+    // The reader's recent and recommended comics: the first feed comics, filtered.
+    method: 'GET',
+    pattern: '/api/v3.0/mobile-app/recent-comic',
+    handler: ({ db, baseUrl, query }) => {
+      const genres = idsOf(query.get('filter[genre_id]'));
+      const languages = idsOf(query.get('filter[language_id]'));
+      if (genres === 'bad' || languages === 'bad') return ok({ list: [], count: 0 });
+      const recent = (queryComics(db, new URLSearchParams()) ?? []).filter((row) => row.comic_id >= FEED_FIRST_COMIC && row.comic_id < FEED_FIRST_COMIC + 8);
+      let rows = byFilters(recent, genres, languages).sort((a, b) => a.comic_id - b.comic_id);
+      if (query.get('sort_by') === 'rating') rows = rows.sort(byRating);
+      const list = rows.map((row) => comicInfo(row, baseUrl));
+      return ok({ list, count: list.length });
+    },
+  },
   {
     method: 'GET',
     pattern: '/api/v3.0/mobile-app/comic',
@@ -117,7 +183,13 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: '/api/v1.0/appUser/get-tranding-series',
     handler: ({ db, baseUrl, query }) => {
-      const list = (queryComics(db, query) ?? []).map((row) => trendingComic(row, baseUrl));
+      // This list names its filters without "filter[...]".
+      const asFilters = new URLSearchParams({
+        'filter[genre_id]': query.get('genre_id') ?? '',
+        'filter[language_id]': query.get('language_id') ?? '',
+        sort_by: query.get('sort_by') ?? 'trending',
+      });
+      const list = (queryComics(db, asFilters) ?? []).slice(0, 20).map((row) => trendingComic(row, baseUrl));
       return ok({ comic_list: list, comic_list_2: [], full_comic_list: list });
     },
   },

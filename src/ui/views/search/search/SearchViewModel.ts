@@ -4,7 +4,6 @@
 // results area). Only one timer runs at a time, and every search carries the number of
 // the search round it belongs to: answers of an older round, or that arrive after the
 // box was emptied, are dropped.
-import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
 import { CommonComicList, GenreListV3, LanguageListV3, type ComicInfo } from '@/models';
@@ -19,11 +18,10 @@ import {
   applyTextOf,
   GENRE_SHEET,
   LANGUAGE_SHEET,
-  openFilterSheet,
+  FilterListViewModel,
+  rowOf,
   SEARCH_SHEETS,
   SORT_SHEET,
-  toggleId,
-  type FilterModel,
   type FilterRow,
   type SortOption,
 } from '@/widgets/comicListFilters';
@@ -49,17 +47,11 @@ export function defaultSortOptions(highlyRatedValue: string): SortOption[] {
   ];
 }
 
-export class SearchViewModel extends BaseViewModel implements FilterModel {
+export class SearchViewModel extends FilterListViewModel {
   text = '';
   searchDelay = SEARCH_DELAY_MS;
   searched = false;
   sortOptions = defaultSortOptions('rating');
-  sortValue = 'trending';
-  sortName = 'Trending';
-  genreIds: number[] = [];
-  genreIdsText = '';
-  languageIds: number[] = [];
-  languageIdsText = '';
   searchResult: CommonComicList | null = null;
   genresV3: GenreListV3 | null = null;
   languagesV3: LanguageListV3 | null = null;
@@ -73,11 +65,10 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The current search round; answers of another round are dropped. */
   private round = 0;
-  private inFlight = 0;
   private leftRecorded = false;
 
   constructor(deps: SearchDeps = {}) {
-    super();
+    super(SEARCH_SHEETS);
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
     this.navigation = deps.navigation ?? new NavigationService();
@@ -108,17 +99,6 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
     return this.storage.userToken;
   }
 
-  /** The busy flag stays set while any request of the screen is out. */
-  private async track<T>(work: () => Promise<T>): Promise<T> {
-    this.inFlight += 1;
-    this.setBusy(true);
-    try {
-      return await work();
-    } finally {
-      this.inFlight -= 1;
-      if (this.inFlight === 0) this.setBusy(false);
-    }
-  }
 
   private async load(what: string, work: () => Promise<unknown>): Promise<void> {
     try {
@@ -209,38 +189,27 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
   // ---- the filter sheets
 
   bottomLanguageSheet(): void {
-    openFilterSheet(LANGUAGE_SHEET, { model: this, look: SEARCH_SHEETS });
+    this.openSheet(LANGUAGE_SHEET);
   }
 
   bottomGenereBottomSheet(): void {
-    openFilterSheet(GENRE_SHEET, { model: this, look: SEARCH_SHEETS });
+    this.openSheet(GENRE_SHEET);
   }
 
   filterBottomSheet(): void {
-    openFilterSheet(SORT_SHEET, { model: this, look: SEARCH_SHEETS });
+    this.openSheet(SORT_SHEET);
   }
 
   languageRows(): FilterRow[] | null {
-    return this.languagesV3?.result?.list.map((l) => ({ id: l.languageId ?? 0, name: l.languageName ?? '', entry: l })) ?? null;
+    return this.languagesV3?.result?.list.map((l) => rowOf(l.languageId, l.languageName, l, 'checked')) ?? null;
   }
 
   genreRows(): FilterRow[] | null {
     const list = this.genresV3?.result?.list;
     if (!list) return null;
-    return list.filter((g) => g.name !== null).map((g) => ({ id: g.genreId ?? 0, name: g.name ?? '', entry: g }));
+    return list.filter((g) => g.name !== null).map((g) => rowOf(g.genreId, g.name, g, 'checked'));
   }
 
-  toggleLanguage(row: FilterRow): void {
-    row.entry.checked = !row.entry.checked;
-    toggleId(this.languageIds, row.id);
-    this.notifyListeners();
-  }
-
-  toggleGenre(row: FilterRow): void {
-    row.entry.checked = !row.entry.checked;
-    toggleId(this.genreIds, row.id);
-    this.notifyListeners();
-  }
 
   applyLanguages(close: () => void): void {
     this.languageIdsText = applyTextOf(this.languageIds);
@@ -249,7 +218,7 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
   }
 
   clearLanguages(close: () => void): void {
-    for (const row of this.languageRows() ?? []) row.entry.checked = false;
+    for (const row of this.languageRows() ?? []) row.mark(false);
     this.languageIds = [];
     close();
     this.languageIdsText = '';
@@ -271,7 +240,7 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
   }
 
   clearGenres(close: () => void): void {
-    for (const row of this.genreRows() ?? []) row.entry.checked = false;
+    for (const row of this.genreRows() ?? []) row.mark(false);
     this.genreIds = [];
     this.genreIdsText = '';
     this.searchAgain();
@@ -280,10 +249,7 @@ export class SearchViewModel extends BaseViewModel implements FilterModel {
   }
 
   chooseSort(option: SortOption, close: () => void): void {
-    for (const o of this.sortOptions) o.checked = false;
-    option.checked = true;
-    this.sortName = option.name;
-    this.sortValue = option.value;
+    this.markSort(option);
     // Only the list is searched again, so the results area stays while it loads.
     this.round += 1;
     void this.searchComicsV3();
