@@ -110,3 +110,69 @@ test('"Trending Series" and "Related Comics" keep their titles; no chips on the 
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-list-related-dark.png` });
   await context.close();
 });
+
+const lastNavigation = (page: Page) =>
+  hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))) as [string, Record<string, unknown>]);
+
+test('collections of slider 4 and 5: the fixed bar, one share per 3 s, a card opens its comic; null fields and a failing one', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  await page.getByTestId('collection-banner').first().click();
+  const view = page.getByTestId('large-collection-view');
+  await view.getByText('Heroes of Tomorrow', { exact: true }).waitFor();
+  await expect(page.getByTestId('collection-large-card').count()).resolves.toBe(5);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/large-collection-light.png` });
+
+  // Scrolling down shows the fixed bar with the title; back at the top it goes.
+  await page.getByTestId('large-collection-scroll').hover();
+  await page.mouse.wheel(0, 900);
+  await page.getByTestId('collection-fixed-bar').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/large-collection-scrolled-light.png` });
+
+  // Two taps on share within 3 s: one link.
+  const links = () => hooks(page, (pv) => pv.platform.dynamicLinks.recorder.callsTo('buildShortLink').length as number);
+  const before = await links();
+  await page.getByTestId('collection-fixed-bar').getByTestId('collection-share').click();
+  await page.getByTestId('collection-fixed-bar').getByTestId('collection-share').click();
+  expect(await eventually(links, (n) => n === before + 1)).toBe(before + 1);
+  await page.clock.runFor(3100);
+  await page.getByTestId('collection-fixed-bar').getByTestId('collection-share').click();
+  expect(await eventually(links, (n) => n === before + 2)).toBe(before + 2);
+
+  // A large card's "Read now" opens its comic with the collection's name.
+  await page.getByRole('button', { name: 'Read now' }).nth(2).click();
+  const [route, args] = await lastNavigation(page);
+  expect(route).toBe('/comic-details-view');
+  expect(args).toMatchObject({ source: 'Rich Collection', collectionName: 'Heroes of Tomorrow' });
+  await page.getByTestId('collection-fixed-bar').getByTestId('collection-back').click();
+  await page.getByTestId('for-you-view').waitFor();
+
+  // A slider-5 collection lists its comics; a list card passes "Null".
+  await page.getByTestId('rich-collection-card').first().click({ position: { x: 30, y: 30 } });
+  await page.getByTestId('large-collection-view').getByText('Midnight Mysteries', { exact: true }).waitFor();
+  await expect(page.getByTestId('collection-large-card').count()).resolves.toBe(0);
+  await page.getByTestId('large-collection-view').getByRole('button').filter({ hasText: /^The / }).first().click();
+  expect((await lastNavigation(page))[1]).toMatchObject({ collectionName: 'Null', source: 'Rich Collection' });
+
+  // A collection with null fields shows; a failing one shows its error and a back arrow.
+  const open = (id: number) =>
+    page.evaluate((editorSettingId) => {
+      const pv = (window as any).__panelvine;
+      const listType = pv.ListType.fromJson({ editor_setting_id: editorSettingId });
+      pv.navigation.navigateTo('/large-collection-view', new pv.routeArguments.LargeCollectionViewArguments({ listType }));
+    }, id);
+  const backToFeed = async () => {
+    await page.getByTestId('collection-back').last().click();
+    await page.getByTestId('large-collection-view').waitFor({ state: 'detached' });
+  };
+  await backToFeed();
+  await open(290);
+  await page.getByTestId('large-collection-view').getByText('Found in search', { exact: true }).waitFor();
+  await page.getByTestId('large-collection-view').getByText('Salt & Pepper Detectives', { exact: true }).first().waitFor();
+  await backToFeed();
+  await open(299);
+  await page.getByText('This collection could not be loaded.').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/large-collection-failed-light.png` });
+  await backToFeed();
+  await context.close();
+});

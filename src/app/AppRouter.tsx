@@ -17,6 +17,7 @@ import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetP
 import { LoginView } from '../ui/views/user/login/LoginView';
 import { SearchView } from '../ui/views/search/search/SearchView';
 import { ComicListView } from '../ui/views/foryou/comicList/ComicListView';
+import { LargeCollectionView } from '../ui/views/foryou/largeCollection/LargeCollectionView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
@@ -155,6 +156,7 @@ export class AppRouter {
     routePage('/discover-view', DiscoverView),
     routePage('/search-view', SearchView),
     routePage('/comic-list-view', ComicListView),
+    routePage('/large-collection-view', LargeCollectionView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

@@ -5,6 +5,8 @@
 import { platform, socialRecorder } from '../platform';
 import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
+import * as routeArguments from './routeArguments';
+import { ListType } from '../models';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { rewardedAds } from '../platform/rewardedAds';
@@ -33,5 +35,8 @@ export function installDevHooks(): void {
     /** Every navigation asked of the app, also to routes whose screens have not landed. */
     navigationCalls: navigationRecorder,
     devLog: devLogLines,
+    /** Route records and the feed's section model, so a journey can open a screen with a record. */
+    routeArguments,
+    ListType,
   };
 }

@@ -5,8 +5,8 @@
 import type Database from 'better-sqlite3';
 
 import { thumbnailPath } from '../images';
-import { ok, type Route } from '../router';
-import { FEED_SECTIONS, sectionComic, type ComicRow } from './home';
+import { fail, ok, type Route } from '../router';
+import { bannerPath, FEED_SECTIONS, sectionComic, type ComicRow } from './home';
 import { FEED_FIRST_COMIC } from '../features/feed';
 
 const ID_LIST = /^\d{1,9}(,\d{1,9}){0,49}$/;
@@ -119,7 +119,52 @@ function byFilters(rows: ComicRow[], genres: number[] | null, languages: number[
 
 const byRating = (a: ComicRow, b: ComicRow) => (Number(ratingOf(b) ?? 0) || 0) - (Number(ratingOf(a) ?? 0) || 0);
 
+/** Collections of the large collection page beyond the feed's: one with null fields, one that fails. */
+export const NULL_FIELD_COLLECTION = 290;
+export const FAILING_COLLECTION = 299;
+
+function richCollection(db: Database.Database, id: number, baseUrl: string) {
+  const byId = new Map((queryComics(db, new URLSearchParams()) ?? []).map((row) => [row.comic_id, row]));
+  const spec =
+    id === NULL_FIELD_COLLECTION
+      ? { sliderId: 4, name: 'Found in search', comics: [501, 502, 503], banner: 2, title: 'Found in search', subTitle: null }
+      : FEED_SECTIONS[id - 200];
+  if (!spec) return null;
+  const comics = (spec.sliderId === 5 && 'rich' in spec && spec.rich ? spec.rich : spec.comics)
+    .map((c) => byId.get(c))
+    .filter((row): row is ComicRow => row !== undefined);
+  return {
+    sequence: id - 199,
+    slider_id: spec.sliderId,
+    comic_list: comics.map((row) => ({ ...comicInfo(row, baseUrl), comic_name: row.name, comic_description: row.description })),
+    country_list: [],
+    genre_id_list: [],
+    banner_comic_url: '',
+    language_id_list: [],
+    editor_setting_id: id,
+    is_banner_enabled: spec.banner ? 1 : 0,
+    editor_setting_name: spec.name,
+    rich_collection_title: spec.title ?? spec.name,
+    is_comic_sequence_random: 0,
+    is_editor_genre_view_more: 0,
+    rich_collection_deep_link: '',
+    rich_collection_sub_title: spec.subTitle,
+    is_english_backfill_language: 0,
+    rich_collection_banner_image_url: spec.banner ? `${baseUrl}${bannerPath('wide', spec.banner)}` : null,
+  };
+}
+
 export const routes: Route[] = [
+  {
+    method: 'GET',
+    pattern: /\/api\/v3\.0\/mobile-app\/editor-setting\/(\d{1,9})/,
+    handler: ({ db, baseUrl, params }) => {
+      const id = Number(params[0]);
+      if (id === FAILING_COLLECTION) return fail(500, 'Collection unavailable', 500);
+      const collection = richCollection(db, id, baseUrl);
+      return collection ? ok(collection) : fail(404, 'No such collection');
+    },
+  },
   {
     // One editor setting's comics, filtered by genre and language, "rating" sorts by rating.
     method: 'GET',
