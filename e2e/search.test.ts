@@ -130,3 +130,32 @@ test('search in the dark theme, and a result opens its comic page', async () => 
   expect(last[1]).toMatchObject({ comicID: '504', previousRoute: '/search-view', source: 'Search Results', lib: 'No', collectionName: 'Trending Series' });
   await context.close();
 });
+
+test('"/discover-search-view" by route: empty, the sort sheet fetches the list, a name filter narrows it (dark theme)', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage, path: '/discover-search-view' });
+  const view = page.getByTestId('discover-search-view');
+  await view.getByText('Discover', { exact: true }).waitFor();
+  await expect(page.getByTestId('discover-search-row').count()).resolves.toBe(0);
+
+  await page.getByTestId('chip-sort').click();
+  await page.getByTestId('sort-row-highly-rate').click();
+  await page.getByTestId('discover-search-row').first().waitFor();
+  await expect(page.getByTestId('chip-sort').innerText()).resolves.toBe('Highly rated');
+  // The genre sheet of this screen has no rows.
+  await page.getByTestId('chip-genres').click();
+  await page.getByTestId('genre-sheet').getByText('APPLY', { exact: true }).waitFor();
+  await expect(page.locator('[data-testid^="genre-row-"]').count()).resolves.toBe(0);
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
+
+  await page.getByTestId('discover-search-open').click();
+  await page.getByTestId('discover-search-input').fill('salt');
+  const rows = page.getByTestId('discover-search-row');
+  expect(await eventually(() => rows.count(), (n) => n === 2)).toBe(2);
+  await rows.filter({ hasText: 'Salt & Pepper Detectives' }).getByText('5010', { exact: true }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-search-dark.png` });
+  await page.getByTestId('discover-search-close').click();
+  expect(await eventually(() => rows.count(), (n) => n > 2)).toBeGreaterThan(2);
+  await context.close();
+});

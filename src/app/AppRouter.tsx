@@ -11,6 +11,7 @@ import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
+import { DiscoverSearchView } from '../ui/views/discover/discoverSearch/DiscoverSearchView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
@@ -157,6 +158,7 @@ export class AppRouter {
     routePage('/search-view', SearchView),
     routePage('/comic-list-view', ComicListView),
     routePage('/large-collection-view', LargeCollectionView),
+    routePage('/discover-search-view', DiscoverSearchView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

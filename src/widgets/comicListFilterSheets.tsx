@@ -141,6 +141,21 @@ function Chip({ label, onPress, testID }: { label: string; onPress: () => void; 
   );
 }
 
+/** An icon button of the list screens' app bars. */
+export function BarIcon({ icon, label, onPress, testID, tint }: { icon: number; label: string; onPress: () => void; testID: string; tint: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} testID={testID} style={styles.barIcon}>
+      <Image source={icon} tintColor={tint} style={styles.barIconImage} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+/** The list screens' app bar and its search field. */
+export const listBarStyles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  input: { height: 40, fontSize: 16, borderWidth: 0, outlineStyle: 'none' } as never,
+});
+
 /** The sort chip, "Genres (n)" and "Language", each opening its sheet. */
 export function FilterChips(props: {
   sortName: string;
@@ -174,7 +189,9 @@ const styles = StyleSheet.create({
     borderColor: '#C8C8C8',
     borderRadius: 5,
   },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6 },
   chipArrow: { width: 14, height: 14 },
+  barIcon: { padding: 8 },
+  barIconImage: { width: 24, height: 24 },
 });

@@ -131,6 +131,19 @@ export abstract class FilterListViewModel extends BaseViewModel implements Filte
     openFilterSheet(sheet, { model: this, look: this.look });
   }
 
+  bottomLanguageSheet(): void {
+    this.openSheet(LANGUAGE_SHEET);
+  }
+
+  /** The genre sheet (the search screen calls it `bottomGenereBottomSheet`). */
+  bottomDetailsSheet(): void {
+    this.openSheet(GENRE_SHEET);
+  }
+
+  filterBottomSheet(): void {
+    this.openSheet(SORT_SHEET);
+  }
+
   toggleLanguage(row: FilterRow): void {
     row.mark(!row.checked);
     toggleId(this.languageIds, row.id);
@@ -151,3 +164,11 @@ export abstract class FilterListViewModel extends BaseViewModel implements Filte
     this.sortValue = option.value;
   }
 }
+
+export const DISCOVER_SEARCH_SHEETS: FilterSheetLook = {
+  heights: { language: 0.85, genre: 0.85, sort: 0.4 },
+  buttonLabel: 'APPLY',
+  buttonPadding: 25,
+  clearAllWhiteInDark: false,
+  plainSheet: false,
+};

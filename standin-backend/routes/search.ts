@@ -220,7 +220,8 @@ export const routes: Route[] = [
     method: 'GET',
     pattern: '/api/v1.0/appuser/comic',
     handler: ({ db, baseUrl, query }) => {
-      const list = (queryComics(db, query) ?? []).map((row) => comicInfo(row, baseUrl));
+      // Both the search's and the discover search's reading of this list.
+      const list = (queryComics(db, query) ?? []).map((row) => ({ ...comicInfo(row, baseUrl), ...trendingComic(row, baseUrl), language_id: row.language_id }));
       return ok({ list, count: list.length });
     },
   },

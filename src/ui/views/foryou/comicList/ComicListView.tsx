@@ -1,16 +1,15 @@
 // The view-more comic list: the title (or the name search) in the app bar, the sort,
 // genre and language chips (not on a related list), and the list's comics.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { FilterChips } from '@/widgets/comicListFilterSheets';
+import { BarIcon, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
 import { ComicListViewModel, type ComicListInput } from './ComicListViewModel';
@@ -51,10 +50,8 @@ export function ComicListView(props: ComicListViewProps) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comic-list-view">
-      <View style={[styles.bar, { backgroundColor: barColour }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => model.back()} testID="comic-list-back" style={styles.icon}>
-          <Image source={arrowBack} tintColor={fg} style={styles.iconImage} contentFit="contain" />
-        </Pressable>
+      <View style={[listBarStyles.bar, { backgroundColor: barColour }]}>
+        <BarIcon label="Back" onPress={() => model.back()} testID="comic-list-back" icon={arrowBack} tint={fg} />
         <View style={styles.middle}>
           {model.isSearching ? (
             <TextInput
@@ -67,7 +64,7 @@ export function ComicListView(props: ComicListViewProps) {
               onChangeText={(t) => model.onSearchChanged(t)}
               onSubmitEditing={(e) => void model.onSearchSubmitted(e.nativeEvent.text)}
               selectionColor={PRIMARY_RED}
-              style={[styles.input, { color: fg }]}
+              style={[listBarStyles.input, { color: fg }]}
               testID="comic-list-search-input"
             />
           ) : (
@@ -77,13 +74,9 @@ export function ComicListView(props: ComicListViewProps) {
           )}
         </View>
         {model.isSearching ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Close search" onPress={() => model.closeSearch()} testID="comic-list-search-close" style={styles.icon}>
-            <Image source={closeCircle} tintColor={fg} style={styles.iconImage} contentFit="contain" />
-          </Pressable>
+          <BarIcon label="Close search" onPress={() => model.closeSearch()} testID="comic-list-search-close" icon={closeCircle} tint={fg} />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={() => model.openSearch()} testID="comic-list-search" style={styles.icon}>
-            <Image source={searchIcon} tintColor={fg} style={styles.iconImage} contentFit="contain" />
-          </Pressable>
+          <BarIcon label="Search" onPress={() => model.openSearch()} testID="comic-list-search" icon={searchIcon} tint={fg} />
         )}
       </View>
       <View style={{ flex: 1 }}>
@@ -123,11 +116,7 @@ export function ComicListView(props: ComicListViewProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   middle: { flex: 1, paddingHorizontal: 8 },
-  icon: { padding: 8 },
-  iconImage: { width: 24, height: 24 },
-  input: { height: 40, fontSize: 16, borderWidth: 0, outlineStyle: 'none' } as never,
   list: { paddingBottom: 24 },
   row: { paddingHorizontal: 16, paddingVertical: 8 },
 });

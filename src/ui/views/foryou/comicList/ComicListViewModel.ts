@@ -17,11 +17,8 @@ import { convertToTitleCase } from '@/services/string_ops_service';
 import {
   applyTextOf,
   COMIC_LIST_SHEETS,
-  GENRE_SHEET,
-  LANGUAGE_SHEET,
   FilterListViewModel,
   rowOf,
-  SORT_SHEET,
   type FilterRow,
   type SortOption,
 } from '@/widgets/comicListFilters';
@@ -365,17 +362,8 @@ export class ComicListViewModel extends FilterListViewModel {
 
   // ---- the filter sheets
 
-  bottomLanguageSheet(): void {
-    this.openSheet(LANGUAGE_SHEET);
-  }
 
-  bottomDetailsSheet(): void {
-    this.openSheet(GENRE_SHEET);
-  }
 
-  filterBottomSheet(): void {
-    this.openSheet(SORT_SHEET);
-  }
 
   languageRows(): FilterRow[] | null {
     return this.languagesLoaded ? this.languageEntries.map((l) => rowOf(l.id, l.name, l, 'checked')) : null;

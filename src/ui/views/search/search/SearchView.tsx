@@ -2,16 +2,15 @@
 // the last change, the sort, genre and language chips once a search has answered, and
 // the matching comics (or "No search found"). Leaving it records the return to Discover.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { FilterChips } from '@/widgets/comicListFilterSheets';
+import { BarIcon, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
 import { SearchViewModel } from './SearchViewModel';
@@ -30,10 +29,8 @@ export function SearchView() {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="search-view">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => model.close()} testID="search-back" style={styles.icon}>
-          <Image source={arrowBack} tintColor={fg} style={styles.iconImage} contentFit="contain" />
-        </Pressable>
+      <View style={listBarStyles.bar}>
+        <BarIcon label="Back" onPress={() => model.close()} testID="search-back" icon={arrowBack} tint={fg} />
         <TextInput
           autoFocus
           autoCorrect={false}
@@ -46,12 +43,10 @@ export function SearchView() {
           onSubmitEditing={(e) => void model.onSubmitted(e.nativeEvent.text)}
           returnKeyType="search"
           selectionColor={PRIMARY_RED}
-          style={[styles.input, { width: width * 0.7, color: fg }]}
+          style={[listBarStyles.input, { width: width * 0.7, color: fg }]}
           testID="search-input"
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => model.close()} testID="search-close" style={styles.icon}>
-          <Image source={closeCircle} tintColor={fg} style={styles.iconImage} contentFit="contain" />
-        </Pressable>
+        <BarIcon label="Close" onPress={() => model.close()} testID="search-close" icon={closeCircle} tint={fg} />
       </View>
       <View style={{ flex: 1 }}>
         {model.searched ? <Results model={model} dark={dark} /> : null}
@@ -103,10 +98,6 @@ function Results({ model, dark }: { model: SearchViewModel; dark: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
-  icon: { padding: 8 },
-  iconImage: { width: 24, height: 24 },
-  input: { height: 40, fontSize: 16, borderWidth: 0, outlineStyle: 'none' } as never,
   list: { paddingBottom: 24 },
   row: { paddingHorizontal: 16, paddingVertical: 8 },
   empty: { height: 400, alignItems: 'center', justifyContent: 'center' },

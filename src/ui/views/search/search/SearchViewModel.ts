@@ -16,12 +16,9 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import {
   applyTextOf,
-  GENRE_SHEET,
-  LANGUAGE_SHEET,
   FilterListViewModel,
   rowOf,
   SEARCH_SHEETS,
-  SORT_SHEET,
   type FilterRow,
   type SortOption,
 } from '@/widgets/comicListFilters';
@@ -188,17 +185,11 @@ export class SearchViewModel extends FilterListViewModel {
 
   // ---- the filter sheets
 
-  bottomLanguageSheet(): void {
-    this.openSheet(LANGUAGE_SHEET);
-  }
 
   bottomGenereBottomSheet(): void {
-    this.openSheet(GENRE_SHEET);
+    this.bottomDetailsSheet();
   }
 
-  filterBottomSheet(): void {
-    this.openSheet(SORT_SHEET);
-  }
 
   languageRows(): FilterRow[] | null {
     return this.languagesV3?.result?.list.map((l) => rowOf(l.languageId, l.languageName, l, 'checked')) ?? null;
