@@ -23,6 +23,7 @@ test('the collection answer is read leniently: null and absent fields get defaul
     bannerUrl: '',
     title: '',
     subTitle: '',
+    name: '',
     comics: [{ comicId: 7, name: 'A', thumbnail: '', description: '', rating: '0.0' }],
   });
   expect(readCollection({ statusCode: 500 })).toBeNull();
@@ -65,10 +66,12 @@ test('a second share within 3 s does nothing, also after a failed link; the lock
 test.each([
   [true, 'Heroes', 'Heroes'],
   [true, null, 'Null'],
+  [true, undefined, 'From the answer'],
   [false, 'Heroes', 'Null'],
 ])('a %s card of a collection named %s opens with section title %s; the opening flag always clears', async (large, name, title) => {
   const opener = jest.fn().mockRejectedValue(new Error('gone'));
   const vm = new LargeCollectionViewModel(listType({ editor_setting_id: 203, editor_setting_name: name }), { comicOpener: opener });
+  if (name === undefined) vm.collection = readCollection({ result: { editor_setting_name: 'From the answer' } });
   await vm.openComic({ comicId: 5, name: 'x', thumbnail: '', description: '', rating: '0.0' }, large);
   expect(opener).toHaveBeenCalledWith(title, 5, 'Rich Collection');
   expect(vm.isOpening).toBe(false);

@@ -34,6 +34,8 @@ export interface Collection {
   bannerUrl: string;
   title: string;
   subTitle: string;
+  /** The answer's "editor_setting_name" (a collection link's list type has none). */
+  name: string;
   comics: CollectionComic[];
 }
 
@@ -51,6 +53,7 @@ export function readCollection(answer: Record<string, unknown> | null): Collecti
     bannerUrl: str(r['rich_collection_banner_image_url']),
     title: str(r['rich_collection_title']),
     subTitle: str(r['rich_collection_sub_title']),
+    name: str(r['editor_setting_name']),
     comics: list
       .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
       .map((c) => {
@@ -136,9 +139,10 @@ export class LargeCollectionViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** The section title a card passes: a large card the collection's name ("Null" when the link gave none), a list card "Null". */
+  /** The section title a card passes: a large card the collection's name (from the answer when the link gave none, else "Null"), a list card "Null". */
   sectionTitleFor(large: boolean): string {
-    return large ? this.listType.editorSettingName || 'Null' : 'Null';
+    if (!large) return 'Null';
+    return this.listType.editorSettingName || this.collection?.name || 'Null';
   }
 
   async openComic(comic: CollectionComic, large: boolean): Promise<void> {
