@@ -21,6 +21,7 @@ import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
 import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
 import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
+import { DiscoverSearchView } from '../ui/views/discover/discoverSearch/DiscoverSearchView';
 import { ForYouView } from '../ui/views/foryou/forYou/ForYouView';
 import { DownloadsView } from '../ui/views/downloads/downloads/DownloadsView';
 import { ComicList } from '../ui/views/library/comicList/ComicList';
@@ -28,6 +29,9 @@ import { MyCollectionView } from '../ui/views/library/myCollection/MyCollectionV
 import { ForgotPasswordView } from '../ui/views/user/forgotPassword/ForgotPasswordView';
 import { ResetView, SetPasswordView } from '../ui/views/user/forgotPassword/SetPasswordView';
 import { LoginView } from '../ui/views/user/login/LoginView';
+import { SearchView } from '../ui/views/search/search/SearchView';
+import { ComicListView } from '../ui/views/foryou/comicList/ComicListView';
+import { LargeCollectionView } from '../ui/views/foryou/largeCollection/LargeCollectionView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
@@ -175,6 +179,10 @@ export class AppRouter {
     routePage('/contact-us-view', ContactUsView),
     routePage('/update-name', UpdateName),
     routePage('/update-password', UpdatePassword),
+    routePage('/search-view', SearchView),
+    routePage('/comic-list-view', ComicListView),
+    routePage('/large-collection-view', LargeCollectionView),
+    routePage('/discover-search-view', DiscoverSearchView),
     routePage('/login-view', LoginView),
     routePage('/forgot-password-view', ForgotPasswordView),
     routePage('/set-password-view', SetPasswordView),

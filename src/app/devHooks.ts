@@ -7,6 +7,8 @@ import { backKey } from '../platform/backKey';
 import { backendBaseUrl } from './config';
 import { ChapterDetailsViewArguments } from './routeArguments';
 import { globalState } from './GlobalState';
+import * as routeArguments from './routeArguments';
+import { ListType } from '../models';
 import { fileCache } from '../platform/fileCache';
 import { devLogLines } from '../platform/log';
 import { localBannerAds } from '../platform/bannerAds';
@@ -89,5 +91,8 @@ export function installDevHooks(): void {
       ),
     globalState,
     shareRecorder,
+    /** Route records and the feed's section model, so a journey can open a screen with a record. */
+    routeArguments,
+    ListType,
   };
 }

@@ -21,6 +21,7 @@ export type AssetSource = ImageProps['source'];
 // Assets are resolved once; comparing sources by identity tells the coin icon apart.
 export const singleCoinIcon: AssetSource = require('../../assets/icons/singleCoin.svg');
 const starGreyIcon: AssetSource = require('../../assets/icons/star_grey.svg');
+const comicPlaceholder: AssetSource = require('../../assets/icons/comic_placeholder.svg');
 
 export interface AppTextProps {
   children: React.ReactNode;
@@ -296,12 +297,12 @@ export function CommonComicListCard({ title, thumbnail, description, averageRati
       onPress={onOpen}
       style={[styles.card, { backgroundColor: isDark ? '#181919' : '#FFFFFF' }]}
     >
-      <Image source={thumbnail} recyclingKey={thumbnail} contentFit="cover" style={styles.thumbnail} />
+      <Image source={thumbnail || comicPlaceholder} placeholder={comicPlaceholder} recyclingKey={thumbnail} contentFit="cover" style={styles.thumbnail} />
       <View style={styles.cardTexts}>
         <View style={{ width: width * 0.5 }}>{heading6(title, 1, 700, isDark ? '#DCDCDC' : '#000000')}</View>
         <View style={styles.starRow}>
           <Image source={starGreyIcon} contentFit="contain" style={styles.star} />
-          {oneLinerSubText(averageRating === 'null' ? '0.0' : averageRating, '#6C6C6C', 400)}
+          {oneLinerSubText(!averageRating || averageRating === 'null' ? '0.0' : averageRating, '#6C6C6C', 400)}
         </View>
         <View style={{ width: width * 0.62 }}>
           <AppText fontSize={13} color="#807E7E" numberOfLines={3}>

@@ -13,6 +13,7 @@ import { reader } from './reader';
 import { rewardsFeature } from './rewards';
 import { profileFeature } from './profile';
 import { libraryFeature } from './library';
+import { searchFeature } from './search';
 
 export interface StandinFeature {
   name: string;
@@ -20,4 +21,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature];

@@ -16,6 +16,7 @@ import { routes as purchases } from './purchases';
 import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
 import { routes as rewardsTab } from './rewardsTab';
+import { routes as search } from './search';
 import { routes as seeding } from './seeding';
 import { routes as wallet } from './wallet';
 import { routes as webPages } from './webPages';
@@ -32,6 +33,7 @@ export const routes: Route[] = [
   ...homeStart,
   ...seeding,
   ...discover,
+  ...search,
   ...webPages,
   ...comicPage,
   ...reader,

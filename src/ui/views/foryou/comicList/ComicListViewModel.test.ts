@@ -1,0 +1,104 @@
+import { createUser } from '../../../../../standin-backend/db';
+import { withStandinServer } from '../../../../../standin-backend/testing';
+import { installPlatform } from '@/platform';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { freshPreferences } from '@/testing/preferences';
+
+import { backEventOf, ComicListViewModel, listFetchOf, listKindOf } from './ComicListViewModel';
+
+describe('decision tables', () => {
+  test.each([
+    // rule, token, userName, title → fetch
+    ['A', 'tok', 'asha rao', 'For Asha Rao', 'recent'],
+    ['A', '', 'asha rao', 'For Asha Rao', 'editor'],
+    ['A', '', '', 'For You', 'recent'],
+    ['A', 'tok', '', 'Trending Series', 'trending'],
+    ['A', 'tok', 'asha', 'Love stories', 'editor'],
+    ['B', '', '', 'For You', 'editor'],
+    ['B', '', '', 'Trending Series', 'editor'],
+    ['B', 'tok', 'asha rao', 'For Asha Rao', 'recent'],
+    ['B', 'tok', '', 'Trending Series', 'trending'],
+  ] as const)('rule %s, token "%s", name "%s", title "%s" → %s', (rule, token, userName, title, fetch) => {
+    expect(listFetchOf(rule, token, userName, title)).toBe(fetch);
+  });
+
+  test.each([
+    ['For You', '', '', 'recent'],
+    ['For Asha', 'tok', 'asha', 'recent'],
+    ['For Asha', '', 'asha', 'editor'],
+    ['For asha', 'tok', 'asha', 'editor'],
+    ['Trending Series', 'tok', '', 'trending'],
+    ['Related Comics', 'tok', '', 'related'],
+    ['', 'tok', '', 'editor'],
+  ] as const)('viewName "%s" with token "%s" and name "%s" shows the %s list', (viewName, token, userName, kind) => {
+    expect(listKindOf(viewName, token, userName)).toBe(kind);
+  });
+
+  test.each([
+    ['Home_Tab_Viewed', '', 'Love stories', { event: 'Home Tab Viewed', store: false }],
+    ['Home_Tab_Viewed', '', 'Related Comics', null],
+    ['Discover_Tab_Viewed', '', 'Related Comics', { event: 'Discover Tab Viewed', store: false }],
+    ['More_Viewed', 'Notification', 'x', { event: 'More Viewed', store: false }],
+    ['', '', 'x', { event: 'Home Tab Viewed', store: true }],
+    ['', 'Notification', 'x', null],
+  ] as const)('back with previous route "%s", source "%s", title "%s"', (previous, source, title, expected) => {
+    expect(backEventOf(previous, source, title)).toEqual(expected);
+  });
+});
+
+describe('against the stand-in', () => {
+  const standin = withStandinServer({ asAppBackend: true });
+  let storage: LocalStorageService;
+
+  beforeEach(async () => {
+    installPlatform({});
+    storage = await freshPreferences();
+    storage.userToken = createUser(standin.server.db, { isGuest: true }).token;
+  });
+
+  async function settle(vm: ComicListViewModel) {
+    for (let i = 0; i < 200 && (vm.isBusy || vm.genreRows() === null); i++) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  test('an editor list takes its setting name as title; the name search and its close; a list arriving mid-search is filtered', async () => {
+    const vm = new ComicListViewModel({ viewName: '', editorId: '211', isEditor: 1, genereList: [9] }, { storage });
+    vm.onReady();
+    await settle(vm);
+    expect(vm.title).toBe('Sci-fi shelf');
+    const all = vm.rows.map((r) => r.name);
+    expect(all.length).toBeGreaterThan(2);
+    expect(vm.genreRows()!.find((r) => r.id === 9)!.checked).toBe(true);
+
+    vm.openSearch();
+    vm.onSearchChanged(all[1].slice(0, 8).toUpperCase());
+    expect(vm.rows.map((r) => r.name)).toEqual(all.filter((n) => n.toLowerCase().includes(all[1].slice(0, 8).toLowerCase())));
+    // A sheet's re-fetch during the search is filtered again when it arrives.
+    vm.chooseSort(vm.sortOptions[1], () => undefined);
+    await settle(vm);
+    expect(vm.rows.every((r) => r.name.toLowerCase().includes(all[1].slice(0, 8).toLowerCase()))).toBe(true);
+    vm.closeSearch();
+    expect(vm.rows).toHaveLength(all.length);
+  });
+
+  test('"Trending Series" and "Related Comics" keep their titles; an id that is not a decimal integer sends no request', async () => {
+    const trending = new ComicListViewModel({ viewName: 'Trending Series', editorId: '208', isEditor: 1 }, { storage });
+    trending.onReady();
+    await settle(trending);
+    expect(trending.title).toBe('Trending Series');
+    expect(trending.rows.length).toBeGreaterThan(0);
+
+    const related = new ComicListViewModel({ viewName: 'Related Comics', editorId: '101', isEditor: 1 }, { storage });
+    related.onReady();
+    await settle(related);
+    expect(related.title).toBe('Related Comics');
+    expect(related.showsChips).toBe(false);
+    expect(related.rows.length).toBeGreaterThan(0);
+    expect(related.rows.some((r) => r.comicId === 101)).toBe(false);
+
+    const hostile = new ComicListViewModel({ viewName: 'x', editorId: '208/../../user', isEditor: 1 }, { storage });
+    hostile.onReady();
+    await settle(hostile);
+    expect(hostile.rows).toEqual([]);
+    expect(hostile.title).toBe('x');
+  });
+});

@@ -1,0 +1,311 @@
+// The search screen's view model: the box's text, the one-second search timer, the sort,
+// genre and language filters the three sheets change, and the two searches a timer fires
+// (the version-3 search whose list is shown, the version-1 search whose answer shows the
+// results area). Only one timer runs at a time, and every search carries the number of
+// the search round it belongs to: answers of an older round, or that arrive after the
+// box was emptied, are dropped.
+import { backendBaseUrl } from '@/app/config';
+import { ComicDetailsViewArguments } from '@/app/routeArguments';
+import { CommonComicList, GenreListV3, LanguageListV3, type ComicInfo } from '@/models';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import {
+  applyTextOf,
+  FilterListViewModel,
+  rowOf,
+  SEARCH_SHEETS,
+  type FilterRow,
+  type SortOption,
+} from '@/widgets/comicListFilters';
+
+export const SEARCH_DELAY_MS = 1000;
+
+export interface SearchDeps {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  analytics?: AnalyticsService;
+  /** Names of the genres whose ids the text lists (for the "Searched" event). */
+  genreNames?: (genreIdsText: string) => Promise<string[]>;
+  recordCleverTap?: (name: string, properties: Record<string, unknown>) => unknown;
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+export function defaultSortOptions(highlyRatedValue: string): SortOption[] {
+  return [
+    { name: 'Trending', value: 'trending', checked: true },
+    { name: 'Highly rated', value: highlyRatedValue, checked: false },
+  ];
+}
+
+export class SearchViewModel extends FilterListViewModel {
+  text = '';
+  searchDelay = SEARCH_DELAY_MS;
+  searched = false;
+  sortOptions = defaultSortOptions('rating');
+  searchResult: CommonComicList | null = null;
+  genresV3: GenreListV3 | null = null;
+  languagesV3: LanguageListV3 | null = null;
+
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly analytics: AnalyticsService;
+  private readonly genreNames: (genreIdsText: string) => Promise<string[]>;
+  private readonly recordCleverTap: (name: string, properties: Record<string, unknown>) => unknown;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The current search round; answers of another round are dropped. */
+  private round = 0;
+  private leftRecorded = false;
+
+  constructor(deps: SearchDeps = {}) {
+    super(SEARCH_SHEETS);
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+    this.genreNames = deps.genreNames ?? ((ids) => CleverTapService.getGener(ids, this.api));
+    this.recordCleverTap = deps.recordCleverTap ?? ((name, properties) => platform.cleverTap.recordEvent(name, properties));
+  }
+
+  override onReady(): void {
+    void this.load('for-you editors', () => this.api.getMethod({ token: this.token }, 'appUser/for-you-editor-list'));
+    void this.load('trending', () => this.api.getMethod({ header: this.token }, 'appUser/get-tranding-series'));
+    void this.load('genres', () => this.api.getMethod({ header: this.token }, '/user/genre'));
+    void this.load('genres v3', async () => {
+      const answer = await this.api.getMethodV3({ header: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/genre?offset=1&limit=30`);
+      this.genresV3 = GenreListV3.fromJson(answer ?? {});
+    });
+    void this.load('languages', async () => {
+      await this.api.getMethod({ token: this.token }, 'user/language');
+      this.sortOptions.forEach((o, i) => (o.checked = i === 0 ? true : o.checked));
+    });
+    void this.load('languages v3', async () => {
+      const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/language`);
+      this.languagesV3 = LanguageListV3.fromJson(answer ?? {});
+    });
+  }
+
+  private get token(): string {
+    return this.storage.userToken;
+  }
+
+
+  private async load(what: string, work: () => Promise<unknown>): Promise<void> {
+    try {
+      await this.track(work);
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Search ${what} not loaded: ${errorName(error)}`);
+    }
+  }
+
+  get comics(): ComicInfo[] {
+    return this.searchResult?.result?.list ?? [];
+  }
+
+  /** The box's change handler: a non-empty text restarts the timer; an empty one ends the round. */
+  onTextChanged(text: string): void {
+    this.text = text;
+    this.cancelTimer();
+    if (text === '') {
+      this.round += 1;
+      this.searched = false;
+    } else {
+      this.startTimeout();
+    }
+    this.notifyListeners();
+  }
+
+  startTimeout(): void {
+    this.cancelTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.handleTimeout();
+    }, this.searchDelay);
+  }
+
+  handleTimeout(): void {
+    if (this.disposed) return;
+    this.round += 1;
+    void this.searchComicsV3();
+    void this.searchItems();
+    void this.searchComicsV3();
+  }
+
+  /** The version-3 search whose answer is the list shown. */
+  async searchComicsV3(): Promise<void> {
+    const round = this.round;
+    const address =
+      `${backendBaseUrl()}/api/v3.0/mobile-app/comic?search[text]=${encodeURIComponent(this.text)}` +
+      `&filter[genre_id]=${this.genreIdsText}&filter[discover_comic]=1&sort_by=${this.sortValue}` +
+      `&filter[language_id]=${this.languageIdsText}&order_by=desc`;
+    try {
+      const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
+      if (answer === null) throw new Error('No answer');
+      const list = CommonComicList.fromJson(answer);
+      if (round !== this.round || this.disposed) return;
+      this.searchResult = list;
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Search data error ${errorName(error)}`);
+    }
+  }
+
+  /** The version-1 search: its answer shows the results area. */
+  async searchItems(): Promise<void> {
+    const round = this.round;
+    this.searched = false;
+    const path =
+      `appuser/comic?search[text]=${encodeURIComponent(this.text)}&filter[genre_id]=${this.genreIdsText}` +
+      `&filter[sort_by]=${this.sortValue}&filter[language_id]=${this.languageIdsText}`;
+    try {
+      await this.track(() => this.api.getMethod({ header: this.token }, path));
+    } catch (error) {
+      devLog(`Search items error ${errorName(error)}`);
+      return;
+    }
+    if (round !== this.round || this.disposed) return;
+    this.searched = true;
+    this.notifyListeners();
+  }
+
+  /** A sheet's change of the filters starts a new round of both searches. */
+  private searchAgain(): void {
+    this.round += 1;
+    void this.searchComicsV3();
+    void this.searchItems();
+  }
+
+  // ---- the filter sheets
+
+
+  bottomGenereBottomSheet(): void {
+    this.bottomDetailsSheet();
+  }
+
+
+  languageRows(): FilterRow[] | null {
+    return this.languagesV3?.result?.list.map((l) => rowOf(l.languageId, l.languageName, l, 'checked')) ?? null;
+  }
+
+  genreRows(): FilterRow[] | null {
+    const list = this.genresV3?.result?.list;
+    if (!list) return null;
+    return list.filter((g) => g.name !== null).map((g) => rowOf(g.genreId, g.name, g, 'checked'));
+  }
+
+
+  applyLanguages(close: () => void): void {
+    this.languageIdsText = applyTextOf(this.languageIds);
+    this.searchAgain();
+    close();
+  }
+
+  clearLanguages(close: () => void): void {
+    for (const row of this.languageRows() ?? []) row.mark(false);
+    this.languageIds = [];
+    close();
+    this.languageIdsText = '';
+    this.searchAgain();
+    this.notifyListeners();
+  }
+
+  /** Apply in the genre sheet: searches, then "Searched" with the genres' names; the sheet closes whatever the name lookup does. */
+  async applyGenres(close: () => void): Promise<void> {
+    this.genreIdsText = applyTextOf(this.genreIds);
+    this.searchAgain();
+    try {
+      await this.recordSearched(this.text);
+    } catch (error) {
+      devLog(`Genre names not found: ${errorName(error)}`);
+    } finally {
+      close();
+    }
+  }
+
+  clearGenres(close: () => void): void {
+    for (const row of this.genreRows() ?? []) row.mark(false);
+    this.genreIds = [];
+    this.genreIdsText = '';
+    this.searchAgain();
+    close();
+    this.notifyListeners();
+  }
+
+  chooseSort(option: SortOption, close: () => void): void {
+    this.markSort(option);
+    // Only the list is searched again, so the results area stays while it loads.
+    this.round += 1;
+    void this.searchComicsV3();
+    close();
+    this.notifyListeners();
+  }
+
+  // ---- events and taps
+
+  private async recordSearched(keyword: string): Promise<void> {
+    const names = await this.genreNames(this.genreIdsText);
+    await recordEventOnBothSides(this.recordCleverTap, this.analytics, 'Searched', {
+      KeyWord: keyword,
+      'Genre Searched': names.join(','),
+    });
+  }
+
+  /** The keyboard's submit: no search, only the "Searched" event for a non-empty text. */
+  async onSubmitted(text: string): Promise<void> {
+    await new CleverTapService().savePreviousRoute('');
+    if (text === '') return;
+    try {
+      await this.recordSearched(text);
+    } catch (error) {
+      devLog(`Searched not recorded: ${errorName(error)}`);
+    }
+  }
+
+  openComic(comic: ComicInfo): void {
+    if (comic.comicId === null) return;
+    this.navigation.navigateTo(
+      '/comic-details-view',
+      new ComicDetailsViewArguments({
+        comicID: String(comic.comicId),
+        isBanner: '',
+        previousRoute: '/search-view',
+        source: 'Search Results',
+        lib: 'No',
+        collectionName: 'Trending Series',
+      }),
+    );
+  }
+
+  /** Leaving the screen, however it closes: "Discover Tab Viewed" once. */
+  events(): void {
+    if (this.leftRecorded) return;
+    this.leftRecorded = true;
+    void recordEventOnBothSides(this.recordCleverTap, this.analytics, 'Discover Tab Viewed', { Source: 'Back' }).catch(() =>
+      devLog('Discover Tab Viewed not recorded'),
+    );
+    void new CleverTapService().savePreviousRoute('Discover_Tab_Viewed');
+  }
+
+  close(): void {
+    this.navigation.back();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    this.round += 1;
+    super.dispose();
+  }
+}
