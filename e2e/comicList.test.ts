@@ -4,7 +4,7 @@
 // keep their titles, and the related one has no chips.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -77,6 +77,7 @@ test('a section’s header → its list, sheets that re-fetch, name search, a ro
   const last = await hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))));
   expect(last[0]).toBe('/comic-details-view');
   expect(last[1]).toMatchObject({ previousRoute: '/comic-list-view', source: 'For You Collection', lib: 'No', collectionName: 'Editor’s picks' });
+  await leaveComicPage(page);
 
   // Back records the return to the For You tab.
   await page.getByTestId('comic-list-back').click();
@@ -141,10 +142,14 @@ test('collections of slider 4 and 5: the fixed bar, one share per 3 s, a card op
 
   // A large card's "Read now" opens its comic with the collection's name.
   await page.getByRole('button', { name: 'Read now' }).nth(2).click();
+  // The comic-opening service asks the backend first: the page opens a moment later.
+  await page.getByTestId('comic-details-view').waitFor();
   const [route, args] = await lastNavigation(page);
   expect(route).toBe('/comic-details-view');
   expect(args).toMatchObject({ source: 'Rich Collection', collectionName: 'Heroes of Tomorrow' });
-  await page.getByTestId('collection-fixed-bar').getByTestId('collection-back').click();
+  await leaveComicPage(page);
+  // Back on the collection page (its header or its fixed bar, whichever shows).
+  await page.getByTestId('collection-back').filter({ visible: true }).first().click();
   await page.getByTestId('for-you-view').waitFor();
 
   // A slider-5 collection lists its comics; a list card passes "Null".
@@ -152,7 +157,9 @@ test('collections of slider 4 and 5: the fixed bar, one share per 3 s, a card op
   await page.getByTestId('large-collection-view').getByText('Midnight Mysteries', { exact: true }).waitFor();
   await expect(page.getByTestId('collection-large-card').count()).resolves.toBe(0);
   await page.getByTestId('large-collection-view').getByRole('button').filter({ hasText: /^The / }).first().click();
+  await page.getByTestId('comic-details-view').waitFor();
   expect((await lastNavigation(page))[1]).toMatchObject({ collectionName: 'Null', source: 'Rich Collection' });
+  await leaveComicPage(page);
 
   // A collection with null fields shows; a failing one shows its error and a back arrow.
   const open = (id: number) =>
