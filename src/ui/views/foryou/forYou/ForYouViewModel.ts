@@ -24,6 +24,8 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
+import { fetchRewardPoints } from '@/services/rewardPoints';
+
 import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 
 export const LAUNCH_EVENT_DELAY_MS = 2_000;
@@ -192,11 +194,8 @@ export class ForYouViewModel extends BaseViewModel {
   async getRewardsPoints(): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.api.getMethodV3({ token: this.storage.userToken }, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`);
+      const points = await fetchRewardPoints(this.api, this.storage.userToken);
       this.setBusy(false);
-      const result = answer?.['result'];
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('Answer without a result');
-      const points = RewardPoints.fromJson(result);
       this.rewardPointss = points;
       this.availableRewardPointsText = String(points.availableRewardPoints);
       this.totalEarnCoinText = String(points.totalEarnCoin);

@@ -2,17 +2,17 @@
 // rows, and the delete icon with its confirmation sheet.
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { SheetService } from '@/services/SheetService';
-import { FONT_FAMILY } from '@/ui/theme/fonts';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
+import { ConfirmSheet, confirmSheetText as t } from '@/widgets/ConfirmSheet';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
-import { AppText, customElevatedButtonNew } from '@/widgets/smart_widgets';
+import { AppText } from '@/widgets/smart_widgets';
 
 import { GUEST_PICTURE } from '../more/MoreViewModel';
 import { MyProfileViewModel } from './MyProfileViewModel';
@@ -23,25 +23,19 @@ const defaultPicture = require('../../../../../assets/icons/profile_default.svg'
 export const DELETE_SHEET = 'delete-account';
 
 export function DeleteAccountSheet({ model, close }: SheetContentProps & { model: MyProfileViewModel }) {
-  const dark = useIsDarkTheme();
-  const { width, height } = useWindowDimensions();
-  const ink = dark ? '#FFFFFF' : '#000000';
   return (
-    <View testID="delete-sheet" style={[styles.sheet, { height: height * 0.3, width, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
-      <Text style={[styles.text, { color: ink }]}>
-        <Text style={styles.title}>Woah, brave soul! Deleting your account?</Text>
-        <Text style={styles.body}>{'\nAre you absolutely sure? Choose wisely.'}</Text>
-      </Text>
-      <View style={styles.fill} />
-      <View testID="delete-sheet-delete">{customElevatedButtonNew('Delete', () => void model.deleteUserDetailsFromDB(), width - 40, 50)}</View>
-      <View style={styles.gap} />
-      <Pressable accessibilityRole="button" testID="delete-sheet-cancel" onPress={close} style={[styles.outlined, { borderColor: ink }]}>
-        <AppText fontSize={15} fontWeight={700} color={ink}>
-          Cancel
-        </AppText>
-      </Pressable>
-      <View style={styles.gap} />
-    </View>
+    <ConfirmSheet
+      testID="delete-sheet"
+      heightShare={0.3}
+      bottomGap={12}
+      buttons={[
+        { label: 'Delete', testID: 'delete-sheet-delete', kind: 'filled', onPress: () => void model.deleteUserDetailsFromDB() },
+        { label: 'Cancel', testID: 'delete-sheet-cancel', kind: 'outlined', onPress: close },
+      ]}
+    >
+      <Text style={t.title}>Woah, brave soul! Deleting your account?</Text>
+      <Text style={t.body}>{'\nAre you absolutely sure? Choose wisely.'}</Text>
+    </ConfirmSheet>
   );
 }
 
@@ -130,10 +124,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   divider: { height: StyleSheet.hairlineWidth },
   fill: { flex: 1 },
-  sheet: { paddingHorizontal: 20, paddingTop: 24, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  text: { fontFamily: FONT_FAMILY },
-  title: { fontSize: 20, fontWeight: '700' },
-  body: { fontSize: 16 },
-  outlined: { height: 50, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 12 },
 });
