@@ -18,7 +18,7 @@ import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { guestAccountOf } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 
@@ -39,9 +39,6 @@ export const REGISTER_REDIRECT_MS = 3_000;
 export const LOGIN_FIELD_MAX = 30;
 /** The sign-up form's sheet, registered by the sign-up screen. */
 export const SIGNUP_SHEET = 'signup';
-
-// Codes that locales still report but that were replaced by newer ones.
-const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
 export interface LoginDependencies {
   api?: ApiService;
@@ -501,14 +498,8 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     this.setBusy(true);
-    let answer: Envelope | null = null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
-    } catch (error) {
-      logFailure('Guest account request')(error);
-    }
+    const { guest } = await requestGuestAccount(this.api, body);
     this.setBusy(false);
-    const guest = guestAccountOf(answer);
     if (!guest) return;
     this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
     this.storage.saveStringToDisk('userToken', guest.token);
@@ -519,13 +510,7 @@ export class LoginViewModel extends BaseViewModel {
 
   /** The device's language code in lower case, with replaced codes brought up to date. */
   async getDeviceLanguage(): Promise<string> {
-    let code = 'en';
-    try {
-      code = this.locale().split(/[-_]/)[0].toLowerCase() || 'en';
-    } catch {
-      devLog('Device locale unavailable');
-    }
-    return REPLACED_LANGUAGE_CODES[code] ?? code;
+    return deviceLanguageCode(this.locale);
   }
 }
 

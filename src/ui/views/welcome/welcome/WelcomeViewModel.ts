@@ -70,6 +70,31 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** The device's language code in lower case, with replaced codes brought up to date. */
+export function deviceLanguageCode(locale: () => string): string {
+  let code = 'en';
+  try {
+    code = locale().split(/[-_]/)[0].toLowerCase() || 'en';
+  } catch {
+    devLog('Device locale unavailable');
+  }
+  return REPLACED_LANGUAGE_CODES[code] ?? code;
+}
+
+/** Asks the backend for a guest account: its answer (null when none came) and the account read from it. */
+export async function requestGuestAccount(
+  api: Pick<ApiService, 'postMethodV3'>,
+  body: Record<string, unknown>,
+): Promise<{ answer: Envelope | null; guest: ReturnType<typeof guestAccountOf> }> {
+  let answer: Envelope | null = null;
+  try {
+    answer = await api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
+  } catch (error) {
+    logFailure('Guest account request')(error);
+  }
+  return { answer, guest: guestAccountOf(answer) };
+}
+
 function logFailure(what: string): (error: unknown) => void {
   return (error) => devLog(`${what} failed: ${error instanceof Error ? error.message : 'error'}`);
 }
@@ -156,14 +181,8 @@ export class WelcomeViewModel extends BaseViewModel {
       language_code: await this.getDeviceLanguage(),
     };
     this.setBusy(true);
-    let answer: Envelope | null = null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
-    } catch (error) {
-      logFailure('Guest account request')(error);
-    }
+    const { answer, guest } = await requestGuestAccount(this.api, body);
     this.setBusy(false);
-    const guest = guestAccountOf(answer);
     if (!guest) {
       devLog(`Guest account not created (statusCode ${String(answer?.['statusCode'] ?? 'none')})`);
       displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
@@ -201,13 +220,7 @@ export class WelcomeViewModel extends BaseViewModel {
 
   /** The device's language code in lower case, with replaced codes brought up to date. */
   async getDeviceLanguage(): Promise<string> {
-    let code = 'en';
-    try {
-      code = this.locale().split(/[-_]/)[0].toLowerCase() || 'en';
-    } catch {
-      devLog('Device locale unavailable');
-    }
-    return REPLACED_LANGUAGE_CODES[code] ?? code;
+    return deviceLanguageCode(this.locale);
   }
 
   /** 18 characters drawn uniformly from a-z and 0-9. */
