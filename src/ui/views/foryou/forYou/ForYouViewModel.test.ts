@@ -163,6 +163,8 @@ test('a disposed model starts no work on a connectivity change', async () => {
 
 test('profile pushes keep e-mail and name out of the analytics user properties; coins left are the bought total', async () => {
   standin.server.db.prepare('UPDATE users SET reward_points = 12, total_purchase_coin = 70 WHERE user_id = ?').run(userId);
+  const subscribe = standin.server.db.prepare('INSERT INTO library_subscriptions (user_id, comic_id, subscribed_at) VALUES (?, ?, ?)');
+  for (const comicId of [1, 2]) subscribe.run(userId, comicId, '2026-12-01 10:00:00');
   const vm = model({ isDarkTheme: true });
   await runReady(vm);
   await eventually(() => state.coins === '12' && cleverTap.recorder.callsTo('onUserLogin').length >= 3);
@@ -175,6 +177,9 @@ test('profile pushes keep e-mail and name out of the analytics user properties; 
     ]),
   );
   expect(analytics.userProperties.get('Total_Coins_Left')).toBe('70');
+  // The ready hook's Library fetch refreshes the subscribed count through the same two profiles.
+  expect(profiles).toEqual(expect.arrayContaining([expect.objectContaining({ 'No of Subscribed Comics': '2', Email: 'reader@example.com' })]));
+  expect(analytics.userProperties.get('No_of_Subscribed_Comics')).toBe('2');
   expect(analytics.userProperties.has('Email')).toBe(false);
   expect(analytics.userProperties.has('Name')).toBe(false);
   expect(state.coins).toBe('12');

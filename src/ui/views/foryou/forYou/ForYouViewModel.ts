@@ -26,6 +26,8 @@ import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
 import { fetchRewardPoints } from '@/services/rewardPoints';
 
+import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
+
 import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 
 export const LAUNCH_EVENT_DELAY_MS = 2_000;
@@ -44,6 +46,8 @@ export interface ForYouDeps {
   openDownloads?: () => Promise<void>;
   /** The theme at the first build. */
   isDarkTheme?: boolean;
+  /** Refreshes the subscribed-comics count of the user profile (the Library's fetch by default). */
+  refreshSubscribedCount?: () => Promise<void>;
 }
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
@@ -73,6 +77,7 @@ export class ForYouViewModel extends BaseViewModel {
   private readonly comicOpener: ComicOpener;
   private readonly openDownloads: () => Promise<void>;
   private readonly isDarkTheme: boolean;
+  private readonly refreshSubscribedCount: () => Promise<void>;
   private unsubscribeConnectivity: (() => void) | null = null;
   /** The last connection type known; a report of the same type is no change. */
   private lastConnection: ConnectionType | null = null;
@@ -89,6 +94,17 @@ export class ForYouViewModel extends BaseViewModel {
     this.comicOpener = deps.comicOpener ?? openComicFromFeed;
     this.openDownloads = deps.openDownloads ?? (() => new SqliteDatabaseService().initializeDatabase());
     this.isDarkTheme = deps.isDarkTheme ?? false;
+    this.refreshSubscribedCount = deps.refreshSubscribedCount ?? (() => this.subscribedCountFromLibrary());
+  }
+
+  /** A throwaway Library view model sends the subscribed count to the profile, then goes. */
+  private async subscribedCountFromLibrary(): Promise<void> {
+    const library = new MyCollectionViewModel({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
+    try {
+      await library.fetchSubscribedComics();
+    } finally {
+      library.dispose();
+    }
   }
 
   private get hasSession(): boolean {
@@ -118,6 +134,9 @@ export class ForYouViewModel extends BaseViewModel {
 
   override async onReady(): Promise<void> {
     void this.cleverTapService.savePreviousRoute('Home_Tab_Viewed');
+    if (this.hasSession) {
+      this.refreshSubscribedCount().catch((error: unknown) => devLog(`Subscribed count refresh failed: ${errorName(error)}`));
+    }
     void this.triggerEvent(this.isDarkTheme ? 'true' : 'false');
     void this.getUserData();
     this.checkSelectedCountry();

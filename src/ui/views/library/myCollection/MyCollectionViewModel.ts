@@ -314,15 +314,11 @@ export class MyCollectionViewModel extends BaseViewModel {
     }
   }
 
+  /** E-mail and name go to the messaging profile only, never into the analytics user properties. */
   private async profileUpdate(property: string, value: string): Promise<void> {
-    const map = {
-      Identity: this.storage.userId,
-      Email: this.storage.userEmail ?? '',
-      Name: this.storage.userName ?? '',
-      [property]: value,
-    };
-    await platform.cleverTap.onUserLogin(map);
-    await this.analytics.sendUserPropertiesToFirebase(map);
+    const profile = { Identity: this.storage.userId, Email: this.storage.userEmail ?? '', Name: this.storage.userName ?? '', [property]: value };
+    await platform.cleverTap.onUserLogin(profile);
+    await this.analytics.sendUserPropertiesToFirebase({ Identity: profile.Identity, [property]: value });
   }
 
   /** Counts the comics rows (with or without episodes) and sends it as a profile property. */
