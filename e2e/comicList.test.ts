@@ -109,6 +109,28 @@ test('"Trending Series" and "Related Comics" keep their titles; no chips on the 
   await rowCount(page, (n) => n > 0);
   await expect(page.getByTestId('filter-chips').count()).resolves.toBe(0);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-list-related-dark.png` });
+
+  // Leaving the related list: after the For You tab no return event, after the Discover tab its own.
+  await page.goto(page.url().replace(/\/comic-list-view.*$/, '/home-view'));
+  await page.getByTestId('for-you-view').waitFor();
+  for (const [previous, expected] of [
+    ['Home_Tab_Viewed', null],
+    ['Discover_Tab_Viewed', 'Discover Tab Viewed'],
+  ] as const) {
+    const before = (await cleverTapEvents(page)).length;
+    await page.evaluate((route) => {
+      const pv = (window as any).__panelvine;
+      pv.storage.saveStringToDisk('clevertapPreviousRoute', route);
+      void pv.navigation.navigateTo('/comic-list-view', new pv.routeArguments.ComicListViewArguments({ viewName: 'Related Comics', editorId: '101', isEditor: 1 }));
+    }, previous);
+    await page.getByTestId('comic-list-view').getByText('Related Comics', { exact: true }).waitFor();
+    await rowCount(page, (n) => n > 0);
+    await page.getByTestId('comic-list-back').click();
+    await page.getByTestId('comic-list-view').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const returns = (await cleverTapEvents(page)).slice(before).filter(([, props]) => props?.['Source'] === 'Back');
+    expect(returns.map(([name]) => name)).toEqual(expected ? [expected] : []);
+  }
   await context.close();
 });
 

@@ -104,6 +104,18 @@ test('Discover → search: one search a second after typing, results, "No search
   await page.waitForTimeout(300);
   expect(searches).toEqual(beforeDismiss);
 
+  // A language applied narrows the search to it; clearing the genres then shows its other comic.
+  await page.getByTestId('chip-language').click();
+  await page.getByTestId('language-row-3').click();
+  await page.getByTestId('language-sheet').getByText('Apply', { exact: true }).click();
+  await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+  expect(await eventually(() => results(page).getByText('Salt & Pepper Detectives', { exact: true }).count(), (n) => n === 0)).toBe(0);
+  await page.getByTestId('chip-genres').click();
+  await page.getByTestId('genre-clear-all').click();
+  await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
+  await results(page).getByText('Salt Road Caravan', { exact: true }).waitFor();
+  await expect(results(page).getByText('Salt & Pepper Detectives', { exact: true }).count()).resolves.toBe(0);
+
   // Back to Discover, recorded as a return.
   await page.getByTestId('search-back').click();
   await page.getByTestId('discover-view').getByText('Discover', { exact: true }).waitFor();
