@@ -17,6 +17,8 @@ afterAll(async () => {
 });
 
 const GENRES = ['Action', 'Adventure', 'Comedy', 'Drama', 'Fantasy', 'Horror', 'Mystery', 'Romance', 'Sci-Fi'];
+/** The stand-in's whole genre list: the nine above and thirty-one more. */
+const GENRE_COUNT = 40;
 
 const lastNavigation = (page: Page) =>
   hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))) as [string, Record<string, unknown>]);
@@ -56,9 +58,9 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.getByPlaceholder('Search Panelvine').waitFor();
   const firstPage = page.locator('[data-testid^="genre-page-"]:not([data-testid$="-loading"])').first();
   await firstPage.getByText(/^The /).first().waitFor();
-  for (let i = 0; i < 50 && lists.n < GENRES.length; i++) await page.waitForTimeout(100);
+  for (let i = 0; i < 50 && lists.n < GENRE_COUNT; i++) await page.waitForTimeout(100);
   await page.waitForTimeout(300);
-  expect(lists.n).toBe(GENRES.length);
+  expect(lists.n).toBe(GENRE_COUNT);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-light.png` });
 
   // Another genre by its tab.
@@ -71,12 +73,12 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
   await page.waitForTimeout(300);
-  expect(lists.n).toBe(GENRES.length);
+  expect(lists.n).toBe(GENRE_COUNT);
   await page.clock.fastForward('24:01:00');
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
-  for (let i = 0; i < 50 && lists.n < 2 * GENRES.length; i++) await page.waitForTimeout(100);
-  expect(lists.n).toBe(2 * GENRES.length);
+  for (let i = 0; i < 50 && lists.n < 2 * GENRE_COUNT; i++) await page.waitForTimeout(100);
+  expect(lists.n).toBe(2 * GENRE_COUNT);
   await context.close();
 });
 

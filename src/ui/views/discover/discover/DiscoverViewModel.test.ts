@@ -42,9 +42,10 @@ test('the genres come shuffled, every genre is asked for at once, and a day of c
   await vm.onReady();
   await until(() => allShown(vm));
   const genres = vm.genreList.length;
-  expect(genres).toBeGreaterThanOrEqual(9);
+  expect(genres).toBe(40);
   // With random() always 0 the Fisher-Yates shuffle rotates the list by one.
-  expect(vm.genreList.map((g) => g.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 1]);
+  const ids = Array.from({ length: genres }, (_, i) => i + 1);
+  expect(vm.genreList.map((g) => g.id)).toEqual([...ids.slice(1), 1]);
   expect(listRequests()).toBe(genres);
   expect(vm.checkShuffled.get(1)).toBe(true);
 
