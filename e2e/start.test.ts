@@ -144,7 +144,9 @@ test('each tab tap shows its body and records its tab event; back on For You ope
     expect(await page.getByTestId(`home-tab-body-${i}`).isVisible()).toBe(true);
     expect(await page.getByTestId(`home-tab-${i}`).getAttribute('aria-selected')).toBe('true');
     const logged = await hooks<[string, Record<string, unknown>][]>(page, (pv) => pv.platform.analytics.recorder.callsTo('logEvent'));
-    expect(logged.filter(([name]) => name === event)).toEqual([[event, { Source: 'TabClick', User_Id: String(user.userId) }]]);
+    // For You's own launch event may land meanwhile (2 s after its start); only the taps count here.
+    const taps = logged.filter(([name, props]) => name === event && props['Source'] !== 'Launch');
+    expect(taps).toEqual([[event, { Source: 'TabClick', User_Id: String(user.userId) }]]);
   }
   // A second home screen adds no push or link listener.
   const firstHomeRewardRequests = rewardRequests.count;
