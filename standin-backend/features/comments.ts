@@ -4,9 +4,9 @@
 // replies both draw from, so an id names either a comment or a reply, never both.
 // Seeds: the episode of comic 306 has comments by the demo reader and by others, with
 // replies and some like counts and dates left out; the episode of comic 307 has none.
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
-import { createUser } from '../db';
 import { thumbnailPath } from '../images';
 import { readerChapterId } from './reader';
 import type { StandinFeature } from './index';
@@ -89,14 +89,22 @@ const SEED: SeedComment[] = [
   },
 ];
 
+/** A registered user of the seed (this file is loaded by the database module, so it writes the row itself). */
+function seededUser(db: Database.Database): number {
+  const row = db
+    .prepare('INSERT INTO users (token, is_guest, created_at) VALUES (?, 0, ?)')
+    .run(randomBytes(24).toString('hex'), new Date().toISOString());
+  return Number(row.lastInsertRowid);
+}
+
 function seed(db: Database.Database): void {
   const demo = db.prepare("SELECT user_id FROM accounts WHERE email = 'reader@panelvine.example'").get() as
     | { user_id: number }
     | undefined;
   const authors = {
-    demo: { userId: demo?.user_id ?? createUser(db, { isGuest: false }).userId, name: 'Demo Reader', picture: null as string | null },
-    asha: { userId: createUser(db, { isGuest: false }).userId, name: 'Asha Menon', picture: thumbnailPath(COMMENTS_COMIC) },
-    ravi: { userId: createUser(db, { isGuest: false }).userId, name: 'ravi k', picture: null },
+    demo: { userId: demo?.user_id ?? seededUser(db), name: 'Demo Reader', picture: null as string | null },
+    asha: { userId: seededUser(db), name: 'Asha Menon', picture: thumbnailPath(COMMENTS_COMIC) },
+    ravi: { userId: seededUser(db), name: 'ravi k', picture: null },
   };
   const insertComment = db.prepare(
     `INSERT INTO reader_comments (comment_id, chapter_id, full_name, profile_picture_url, comment, created_on, seeded_likes)

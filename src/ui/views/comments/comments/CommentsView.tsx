@@ -11,6 +11,7 @@ import type { Chapter, ComicDetail } from '@/models';
 import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 
 import { BottomPanel, CloseBar, CommentTile, Composer, DragHandle, OptionTiles, RepliesPanel } from './commentPieces';
 import { CommentsViewModel } from './CommentsViewModel';
@@ -33,21 +34,25 @@ export function CommentsView({ comicId, comicDetails, chapter }: CommentsViewPro
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comments-view">
       <CloseBar title="Comments" testID="comments-close" onClose={() => model.navigateBackToPrevious()} />
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={{ height: listHeight, maxHeight: '100%' }}>
-          <FlatList
-            testID="comment-list"
-            data={model.comments}
-            keyExtractor={(c, i) => `${c.reviewId ?? 'new'}-${i}`}
-            renderItem={({ item, index }) => <CommentTile model={model} comment={item} index={index} />}
-            contentContainerStyle={styles.listEnd}
-          />
-        </View>
-        <View style={styles.composer}>
-          <Composer model={model} kind="comment" onSend={() => void model.onCommentSend()} />
-        </View>
-        {loadingIndicator(model.isBusy)}
-      </KeyboardAvoidingView>
+      {model.isOffline ? (
+        <NoInternetDisplay onOpenDownloads={() => model.openDownloads()} />
+      ) : (
+        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={{ height: listHeight, maxHeight: '100%' }}>
+            <FlatList
+              testID="comment-list"
+              data={model.comments}
+              keyExtractor={(c, i) => `${c.reviewId ?? 'new'}-${i}`}
+              renderItem={({ item, index }) => <CommentTile model={model} comment={item} index={index} />}
+              contentContainerStyle={styles.listEnd}
+            />
+          </View>
+          <View style={styles.composer}>
+            <Composer model={model} kind="comment" onSend={() => void model.onCommentSend()} />
+          </View>
+          {loadingIndicator(model.isBusy)}
+        </KeyboardAvoidingView>
+      )}
 
       <BottomPanel visible={model.optionsComment !== null} onClose={() => model.closeCommentOptions()} maxHeightFraction={0.25} testID="comment-options">
         <DragHandle />

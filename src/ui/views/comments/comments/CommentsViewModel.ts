@@ -4,8 +4,10 @@
 // it was opened with, so its list changes in place until the sheet is opened again.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
+import { ComicListArguments } from '@/app/routeArguments';
 import { Comments, SubComments, type Chapter, type ComicDetail } from '@/models';
 import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
@@ -93,6 +95,10 @@ export class CommentsViewModel extends BaseViewModel {
   private _commentID: string | null = null;
   private loads = 0;
   private sendGuardTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopListening: (() => void) | null = null;
+
+  /** No connection: the screen shows the offline page and loads again once it is back. */
+  isOffline = false;
 
   comments: Comments[] = [];
   userName = '';
@@ -173,13 +179,36 @@ export class CommentsViewModel extends BaseViewModel {
       this.notifyListeners();
       return Promise.resolve();
     }
+    void this.listenInternetConnectivity();
     return this.getAllComments(this._comicID, this.chapterId);
   }
 
   override dispose(): void {
     if (this.sendGuardTimer) clearTimeout(this.sendGuardTimer);
     this.sendGuardTimer = null;
+    this.stopListening?.();
+    this.stopListening = null;
     super.dispose();
+  }
+
+  private async listenInternetConnectivity(): Promise<void> {
+    const current = await platform.connectivity.currentType().catch((): ConnectionType => 'other');
+    if (this.disposed) return;
+    this.onConnectivityChange(current);
+    this.stopListening = platform.connectivity.onChange((type) => this.onConnectivityChange(type));
+  }
+
+  private onConnectivityChange(type: ConnectionType): void {
+    const offline = type === 'none';
+    if (offline === this.isOffline) return;
+    this.isOffline = offline;
+    this.notifyListeners();
+    if (!offline) void this.reload();
+  }
+
+  /** The offline page's link: the downloaded comics. */
+  openDownloads(): void {
+    void this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
   }
 
   setCommentText(text: string): void {
