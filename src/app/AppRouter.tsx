@@ -11,6 +11,8 @@ import { acceptId } from '@/services/engagement/ids';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
+import { CommentsView } from '@/ui/views/comments/comments/CommentsView';
+import { SubCommentsView } from '@/ui/views/comments/subComments/SubCommentsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
 import { ContactUsView } from '@/ui/views/more/contact/ContactUsView';
@@ -191,6 +193,8 @@ export class AppRouter {
     routePage('/my-collection-view', MyCollectionView),
     routePage('/comic-list', ComicList),
     routePage('/downloads-view', DownloadsView),
+    routePage('/comments-view', CommentsView),
+    routePage('/sub-comments-view', SubCommentsView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

@@ -107,7 +107,13 @@ export const ROUTE_TABLE = [
   ]),
   plain('/search-view', 'SearchView'),
   withRecord('/set-password-view', 'SetPasswordView', A.SetPasswordViewArguments, false, ['userId', 'token']),
-  withRecord('/sub-comments-view', 'SubCommentsView', A.SubCommentsViewArguments, false),
+  withRecord('/sub-comments-view', 'SubCommentsView', A.SubCommentsViewArguments, false, [
+    'commentId',
+    'comicId',
+    'comicDetails',
+    'chapter',
+    'subComments',
+  ]),
   withRecord('/genre-view', 'GenreView', A.GenreViewArguments, false),
   withRecord('/chapter-details-view', 'ChapterDetailsView', A.ChapterDetailsViewArguments, true, [
     'comicId',

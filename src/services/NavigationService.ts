@@ -16,6 +16,9 @@ export const navigationRecorder = new CallRecorder();
 
 type ArgsOf<R extends RouteName> = RootParamList[R];
 
+// What a closing screen handed back, by its route key, until its opener takes it.
+const closingResults = new Map<string, unknown>();
+
 /** A navigation to a name that is no route of the app. */
 export class UnknownRouteError extends Error {
   constructor(route: string) {
@@ -42,22 +45,25 @@ export class NavigationService {
 
   /**
    * Opens the route; completes once the route it opened has left the stack (at once when
-   * the navigator is not ready). A navigation that opens nothing new never completes.
+   * the navigator is not ready), with the value that screen handed to `back` when it
+   * closed itself (undefined otherwise). A navigation that opens nothing new never completes.
    */
-  navigateTo<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
+  navigateTo<R extends RouteName, T = void>(route: R, args?: ArgsOf<R>): Promise<T | undefined> {
     checkNavigation(route, args);
     navigationRecorder.record('navigateTo', route, args);
-    if (!this.ready('navigateTo')) return Promise.resolve();
+    if (!this.ready('navigateTo')) return Promise.resolve(undefined);
     const before = new Set(routeKeys());
     navigationRef.dispatch(CommonActions.navigate(route, args as object | undefined));
-    return new Promise<void>((resolve) => {
+    return new Promise<T | undefined>((resolve) => {
       let opened: string | undefined;
       const check = () => {
         const keys = routeKeys();
         opened ??= keys.find((key) => !before.has(key));
         if (opened !== undefined && !keys.includes(opened)) {
           unsubscribe();
-          resolve();
+          const result = closingResults.get(opened) as T | undefined;
+          closingResults.delete(opened);
+          resolve(result);
         }
       };
       const unsubscribe = navigationRef.addListener('state', check);
@@ -102,11 +108,18 @@ export class NavigationService {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: args as object | undefined }] }));
   }
 
-  /** Closes the top route. */
-  back(): void {
-    navigationRecorder.record('back');
+  /**
+   * Closes the top route. A `result` is handed to whoever opened that route with
+   * `navigateTo` (a screen that returns a value, such as the episode id of the comments).
+   */
+  back(result?: unknown): void {
+    if (result === undefined) navigationRecorder.record('back');
+    else navigationRecorder.record('back', result);
     if (!this.ready('back')) return;
-    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+    if (!navigationRef.canGoBack()) return;
+    const top = routeKeys().at(-1);
+    if (top !== undefined && result !== undefined) closingResults.set(top, result);
+    navigationRef.dispatch(StackActions.pop());
   }
 
   /** Whether a route lies beneath the current one. */

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 
 import { account } from './account';
 import { comicPageFeature } from './comicPage';
+import { commentsFeature } from './comments';
 import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
@@ -21,4 +22,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature];

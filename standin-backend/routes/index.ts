@@ -5,6 +5,7 @@ import { routes as account } from './account';
 import { routes as auth } from './auth';
 import { routes as catalogue } from './catalogue';
 import { routes as comicPage } from './comicPage';
+import { routes as comments } from './comments';
 import { routes as discover } from './discover';
 import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
@@ -41,4 +42,5 @@ export const routes: Route[] = [
   ...wallet,
   ...profile,
   ...library,
+  ...comments,
 ];

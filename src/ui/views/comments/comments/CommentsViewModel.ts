@@ -1,0 +1,589 @@
+// The comments of one episode and the replies of a comment: loading the list, adding,
+// editing, deleting and liking comments and replies. One instance serves the comments
+// screen, its replies sheet and both options sheets; the replies sheet keeps the comment
+// it was opened with, so its list changes in place until the sheet is opened again.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { ComicListArguments } from '@/app/routeArguments';
+import { Comments, SubComments, type Chapter, type ComicDetail } from '@/models';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { devLog } from '@/platform/log';
+import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { ApiService, type Envelope } from '@/services/ApiService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { acceptId } from '@/services/engagement/ids';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+
+export const COMMENT_EMPTY = 'Comment can not be empty';
+export const COMMENT_LOAD_ERROR =
+  'Comment loading... error! 🙊 Give it another shot; our comic comment section can\u2019t resist your wit!';
+export const COMMENT_SEND_ERROR = 'Comment conundrum! 💬 Give it another shot to share your thoughts!';
+
+/** How long the comment composer's send stays closed after a tap. */
+export const SEND_GUARD_MS = 1_000;
+
+export type CommentKind = 'comment' | 'subComment';
+export type EditOption = 'Edit' | 'Delete';
+
+/** The entries of both options sheets, in order. */
+export const editOptions: readonly { name: EditOption; checked: boolean }[] = [
+  { name: 'Edit', checked: false },
+  { name: 'Delete', checked: false },
+];
+
+const reviewAddress = () => `${backendBaseUrl()}/api/v3.0/mobile-app/review`;
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
+
+/** A decimal id as text, or null: ids from answers and records go into addresses only in this form. */
+function decimalId(value: unknown, key: string): string | null {
+  const id = acceptId(typeof value === 'number' ? String(value) : value, key, 'Comments');
+  return id === null ? null : String(id);
+}
+
+/**
+ * Whether the reader wrote this comment or reply: the stored "userId" equals the author's
+ * "user_id" as text. A missing stored id matches nothing, and a reply that was added in the
+ * open sheet has no id yet, so it is not offered for editing or deletion until the
+ * comments are loaded again.
+ */
+export function isOwnEntry(storedUserId: string, entry: Comments | SubComments): boolean {
+  if (storedUserId === '') return false;
+  if (entry instanceof SubComments) {
+    if (!/^\d+$/.test(entry.reviewCommentId)) return false;
+    return entry.userId !== 'null' && entry.userId === storedUserId;
+  }
+  return entry.userId !== null && String(entry.userId) === storedUserId;
+}
+
+/** A like count as shown: "0" for a count the answer left out. */
+export const likeCountText = (count: string | null | undefined): string =>
+  count === null || count === undefined || count === 'null' || count === '' ? '0' : count;
+
+export interface CommentsViewModelInit {
+  comicId?: string;
+  comicDetails?: ComicDetail;
+  chapter?: Chapter;
+  /** The replies screen: the comment whose replies it lists, and those replies. */
+  commentId?: string;
+  subComments?: unknown;
+}
+
+/** Replies handed over as records or as the backend's list; anything else lists none. */
+function repliesOf(value: unknown): SubComments[] {
+  if (Array.isArray(value) && value.every((r) => r instanceof SubComments)) return [...(value as SubComments[])];
+  try {
+    return Array.isArray(value) ? SubComments.fromJsonArray(value) : [];
+  } catch (error) {
+    devLog(`Replies not read: ${errorName(error)}`);
+    return [];
+  }
+}
+
+export class CommentsViewModel extends BaseViewModel {
+  private readonly api = new ApiService();
+  private readonly storage = new LocalStorageService();
+  private readonly analytics = new AnalyticsService();
+  private readonly navigation = new NavigationService();
+
+  private _comicID = '';
+  private _comicDetails: ComicDetail | undefined;
+  private _chapter: Chapter | undefined;
+  private _commentID: string | null = null;
+  private loads = 0;
+  private sendGuardTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopListening: (() => void) | null = null;
+
+  /** No connection: the screen shows the offline page and loads again once it is back. */
+  isOffline = false;
+
+  comments: Comments[] = [];
+  userName = '';
+  commentText = '';
+  replyText = '';
+  /** Bumped to ask the view to focus a composer. */
+  commentFocusRequests = 0;
+  replyFocusRequests = 0;
+  isEditing = false;
+  editingId: string | null = null;
+  editingReplyIndex: number | null = null;
+  /** The comment composer's send guard: set by a send that adds a comment. */
+  sendGuard = false;
+
+  /** The comment whose replies sheet is open (the object as it was when opened). */
+  sheetComment: Comments | null = null;
+  /** The comment whose options sheet is open. */
+  optionsComment: Comments | null = null;
+  /** Position of the reply whose options sheet is open. */
+  replyOptionsIndex: number | null = null;
+
+  constructor(private readonly init: CommentsViewModelInit = {}) {
+    super();
+  }
+
+  set comicID(value: string) {
+    this._comicID = value;
+  }
+  get comicID(): string {
+    return this._comicID;
+  }
+  set comicDetails(value: ComicDetail | undefined) {
+    this._comicDetails = value;
+  }
+  set chapter(value: Chapter | undefined) {
+    this._chapter = value;
+  }
+  get chapter(): Chapter | undefined {
+    return this._chapter;
+  }
+  set commentID(value: string | null) {
+    this._commentID = value;
+  }
+  get commentID(): string | null {
+    return this._commentID;
+  }
+
+  get storedUserId(): string {
+    return this.storage.userId;
+  }
+  get storedUserPic(): string {
+    return this.storage.userPic;
+  }
+  get hasSession(): boolean {
+    return this.storage.userToken !== '';
+  }
+
+  private get header(): string {
+    return this.storage.userToken;
+  }
+
+  private get chapterId(): string {
+    return this._chapter?.id ?? '';
+  }
+
+  override onReady(): Promise<void> {
+    this._comicID = this.init.comicId ?? '';
+    this._comicDetails = this.init.comicDetails;
+    this._chapter = this.init.chapter;
+    this.userName = this.storage.userName;
+    if (this.init.commentId !== undefined) {
+      // The replies screen holds its comment's replies as the sheet does.
+      this._commentID = decimalId(this.init.commentId, 'comment id');
+      this.sheetComment = new Comments({
+        reviewId: this._commentID === null ? null : Number(this._commentID),
+        reviewCommentList: repliesOf(this.init.subComments),
+      });
+      this.notifyListeners();
+      return Promise.resolve();
+    }
+    void this.listenInternetConnectivity();
+    return this.getAllComments(this._comicID, this.chapterId);
+  }
+
+  override dispose(): void {
+    if (this.sendGuardTimer) clearTimeout(this.sendGuardTimer);
+    this.sendGuardTimer = null;
+    this.stopListening?.();
+    this.stopListening = null;
+    super.dispose();
+  }
+
+  private async listenInternetConnectivity(): Promise<void> {
+    const current = await platform.connectivity.currentType().catch((): ConnectionType => 'other');
+    if (this.disposed) return;
+    this.onConnectivityChange(current);
+    this.stopListening = platform.connectivity.onChange((type) => this.onConnectivityChange(type));
+  }
+
+  private onConnectivityChange(type: ConnectionType): void {
+    const offline = type === 'none';
+    if (offline === this.isOffline) return;
+    this.isOffline = offline;
+    this.notifyListeners();
+    if (!offline) void this.reload();
+  }
+
+  /** The offline page's link: the downloaded comics. */
+  openDownloads(): void {
+    void this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
+  }
+
+  setCommentText(text: string): void {
+    this.commentText = text;
+    this.notifyListeners();
+  }
+
+  setReplyText(text: string): void {
+    this.replyText = text;
+    this.notifyListeners();
+  }
+
+  // ---- loading
+
+  /**
+   * Loads the episode's comments; a 200 answer replaces the list. Only the newest load
+   * may change the list, so an older answer that arrives late is dropped.
+   */
+  async getAllComments(comicId: string, chapterId: string): Promise<void> {
+    const comic = decimalId(comicId, 'comic_id');
+    const chapter = decimalId(chapterId, 'chapter_id');
+    // Without an episode there is nothing to ask for (the replies screen may have none).
+    if (comic === null || chapter === null) return;
+    const load = ++this.loads;
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethodV3(
+        { header: this.header },
+        `${reviewAddress()}?search[text]=&filter[comic_id]=${comic}&filter[chapter_id]=${chapter}`,
+      );
+      if (this.disposed || load !== this.loads) return;
+      if (answer?.['statusCode'] === 200) {
+        const result = answer['result'] as Record<string, unknown> | undefined;
+        this.comments = Comments.fromJsonArray(result?.['list'] ?? []);
+      } else {
+        void displaySnackBar(COMMENT_LOAD_ERROR);
+      }
+    } catch (error) {
+      if (this.disposed || load !== this.loads) return;
+      devLog(`Get comic comments error ${errorName(error)}`);
+      void displaySnackBar(COMMENT_LOAD_ERROR);
+    }
+    this.setBusy(false);
+  }
+
+  /** The same load, for the replies sheet; the sheet redraws with the screen. */
+  getAllCommentsNew(comicId: string, chapterId: string): Promise<void> {
+    return this.getAllComments(comicId, chapterId).finally(() => this.notifyListeners());
+  }
+
+  private reload(): Promise<void> {
+    return this.getAllComments(this._comicID, this.chapterId);
+  }
+
+  // ---- the comment composer
+
+  /**
+   * A tap on the comment composer's send. Ignored while the send guard is set; an edit
+   * in progress sends the update; otherwise the guard is set and the comment is added.
+   * Every tap clears the guard one second later.
+   */
+  onCommentSend(): Promise<void> | void {
+    const ignored = this.sendGuard;
+    if (this.sendGuardTimer) clearTimeout(this.sendGuardTimer);
+    this.sendGuardTimer = setTimeout(() => {
+      this.sendGuardTimer = null;
+      this.sendGuard = false;
+    }, SEND_GUARD_MS);
+    if (ignored) return;
+    if (this.isEditing) return this.updateComment('comment').then(() => undefined);
+    this.sendGuard = true;
+    return this.addComment();
+  }
+
+  async addComment(): Promise<void> {
+    const text = this.commentText;
+    if (text.length === 0) {
+      void displaySnackBar(COMMENT_EMPTY);
+      return;
+    }
+    await this.recordCommented();
+    this.setBusy(true);
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.postMethod(
+        { reviewId: null, comic_id: this._comicID, chapter_id: this.chapterId, commentText: text, header: this.header },
+        'appUser/comicComment',
+      );
+    } catch (error) {
+      this.setBusy(false);
+      void displaySnackBar(COMMENT_SEND_ERROR);
+      devLog(`Error add comments ${errorName(error)}`);
+      return;
+    }
+    if (answer?.['statusCode'] !== 200) {
+      this.setBusy(false);
+      void displaySnackBar(COMMENT_SEND_ERROR);
+      return;
+    }
+    this.setBusy(false);
+    const userId = Number.parseInt(this.storage.userId, 10);
+    this.comments = [
+      ...this.comments,
+      new Comments({ comment: text, userId: Number.isNaN(userId) ? null : userId, fullName: this.storage.userName, reviewCommentList: [] }),
+    ];
+    this.commentText = '';
+    this.notifyListeners();
+    await this.reload();
+  }
+
+  private async recordCommented(): Promise<void> {
+    const chapter = this._chapter;
+    let genres = '';
+    try {
+      genres = (await CleverTapService.getGener(this._comicDetails?.genreIds ?? '', this.api)).join(',');
+    } catch (error) {
+      devLog(`Commented genres not read: ${errorName(error)}`);
+    }
+    try {
+      const language = await CleverTapService.getLanguage(Number.parseInt(this._comicDetails?.languageId ?? '', 10) || 0);
+      await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, 'Commented', {
+        'Content ID': chapter?.id ?? '',
+        'Content Title': chapter?.name ?? '',
+        'Content Gener': genres,
+        'Content Language': language,
+        'Episode Number': Number.parseInt(String(chapter?.chapterNum ?? ''), 10) || 0,
+      });
+    } catch (error) {
+      devLog(`Commented not recorded: ${errorName(error)}`);
+    }
+  }
+
+  /**
+   * Sends the edit of the comment or reply chosen for editing, with the text of that
+   * kind's composer. Resolves true when the backend took it (statusCode 200): the edit
+   * ends and both composers are emptied. Any other outcome keeps the edit and its text,
+   * so the reader can send again.
+   */
+  async updateComment(kind: CommentKind): Promise<boolean> {
+    const text = kind === 'comment' ? this.commentText : this.replyText;
+    if (text.length === 0) {
+      void displaySnackBar(COMMENT_EMPTY);
+      this.isEditing = false;
+      this.notifyListeners();
+      return false;
+    }
+    const body =
+      kind === 'comment'
+        ? { commentId: this.editingId, comment: text, header: this.header }
+        : { subCommentId: this.editingId, comment: text, header: this.header };
+    this.setBusy(true);
+    let taken = false;
+    try {
+      const answer = await this.api.postMethod(body, 'appUser/update-comment');
+      taken = answer?.['statusCode'] === 200;
+    } catch (error) {
+      devLog(`Update comment error ${errorName(error)}`);
+    }
+    if (this.disposed) return taken;
+    this.setBusy(false);
+    if (!taken) {
+      void displaySnackBar(COMMENT_SEND_ERROR);
+      return false;
+    }
+    this.isEditing = false;
+    this.commentText = '';
+    this.replyText = '';
+    this.notifyListeners();
+    await this.reload();
+    return true;
+  }
+
+  // ---- the comment options sheet
+
+  openCommentOptions(comment: Comments): void {
+    this.optionsComment = comment;
+    this.notifyListeners();
+  }
+
+  closeCommentOptions(): void {
+    this.optionsComment = null;
+    this.notifyListeners();
+  }
+
+  /** The options sheet closes first; "Edit" puts the text in the composer, "Delete" deletes at once. */
+  chooseCommentOption(option: EditOption): Promise<void> | void {
+    const comment = this.optionsComment;
+    this.optionsComment = null;
+    if (!comment) return this.notifyListeners();
+    if (option === 'Edit') {
+      this.commentText = comment.comment ?? '';
+      this.isEditing = true;
+      this.editingId = comment.reviewId === null ? null : String(comment.reviewId);
+      this.commentFocusRequests += 1;
+      this.notifyListeners();
+      return;
+    }
+    this.endEditOf(String(comment.reviewId));
+    this.notifyListeners();
+    return this.deleteComment(String(comment.reviewId));
+  }
+
+  /** Deleting the entry being edited ends that edit: there is nothing left to update. */
+  private endEditOf(id: string): void {
+    if (this.isEditing && this.editingId === id) this.isEditing = false;
+  }
+
+  async deleteComment(commentId: string): Promise<void> {
+    const id = decimalId(commentId, 'comment id');
+    if (id === null) return;
+    if (await this.busyRequest('Delete comment', () => this.api.deleteMethodV3({ header: this.header }, `${reviewAddress()}/${id}`))) {
+      await this.reload();
+    }
+  }
+
+  /** The server toggles the like; the screen shows it once the list is loaded again. */
+  async likeComment(commentId: string): Promise<void> {
+    const id = decimalId(commentId, 'comment id');
+    if (id === null) return;
+    if (await this.busyRequest('Like comment', () => this.api.putMethod({ comment_id: id, header: this.header }, 'appUser/update-comment/like-comment'))) {
+      await this.reload();
+    }
+  }
+
+  /**
+   * Sends a request whose answer is not read, with the busy flag set meanwhile. True when
+   * an answer came (whatever it said); a request that failed without one is only logged.
+   */
+  private async busyRequest(label: string, send: () => Promise<unknown>): Promise<boolean> {
+    this.setBusy(true);
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      devLog(`${label} error ${errorName(error)}`);
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  // ---- the replies sheet
+
+  /** "Add a reply": opens the comment's replies and loads the comments again behind the sheet. */
+  bottomDetailsSheet(comment: Comments): Promise<void> {
+    this._commentID = comment.reviewId === null ? null : String(comment.reviewId);
+    this.sheetComment = comment;
+    this.notifyListeners();
+    return this.reload();
+  }
+
+  closeRepliesSheet(): void {
+    this.sheetComment = null;
+    this.replyOptionsIndex = null;
+    this.notifyListeners();
+  }
+
+  get sheetReplies(): SubComments[] {
+    return this.sheetComment?.reviewCommentList ?? [];
+  }
+
+  /** Send in the reply composer: the edit of a chosen reply, or a new reply shown at once. */
+  async onReplySend(): Promise<void> {
+    if (this.isEditing) {
+      const text = this.replyText;
+      const index = this.editingReplyIndex;
+      const taken = await this.updateComment('subComment');
+      const reply = index === null ? undefined : this.sheetReplies[index];
+      if (taken && reply) {
+        reply.subCommentText = text;
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (this.replyText.length === 0) {
+      void displaySnackBar(COMMENT_EMPTY);
+      return;
+    }
+    this.sheetComment?.reviewCommentList.push(
+      new SubComments({
+        reviewCommentId: '',
+        subCommentText: this.replyText,
+        userId: this.storage.userId,
+        fullName: this.storage.userName,
+        createdOn: 'just now',
+        profilePictureUrl: this.storage.userPic,
+        userSubCommentLikeCount: 'null',
+        isUserSubCommentLiked: '0',
+      }),
+    );
+    this.notifyListeners();
+    await this.addSubComment();
+  }
+
+  async addSubComment(): Promise<void> {
+    try {
+      await this.api.postMethod(
+        { reviewId: this._commentID, comic_id: this._comicID, chapter_id: this.chapterId, commentText: this.replyText, header: this.header },
+        'appUser/comicComment',
+      );
+    } catch (error) {
+      devLog(`Add reply error ${errorName(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.replyText = '';
+    this.setBusy(false);
+    await this.getAllCommentsNew(this._comicID, this.chapterId);
+  }
+
+  /** The heart and count change at once; the server toggles the like. */
+  async likeSubComment(reply: SubComments): Promise<void> {
+    const count = Number.parseInt(likeCountText(reply.userSubCommentLikeCount), 10) || 0;
+    if (reply.isUserSubCommentLiked === '1') {
+      reply.isUserSubCommentLiked = '0';
+      reply.userSubCommentLikeCount = String(count - 1);
+    } else {
+      reply.isUserSubCommentLiked = '1';
+      reply.userSubCommentLikeCount = String(count + 1);
+    }
+    this.notifyListeners();
+    try {
+      await this.api.putMethod(
+        { comment_id: this._commentID ?? '', sub_comment_id: reply.reviewCommentId, header: this.header },
+        'appUser/update-comment/like-sub-comment',
+      );
+    } catch (error) {
+      devLog(`Like reply error ${errorName(error)}`);
+      return;
+    }
+    await this.getAllCommentsNew(this._comicID, this.chapterId);
+  }
+
+  openReplyOptions(index: number): void {
+    this.editingReplyIndex = index;
+    this.replyOptionsIndex = index;
+    this.notifyListeners();
+  }
+
+  closeReplyOptions(): void {
+    this.replyOptionsIndex = null;
+    this.notifyListeners();
+  }
+
+  chooseReplyOption(option: EditOption): Promise<void> | void {
+    const index = this.replyOptionsIndex;
+    this.replyOptionsIndex = null;
+    const reply = index === null ? undefined : this.sheetReplies[index];
+    if (!reply || index === null) return this.notifyListeners();
+    if (option === 'Edit') {
+      this.replyText = reply.subCommentText ?? '';
+      this.isEditing = true;
+      this.editingId = reply.reviewCommentId;
+      this.replyFocusRequests += 1;
+      this.notifyListeners();
+      return;
+    }
+    this.sheetReplies.splice(index, 1);
+    this.endEditOf(reply.reviewCommentId);
+    this.notifyListeners();
+    return this.deleteSubComment(reply.reviewCommentId);
+  }
+
+  async deleteSubComment(replyId: string): Promise<void> {
+    const id = decimalId(replyId, 'reply id');
+    if (id === null) return;
+    if (await this.busyRequest('Delete reply', () => this.api.deleteMethodV3({ header: this.header }, `${reviewAddress()}/${id}`))) {
+      await this.getAllCommentsNew(this._comicID, this.chapterId);
+    }
+  }
+
+  // ---- leaving
+
+  /** Closes the screen, handing the episode's id back to the reader. */
+  navigateBackToPrevious(): void {
+    this.navigation.back(this.chapterId);
+  }
+}
