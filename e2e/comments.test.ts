@@ -94,7 +94,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await page.getByTestId('comment-input').fill('Great climb, truly!');
   await send.click();
   await page.getByText('Great climb, truly!').waitFor();
-  await expect(page.getByTestId('comment-input').inputValue()).resolves.toBe('');
+  expect(await eventually(() => page.getByTestId('comment-input').inputValue(), (v) => v === '')).toBe('');
 
   // A refused edit keeps the composer's text and says so.
   await page.clock.runFor(1_100);
@@ -114,7 +114,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await page.clock.runFor(1_100);
   await send.click();
   await page.getByText('Lost words?').waitFor();
-  await expect(page.getByTestId('comment-input').inputValue()).resolves.toBe('');
+  expect(await eventually(() => page.getByTestId('comment-input').inputValue(), (v) => v === '')).toBe('');
 
   // Delete at once, without a confirmation.
   await page.getByTestId(`comment-more-${ownId}`).click();
