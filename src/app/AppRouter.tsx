@@ -19,6 +19,7 @@ import { MoreView } from '@/ui/views/more/more/MoreView';
 import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
+import { MilestonesView } from '@/ui/views/rewards/milestones/MilestonesView';
 import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
 import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
 import { DiscoverSearchView } from '../ui/views/discover/discoverSearch/DiscoverSearchView';
@@ -173,6 +174,7 @@ export class AppRouter {
     routePage('/my-wallet', MyWallet),
     routePage('/coin-history-view', CoinHistoryView),
     routePage('/coin-expiry-view', CoinExpiryView),
+    routePage('/milestones-view', MilestonesView),
     routePage('/more-view', MoreView),
     routePage('/my-profile', MyProfile),
     routePage('/invite-friends', InviteFriends),

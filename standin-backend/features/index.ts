@@ -11,6 +11,7 @@ import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
 import { rewardsFeature } from './rewards';
+import { rewardsMoreFeature } from './rewardsMore';
 import { profileFeature } from './profile';
 import { libraryFeature } from './library';
 import { searchFeature } from './search';
@@ -21,4 +22,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, rewardsMoreFeature, profileFeature, libraryFeature, searchFeature];
