@@ -10,6 +10,7 @@ import { useViewModel } from '@/app/useViewModel';
 import type { BadgeArray } from '@/models';
 import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { BackTitleBar } from '@/widgets/BackTitleBar';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText } from '@/widgets/smart_widgets';
 
@@ -33,14 +34,7 @@ export function MilestonesView() {
   useFocusEffect(useCallback(() => backKey.subscribe(() => (void model.leave(), true)), [model]));
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="milestones-view">
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => void model.leave()} style={{ padding: 8 }}>
-          <Image source={icons.arrow} tintColor={ink} style={[styles.icon, { transform: [{ rotate: '180deg' }] }]} />
-        </Pressable>
-        <AppText fontSize={20} fontWeight={700} color={ink}>
-          Milestones
-        </AppText>
-      </View>
+      <BackTitleBar title="Milestones" ink={ink} onBack={() => void model.leave()} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 20 }}>
         <Calendar model={model} dark={dark} ink={ink} />
         {model.badgeSections.length === 0 ? (
@@ -160,8 +154,6 @@ function BadgePlaceholders() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  icon: { width: 22, height: 22 },
   smallIcon: { width: 16, height: 16 },
   calendar: { borderRadius: 16, overflow: 'hidden', padding: 12, gap: 4 },
   monthBar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
