@@ -21,6 +21,9 @@ export const SEED_BADGES: readonly {
   { id: 697, section: 'Episode Unlocks', name: 'Super Fan', description: 'Unlock 20 paid episodes', rule: 'unlocks', threshold: 20 },
 ];
 
+const DEMO_EMAIL = 'reader@panelvine.example';
+const DEMO_CHECK_IN_DAYS_AGO = [2, 3, 4, 9, 10];
+
 export const rewardsMoreFeature: StandinFeature = {
   name: 'rewardsMore',
   schema: `
@@ -41,5 +44,14 @@ CREATE TABLE IF NOT EXISTS comic_shares (
   seed(db) {
     const insert = db.prepare('INSERT INTO badges (badge_id, section, name, description, rule, threshold) VALUES (?, ?, ?, ?, ?, ?)');
     for (const b of SEED_BADGES) insert.run(b.id, b.section, b.name, b.description, b.rule, b.threshold);
+    // The demo account has checked in on a few past days, so its calendar has fires and
+    // its first streak badges are earned.
+    const demo = db.prepare('SELECT user_id FROM accounts WHERE email = ?').get(DEMO_EMAIL) as { user_id: number } | undefined;
+    if (!demo) return;
+    const checkIn = db.prepare('INSERT OR IGNORE INTO check_ins (user_id, day, coins, checked_in_at) VALUES (?, ?, 5, ?)');
+    for (const daysAgo of DEMO_CHECK_IN_DAYS_AGO) {
+      const at = new Date(Date.now() - daysAgo * 86_400_000);
+      checkIn.run(demo.user_id, at.toISOString().slice(0, 10), at.toISOString());
+    }
   },
 };

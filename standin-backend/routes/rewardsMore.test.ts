@@ -77,3 +77,11 @@ test('the reward rules report a guest\'s and a registered reader\'s progress, an
   expect(await rules(reader.token)).toMatchObject({ shareComicOnceAWeek: 10 });
   expect((await call('GET', '/api/v1.0/appUser/userRewardPointsValue', ''))['statusCode']).toBe(401);
 });
+
+test('the demo account starts with past check-ins, so its first streak badges are earned', async () => {
+  const { token } = standin.server.db
+    .prepare('SELECT u.token FROM users u JOIN accounts a ON a.user_id = u.user_id WHERE a.email = ?')
+    .get('reader@panelvine.example') as { token: string };
+  const badges = (await call('GET', '/api/v2.0/appUser/user-badges', token))['result'] as { badgeArray: { has_earned: string }[] }[];
+  expect(badges[0].badgeArray.map((b) => b.has_earned)).toEqual(['true', 'true', 'false', 'false']);
+});
