@@ -112,12 +112,12 @@ function MonthArrow({ label, onPress, ink, dark, flip = false }: { label: string
 }
 
 /** A badge row shows what the backend sent: a frame without a picture, no line without its text. */
-function BadgeRow({ badge, ink }: { badge: BadgeArray; ink: string }) {
+export function BadgeRow({ badge, ink }: { badge: BadgeArray; ink: string }) {
   const earned = badge.hasEarned === 'true';
   return (
     <View style={styles.badgeRow} testID={earned ? 'badge-earned' : 'badge-unearned'}>
       <View style={[styles.badgePicture, badge.badgeUrl ? null : { borderColor: GREY }, earned ? null : styles.greyscale]}>
-        {badge.badgeUrl ? <Image source={{ uri: badge.badgeUrl }} contentFit="contain" style={StyleSheet.absoluteFill} /> : null}
+        {badge.badgeUrl ? <Image source={{ uri: badge.badgeUrl }} contentFit="contain" style={StyleSheet.absoluteFill} testID="badge-picture" /> : null}
       </View>
       <View style={{ flex: 1, marginLeft: 14, gap: 4 }}>
         {badge.name ? (
