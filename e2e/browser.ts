@@ -31,6 +31,8 @@ export async function openApp(
   browser: Browser,
   options: {
     colorScheme?: 'light' | 'dark';
+    /** The page's time zone (an IANA name); the machine's when absent. */
+    timezoneId?: string;
     localStorage?: Record<string, unknown>;
     path?: string;
     init?: () => void;
@@ -44,6 +46,7 @@ export async function openApp(
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -51,6 +51,9 @@ test('a registered reader: name, boxes, coins bar, switches kept, offline and ba
   await page.getByTestId('more-badges').click();
   expect(await eventually(async () => (await navigations(page)).at(-1), (r) => r === '/milestones-view')).toBe('/milestones-view');
   expect(await page.evaluate(() => localStorage.getItem('clevertapPreviousRoute'))).toBe(JSON.stringify('More_Viewed'));
+  // Milestones open over the tab; their back arrow leads back to it.
+  await page.getByTestId('milestones-view').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('milestones-view').waitFor({ state: 'detached' });
   await page.getByTestId('more-coins-bar').click();
   const wallet = await eventually(
     () => hooks(page, (pv) => JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1))) as [string, Record<string, unknown>]),

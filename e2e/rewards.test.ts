@@ -1,9 +1,10 @@
 // The Rewards tab in the browser: the daily check-in (a refused one reverts, an accepted
 // one refreshes the day, the week and the balance), five rewarded ads a day counted by
-// the backend, a guest's sign-in bar, and the offline page that gives way to the tab.
+// the backend, a guest's sign-in bar, the offline page that gives way to the tab, the coin
+// history, and the older earn-coins page by its route.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, launchBrowser, openApp, seed, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -125,5 +126,31 @@ test('coin history from the Rewards tab: 20 movements, 5 more at the end of the 
   expect(await page.getByTestId('expired-entry').count()).toBe(1);
   await page.getByText(/^Expired on \d{4}-\d{2}-\d{2}$/).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/coin-expiry-dark.png` });
+  await page.context().close();
+});
+
+test('the earn-coins page by its route: the balance, the rules with the reader\'s progress, back to the Library', async () => {
+  const user = await seedUser({ coins: 5, freeCoins: 3 });
+  await seed('/standin/seed/rewards/share', { user_id: user.userId, days_ago: 1 });
+  const { page } = await openApp(browser, { colorScheme: 'dark', localStorage: { ...user.storage, firstRewardsPageVisit: false }, path: '/home-view' });
+  await page.getByTestId('home-tab-2').waitFor();
+  await hooks(page, (pv) => {
+    void pv.navigation.navigateTo('/reward-view');
+  });
+  const earn = page.getByTestId('reward-view');
+  await earn.getByTestId('reward-total-coins').getByText('8', { exact: true }).waitFor();
+  await earn.getByTestId('reward-earned-coins').getByText('3', { exact: true }).waitFor();
+  await earn.getByText('Earn Coins', { exact: true }).waitFor();
+  // Six rules: the registered reader's sign-up and this week's share are earned.
+  expect(await earn.getByTestId(/^reward-rule/).count()).toBe(6);
+  expect(await earn.getByTestId('reward-rule-earned').count()).toBe(2);
+  await earn.getByTestId('reward-rule-earned').getByText(/Tokens Credited : \d{1,2}\/\d{1,2}\/\d{4}/).waitFor();
+  await earn.getByText('Read First 5 Comics', { exact: true }).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/earn-coins-dark.png` });
+
+  // The system back does what the round button does: a home screen on its Library tab, over the page.
+  await hooks(page, (pv) => pv.backKey.press());
+  await page.locator('[data-testid="my-collection-view"]:visible').waitFor();
+  expect((await navigations(page)).at(-1)).toBe('/home-view');
   await page.context().close();
 });

@@ -16,9 +16,14 @@ afterAll(async () => {
 });
 
 /** A reader at home (the welcome screen started the purchase listeners), then the Store by a pack-purchase notification. */
-async function openStore(options: { isGuest?: boolean; colorScheme?: 'light' | 'dark'; coins?: number } = {}) {
+async function openStore(
+  options: { isGuest?: boolean; colorScheme?: 'light' | 'dark'; coins?: number; preferences?: Record<string, unknown> } = {},
+) {
   const user = await seedUser({ isGuest: options.isGuest ?? false, coins: options.coins ?? 0 });
-  const journey = await openApp(browser, { colorScheme: options.colorScheme, localStorage: { ...user.storage, firstRewardsPageVisit: false } });
+  const journey = await openApp(browser, {
+    colorScheme: options.colorScheme,
+    localStorage: { ...user.storage, firstRewardsPageVisit: false, ...options.preferences },
+  });
   const { page } = journey;
   await page.getByTestId('home-tab-2').waitFor();
   if (options.isGuest) {
@@ -39,8 +44,9 @@ async function openStore(options: { isGuest?: boolean; colorScheme?: 'light' | '
 const balance = (page: Page) => page.getByTestId('store-balance');
 
 test('a pack bought in the Store: pending panel, success only after delivery, the new balance in the Store and Rewards', async () => {
-  const { page } = await openStore();
-  await balance(page).getByText('0', { exact: true }).waitFor();
+  // The coins the reader already has are the Store's available balance.
+  const { page } = await openStore({ coins: 5 });
+  await balance(page).getByText('5', { exact: true }).waitFor();
   await hooks(page, (pv) => {
     pv.storeBilling().holdAnswers = true;
   });
@@ -60,19 +66,21 @@ test('a pack bought in the Store: pending panel, success only after delivery, th
   expect(await page.getByTestId('payment-success-sheet').count()).toBe(0);
   releaseDelivery();
   await page.getByTestId('payment-success-sheet').getByText('Successful!!!').waitFor();
-  await balance(page).getByText('250', { exact: true }).waitFor();
+  await balance(page).getByText('255', { exact: true }).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/store-success-light.png` });
   // The success sheet closes by itself after ten seconds.
   await page.getByTestId('payment-success-sheet').waitFor({ state: 'detached', timeout: 12_000 });
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('home-tab-2').click();
-  await page.getByTestId('rewards-earned').getByText('250', { exact: true }).waitFor();
+  await page.getByTestId('rewards-earned').getByText('255', { exact: true }).waitFor();
   await page.context().close();
 }, 40_000);
 
 test('a failed store answer: "Payment Failed", TRY AGAIN buys the pack again; a guest is asked to sign in', async () => {
-  const { page } = await openStore({ colorScheme: 'dark' });
+  // An episode bought earlier left its comic and episode in the preferences: comic 1's
+  // last episode, which costs coins.
+  const { page, user } = await openStore({ colorScheme: 'dark', preferences: { comicID: '1', chapterID: '10' } });
   await hooks(page, (pv) => {
     pv.storeBilling().nextOutcomes = ['error'];
   });
@@ -84,8 +92,15 @@ test('a failed store answer: "Payment Failed", TRY AGAIN buys the pack again; a 
   await balance(page).getByText('250', { exact: true }).waitFor();
   const requested = await hooks(page, (pv) => JSON.parse(JSON.stringify(pv.storeBilling().recorder.callsTo('requestPurchase'))) as string[][]);
   expect(requested).toEqual([['tier_2'], ['tier_2']]);
-  // The Store stays open under the closed sheets.
+  // The Store stays open under the closed sheets, and the earlier episode stays locked and unopened.
   await page.getByTestId('store-title').waitFor();
+  await page.getByTestId('payment-success-sheet').waitFor({ state: 'detached', timeout: 12_000 });
+  await page.getByTestId('store-title').waitFor();
+  const episode = await (await fetch(`${BACKEND_URL}/api/v2.0/appUser/chapter/10`, { headers: { auth: user.token } })).json();
+  expect(episode.result).toMatchObject({ hasPurchased: 0, price: 10 });
+  const opened = await navigations(page);
+  expect(opened).not.toContain('/chapter-details-view');
+  expect(opened).not.toContain('/comic-details-view');
   await page.context().close();
 
   const guest = await openStore({ isGuest: true });
@@ -126,5 +141,41 @@ test('ten title taps show the single-episode row and the store log; promotion co
   await page.getByTestId('redeem-promotion-page').getByLabel('Promotion code').fill('PANEL50');
   await page.getByTestId('redeem-promotion-page').getByRole('button', { name: 'Apply' }).click();
   await page.getByText('This promotion code has already been used').waitFor();
+  await page.context().close();
+}, 40_000);
+
+test('the older coin-package and subscription pages by their routes', async () => {
+  const { page } = await openStore();
+  await hooks(page, (pv) => {
+    void pv.navigation.navigateTo('/purchase-coins-view');
+  });
+  const coins = page.getByTestId('purchase-coins-view');
+  await coins.getByText('Pick a power-up! 🚀 Choose a coin package and amp up your comic journey!').waitFor();
+  expect(await coins.getByTestId('coin-package-row').count()).toBe(5);
+  await coins.getByText('Get 250 coins').waitFor();
+  await coins.getByText('For just 99₹').waitFor();
+  // A row sells nothing, and the system back is refused: only the arrow leaves.
+  await coins.getByText('Get 250 coins').click();
+  await hooks(page, (pv) => pv.backKey.press());
+  await coins.getByText('Get 250 coins').waitFor();
+  expect(await hooks(page, (pv) => pv.storeBilling().recorder.callsTo('requestPurchase').length as number)).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/legacy-coin-packages-light.png` });
+  await coins.getByRole('button', { name: 'Back' }).click();
+  await coins.waitFor({ state: 'detached' });
+  await page.getByTestId('store-title').waitFor();
+
+  await hooks(page, (pv) => {
+    void pv.navigation.navigateTo('/subscription-view');
+  });
+  const plans = page.getByTestId('subscription-view');
+  await plans.getByText('Choose our Subscription Plans').waitFor();
+  await plans.getByTestId('plan-Monthly').getByText('₹ 99').waitFor();
+  await plans.getByTestId('plan-Yearly').getByText('₹ 499').waitFor();
+  await plans.getByTestId('plan-Yearly').getByRole('button', { name: 'Proceed' }).click();
+  await plans.getByRole('button', { name: 'Skip >' }).click();
+  await plans.getByText('Choose our Subscription Plans').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/legacy-subscription-light.png` });
+  await hooks(page, (pv) => pv.backKey.press());
+  await plans.waitFor({ state: 'detached' });
   await page.context().close();
 }, 40_000);

@@ -194,8 +194,8 @@ export function createUser(db: Database.Database, user: NewUser): { userId: numb
   const r = db
     .prepare(
       `INSERT INTO users (token, is_guest, is_flash_unlock, clevertap_id, language_code,
-         coins, free_coins, total_purchase_coin, total_earn_coin, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         coins, free_coins, reward_points, total_purchase_coin, total_earn_coin, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       token,
@@ -205,6 +205,8 @@ export function createUser(db: Database.Database, user: NewUser): { userId: numb
       user.languageCode ?? null,
       coins,
       freeCoins,
+      // The spendable balance is both kinds together, as every later credit and spend keeps it.
+      coins + freeCoins,
       coins,
       freeCoins,
       new Date().toISOString(),

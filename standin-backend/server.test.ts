@@ -60,7 +60,13 @@ describe('guest sign-up and sessions', () => {
   test('a user made with a known token gets its own balances', async () => {
     const { token } = createUser(standin.server.db, { isGuest: false, token: 'known-test-token', coins: 40, freeCoins: 5 });
     const answer = await (await get(REWARDS, token)).json();
-    expect(answer.result).toMatchObject({ purchase_coin: 40, free_coin: 5, total_purchase_coin: 40, total_earn_coin: 5 });
+    expect(answer.result).toMatchObject({
+      available_reward_points: 45,
+      purchase_coin: 40,
+      free_coin: 5,
+      total_purchase_coin: 40,
+      total_earn_coin: 5,
+    });
   });
 
   test.each([

@@ -21,6 +21,10 @@ import { MoreView } from '@/ui/views/more/more/MoreView';
 import { MyProfile } from '@/ui/views/more/my_profile/MyProfile';
 import { DiscoverView } from '../ui/views/discover/discover/DiscoverView';
 import { RewardsRouteView } from '../ui/views/rewards/rewards/RewardsView';
+import { MilestonesView } from '@/ui/views/rewards/milestones/MilestonesView';
+import { RewardView } from '@/ui/views/rewards/reward/RewardView';
+import { PurchaseCoinsView } from '@/ui/views/wallet/purchaseCoins/PurchaseCoinsView';
+import { SubscriptionView } from '@/ui/views/wallet/subscription/SubscriptionView';
 import { CoinExpiryView, CoinHistoryView } from '../ui/views/wallet/coinHistory/CoinHistoryView';
 import { MyWallet } from '../ui/views/wallet/myWallet/MyWallet';
 import { DiscoverSearchView } from '../ui/views/discover/discoverSearch/DiscoverSearchView';
@@ -175,6 +179,10 @@ export class AppRouter {
     routePage('/my-wallet', MyWallet),
     routePage('/coin-history-view', CoinHistoryView),
     routePage('/coin-expiry-view', CoinExpiryView),
+    routePage('/milestones-view', MilestonesView),
+    routePage('/reward-view', RewardView),
+    routePage('/purchase-coins-view', PurchaseCoinsView),
+    routePage('/subscription-view', SubscriptionView),
     routePage('/more-view', MoreView),
     routePage('/my-profile', MyProfile),
     routePage('/invite-friends', InviteFriends),

@@ -1,6 +1,7 @@
 // The reader's coin balance from the backend, as the Rewards tab and the Store load it.
 import { backendBaseUrl } from '@/app/config';
 import { RewardPoints } from '@/models';
+import { devLog } from '@/platform/log';
 
 import type { ApiService } from './ApiService';
 
@@ -10,4 +11,21 @@ export async function fetchRewardPoints(api: ApiService, token: string): Promise
   const result = answer?.['result'];
   if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('Balance without a result');
   return RewardPoints.fromJson(result);
+}
+
+/**
+ * The balance with the screen busy while it loads; null, after logging "Get rewards error ",
+ * when it could not be had. The screen keeps what it showed before.
+ */
+export async function loadRewardPoints(screen: { setBusy(value: boolean): void }, api: ApiService, token: string): Promise<RewardPoints | null> {
+  screen.setBusy(true);
+  try {
+    const points = await fetchRewardPoints(api, token);
+    screen.setBusy(false);
+    return points;
+  } catch (error) {
+    screen.setBusy(false);
+    devLog(`Get rewards error ${error instanceof Error ? error.name : 'error'}`);
+    return null;
+  }
 }

@@ -12,6 +12,7 @@ import { feedFeature } from './feed';
 import { homeStartFeature } from './homeStart';
 import { reader } from './reader';
 import { rewardsFeature } from './rewards';
+import { rewardsMoreFeature } from './rewardsMore';
 import { profileFeature } from './profile';
 import { libraryFeature } from './library';
 import { searchFeature } from './search';
@@ -22,4 +23,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature];

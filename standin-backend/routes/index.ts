@@ -17,6 +17,7 @@ import { routes as purchases } from './purchases';
 import { routes as reader } from './reader';
 import { routes as rewards } from './rewards';
 import { routes as rewardsTab } from './rewardsTab';
+import { routes as rewardsMore } from './rewardsMore';
 import { routes as search } from './search';
 import { routes as seeding } from './seeding';
 import { routes as wallet } from './wallet';
@@ -39,6 +40,7 @@ export const routes: Route[] = [
   ...comicPage,
   ...reader,
   ...rewardsTab,
+  ...rewardsMore,
   ...wallet,
   ...profile,
   ...library,

@@ -1,5 +1,6 @@
 // Rewards: the reader's coin and reward-point totals, which the home screen loads at start.
 import { ok, type Route } from '../router';
+import { recentMilestones } from './rewardsMore';
 import { rewardDetails } from './rewardsTab';
 
 export const routes: Route[] = [
@@ -30,10 +31,12 @@ export const routes: Route[] = [
       });
     },
   },
-  // The Rewards page: the week's check-in streak and the coins each task gives (rewardsTab.ts).
+  // The Rewards page: the week's check-in streak, the coins each task gives (rewardsTab.ts)
+  // and the recent milestones (rewardsMore.ts).
   {
     method: 'GET',
     pattern: '/api/v2.0/appUser/reward-details',
-    handler: ({ db, user }) => ok(rewardDetails(db, user!)),
+    handler: ({ db, user, baseUrl }) =>
+      ok({ ...rewardDetails(db, user!), recentMilestonesArray: recentMilestones(db, user!.userId, baseUrl) }),
   },
 ];

@@ -104,24 +104,30 @@ export const routes: Route[] = [
     },
   },
   {
-    // Journeys: {"user_id", "days_ago": [1, 2, ...]} records check-ins on those past days.
+    // Journeys: {"user_id", "days_ago"?: [1, 2, ...], "at"?: [ISO date-times]} records
+    // check-ins on those past days, or at those moments (for the milestones calendar).
     method: 'POST',
     pattern: '/standin/seed/rewards/check-ins',
     requiresUser: false,
     handler: ({ db, body }) => {
       const userId = body['user_id'];
-      const daysAgo = body['days_ago'];
-      if (!Number.isInteger(userId) || !Array.isArray(daysAgo) || !daysAgo.every((d) => Number.isInteger(d) && d > 0)) {
-        return fail(400, 'user_id and days_ago (positive integers) are required');
+      const daysAgo = body['days_ago'] ?? [];
+      const at = body['at'] ?? [];
+      if (
+        !Number.isInteger(userId) ||
+        !Array.isArray(daysAgo) ||
+        !daysAgo.every((d) => Number.isInteger(d) && d > 0) ||
+        !Array.isArray(at) ||
+        !at.every((t) => typeof t === 'string' && !Number.isNaN(Date.parse(t)))
+      ) {
+        return fail(400, 'user_id, days_ago (positive integers) or at (date-times) are required');
       }
       if (!db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId)) return fail(404, 'No such user');
       const insert = db.prepare(
         'INSERT OR IGNORE INTO check_ins (user_id, day, coins, checked_in_at) VALUES (?, ?, 5, ?)',
       );
-      for (const d of daysAgo as number[]) {
-        const ms = Date.now() - d * DAY_MS;
-        insert.run(userId, dayText(ms), new Date(ms).toISOString());
-      }
+      const moments = [...(daysAgo as number[]).map((d) => Date.now() - d * DAY_MS), ...(at as string[]).map((t) => Date.parse(t))];
+      for (const ms of moments) insert.run(userId, dayText(ms), new Date(ms).toISOString());
       return ok({ user_id: userId });
     },
   },

@@ -12,7 +12,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
-import { fetchRewardPoints } from '@/services/rewardPoints';
+import { loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -174,10 +174,8 @@ export class RewardsViewModel extends BaseViewModel {
   }
 
   async getRewardsPoints(): Promise<void> {
-    this.setBusy(true);
-    try {
-      const points = await fetchRewardPoints(this.api, this.storage.userToken);
-      this.setBusy(false);
+    const points = await loadRewardPoints(this, this.api, this.storage.userToken);
+    if (points) {
       this.rewardPointss = points;
       this.availableCoins = String(points.availableRewardPoints);
       this.totalEarnCoins = String(points.totalEarnCoin);
@@ -189,9 +187,6 @@ export class RewardsViewModel extends BaseViewModel {
       this.state.updateCoins(this.availableCoins);
       this.state.updateFreeCoins(this.freeCoins);
       this.state.updatePurchasedCoins(this.totalPurchaseCoins);
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Get rewards error ${errorName(error)}`);
     }
   }
 

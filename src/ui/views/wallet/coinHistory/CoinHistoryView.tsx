@@ -11,31 +11,18 @@ import { backKey } from '@/platform/backKey';
 import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { BackTitleBar } from '@/widgets/BackTitleBar';
 import { expirationContainers } from '@/widgets/expirationContainers';
 import { AppText, singleCoinIcon } from '@/widgets/smart_widgets';
 
 import { CoinExpiryViewModel, CoinHistoryViewModel, weekBarFill, type CoinHistoryArgs } from './CoinHistoryViewModel';
 
 const icons = {
-  back: require('../../../../../assets/icons/arrow_forward.svg'),
   doubleCoin: require('../../../../../assets/icons/doubleCoin.svg'),
   green: require('../../../../../assets/icons/arrow_green.svg'),
   top: require('../../../../../assets/icons/arrow_top.svg'),
   clock: require('../../../../../assets/icons/clockIcon.svg'),
 };
-
-function TitleBar({ title, ink, onBack }: { title: string; ink: string; onBack: () => void }) {
-  return (
-    <View style={styles.appBar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={{ padding: 8 }}>
-        <Image source={icons.back} tintColor={ink} style={[styles.icon, { transform: [{ rotate: '180deg' }] }]} />
-      </Pressable>
-      <AppText fontSize={20} fontWeight={700} color={ink}>
-        {title}
-      </AppText>
-    </View>
-  );
-}
 
 export function CoinHistoryView(props: CoinHistoryArgs) {
   const dark = useIsDarkTheme();
@@ -44,7 +31,7 @@ export function CoinHistoryView(props: CoinHistoryArgs) {
   useFocusEffect(useCallback(() => backKey.subscribe(() => (void model.leave(), true)), [model]));
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="coin-history-view">
-      <TitleBar title="Coin history" ink={ink} onBack={() => void model.leave()} />
+      <BackTitleBar title="Coin history" ink={ink} onBack={() => void model.leave()} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
         <View style={styles.row}>
           <View style={styles.badge}>
@@ -138,7 +125,7 @@ export function CoinExpiryView() {
   const box = { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' };
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="coin-expiry-view">
-      <TitleBar title="" ink={ink} onBack={() => new NavigationService().back()} />
+      <BackTitleBar title="" ink={ink} onBack={() => new NavigationService().back()} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
         <View style={styles.row}>
           <View style={styles.badge}>
@@ -188,7 +175,6 @@ export function CoinExpiryView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 8 },
   icon: { width: 22, height: 22 },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#FFEDED', alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ import { devLog } from '@/platform/log';
 import type { StoreProduct } from '@/platform/storeBilling';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
-import { fetchRewardPoints } from '@/services/rewardPoints';
+import { loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -167,10 +167,8 @@ export class MyWalletViewModel extends BaseViewModel {
   }
 
   async getRewardsPoints(): Promise<void> {
-    this.setBusy(true);
-    try {
-      const points = await fetchRewardPoints(this.api, this.storage.userToken);
-      this.setBusy(false);
+    const points = await loadRewardPoints(this, this.api, this.storage.userToken);
+    if (points) {
       this.rewardPointss = points;
       this.availableCoins = String(points.availableRewardPoints);
       this.earnedCoins = String(points.totalEarnCoin);
@@ -178,9 +176,6 @@ export class MyWalletViewModel extends BaseViewModel {
       this.usedCoins = String(points.usedCoin);
       this.freeCoins = String(points.freeCoin);
       this.notifyListeners();
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Get rewards error ${errorName(error)}`);
     }
     try {
       const profile = {
