@@ -10,6 +10,7 @@ import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as library } from './library';
+import { routes as offlineReading } from './offlineReading';
 import { routes as homeStart } from './homeStart';
 import { routes as profile } from './profile';
 import { routes as purchases } from './purchases';
@@ -41,4 +42,5 @@ export const routes: Route[] = [
   ...wallet,
   ...profile,
   ...library,
+  ...offlineReading,
 ];

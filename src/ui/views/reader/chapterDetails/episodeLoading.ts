@@ -6,6 +6,7 @@ import { joinPath } from '@/platform/fileSystem';
 import { devLog } from '@/platform/log';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
@@ -269,7 +270,11 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   if (vm.comicId !== null) void vm.fetchRelatedComics(vm.comicId);
   void vm.getTopComments(vm.comicIdText, String(episodeId));
   if (a.comicDetails) vm.comicDetails = a.comicDetails;
-  else await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+  else {
+    await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+    if (vm.disposed) return;
+    reportLeavingEpisode(vm);
+  }
   if (vm.disposed) return;
   const episode = vm.comicDetails?.chapters[vm.chapterIndex] ?? null;
   if (episode) vm.chapterDetails = episode;

@@ -5,6 +5,7 @@ import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { rebasePaths } from './episodeLoading';
+import { reportLeavingEpisode } from './readerProgress';
 
 export const FIRST_EPISODE_MESSAGE = 'This thrilling comic journey has just began, keep reading!';
 export const LAST_EPISODE_MESSAGE =
@@ -16,6 +17,7 @@ export async function previousEpisode(vm: ChapterDetailsViewModel): Promise<void
     await displaySnackBar(FIRST_EPISODE_MESSAGE);
     return;
   }
+  reportLeavingEpisode(vm);
   await vm.getComicDetails(vm.chapterIndex - 1);
 }
 
@@ -27,6 +29,7 @@ export async function nextEpisode(vm: ChapterDetailsViewModel, checkLoading: boo
     await displaySnackBar(LAST_EPISODE_MESSAGE);
     return;
   }
+  reportLeavingEpisode(vm);
   await vm.getComicDetails(vm.chapterIndex + 1);
 }
 
