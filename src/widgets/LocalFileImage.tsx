@@ -8,8 +8,15 @@ import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { fileSystem } from '@/platform/fileSystem';
 
-function useFileAddress(path: string | null): string | null {
-  const [address, setAddress] = useState<string | null>(Platform.OS === 'web' || !path ? null : path);
+/**
+ * A stored file's address to show it from (an object address in the web build): null
+ * while it is read, and `missing` once it turned out unreadable.
+ */
+export function useStoredFile(path: string | null): { address: string | null; missing: boolean } {
+  const [state, setState] = useState<{ address: string | null; missing: boolean }>({
+    address: Platform.OS === 'web' || !path ? null : path,
+    missing: false,
+  });
   useEffect(() => {
     if (Platform.OS !== 'web' || !path) return;
     let objectUrl: string | null = null;
@@ -19,19 +26,21 @@ function useFileAddress(path: string | null): string | null {
       .then((bytes) => {
         if (gone) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setAddress(objectUrl);
+        setState({ address: objectUrl, missing: false });
       })
-      .catch(() => setAddress(null));
+      .catch(() => {
+        if (!gone) setState({ address: null, missing: true });
+      });
     return () => {
       gone = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
-  return address;
+  return state;
 }
 
 export function LocalFileImage({ path, style }: { path: string | null; style: StyleProp<ImageStyle> }) {
-  const address = useFileAddress(path);
+  const { address } = useStoredFile(path);
   if (!address) return <View style={[style as object, styles.empty]} />;
   return <Image source={{ uri: address }} style={[styles.empty, style]} contentFit="cover" />;
 }

@@ -207,6 +207,7 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   likeChapter = (): Promise<void> => sections.likeChapter(this);
   navigateToComments = (): Promise<void> => sections.navigateToComments(this);
   leaveReader = (): Promise<void> => sections.leaveReader(this);
+  leaveOfflineReader = (): Promise<void> => sections.leaveOfflineReader(this);
   handleDoubleTapDown = (): void => this.notifyListeners();
 
   // Reading progress, the automatic download and the read reports.

@@ -2,8 +2,9 @@
 // comic with its episode list, the downloaded copy, and the image addresses. Every
 // episode-scoped answer is applied only while the episode it was asked for is open.
 import { ComicDetail, EpisodeData } from '@/models';
-import { joinPath } from '@/platform/fileSystem';
 import { devLog } from '@/platform/log';
+
+import { rebasePageImagePath } from '@/services/zip_download_service';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
@@ -182,7 +183,8 @@ export function rebasePaths(storedJson: string, documents: string): string[] {
     return [];
   }
   if (!Array.isArray(stored)) return [];
-  return stored.filter((p): p is string => typeof p === 'string').map((p) => joinPath(documents, p.slice(p.lastIndexOf('/') + 1)));
+  // Pages live in the episode's own folder under the documents directory: both are kept.
+  return stored.filter((p): p is string => typeof p === 'string').map((p) => rebasePageImagePath(p, documents));
 }
 
 /**

@@ -224,6 +224,20 @@ export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
   }
   vm.redirectToComicDetails(vm.comicIdText, 'false', 'For You Collection', 'None');
   reportNotFinished(vm);
+  await recordTabEvent(vm);
+}
+
+/** The offline reader's own back button: the reports, then the reader closes (no comic page). */
+export async function leaveOfflineReader(vm: ChapterDetailsViewModel): Promise<void> {
+  reportNotFinished(vm);
+  const event = recordTabEvent(vm);
+  vm.navigation.back();
+  await event;
+}
+
+/** The event of the home tab the reader returns to, when it came from one. */
+async function recordTabEvent(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.source === 'Comic Detail') return;
   const previous = await new CleverTapService(vm.navigation, vm.storage, vm.api).loadPreviousRoute();
   const events = TAB_EVENTS[previous];
   if (!events) return;
