@@ -2,7 +2,8 @@
 // downloads from the comic page's cards (progress ring, eye icon, a sort while one runs,
 // a guest's sheet, a failed archive); reading past the middle of an episode (one progress
 // report and, for a registered reader, one automatic download; the finished report); and
-// downloaded episodes read in the offline reader without a connection.
+// downloaded episodes read in the offline reader without a connection (a missing page
+// file shows the placeholder).
 import type { Browser, Page } from 'playwright-core';
 
 import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser } from './browser';
@@ -128,6 +129,16 @@ test('past the middle: one progress report and one automatic download; the finis
   ]);
   expect(await storedEpisodes(page)).toEqual([String(episodeId(1))]);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-past-middle.png` });
+  // Opened again, the downloaded episode is read from its stored files.
+  await page.reload();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="strip-page-1"] img')].some(
+        (img) => (img as HTMLImageElement).src.startsWith('blob:') && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
   await context.close();
 
   // A guest with a token gets the progress report but no automatic download.
@@ -150,6 +161,13 @@ test('downloaded episodes open in the offline reader without a connection, and t
     await page.getByTestId(`episode-downloaded-${episodeId(n)}`).waitFor({ timeout: 20_000 });
   }
 
+  // Page 2 of Stop 2 goes missing from the phone's files: its place shows the placeholder.
+  await hooks(page, async (pv) => {
+    const rows = await pv.downloads.getComicChapters('621');
+    const row = rows.find((r: { chapterId: unknown }) => String(r.chapterId) === '62102');
+    await pv.fileSystem.deleteRecursive(JSON.parse(row.chapter_split_arr)[1]);
+  });
+
   // Offline, the comic page points to the downloads; the comic's downloads screen lists both.
   await setOffline(page, true);
   await page.getByTestId('offline-page').waitFor();
@@ -167,6 +185,7 @@ test('downloaded episodes open in the offline reader without a connection, and t
       [...document.querySelectorAll('[data-testid^="offline-page-"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
     );
   expect(await eventually(painted, (n) => n === 3)).toBe(3);
+  expect(await page.locator('[data-testid^="offline-missing-"]').count()).toBe(0);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-1.png` });
 
   // The previous chevron on the first episode does nothing; the next one opens Stop 2.
@@ -174,8 +193,8 @@ test('downloaded episodes open in the offline reader without a connection, and t
   expect(await counter.innerText()).toBe('1/2');
   await page.getByTestId('reader-next').click();
   await eventually(() => counter.innerText(), (t) => t === '2/2');
-  expect(await eventually(painted, (n) => n === 3)).toBe(3);
-  expect(await page.locator('[data-testid^="offline-missing-"]').count()).toBe(0);
+  await page.getByTestId('offline-missing-2').waitFor();
+  expect(await eventually(painted, (n) => n === 2)).toBe(2);
   await page.getByTestId('reader-next').click();
   expect(await counter.innerText()).toBe('2/2');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-2.png` });

@@ -3,7 +3,7 @@
 // private file system, so the bytes are read and shown through an object address, which
 // is released when the picture goes. A missing file shows the empty grey box.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { fileSystem } from '@/platform/fileSystem';
@@ -37,6 +37,42 @@ export function useStoredFile(path: string | null): { address: string | null; mi
     };
   }, [path]);
   return state;
+}
+
+/**
+ * Addresses to show several stored files from, in order (empty text for a file that
+ * cannot be read), or null until all of them have been read.
+ */
+export function useStoredFiles(paths: readonly string[]): string[] | null {
+  // The addresses read for one list of paths; a new list reads afresh.
+  const [read, setRead] = useState<{ paths: readonly string[]; urls: string[] } | null>(null);
+  // On the phones a stored file's path is its address.
+  const asIs = useMemo(() => [...paths], [paths]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let gone = false;
+    const made: string[] = [];
+    void Promise.all(
+      paths.map((path) =>
+        fileSystem()
+          .readBytes(path)
+          .then((bytes) => {
+            const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+            made.push(url);
+            return url;
+          })
+          .catch(() => ''),
+      ),
+    ).then((urls) => {
+      if (!gone) setRead({ paths, urls });
+    });
+    return () => {
+      gone = true;
+      for (const url of made) URL.revokeObjectURL(url);
+    };
+  }, [paths]);
+  if (Platform.OS !== 'web') return asIs;
+  return read?.paths === paths ? read.urls : null;
 }
 
 export function LocalFileImage({ path, style }: { path: string | null; style: StyleProp<ImageStyle> }) {

@@ -17,6 +17,7 @@ import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
+import { useStoredFiles } from '@/widgets/LocalFileImage';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
@@ -92,7 +93,9 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
     [vm.chapterSplitList],
   );
   const wholeImagePages = useMemo(() => vm.imageUrls.map((address) => ({ address })), [vm.imageUrls]);
-  const localPages = useMemo(() => vm.localSplitPaths.map((address) => ({ address })), [vm.localSplitPaths]);
+  // A downloaded episode is read from its stored files (in a browser, through object addresses).
+  const storedAddresses = useStoredFiles(vm.localSplitPaths);
+  const localPages = useMemo(() => storedAddresses?.map((address) => ({ address })) ?? null, [storedAddresses]);
   let pages: StripPage[] | null = splitPages;
   if (vm.isChapterDownloaded) pages = localPages;
   else if (splitPages?.length === 0) pages = wholeImagePages;
