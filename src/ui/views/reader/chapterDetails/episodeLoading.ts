@@ -254,12 +254,22 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   vm.chapterArray = a.chapterArray ?? [];
   vm.loadComment = a.loadComment;
   if (a.downloadView) {
+    // The downloads screen's records: the comic with its name and author only, the
+    // episode with its id, name and number.
+    vm.comicDetails = a.comicDetails ?? null;
+    vm.chapterDetails = a.chapterDetails ?? null;
     vm.chapterListSqlite = a.chapterListSqlite ?? [];
     vm.localChapterImgList = [...(a.localChapterImgList ?? [])];
     vm.path = a.path;
     vm.initializeUserToken();
-    await vm.initializeDownloadsVariables();
     hidePanelsLater(vm);
+    vm.notifyListeners();
+    const episodeId = vm.chapterDetails?.id ?? '';
+    if (vm.loadComment === true && vm.userToken !== '' && episodeId !== '') {
+      void vm.getChapterLikes(vm.comicDetails?.id ?? vm.comicIdText, episodeId);
+      void vm.getComicComments(vm.comicIdText, episodeId);
+    }
+    await vm.initializeDownloadsVariables();
     return;
   }
   const episodeId = vm.chapterId ?? 0;
