@@ -13,6 +13,7 @@ import { navigationRef } from '../services/NavigationService';
 import { clampTextScale, DisplayScaleContext } from '../ui/theme/displayScaling';
 import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
+import { ToastHost } from '../widgets/ToastHost';
 import { AppRouter } from './AppRouter';
 import { locator } from './locator';
 import type { RootParamList } from './routes';
@@ -69,6 +70,7 @@ function ThemedApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <SnackbarHost />
+        <ToastHost />
       </View>
     </DisplayScaleContext.Provider>
   );

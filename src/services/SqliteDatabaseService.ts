@@ -34,6 +34,11 @@ export const DOWNLOADS_SCHEMA_VERSION = 1;
 export const DOWNLOAD_HICCUP =
   'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
 
+/** Whether `insertIndividualComicChapter` kept the episode: only its own success answer counts. */
+export function episodeDownloadSucceeded(status: string, chapter: { name?: string | null }): boolean {
+  return status === `${chapter.name ?? ''} downloaded`;
+}
+
 const SCHEMA = `
 CREATE TABLE comics (
   comicId INTEGER PRIMARY KEY,

@@ -3,13 +3,20 @@
 // private file system, so the bytes are read and shown through an object address, which
 // is released when the picture goes. A missing file shows the empty grey box.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { fileSystem } from '@/platform/fileSystem';
 
-function useFileAddress(path: string | null): string | null {
-  const [address, setAddress] = useState<string | null>(Platform.OS === 'web' || !path ? null : path);
+/**
+ * A stored file's address to show it from (an object address in the web build): null
+ * while it is read, and `missing` once it turned out unreadable.
+ */
+export function useStoredFile(path: string | null): { address: string | null; missing: boolean } {
+  const [state, setState] = useState<{ address: string | null; missing: boolean }>({
+    address: Platform.OS === 'web' || !path ? null : path,
+    missing: false,
+  });
   useEffect(() => {
     if (Platform.OS !== 'web' || !path) return;
     let objectUrl: string | null = null;
@@ -19,19 +26,57 @@ function useFileAddress(path: string | null): string | null {
       .then((bytes) => {
         if (gone) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setAddress(objectUrl);
+        setState({ address: objectUrl, missing: false });
       })
-      .catch(() => setAddress(null));
+      .catch(() => {
+        if (!gone) setState({ address: null, missing: true });
+      });
     return () => {
       gone = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
-  return address;
+  return state;
+}
+
+/**
+ * Addresses to show several stored files from, in order (empty text for a file that
+ * cannot be read), or null until all of them have been read.
+ */
+export function useStoredFiles(paths: readonly string[]): string[] | null {
+  // The addresses read for one list of paths; a new list reads afresh.
+  const [read, setRead] = useState<{ paths: readonly string[]; urls: string[] } | null>(null);
+  // On the phones a stored file's path is its address.
+  const asIs = useMemo(() => [...paths], [paths]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let gone = false;
+    const made: string[] = [];
+    void Promise.all(
+      paths.map((path) =>
+        fileSystem()
+          .readBytes(path)
+          .then((bytes) => {
+            const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+            made.push(url);
+            return url;
+          })
+          .catch(() => ''),
+      ),
+    ).then((urls) => {
+      if (!gone) setRead({ paths, urls });
+    });
+    return () => {
+      gone = true;
+      for (const url of made) URL.revokeObjectURL(url);
+    };
+  }, [paths]);
+  if (Platform.OS !== 'web') return asIs;
+  return read?.paths === paths ? read.urls : null;
 }
 
 export function LocalFileImage({ path, style }: { path: string | null; style: StyleProp<ImageStyle> }) {
-  const address = useFileAddress(path);
+  const { address } = useStoredFile(path);
   if (!address) return <View style={[style as object, styles.empty]} />;
   return <Image source={{ uri: address }} style={[styles.empty, style]} contentFit="cover" />;
 }

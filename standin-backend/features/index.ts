@@ -16,6 +16,7 @@ import { rewardsMoreFeature } from './rewardsMore';
 import { profileFeature } from './profile';
 import { libraryFeature } from './library';
 import { searchFeature } from './search';
+import { offlineReadingFeature } from './offlineReading';
 
 export interface StandinFeature {
   name: string;
@@ -23,4 +24,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature, offlineReadingFeature];

@@ -11,6 +11,7 @@ import { routes as downloads } from './downloads';
 import { routes as engagement } from './engagement';
 import { routes as home } from './home';
 import { routes as library } from './library';
+import { routes as offlineReading } from './offlineReading';
 import { routes as homeStart } from './homeStart';
 import { routes as profile } from './profile';
 import { routes as purchases } from './purchases';
@@ -45,4 +46,5 @@ export const routes: Route[] = [
   ...profile,
   ...library,
   ...comments,
+  ...offlineReading,
 ];

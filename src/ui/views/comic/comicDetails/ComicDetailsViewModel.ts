@@ -7,7 +7,7 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
-import { ComicData, ComicDetail, EpisodeData } from '@/models';
+import { type Chapter, ComicData, ComicDetail, EpisodeData } from '@/models';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
@@ -20,7 +20,8 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
-import { NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
+import * as downloads from './episodeDownloads';
+import { type DownloadState, NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
 
 export const PAGE_SIZE = 10;
 export const SHARE_GUARD_MS = 3_000;
@@ -91,6 +92,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   firstUnreadEpisode: EpisodeData | null = null;
   episodes: EpisodeJson[] = [];
   downloadStates: number[] = [];
+  /** Download states set by downloads started here, by episode id; they win over `downloadStates`. */
+  readonly downloadStatesById = new Map<string, DownloadState>();
   readonly pageSize = PAGE_SIZE;
   pageOffset = 0;
   isLoadingMore = false;
@@ -240,13 +243,32 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** A locked episode was tapped: the unlock flow takes over from here. */
   async unlockLockedEpisode(_index: number, _episode: EpisodeData): Promise<void> {}
 
-  /** This comic's rows of the downloads database. */
+  /** This comic's rows of the downloads database; finished downloads' states follow them. */
   async comicDownloaded(comicId: string): Promise<void> {
     const rows = await this.databaseService.getComicChapters(comicId).catch(() => null);
     this.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
+    try {
+      // The row count is read as the page always has; nothing here depends on it.
+      await this.databaseService.getDownloadedComicsByID(comicId);
+    } catch {
+      devLog('Downloaded comic count unavailable');
+    }
+    for (const [id, state] of this.downloadStatesById) {
+      if (state !== 2) this.downloadStatesById.set(id, this.isDownloaded(id) ? 1 : 0);
+    }
+    this.notifyListeners();
   }
 
-  private isDownloaded(id: unknown): boolean {
+  // Episode downloads from the cards.
+  downloadStateOf = (row: number): number => downloads.downloadStateOf(this, row);
+  onDownloadTap = (row: number, episode: EpisodeData): Promise<void> => downloads.onDownloadTap(this, row, episode);
+  downloadSelectedChapter = (chapter: Chapter, index: number): Promise<void> => downloads.downloadSelectedChapter(this, chapter, index);
+  logDownloadEvent = (chapter: Chapter): Promise<void> => downloads.logDownloadEvent(this, chapter);
+  loginToAccessGuest(title: string, subtitle: string, source: string): Promise<void> {
+    return this.ui.loginToAccessGuest(title, subtitle, source);
+  }
+
+  isDownloaded(id: unknown): boolean {
     return this.downloadedChapters.some((row) => row.chapterId === String(id));
   }
 

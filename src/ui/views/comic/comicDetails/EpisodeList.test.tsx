@@ -12,6 +12,7 @@ const model = (loaded: number, isLoadingMore: boolean, totalChapterCount?: numbe
   ({
     episodes: Array.from({ length: loaded }, (_, i) => episode(i + 1)),
     downloadStates: [],
+    downloadStateOf: () => 0,
     isLoadingMore,
     comicData: totalChapterCount === undefined ? null : ComicData.fromJson({ id: 1, total_chapter_count: totalChapterCount }),
     currentTime: () => Date.now(),

@@ -18,7 +18,8 @@ const lockIcon = require('../../../../../assets/icons/lock.svg');
 const sortIcon = require('../../../../../assets/icons/sort.svg');
 const coinIcon = require('../../../../../assets/icons/coin.svg');
 const warningIcon = require('../../../../../assets/icons/warning.svg');
-const downloadIcon = require('../../../../../assets/icons/download.svg');
+const downloadIcon = require('../../../../../assets/icons/downloadIcon.svg');
+const eyeIcon = require('../../../../../assets/icons/eye.svg');
 
 const ORANGE = '#F08828';
 const GREEN = '#23CF3E';
@@ -51,6 +52,24 @@ function LockDisc() {
   );
 }
 
+/** The download control: an eye on a downloaded episode, else the download arrow; the tap is the control's, not the card's. */
+function DownloadDisc({ model, row, episode }: { model: ComicDetailsViewModel; row: number; episode: EpisodeData }) {
+  const dark = useIsDarkTheme();
+  const downloaded = model.downloadStateOf(row) === 1;
+  return (
+    <Pressable
+      testID={downloaded ? `episode-downloaded-${episode.id}` : `episode-download-${episode.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={downloaded ? 'Downloaded' : 'Download'}
+      hitSlop={ENLARGED}
+      onPress={() => void model.onDownloadTap(row, episode)}
+      style={[styles.disc, { backgroundColor: dark ? 'rgba(255,255,255,0.1)' : '#FFFFFF' }]}
+    >
+      <CommonSvg source={downloaded ? eyeIcon : downloadIcon} />
+    </Pressable>
+  );
+}
+
 function Thumbnail({ episode }: { episode: EpisodeData }) {
   const dark = useIsDarkTheme();
   return (
@@ -79,7 +98,7 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
   }
   const dateLine = episodeDateLine(episode, now);
   const badge = episodeBadge(episode, now);
-  const control = episodeRightControl(episode, model.downloadStates[row] ?? 0, now);
+  const control = episodeRightControl(episode, model.downloadStateOf(row), now);
   const textColor = dark ? '#FFFFFF' : '#000000';
   return (
     <View style={row > 0 ? styles.cardGap : undefined}>
@@ -145,9 +164,11 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
           ) : control === 'lock' ? (
             <LockDisc />
           ) : control === 'downloading' ? (
-            <CustomProgressIndicator />
+            <View testID={`episode-downloading-${episode.id}`}>
+              <CustomProgressIndicator />
+            </View>
           ) : (
-            <CommonSvg source={downloadIcon} />
+            <DownloadDisc model={model} row={row} episode={episode} />
           )}
         </View>
       </Pressable>

@@ -2,14 +2,10 @@
 // a bottom panel that fade away while reading, swipes and chevrons to the previous and
 // next episode, and the sections below the strip.
 import type { FlashListRef } from '@shopify/flash-list';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
-  Easing,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -21,20 +17,27 @@ import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
+import { useStoredFiles } from '@/widgets/LocalFileImage';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
+import { OfflineReader, usePanelFade, useReaderInput, useReaderOrientation } from './OfflineReader';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import { ReaderStrip, type StripPage } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
+import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
 
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
 export function ChapterDetailsView(props: Props) {
   const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
+  return vm.args.downloadView ? <OfflineReader vm={vm} /> : <OnlineReader vm={vm} />;
+}
+
+function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   const { width, height } = useWindowDimensions();
   const isDark = useIsDarkTheme();
   const listRef = useRef<FlashListRef<StripPage> | null>(null);
@@ -44,13 +47,7 @@ export function ChapterDetailsView(props: Props) {
   const [gestures] = useState(() => new ReaderGestures(vm, setScale, setPull));
   useEffect(() => () => gestures.dispose(), [gestures]);
 
-  // All orientations while reading; portrait again when the reader closes.
-  useEffect(() => {
-    ScreenOrientation.unlockAsync().catch(() => undefined);
-    return () => {
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
-    };
-  }, []);
+  useReaderOrientation();
 
   useEffect(() => {
     vm.setStripScroller({ scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: false }) });
@@ -58,22 +55,8 @@ export function ChapterDetailsView(props: Props) {
   }, [vm]);
 
   const onBack = useCallback(() => void vm.leaveReader(), [vm]);
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onBack]);
-
-  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it) and pulls past the end.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = areaRef.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    node.addEventListener('wheel', gestures.onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', gestures.onWheel);
-  }, [gestures]);
+  // In a browser the wheel also pulls past the end of the strip.
+  useReaderInput(gestures, areaRef, onBack);
 
   const next = useCallback((checkLoading: boolean) => void vm.nextEpisodeOf(checkLoading), [vm]);
   const previous = useCallback(() => void vm.previousEpisode(), [vm]);
@@ -110,23 +93,14 @@ export function ChapterDetailsView(props: Props) {
     [vm.chapterSplitList],
   );
   const wholeImagePages = useMemo(() => vm.imageUrls.map((address) => ({ address })), [vm.imageUrls]);
-  const localPages = useMemo(() => vm.localSplitPaths.map((address) => ({ address })), [vm.localSplitPaths]);
-  const offlinePages = useMemo(() => vm.localChapterImgList.map((address) => ({ address })), [vm.localChapterImgList]);
+  // A downloaded episode is read from its stored files (in a browser, through object addresses).
+  const storedAddresses = useStoredFiles(vm.localSplitPaths);
+  const localPages = useMemo(() => storedAddresses?.map((address) => ({ address })) ?? null, [storedAddresses]);
   let pages: StripPage[] | null = splitPages;
-  if (vm.args.downloadView) pages = offlinePages;
-  else if (vm.isChapterDownloaded) pages = localPages;
+  if (vm.isChapterDownloaded) pages = localPages;
   else if (splitPages?.length === 0) pages = wholeImagePages;
 
-  const panelsVisible = vm.scrollingBack || !vm.hidePanels;
-  const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: panelsVisible ? 1 : 0,
-      duration: 1_000,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [fade, panelsVisible]);
+  const fade = usePanelFade(vm.scrollingBack || !vm.hidePanels);
 
   const notice = vm.episodeLocked ? (
     <View style={[styles.notice, { width, height: height * 0.6 }]} testID="episode-locked">
@@ -136,13 +110,13 @@ export function ChapterDetailsView(props: Props) {
     </View>
   ) : null;
 
-  const footer = vm.args.downloadView ? <View style={{ height: 65 }} /> : <BelowStrip vm={vm} actions={actions} onViewMore={vm.redirectToComicListView} />;
+  const footer = <BelowStrip vm={vm} actions={actions} onViewMore={vm.redirectToComicListView} />;
   const bottomHeight = bottomPanelHeight(height);
 
   return (
-    <View style={styles.root} testID="chapter-details-view">
+    <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View ref={areaRef} style={styles.area} {...gestures.panHandlers} testID="reading-area">
+      <View ref={areaRef} style={panelStyles.area} {...gestures.panHandlers} testID="reading-area">
         <View style={[styles.zoom, { transform: [{ scale }] }]} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
           <ReaderStrip
             key={`${vm.chapterIndex}:${vm.chapterId ?? ''}`}
@@ -163,12 +137,12 @@ export function ChapterDetailsView(props: Props) {
         ) : null}
       </View>
 
-      <Animated.View style={[styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
-        <View style={styles.topRow}>
-          <Pressable style={styles.backButton} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
+      <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
+        <View style={panelStyles.topRow}>
+          <Pressable style={[panelStyles.roundButton, styles.backButton]} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
             <BackArrow size={20} color="#FFFFFF" />
           </Pressable>
-          <View style={styles.title}>
+          <View style={panelStyles.title}>
             <AppText fontSize={16} fontWeight={600} color="#FFFFFF" numberOfLines={1}>
               {vm.episodeTitle ?? ''}
             </AppText>
@@ -176,10 +150,10 @@ export function ChapterDetailsView(props: Props) {
         </View>
       </Animated.View>
 
-      <Animated.View style={[styles.bottomPanel, { width, height: bottomHeight, opacity: fade }]} testID="reader-bottom-panel">
-        <View style={styles.bottomGroup}>
+      <Animated.View style={[panelStyles.bottomPanel, styles.bottomPanel, { width, height: bottomHeight, opacity: fade }]} testID="reader-bottom-panel">
+        <View style={panelStyles.group}>
           <Pressable
-            style={styles.countButton}
+            style={panelStyles.countButton}
             accessibilityRole="button"
             accessibilityLabel="Like episode"
             testID="reader-like"
@@ -194,7 +168,7 @@ export function ChapterDetailsView(props: Props) {
             </AppText>
           </Pressable>
           <Pressable
-            style={styles.countButton}
+            style={panelStyles.countButton}
             disabled={vm.isBusy}
             accessibilityRole="button"
             accessibilityLabel="Comments"
@@ -207,7 +181,7 @@ export function ChapterDetailsView(props: Props) {
             </AppText>
           </Pressable>
         </View>
-        <View style={styles.bottomGroup}>
+        <View style={panelStyles.group}>
           <Pressable onPress={previous} accessibilityRole="button" accessibilityLabel="Previous episode" testID="reader-previous">
             <Chevron size={35} color="#FFFFFF" direction="left" />
           </Pressable>
@@ -223,37 +197,11 @@ export function ChapterDetailsView(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  area: { flex: 1 },
   zoom: { flex: 1 },
   notice: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
-  topPanel: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: 101,
-    backgroundColor: '#000000',
-    borderBottomWidth: 2,
-    borderBottomColor: '#4D4D4D',
-    justifyContent: 'flex-end',
-  },
-  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
-  backButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 12 },
-  bottomPanel: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    backgroundColor: '#000000',
-    borderTopWidth: 2,
-    borderTopColor: '#4D4D4D',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  bottomGroup: { flexDirection: 'row', alignItems: 'center', gap: 18 },
-  countButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topPanel: { backgroundColor: '#000000', borderBottomWidth: 2, borderBottomColor: '#4D4D4D' },
+  backButton: { backgroundColor: '#000000' },
+  bottomPanel: { backgroundColor: '#000000', borderTopWidth: 2, borderTopColor: '#4D4D4D' },
   pullIndicator: {
     position: 'absolute',
     bottom: 150,

@@ -14,6 +14,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 
 import * as loading from './episodeLoading';
+import * as progress from './readerProgress';
 import * as sections from './readerSections';
 import * as switching from './episodeSwitch';
 import { defaultReaderDeps, type ReaderDeps } from './readerDeps';
@@ -90,6 +91,9 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   showLoader = false;
   progressSent = false;
   autoDownloadStarted = false;
+  /** The open episode was read past its middle (its finished report is due or sent). */
+  episodeFinished = false;
+  finishReported = false;
   hidePanels = false;
   scrollingBack = false;
   isScaling = false;
@@ -203,5 +207,14 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   likeChapter = (): Promise<void> => sections.likeChapter(this);
   navigateToComments = (): Promise<void> => sections.navigateToComments(this);
   leaveReader = (): Promise<void> => sections.leaveReader(this);
+  leaveOfflineReader = (): Promise<void> => sections.leaveOfflineReader(this);
   handleDoubleTapDown = (): void => this.notifyListeners();
+
+  // Reading progress, the automatic download and the read reports.
+  updateComicProgress = (comicId: number | string, episodeId: number | string): void => progress.updateComicProgress(this, comicId, episodeId);
+  downloadSelectedChapter = (episode: Chapter): Promise<void> => progress.downloadSelectedChapter(this, episode);
+  cleverTapAppflyer = (finished: boolean, n: string): Promise<void> => progress.cleverTapAppflyer(this, finished, n);
+  cleverTapProperties = (): Promise<void> => progress.cleverTapProperties(this);
+  getFormattedDateCleverTap = (text: string): string => progress.getFormattedDateCleverTap(text);
+  stripProgressed = (offset: number, maxExtent: number): void => progress.stripProgressed(this, offset, maxExtent);
 }

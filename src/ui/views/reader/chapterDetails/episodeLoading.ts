@@ -2,10 +2,12 @@
 // comic with its episode list, the downloaded copy, and the image addresses. Every
 // episode-scoped answer is applied only while the episode it was asked for is open.
 import { ComicDetail, EpisodeData } from '@/models';
-import { joinPath } from '@/platform/fileSystem';
 import { devLog } from '@/platform/log';
 
+import { rebasePageImagePath } from '@/services/zip_download_service';
+
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
@@ -181,7 +183,8 @@ export function rebasePaths(storedJson: string, documents: string): string[] {
     return [];
   }
   if (!Array.isArray(stored)) return [];
-  return stored.filter((p): p is string => typeof p === 'string').map((p) => joinPath(documents, p.slice(p.lastIndexOf('/') + 1)));
+  // Pages live in the episode's own folder under the documents directory: both are kept.
+  return stored.filter((p): p is string => typeof p === 'string').map((p) => rebasePageImagePath(p, documents));
 }
 
 /**
@@ -251,12 +254,22 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   vm.chapterArray = a.chapterArray ?? [];
   vm.loadComment = a.loadComment;
   if (a.downloadView) {
+    // The downloads screen's records: the comic with its name and author only, the
+    // episode with its id, name and number.
+    vm.comicDetails = a.comicDetails ?? null;
+    vm.chapterDetails = a.chapterDetails ?? null;
     vm.chapterListSqlite = a.chapterListSqlite ?? [];
     vm.localChapterImgList = [...(a.localChapterImgList ?? [])];
     vm.path = a.path;
     vm.initializeUserToken();
-    await vm.initializeDownloadsVariables();
     hidePanelsLater(vm);
+    vm.notifyListeners();
+    const episodeId = vm.chapterDetails?.id ?? '';
+    if (vm.loadComment === true && vm.userToken !== '' && episodeId !== '') {
+      void vm.getChapterLikes(vm.comicDetails?.id ?? vm.comicIdText, episodeId);
+      void vm.getComicComments(vm.comicIdText, episodeId);
+    }
+    await vm.initializeDownloadsVariables();
     return;
   }
   const episodeId = vm.chapterId ?? 0;
@@ -269,7 +282,11 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   if (vm.comicId !== null) void vm.fetchRelatedComics(vm.comicId);
   void vm.getTopComments(vm.comicIdText, String(episodeId));
   if (a.comicDetails) vm.comicDetails = a.comicDetails;
-  else await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+  else {
+    await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+    if (vm.disposed) return;
+    reportLeavingEpisode(vm);
+  }
   if (vm.disposed) return;
   const episode = vm.comicDetails?.chapters[vm.chapterIndex] ?? null;
   if (episode) vm.chapterDetails = episode;

@@ -5,6 +5,7 @@ import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { rebasePaths } from './episodeLoading';
+import { reportLeavingEpisode } from './readerProgress';
 
 export const FIRST_EPISODE_MESSAGE = 'This thrilling comic journey has just began, keep reading!';
 export const LAST_EPISODE_MESSAGE =
@@ -12,21 +13,26 @@ export const LAST_EPISODE_MESSAGE =
 export const LOCKED_EPISODE_MESSAGE = 'This episode is locked';
 
 export async function previousEpisode(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.args.downloadView) return moveAmongDownloads(vm, -1);
   if (vm.chapterIndex - 1 < 0) {
     await displaySnackBar(FIRST_EPISODE_MESSAGE);
     return;
   }
+  reportLeavingEpisode(vm);
   await vm.getComicDetails(vm.chapterIndex - 1);
 }
 
 /** The next episode; a swipe passes `checkLoading` and is ignored while the comic reloads. */
 export async function nextEpisode(vm: ChapterDetailsViewModel, checkLoading: boolean): Promise<void> {
+  // The offline reader moves on by swipe and chevron only, never by pulling past the end.
+  if (vm.args.downloadView) return checkLoading ? moveAmongDownloads(vm, 1) : undefined;
   if (checkLoading && vm.isComicLoading) return;
   const count = vm.comicDetails?.chapters.length ?? 0;
   if (vm.chapterIndex + 1 >= count) {
     await displaySnackBar(LAST_EPISODE_MESSAGE);
     return;
   }
+  reportLeavingEpisode(vm);
   await vm.getComicDetails(vm.chapterIndex + 1);
 }
 
@@ -106,4 +112,15 @@ export async function loadNextPrevChapterDownloads(vm: ChapterDetailsViewModel, 
   if (!vm.isCurrent(serial)) return;
   vm.localChapterImgList = rebasePaths(row.chapterSplitArr ?? '[]', documents);
   vm.setBusy(false);
+}
+
+/**
+ * The offline reader's swipe or chevron: the previous or next downloaded episode, while
+ * the panels show. At either end nothing happens and nothing is said.
+ */
+export async function moveAmongDownloads(vm: ChapterDetailsViewModel, step: -1 | 1): Promise<void> {
+  if (vm.hidePanels) return;
+  const index = vm.chapterIndex + step;
+  if (index < 0 || index >= vm.chapterListSqlite.length) return;
+  await vm.loadNextPrevChapterDownloads(index);
 }

@@ -1,11 +1,13 @@
 // What the reader's view model reaches outside itself, so tests can hand in their own.
+import { globalState } from '@/app/GlobalState';
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
 import { ApiService } from '@/services/ApiService';
 import { ComicsDownloaderService } from '@/services/ComicsDownloaderService';
 import { NavigationService } from '@/services/NavigationService';
-import { type DownloadRow, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { type DownloadChapter, type DownloadComic, type DownloadRow, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
 /** The downloads database as the reader reads it. */
 export interface ReaderDownloads {
@@ -27,6 +29,12 @@ export interface ReaderDeps {
   publicAddressTimeoutMs: number;
   bannerAds: () => BannerAds;
   bannerAdUnitId: string;
+  /** Downloads one episode into the downloads database; answers its status text. */
+  downloadEpisode: (comic: DownloadComic, chapter: DownloadChapter) => Promise<string>;
+  /** Recounts the downloaded comics for the analytics profile (the Library's count). */
+  refreshDownloadedComics: () => void;
+  /** The app-wide state whose rewards data and home sections a progress report renews. */
+  globalState: () => Pick<ReturnType<typeof globalState>, 'fetchRewardsData' | 'getEditorsListV2Offline'>;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -51,5 +59,8 @@ export function defaultReaderDeps(): ReaderDeps {
     publicAddressTimeoutMs: 3_000,
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
+    downloadEpisode: (comic, chapter) => db().insertIndividualComicChapter(comic, chapter),
+    refreshDownloadedComics: () => void new MyCollectionViewModel().getDownloadedComics().catch(() => undefined),
+    globalState,
   };
 }

@@ -115,6 +115,7 @@ export class ReaderGestures {
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    this.vm.stripProgressed(contentOffset.y, contentSize.height - layoutMeasurement.height);
     const delta = contentOffset.y - this.offset;
     this.offset = contentOffset.y;
     this.atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;

@@ -11,6 +11,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { reportNotFinished } from './readerProgress';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
@@ -217,8 +218,26 @@ const TAB_EVENTS: Record<string, [string, string]> = {
  */
 export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
   vm.navigation.back();
-  if (vm.source === 'Comic Detail') return;
+  if (vm.source === 'Comic Detail') {
+    reportNotFinished(vm);
+    return;
+  }
   vm.redirectToComicDetails(vm.comicIdText, 'false', 'For You Collection', 'None');
+  reportNotFinished(vm);
+  await recordTabEvent(vm);
+}
+
+/** The offline reader's own back button: the reports, then the reader closes (no comic page). */
+export async function leaveOfflineReader(vm: ChapterDetailsViewModel): Promise<void> {
+  reportNotFinished(vm);
+  const event = recordTabEvent(vm);
+  vm.navigation.back();
+  await event;
+}
+
+/** The event of the home tab the reader returns to, when it came from one. */
+async function recordTabEvent(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.source === 'Comic Detail') return;
   const previous = await new CleverTapService(vm.navigation, vm.storage, vm.api).loadPreviousRoute();
   const events = TAB_EVENTS[previous];
   if (!events) return;

@@ -1,0 +1,208 @@
+// Reading progress and offline reading in the browser against the stand-in, on comic 621:
+// downloads from the comic page's cards (progress ring, eye icon, a sort while one runs,
+// a guest's sheet, a failed archive); reading past the middle of an episode (one progress
+// report and, for a registered reader, one automatic download; the finished report); and
+// downloaded episodes read in the offline reader without a connection (a missing page
+// file shows the placeholder).
+import type { Browser, Page } from 'playwright-core';
+
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser } from './browser';
+import { emulateOffline, setOffline } from './offline';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const COMIC = 621;
+const episodeId = (n: number) => COMIC * 100 + n;
+const comicPage = `/comic-details-view?comicID=${COMIC}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Trending`;
+const readerPath = (n: number) =>
+  `/chapter-details-view?comicId=${COMIC}&chapterIndex=${n - 1}&chapterId=${episodeId(n)}&downloadView=false&source=Notification`;
+
+/** What the stand-in keeps of a user's progress reports and read counters. */
+function reportsOf(userId: number) {
+  return seed<{ progress: { chapter_id: number }[]; counts: { episode_id: number; incomplete: number; finished: number }[] }>(
+    '/standin/seed/offlineReading/reports',
+    { user_id: userId },
+  );
+}
+
+const storedEpisodes = (page: Page) =>
+  hooks(page, async (pv) => ((await pv.downloads.getComicChapters('621')) ?? []).map((r: { chapterId: unknown }) => String(r.chapterId)));
+
+/** Holds an episode's archive until `release` is called. */
+async function holdArchive(page: Page, n: number): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/downloads/chapters/${episodeId(n)}.zip*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('downloads from the comic page', () => {
+  test('download → ring → eye icon; a sort while it runs marks the right card', async () => {
+    const user = await seedUser();
+    const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage, path: comicPage });
+    await page.getByText('Pocket Stories').first().waitFor();
+    const release = await holdArchive(page, 2);
+    await page.getByTestId(`episode-download-${episodeId(2)}`).click();
+    await page.getByTestId(`episode-downloading-${episodeId(2)}`).waitFor();
+    await page.getByText('Stop 2 download is in progress').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-comic-page-downloading.png` });
+
+    // Sorted while the archive is held: the last episode comes first, the ring stays on Stop 2.
+    await page.getByTestId('sort-button').click();
+    await eventually(
+      () => page.locator('[data-testid^="episode-card-"]').first().getAttribute('data-testid'),
+      (id) => id === `episode-card-${episodeId(6)}`,
+    );
+    await page.getByTestId(`episode-downloading-${episodeId(2)}`).waitFor();
+    release();
+    await page.getByTestId(`episode-downloaded-${episodeId(2)}`).waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid^="episode-downloaded-"]').count()).toBe(1);
+    expect(await storedEpisodes(page)).toEqual([String(episodeId(2))]);
+    await page.getByTestId(`episode-downloaded-${episodeId(2)}`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-comic-page-downloaded.png` });
+    expect(consoleErrors.filter((e) => !/status of \d+/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  test('a failed archive brings the download icon back; a guest gets the guest sheet', async () => {
+    const user = await seedUser();
+    const { page, context } = await openApp(browser, { localStorage: user.storage, path: comicPage });
+    await page.getByText('Pocket Stories').first().waitFor();
+    await page.route(`**/downloads/chapters/${episodeId(3)}.zip*`, (route) => route.abort('connectionreset'));
+    await page.getByTestId(`episode-download-${episodeId(3)}`).click();
+    await page.getByTestId(`episode-download-${episodeId(3)}`).waitFor({ timeout: 20_000 });
+    expect(await storedEpisodes(page)).toEqual([]);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-comic-page-download-failed.png` });
+    await context.close();
+
+    const guest = await seedUser({ isGuest: true });
+    const second = await openApp(browser, { localStorage: guest.storage, path: comicPage, colorScheme: 'dark' });
+    await second.page.getByText('Pocket Stories').first().waitFor();
+    await second.page.getByTestId(`episode-download-${episodeId(1)}`).click();
+    await second.page.getByText('Get your comics to-go!').waitFor();
+    await second.page.getByText('Unlock the download feature and keep reading anywhere!').waitFor();
+    await second.page.screenshot({ path: `${SCREENSHOT_DIR}/offline-comic-page-guest-sheet-dark.png` });
+    await second.context.close();
+  });
+});
+
+/** Scrolls the reader's strip down by wheel until `done` holds. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>) {
+  await page.mouse.move(195, 450);
+  for (let i = 0; i < 30 && !(await done()); i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(150);
+  }
+  expect(await done()).toBe(true);
+}
+
+test('past the middle: one progress report and one automatic download; the finished report once', async () => {
+  const user = await seedUser();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: readerPath(1) });
+  await page.getByTestId('strip-page-1').waitFor();
+  await page.getByText('Stop 1').first().waitFor();
+  await scrollUntil(page, async () => (await reportsOf(user.userId)).progress.length > 0);
+  // Further scrolling, back up and down again past the middle, sends nothing more.
+  await page.mouse.wheel(0, 600);
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(300);
+  await eventually(() => storedEpisodes(page), (ids) => ids.length > 0, 20_000);
+  const reports = await eventually(() => reportsOf(user.userId), (r) => r.counts.some((c) => c.finished === 1));
+  expect(reports.progress).toEqual([{ chapter_id: episodeId(1) }]);
+  // The opening's report of an episode not yet finished, then the finished one.
+  expect(reports.counts).toEqual([
+    { episode_id: episodeId(1), incomplete: 1, finished: 0 },
+    { episode_id: episodeId(1), incomplete: 0, finished: 1 },
+  ]);
+  expect(await storedEpisodes(page)).toEqual([String(episodeId(1))]);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-past-middle.png` });
+  // Opened again, the downloaded episode is read from its stored files.
+  await page.reload();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="strip-page-1"] img')].some(
+        (img) => (img as HTMLImageElement).src.startsWith('blob:') && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
+  await context.close();
+
+  // A guest with a token gets the progress report but no automatic download.
+  const guest = await seedUser({ isGuest: true });
+  const second = await openApp(browser, { localStorage: guest.storage, path: readerPath(2) });
+  await second.page.getByTestId('strip-page-1').waitFor();
+  await scrollUntil(second.page, async () => (await reportsOf(guest.userId)).progress.length > 0);
+  await second.page.waitForTimeout(1_000);
+  expect(await storedEpisodes(second.page)).toEqual([]);
+  await second.context.close();
+});
+
+test('downloaded episodes open in the offline reader without a connection, and the chevron moves to the next one', async () => {
+  const user = await seedUser();
+  const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage, path: comicPage });
+  await emulateOffline(page);
+  await page.getByText('Pocket Stories').first().waitFor();
+  for (const n of [1, 2]) {
+    await page.getByTestId(`episode-download-${episodeId(n)}`).click();
+    await page.getByTestId(`episode-downloaded-${episodeId(n)}`).waitFor({ timeout: 20_000 });
+  }
+
+  // Page 2 of Stop 2 goes missing from the phone's files: its place shows the placeholder.
+  await hooks(page, async (pv) => {
+    const rows = await pv.downloads.getComicChapters('621');
+    const row = rows.find((r: { chapterId: unknown }) => String(r.chapterId) === '62102');
+    await pv.fileSystem.deleteRecursive(JSON.parse(row.chapter_split_arr)[1]);
+  });
+
+  // Offline, the comic page points to the downloads; the comic's downloads screen lists both.
+  await setOffline(page, true);
+  await page.getByTestId('offline-page').waitFor();
+  await page.getByTestId('offline-downloads-link').click();
+  await page.getByTestId(`downloaded-comic-${COMIC}`).click();
+  await page.getByTestId(`downloaded-episode-${episodeId(1)}`).click();
+
+  await page.getByTestId('offline-strip').waitFor();
+  const counter = page.getByTestId('offline-counter');
+  expect(await counter.innerText()).toBe('1/2');
+  await page.getByText('Pocket Stories').last().waitFor();
+  await page.getByTestId('offline-no-comments').waitFor({ state: 'attached' });
+  const painted = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="offline-page-"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+    );
+  expect(await eventually(painted, (n) => n === 3)).toBe(3);
+  expect(await page.locator('[data-testid^="offline-missing-"]').count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-1.png` });
+
+  // The previous chevron on the first episode does nothing; the next one opens Stop 2.
+  await page.getByTestId('reader-previous').click();
+  expect(await counter.innerText()).toBe('1/2');
+  await page.getByTestId('reader-next').click();
+  await eventually(() => counter.innerText(), (t) => t === '2/2');
+  await page.getByTestId('offline-missing-2').waitFor();
+  expect(await eventually(painted, (n) => n === 2)).toBe(2);
+  await page.getByTestId('reader-next').click();
+  expect(await counter.innerText()).toBe('2/2');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-2.png` });
+
+  // The offline reader's back closes it only, back to the downloads screen; it reported no progress.
+  await page.getByTestId('reader-back').click();
+  await page.getByTestId(`downloaded-episode-${episodeId(1)}`).waitFor();
+  expect((await reportsOf(user.userId)).progress).toEqual([]);
+  expect(consoleErrors.filter((e) => !/status of \d+|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,120 @@
+// Downloading an episode from its card on the comic page: who may download which
+// episode, the call into the downloads store, the texts on the way and the
+// "Episode Downloaded" event. A card's download state is kept by episode id, so a
+// download that ends after the list was sorted or reloaded marks its own episode.
+import type { Chapter, EpisodeData } from '@/models';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { CleverTapService } from '@/services/CleverTapService';
+import { DOWNLOAD_HICCUP } from '@/services/SqliteDatabaseService';
+import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { showToast } from '@/ui/theme/toast';
+import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
+
+import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
+import { type DownloadState, NOT_RELEASED_MESSAGE, REGION_MESSAGE } from './episodeRules';
+
+export const LOGIN_TO_DOWNLOAD_MESSAGE = 'Please login to download comics';
+export const PURCHASE_TO_DOWNLOAD_MESSAGE = 'Unlock the magic! 🔓 Please purchase episode to download';
+export const DOWNLOAD_GUEST_TITLE = 'Get your comics to-go!';
+export const DOWNLOAD_GUEST_SUBTITLE = 'Unlock the download feature and keep reading anywhere!';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Whether the store's status text reports a failed download. */
+export function downloadFailed(status: string): boolean {
+  return status === DOWNLOAD_HICCUP || status.startsWith('Could not download ');
+}
+
+/** The download state of the card in `row`: its episode's own state, else the list's. */
+export function downloadStateOf(vm: ComicDetailsViewModel, row: number): number {
+  const id = vm.episodes[row]?.['id'];
+  const own = id === undefined ? undefined : vm.downloadStatesById.get(String(id));
+  return own ?? vm.downloadStates[row] ?? 0;
+}
+
+function setDownloadState(vm: ComicDetailsViewModel, chapter: Chapter, state: DownloadState): void {
+  vm.downloadStatesById.set(String(chapter.id), state);
+  chapter.downloaded = state;
+  vm.notifyListeners();
+}
+
+/** A tap on a card's download control, checked in the order the page gives. */
+export async function onDownloadTap(vm: ComicDetailsViewModel, row: number, episode: EpisodeData): Promise<void> {
+  const data = vm.comicData;
+  if (!data) return;
+  if (data.isAvailable !== 0) {
+    void displayLongSnackBar(REGION_MESSAGE);
+    return;
+  }
+  if (vm.isGuestUser) {
+    if (episode.isLive !== 0) void displayLongSnackBar(NOT_RELEASED_MESSAGE);
+    else await vm.loginToAccessGuest(DOWNLOAD_GUEST_TITLE, DOWNLOAD_GUEST_SUBTITLE, 'Download');
+    return;
+  }
+  if (episode.isLive !== 0) {
+    void displayLongSnackBar(NOT_RELEASED_MESSAGE);
+    return;
+  }
+  const chapter = vm.comicDetail?.chapters.find((c) => String(c.id) === String(episode.id));
+  if (chapter) await vm.downloadSelectedChapter(chapter, row);
+}
+
+/** Downloads one episode of the comic; settles when the download has ended. */
+export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter: Chapter, _index: number): Promise<void> {
+  const comic = vm.comicDetail;
+  if (vm.userToken === '') {
+    void displaySnackBar(LOGIN_TO_DOWNLOAD_MESSAGE);
+    return;
+  }
+  const edition = vm.comicData?.comicType ?? 'PAID';
+  const allowed = (edition !== 'SPECIAL' && edition !== 'PAID') || (chapter.price ?? 0) <= 0 || (chapter.hasPurchased ?? 0) !== 0;
+  if (!allowed || !comic) {
+    showToast(PURCHASE_TO_DOWNLOAD_MESSAGE, { long: true, background: '#F14C52', textColor: '#FFFFFF', fontSize: 14 });
+    return;
+  }
+  setDownloadState(vm, chapter, 2);
+  const name = chapter.name ?? '';
+  void displaySnackBar(`${name} download is in progress`);
+  let status: string;
+  try {
+    status = await vm.databaseService.insertIndividualComicChapter(comic, chapter);
+  } catch (error) {
+    status = `Could not download ${name}`;
+    devLog(`Download error ${errorText(error)}`);
+  }
+  if (downloadFailed(status)) {
+    vm.setBusy(false);
+    devLog(`Download chapter error ${status}`);
+    // The store may still hold the episode (downloaded before): its card follows the database.
+    await vm.comicDownloaded(comic.id ?? vm.comicID);
+    setDownloadState(vm, chapter, vm.isDownloaded(chapter.id) ? 1 : 0);
+    void displaySnackBar(`${name} download failed`);
+  } else {
+    void vm.comicDownloaded(comic.id ?? vm.comicID);
+    void vm.logDownloadEvent(chapter);
+    setDownloadState(vm, chapter, 1);
+    void new MyCollectionViewModel({ database: vm.databaseService }).getDownloadedComics().catch(() => undefined);
+    void displaySnackBar(`${name} successfully downloaded`);
+    vm.setBusy(false);
+  }
+  vm.setBusy(false);
+}
+
+/** The "Episode Downloaded" event of a finished download. */
+export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapter): Promise<void> {
+  const comic = vm.comicDetail;
+  const properties = {
+    'Content ID': String(comic?.id ?? ''),
+    'Content Title': comic?.name ?? '',
+    'Content Genre': comic?.genreList ?? '',
+    'Content Language': await CleverTapService.getLanguage(Number.parseInt(comic?.languageId ?? '0', 10) || 0),
+    'Episode Number': Number.parseInt(String(chapter.chapterNum ?? ''), 10),
+  };
+  try {
+    await platform.cleverTap.recordEvent('Episode Downloaded', properties);
+    await vm.analyticsService.logEvent('Episode_Downloaded', properties);
+  } catch (error) {
+    devLog(`Download event error ${errorText(error)}`);
+  }
+}

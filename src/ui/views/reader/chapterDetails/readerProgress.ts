@@ -1,0 +1,220 @@
+// What the reader does once an episode has been read: the reading-progress report (which
+// also reloads the rewards data and the home sections), the registered reader's automatic
+// download, the read and finished events with the backend's read counter, and the profile
+// properties from the read history. The screen decides when: past the middle of the strip
+// and when the reader leaves an episode.
+import { backendBaseUrl } from '@/app/config';
+import type { Chapter } from '@/models';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { episodeDownloadSucceeded } from '@/services/SqliteDatabaseService';
+
+import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+
+export const PROGRESS_PATH = '/api/v3.0/mobile-app/comic-read-history';
+
+const errorName = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Whether a scroll position lies past the middle of the strip (exactly half is not). */
+export function pastMiddle(offset: number, maxExtent: number): boolean {
+  return maxExtent > 0 && (offset / maxExtent) * 100 > 50;
+}
+
+/** A date-time's day as day/month/year without leading zeros (UTC when the text names a zone). */
+export function getFormattedDateCleverTap(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  if (!m) throw new RangeError('Not an ISO 8601 date-time');
+  if (m[7]) {
+    const d = new Date(text.trim());
+    return `${d.getUTCDate()}/${d.getUTCMonth() + 1}/${d.getUTCFullYear()}`;
+  }
+  return `${Number(m[3])}/${Number(m[2])}/${Number(m[1])}`;
+}
+
+/** Today as dd/MM/yyyy. */
+export function todayText(now: Date = new Date()): string {
+  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+}
+
+/** Records reading progress once per episode; a report that fails is allowed again. */
+export function updateComicProgress(vm: ChapterDetailsViewModel, comicId: number | string, episodeId: number | string): void {
+  const map = { comic_id: comicId, chapter_id: episodeId, page_number: 1, header: vm.storage.userToken };
+  if (vm.progressSent) return;
+  vm.progressSent = true;
+  vm.notifyListeners();
+  const serial = vm.episodeSerial;
+  vm.api
+    .postMethodV3(map, `${backendBaseUrl()}${PROGRESS_PATH}`)
+    .then((answer) => {
+      if (answer === null || answer['statusCode'] !== 200) throw new Error(`progress answer ${String(answer?.['statusCode'])}`);
+      const state = vm.deps.globalState();
+      void state.fetchRewardsData().then(() => state.getEditorsListV2Offline(true));
+    })
+    .catch((error: unknown) => {
+      devLog(`Reading progress error ${errorName(error)}`);
+      // The report did not get through: the next pass over the middle sends it again.
+      if (vm.isCurrent(serial)) vm.progressSent = false;
+    });
+}
+
+/** The registered reader's automatic download of the open episode, once per episode. */
+export async function downloadSelectedChapter(vm: ChapterDetailsViewModel, episode: Chapter): Promise<void> {
+  if (vm.userToken === '' || vm.autoDownloadStarted || !vm.comicDetails) return;
+  vm.autoDownloadStarted = true;
+  vm.notifyListeners();
+  let answer: string;
+  try {
+    answer = await vm.deps.downloadEpisode(vm.comicDetails, episode);
+  } catch (error) {
+    answer = `Could not download ${episode.name ?? ''}`;
+    devLog(`Automatic download error ${errorName(error)}`);
+  }
+  vm.deps.refreshDownloadedComics();
+  if (vm.disposed) return;
+  // Success is the row step's own answer; a refusal ("Could not download ...") or the
+  // hiccup text leave the episode undownloaded until the next episode switch.
+  if (!episodeDownloadSucceeded(answer, episode)) {
+    devLog(`Automatic download failed: ${answer}`);
+    return;
+  }
+  vm.setBusy(false);
+}
+
+/** The map sent with the read events, keys in the analytics' order. */
+async function readProperties(vm: ChapterDetailsViewModel, finished: boolean, episodeNumber: number, viewMode: string) {
+  const comic = vm.comicDetails;
+  const language = await CleverTapService.getLanguage(Number(comic?.languageId ?? 0) || 0);
+  const genres = await CleverTapService.getGener(comic?.genreIds ?? '', vm.api);
+  return {
+    'Content ID': String(comic?.id ?? vm.comicIdText),
+    'Content Title': comic?.name ?? '',
+    'Content Gener': genres.join(','),
+    'Content Language': language,
+    'Episode Number': episodeNumber,
+    'View Mode': viewMode,
+    Subscribed: comic?.subscribed ?? '0',
+    'Finished Episode': finished ? 'true' : 'false',
+    Source: vm.source,
+    'Offline Episode': vm.chapterDetails?.downloaded !== 0 ? 'true' : 'false',
+  };
+}
+
+const PAID_READS: Record<string, string> = { Coins: 'Paid_Episode_Read_Coins', Cash: 'Paid_Episode_Read_Cash' };
+
+/** The read (or finished) events and the backend's read counter for episode number `n`. */
+export async function cleverTapAppflyer(vm: ChapterDetailsViewModel, finished: boolean, n: string): Promise<void> {
+  const analytics = new AnalyticsService();
+  const episodeNumber = Number.parseInt(n, 10);
+  try {
+    const viewMode = vm.storage.getStringToDisk('viewMode') ?? 'Free';
+    const properties = await readProperties(vm, finished, episodeNumber, viewMode);
+    const paid = PAID_READS[viewMode];
+    await analytics.logEventEmptMap(paid ?? 'Free_Episode_Read', {});
+    await AppsFlyersService.logEvent(paid ?? 'Free_Episode_Read', {});
+    // A paid read is reported once; later reads count as free.
+    if (paid) vm.storage.saveStringToDisk('viewMode', 'Free');
+    void platform.cleverTap.recordEvent(finished ? 'Episode Finished' : 'Episode Read', properties).catch(() => undefined);
+    void analytics.logEvent('Episode_Read', properties).catch(() => undefined);
+    void Promise.resolve(AppsFlyersService.logEvent('af_Comic_Read', properties)).catch(() => undefined);
+  } catch (error) {
+    devLog(`Episode read events error ${errorName(error)}`);
+    return;
+  }
+  await sendReadCount(vm, finished, episodeNumber);
+}
+
+async function sendReadCount(vm: ChapterDetailsViewModel, finished: boolean, episodeNumber: number): Promise<void> {
+  const comic = vm.comicDetails;
+  // The offline reader's comic record carries no episode list: nothing to count against.
+  const episode = comic?.chapters[episodeNumber - 1];
+  if (!comic || !episode) return;
+  const counts = {
+    comic_id: Number(comic.id),
+    episode_id: Number(episode.id),
+    episode_incomplete_read_count: finished ? 0 : 1,
+    episode_finish_read_count: finished ? 1 : 0,
+  };
+  const token = vm.storage.userToken;
+  try {
+    if (token !== '') {
+      const answer = await vm.api.postMethod({ token, ...counts }, 'appUser/episode-read-count-logged-in');
+      if (answer?.['statusCode'] === 200) {
+        devLog('Success apis Response is 200');
+        void vm.deps.globalState().fetchRewardsData();
+      } else devLog('failed');
+    } else {
+      const clevertapId = await platform.cleverTap.getCleverTapID().catch(() => null);
+      const answer = await vm.api.postMethod({ analytics_user_id: clevertapId, ...counts }, 'appUser/episode-read-count-guest');
+      devLog(answer?.['statusCode'] === 200 ? 'Success apis Response is 200' : 'failed');
+    }
+  } catch (error) {
+    devLog(`Api ${errorName(error)}`);
+  }
+}
+
+/** The profile properties from the read history. */
+export async function cleverTapProperties(vm: ChapterDetailsViewModel): Promise<void> {
+  const token = vm.storage.userToken;
+  if (token === '') return;
+  try {
+    const answer = await vm.api.getMethod({ token }, 'appUser/get-read-history');
+    if (!vm.disposed) vm.setBusy(false);
+    const result = answer?.['result'];
+    const entry = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
+    if (!entry) return;
+    const genres = await CleverTapService.getGener(vm.comicDetails?.genreIds ?? '', vm.api);
+    const profile = {
+      Identity: vm.storage.userId,
+      Email: vm.storage.userEmail ?? '',
+      Name: vm.storage.userName ?? '',
+      'Episode read till Date': entry['total_chapter'],
+      'First episode read Date': getFormattedDateCleverTap(String(entry['earliest_created_on'] ?? '')),
+      'Recent Episode Read Date': todayText(),
+      'Recent Generes watched': genres.join(','),
+    };
+    void platform.cleverTap.onUserLogin(profile).catch(() => undefined);
+    await new AnalyticsService().sendUserPropertiesToFirebase(profile);
+  } catch (error) {
+    if (!vm.disposed) vm.setBusy(false);
+    devLog(`Get read history error ${errorName(error)}`);
+  }
+}
+
+/** Episode number of the open episode, as the reports carry it. */
+const episodeNumberOf = (vm: ChapterDetailsViewModel) => String(vm.chapterIndex + 1);
+
+/** The not-finished report of an episode left before its middle. */
+export function reportNotFinished(vm: ChapterDetailsViewModel): void {
+  if (vm.episodeFinished) return;
+  void vm.cleverTapAppflyer(false, episodeNumberOf(vm)).then(() => vm.cleverTapProperties());
+}
+
+/** Before moving to another episode: its not-finished report when due, and fresh flags. */
+export function reportLeavingEpisode(vm: ChapterDetailsViewModel): void {
+  vm.finishReported = false;
+  reportNotFinished(vm);
+  vm.episodeFinished = false;
+}
+
+/**
+ * A scroll of the online strip. Past the middle: the progress report and the automatic
+ * download (each once per episode, by their guards), and the finished report once.
+ */
+export function stripProgressed(vm: ChapterDetailsViewModel, offset: number, maxExtent: number): void {
+  if (vm.args.downloadView || !pastMiddle(offset, maxExtent)) return;
+  const current = vm.currentEpisode;
+  if (vm.userToken !== '' && current !== null && current.readStatus === 0 && !vm.progressSent) {
+    vm.updateComicProgress(vm.comicIdText, vm.chapterId ?? '');
+    const episode = vm.comicDetails?.chapters[vm.chapterIndex];
+    if (!vm.isGuestUser && episode) void vm.downloadSelectedChapter(episode);
+  }
+  if (!vm.finishReported) {
+    vm.episodeFinished = true;
+    void vm.cleverTapAppflyer(true, episodeNumberOf(vm)).then(() => vm.cleverTapProperties());
+    vm.finishReported = true;
+  }
+}
