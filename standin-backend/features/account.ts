@@ -206,16 +206,17 @@ export function sendCode(db: Database.Database, email: string, purpose: CodePurp
 }
 
 /**
- * Checks `code` against the newest unused, fresh code of the address: a match spends it
- * and gives its purpose; a miss counts a wrong try, and the last allowed miss spends the
- * code too, so guessing needs a new code every few tries.
+ * Checks `code` against the newest unused, fresh code of the address: a match for one of
+ * the `accepted` purposes spends it and gives its purpose; anything else counts a wrong
+ * try, and the last allowed one spends the code too, so guessing needs a new code every
+ * few tries.
  */
-export function spendCode(db: Database.Database, email: string, code: string): CodePurpose | null {
+export function spendCode(db: Database.Database, email: string, code: string, accepted: readonly CodePurpose[]): CodePurpose | null {
   const row = db
     .prepare('SELECT id, code, purpose, created_at FROM account_outbox WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(email) as { id: number; code: string; purpose: CodePurpose; created_at: number } | undefined;
   if (!row || Date.now() - row.created_at > CODE_LIFETIME_MS) return null;
-  if (row.code !== code) {
+  if (row.code !== code || !accepted.includes(row.purpose)) {
     db.prepare('INSERT INTO code_attempts (outbox_id, wrong) VALUES (?, 1) ON CONFLICT(outbox_id) DO UPDATE SET wrong = wrong + 1').run(row.id);
     const { wrong } = db.prepare('SELECT wrong FROM code_attempts WHERE outbox_id = ?').get(row.id) as { wrong: number };
     if (wrong >= CODE_TRIES) db.prepare('UPDATE account_outbox SET used = 1 WHERE id = ?').run(row.id);

@@ -212,10 +212,10 @@ export const routes: Route[] = [
       const email = text(body['email']);
       const code = text(body['otp']);
       const row = email ? accountByEmail(db, email) : undefined;
-      const purpose = row && code ? spendCode(db, row.email!, code) : null;
       // A code confirms only what it was sent for: a social code with "login_type" "social".
-      const social = body['login_type'] === 'social';
-      if (!row || !purpose || (purpose === 'social') !== social) return fail(400, CODE_WRONG);
+      const accepted = body['login_type'] === 'social' ? (['social'] as const) : (['signup', 'forgot'] as const);
+      const purpose = row && code ? spendCode(db, row.email!, code, accepted) : null;
+      if (!row || !purpose) return fail(400, CODE_WRONG);
       if (purpose === 'forgot') {
         // The token of a reset code is good for one password change of this user only.
         return { kind: 'json', body: { statusCode: 200, message: CODE_CORRECT, result: { token: issueResetToken(db, row.user_id), user: userRecord(db, row.user_id) } } };
