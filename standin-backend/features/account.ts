@@ -75,7 +75,9 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
     createEmailAccount(db, { email: 'reader@panelvine.example', password: 'Comics#2024', name: 'Demo Reader', verified: true, referralUsed: true });
     createEmailAccount(db, { email: 'unverified@panelvine.example', password: 'Comics#2024', name: 'New Reader', verified: false });
     // Google accounts that reach the referral screen, one per road its Skip takes:
-    // no birth date, no gender, content language 0, content language 2.
+    // no birth date, no gender, content language 0, content language 2. Google issued
+    // each the credential "credential-<name>" (the provider dialog of the web build takes
+    // it through `window.__panelvine.platform.googleSignIn.script`).
     const onboarding: [string, OnboardingAnswers][] = [
       ['skip-birthday', {}],
       ['skip-gender', { birthDate: '1999/4/1' }],
@@ -85,6 +87,7 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
     for (const [name, answers] of onboarding) {
       const { userId } = createEmailAccount(db, { email: `${name}@panelvine.example`, name: 'Onboarding Reader', verified: true });
       linkSocialId(db, 'Google', `google-${name}`, userId);
+      db.prepare('INSERT INTO provider_credentials (provider, credential, social_id) VALUES (?, ?, ?)').run('Google', `credential-${name}`, `google-${name}`);
       saveOnboarding(db, userId, answers);
     }
     // A friend whose referral code a new reader can enter.
