@@ -126,3 +126,10 @@ test('the system back shows the welcome screen alone with the reminder', async (
   expect(navigations().map(([m, r]) => `${m} ${r}`)).toEqual(['clearStackAndShow /']);
   expect(currentSnackBar()?.message).toBe(BACK_MESSAGE);
 });
+
+test('CANCEL on the code view as the only screen gives way to the login screen instead of closing it', () => {
+  // No navigator is mounted here, so nothing lies beneath the code view.
+  const { model } = codeView('/login-view', null);
+  model.cancel();
+  expect(navigations().map(([m, r]) => `${m} ${r}`)).toEqual(['clearStackAndShow /login-view']);
+});
