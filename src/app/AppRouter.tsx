@@ -39,6 +39,15 @@ import { SearchView } from '../ui/views/search/search/SearchView';
 import { ComicListView } from '../ui/views/foryou/comicList/ComicListView';
 import { LargeCollectionView } from '../ui/views/foryou/largeCollection/LargeCollectionView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
+import { AgeSelectionView } from '@/ui/views/user/ageSelection/AgeSelectionView';
+import { EmailVerificationView } from '@/ui/views/user/emailVerification/EmailVerificationView';
+import { GenderSelectionView } from '@/ui/views/user/genderSelection/GenderSelectionView';
+import { GenreView } from '@/ui/views/user/languageSelection/GenreView';
+import { LanguageSelectionView } from '@/ui/views/user/languageSelection/LanguageSelectionView';
+import { ReferralView } from '@/ui/views/user/referral/ReferralView';
+import { SignupView } from '@/ui/views/user/signup/SignupView';
+import { VerificationRouteView } from '@/ui/views/user/verification/VerificationView';
+import { VerificationStatusView } from '@/ui/views/user/verificationStatus/VerificationStatusView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
 import { resolveArguments, routeEntry, type RootParamList, type RouteEntry, type RouteName } from './routes';
@@ -203,6 +212,15 @@ export class AppRouter {
     routePage('/downloads-view', DownloadsView),
     routePage('/comments-view', CommentsView),
     routePage('/sub-comments-view', SubCommentsView),
+    routePage('/signup-view', SignupView),
+    routePage('/verification-view', VerificationRouteView),
+    routePage('/email-verification-view', EmailVerificationView),
+    routePage('/verification-status-view', VerificationStatusView),
+    routePage('/referral-view', ReferralView),
+    routePage('/age-selection-view', AgeSelectionView),
+    routePage('/gender-selection-view', GenderSelectionView),
+    routePage('/language-selection-view', LanguageSelectionView),
+    routePage('/genre-view', GenreView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

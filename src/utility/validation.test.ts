@@ -55,3 +55,14 @@ test('the account input filter drops whitespace and keeps at most the given leng
   expect(filterAccountInput(' a b\tc\n', 30)).toBe('abc');
   expect(filterAccountInput('x'.repeat(31), 30)).toHaveLength(30);
 });
+
+describe('the 22 special characters of the sign-up rule are each taken literally', () => {
+  // Each alone passes the special-character step; only @$!%*#?& also pass the character rule.
+  test.each([..."$&+,:;=?@#|'<>.-^*()%!"])('%s', (c) => {
+    expect(signUpPasswordMessage(`abcdefg1${c}`)).toBe('@$!%*#?&'.includes(c) ? null : PATTERN);
+  });
+
+  test.each(['[', ']', '/', '\\', '_', '~', '"', '{', '`'])('%s is not one of them', (c) => {
+    expect(signUpPasswordMessage(`abcdefg1${c}`)).toBe('Password should contain a special character');
+  });
+});

@@ -2,7 +2,9 @@
 // password itself), the verified flag, linked social ids, the referral flag; the
 // provider side of social sign-in (the credentials each provider issued, which the
 // backend checks a sign-in against); the e-mailed codes (an outbox the journeys read)
-// and the single-use tokens a correct reset code gives.
+// and the single-use tokens a correct reset code gives; the onboarding answers (birth
+// date, gender, content language), referral codes and the one reward each account gets
+// for entering one.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
@@ -42,6 +44,25 @@ CREATE TABLE IF NOT EXISTS account_outbox (
   created_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS code_attempts (
+  outbox_id INTEGER PRIMARY KEY REFERENCES account_outbox(id),
+  wrong INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS account_onboarding (
+  user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+  birth_date TEXT,
+  gender_id INTEGER,
+  lang_pref INTEGER
+);
+CREATE TABLE IF NOT EXISTS referral_codes (
+  code TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id)
+);
+CREATE TABLE IF NOT EXISTS referral_rewards (
+  user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+  referrer_id INTEGER NOT NULL REFERENCES users(user_id),
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS reset_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
@@ -53,11 +74,43 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
     // Accounts a person can sign in with on `npm start`.
     createEmailAccount(db, { email: 'reader@panelvine.example', password: 'Comics#2024', name: 'Demo Reader', verified: true, referralUsed: true });
     createEmailAccount(db, { email: 'unverified@panelvine.example', password: 'Comics#2024', name: 'New Reader', verified: false });
+    // Google accounts that reach the referral screen, one per road its Skip takes:
+    // no birth date, no gender, content language 0, content language 2. Google issued
+    // each the credential "credential-<name>" (the provider dialog of the web build takes
+    // it through `window.__panelvine.platform.googleSignIn.script`).
+    const onboarding: [string, OnboardingAnswers][] = [
+      ['skip-birthday', {}],
+      ['skip-gender', { birthDate: '1999/4/1' }],
+      ['skip-language', { birthDate: '1999/4/1', genderId: 2, langPref: 0 }],
+      ['skip-home', { birthDate: '1999/4/1', genderId: 1, langPref: 2 }],
+    ];
+    for (const [name, answers] of onboarding) {
+      const { userId } = createEmailAccount(db, { email: `${name}@panelvine.example`, name: 'Onboarding Reader', verified: true });
+      linkSocialId(db, 'Google', `google-${name}`, userId);
+      db.prepare('INSERT INTO provider_credentials (provider, credential, social_id) VALUES (?, ?, ?)').run('Google', `credential-${name}`, `google-${name}`);
+      saveOnboarding(db, userId, answers);
+    }
+    // A friend whose referral code a new reader can enter.
+    const friend = createEmailAccount(db, { email: 'friend@panelvine.example', password: 'Comics#2024', name: 'Friend', verified: true, referralUsed: true });
+    db.prepare('INSERT INTO referral_codes (code, user_id) VALUES (?, ?)').run(SEEDED_REFERRAL_CODE, friend.userId);
   },
 };
 
 /** How long an e-mailed code and a reset token stay good. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
+/** Wrong tries after which a code is spent. */
+export const CODE_TRIES = 5;
+/** The referral points an account gets, once, for entering a friend's code. */
+export const REFERRAL_POINTS = 50;
+export const SEEDED_REFERRAL_CODE = 'PVFRIEND';
+
+export type CodePurpose = 'signup' | 'social' | 'forgot';
+
+export interface OnboardingAnswers {
+  birthDate?: string | null;
+  genderId?: number | null;
+  langPref?: number | null;
+}
 
 export interface AccountRow {
   user_id: number;
@@ -149,20 +202,70 @@ export function credentialProves(db: Database.Database, provider: unknown, crede
 }
 
 /** Puts a six-digit code for the address in the outbox; returns it. */
-export function sendCode(db: Database.Database, email: string, purpose: 'signup' | 'forgot'): string {
+export function sendCode(db: Database.Database, email: string, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO account_outbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(email, purpose, code, Date.now());
   return code;
 }
 
-/** Uses the newest unused, fresh code of the address if it equals `code`; its purpose, or null. */
-export function spendCode(db: Database.Database, email: string, code: string): 'signup' | 'forgot' | null {
+/**
+ * Checks `code` against the newest unused, fresh code of the address: a match for one of
+ * the `accepted` purposes spends it and gives its purpose; anything else counts a wrong
+ * try, and the last allowed one spends the code too, so guessing needs a new code every
+ * few tries.
+ */
+export function spendCode(db: Database.Database, email: string, code: string, accepted: readonly CodePurpose[]): CodePurpose | null {
   const row = db
     .prepare('SELECT id, code, purpose, created_at FROM account_outbox WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(email) as { id: number; code: string; purpose: 'signup' | 'forgot'; created_at: number } | undefined;
-  if (!row || row.code !== code || Date.now() - row.created_at > CODE_LIFETIME_MS) return null;
+    .get(email) as { id: number; code: string; purpose: CodePurpose; created_at: number } | undefined;
+  if (!row || Date.now() - row.created_at > CODE_LIFETIME_MS) return null;
+  if (row.code !== code || !accepted.includes(row.purpose)) {
+    db.prepare('INSERT INTO code_attempts (outbox_id, wrong) VALUES (?, 1) ON CONFLICT(outbox_id) DO UPDATE SET wrong = wrong + 1').run(row.id);
+    const { wrong } = db.prepare('SELECT wrong FROM code_attempts WHERE outbox_id = ?').get(row.id) as { wrong: number };
+    if (wrong >= CODE_TRIES) db.prepare('UPDATE account_outbox SET used = 1 WHERE id = ?').run(row.id);
+    return null;
+  }
   db.prepare('UPDATE account_outbox SET used = 1 WHERE id = ?').run(row.id);
   return row.purpose;
+}
+
+/** Stores the given onboarding answers of the user; answers left out keep their value. */
+export function saveOnboarding(db: Database.Database, userId: number, a: OnboardingAnswers): void {
+  db.prepare('INSERT OR IGNORE INTO account_onboarding (user_id) VALUES (?)').run(userId);
+  if (a.birthDate !== undefined) db.prepare('UPDATE account_onboarding SET birth_date = ? WHERE user_id = ?').run(a.birthDate, userId);
+  if (a.genderId !== undefined) db.prepare('UPDATE account_onboarding SET gender_id = ? WHERE user_id = ?').run(a.genderId, userId);
+  if (a.langPref !== undefined) db.prepare('UPDATE account_onboarding SET lang_pref = ? WHERE user_id = ?').run(a.langPref, userId);
+}
+
+function onboardingOf(db: Database.Database, userId: number): { birth_date: string | null; gender_id: number | null; lang_pref: number | null } | undefined {
+  return db.prepare('SELECT birth_date, gender_id, lang_pref FROM account_onboarding WHERE user_id = ?').get(userId) as
+    | { birth_date: string | null; gender_id: number | null; lang_pref: number | null }
+    | undefined;
+}
+
+/** A user's own referral code, as the invite screen shows it. */
+export function referralCodeOf(userId: number): string {
+  return `PV${(userId * 7919).toString(36).toUpperCase()}`;
+}
+
+/** The user a referral code belongs to: a listed code, else one made from a user id. */
+export function referrerOf(db: Database.Database, code: string): number | undefined {
+  const listed = db.prepare('SELECT user_id FROM referral_codes WHERE code = ?').get(code) as { user_id: number } | undefined;
+  if (listed) return listed.user_id;
+  const match = /^PV([0-9A-Z]{1,12})$/.exec(code);
+  if (!match) return undefined;
+  const n = parseInt(match[1], 36);
+  if (n % 7919 !== 0) return undefined;
+  const userId = n / 7919;
+  return db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId) ? userId : undefined;
+}
+
+/** Rewards the user for a friend's code unless they were rewarded before; true when this one counted. */
+export function rewardReferral(db: Database.Database, userId: number, referrerId: number): boolean {
+  const added = db.prepare('INSERT OR IGNORE INTO referral_rewards (user_id, referrer_id, created_at) VALUES (?, ?, ?)').run(userId, referrerId, Date.now());
+  if (added.changes === 0) return false;
+  db.prepare('UPDATE users SET reward_points = reward_points + ? WHERE user_id = ?').run(REFERRAL_POINTS, userId);
+  return true;
 }
 
 export function issueResetToken(db: Database.Database, userId: number): string {
@@ -185,7 +288,11 @@ export function spendResetToken(db: Database.Database, token: string, userId: nu
 export function userRecord(db: Database.Database, userId: number): Record<string, unknown> {
   const user = db.prepare('SELECT is_flash_unlock, language_code FROM users WHERE user_id = ?').get(userId) as { is_flash_unlock: string };
   const a = accountOf(db, userId);
+  const answers = onboardingOf(db, userId);
+  // Onboarding answers not given yet are left out, as the backend leaves them out.
+  const given = Object.fromEntries(Object.entries(answers ?? {}).filter(([, v]) => v !== null));
   return {
+    ...given,
     id: userId,
     user_id: userId,
     full_name: a?.full_name ?? null,

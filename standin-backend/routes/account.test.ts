@@ -120,3 +120,90 @@ test('the Facebook check needs the credential; a known id answers its account, a
   expect(await check('fb-known', known.provider_token)).toMatchObject({ statusCode: 200, result: { token: expect.any(String), userDetails: { email_address: expect.any(String) } } });
   expect(await check('fb-unknown', unknown.provider_token)).toMatchObject({ statusCode: 404 });
 });
+
+describe('sign-up codes and the onboarding answers', () => {
+  const VERIFY = '/api/v3.0/user/verify-otp';
+  const outbox = async (email: string) => ((await post('/standin/seed/account/outbox', { email }))['result'] as { code: string }).code;
+  const miss = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  const newAccount = async () => {
+    const email = address();
+    const inserted = await post(SIGN_UP, { sign_up_type: 'regular', role_id: 4, full_name: 'New', email, user_id: 0, password: 'Comic#123', device_token: '' });
+    return { email, userId: (inserted['result'] as { insertId: number }).insertId };
+  };
+
+  test('a code is single use, dies after five wrong tries, and confirms only what it was sent for', async () => {
+    const { email } = await newAccount();
+    const code = await outbox(email);
+    // The right digits under the wrong "login_type" count as a wrong try and do not spend the code.
+    expect(await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'social' })).toMatchObject({ statusCode: 400 });
+    for (let i = 0; i < 3; i++) expect(await post(VERIFY, { email, role_id: '4', otp: miss(code), login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+    const ok = await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'regular' });
+    expect(ok).toMatchObject({ message: CODE_CORRECT, result: { token: expect.any(String), user: { email_address: email } } });
+    expect(await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+
+    // An unverified login e-mails a fresh code; five misses spend it.
+    await post(LOGIN, { email, password: 'Comic#123' });
+    const guarded = 'unverified-' + address();
+    await post('/standin/seed/account/email', { email: guarded, password: 'Comic#123', verified: false });
+    await post(LOGIN, { email: guarded, password: 'Comic#123' });
+    const second = await outbox(guarded);
+    for (let i = 0; i < 5; i++) await post(VERIFY, { email: guarded, role_id: '4', otp: miss(second), login_type: 'regular' });
+    expect(await post(VERIFY, { email: guarded, role_id: '4', otp: second, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+  });
+
+  test('Facebook e-mail entry: the credential is checked, an address in use refused, a new one gets a "social" code', async () => {
+    const socialId = `fb-${address()}`;
+    const token = ((await post('/standin/seed/account/provider', { provider: 'Facebook', social_id: socialId }))['result'] as { provider_token: string }).provider_token;
+    const body = (email: string, providerToken: string) => ({ sign_up_type: 'facebook', email, full_name: 'User', social_login_id: socialId, provider: 'Facebook', provider_token: providerToken });
+    const taken = address();
+    await post('/standin/seed/account/email', { email: taken, password: 'Comic#123' });
+    const email = address();
+    expect(await post(SIGN_UP, body(email, 'forged'))).toMatchObject({ statusCode: 400, message: BAD_PROVIDER_TOKEN });
+    expect(await post(SIGN_UP, body(taken, token))).toMatchObject({ statusCode: 400, message: EMAIL_EXISTS });
+    expect(await post(SIGN_UP, body(email, token))).toMatchObject({ statusCode: 200 });
+    const code = await outbox(email);
+    expect(await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'social' })).toMatchObject({ message: CODE_CORRECT });
+  });
+
+  test('a referral code rewards an account once; "NA", unknown and own codes do not', async () => {
+    const { code, user_id: friendId } = (await post('/standin/seed/account/referral', {}))['result'] as { code: string; user_id: number };
+    const reader = createUser(standin.server.db, { isGuest: false });
+    const friend = standin.server.db.prepare('SELECT token FROM users WHERE user_id = ?').get(friendId) as { token: string };
+    const refer = (c: string, token = reader.token) => post('/api/v3.0/mobile-app/user-referral-code', { referral_code: c, header: token }, token);
+    expect(await refer('NA')).toMatchObject({ statusCode: 200, result: [] });
+    expect(await refer('PVNOSUCH')).toMatchObject({ statusCode: 400 });
+    expect(await refer(code, friend.token)).toMatchObject({ statusCode: 400 });
+    expect(await refer(code)).toMatchObject({ statusCode: 200, result: [{ is_already_rewarded: 0 }] });
+    expect(await refer(code)).toMatchObject({ statusCode: 200, result: [{ is_already_rewarded: 1 }] });
+    const points = standin.server.db.prepare('SELECT reward_points FROM users WHERE user_id = ?').get(reader.userId) as { reward_points: number };
+    expect(points.reward_points).toBe(50);
+  });
+
+  test.each([
+    ['2001/3/5', 200],
+    ['2001/03/05', 200],
+    ['2001/2/30', 400],
+    ['1899/12/31', 400],
+    ['2999/1/1', 400],
+    ['05-03-2001', 400],
+    [20010305, 400],
+  ])('date of birth %j answers %i', async (date, status) => {
+    const reader = createUser(standin.server.db, { isGuest: false });
+    expect(await post('/api/v1.0/user/date-of-birth', { header: reader.token, date_of_birth: date }, reader.token)).toMatchObject({ statusCode: status });
+  });
+
+  test('gender 1 to 4 and the automatic language are kept on the account; the language save replaces the session token', async () => {
+    const { email, userId } = await newAccount();
+    const token = (standin.server.db.prepare('SELECT token FROM users WHERE user_id = ?').get(userId) as { token: string }).token;
+    expect(await post('/api/v1.0/user/updateGender', { gender_id: 5, header: token }, token)).toMatchObject({ statusCode: 400 });
+    expect(await post('/api/v1.0/user/updateGender', { gender_id: 2, 'Content-Type': 'application/json', header: token }, token)).toMatchObject({ statusCode: 200 });
+    const saved = await post('/api/v3.0/mobile-app/set-app-country-language-preference-auto', { language_code: 'ta', header: token }, token);
+    expect(saved).toMatchObject({ statusCode: 200, message: 'Success' });
+    const fresh = (saved['result'] as { token: string }).token;
+    expect(fresh).not.toBe(token);
+    expect(await post('/api/v1.0/user/updateGender', { gender_id: 1, header: token }, token)).toMatchObject({ statusCode: 401 });
+    const state = (await post('/standin/seed/account/state', { user_id: userId }))['result'] as { user: Record<string, unknown> };
+    expect(state.user).toMatchObject({ email_address: email, gender_id: 2, lang_pref: 3 });
+    expect(state.user).not.toHaveProperty('birth_date');
+  });
+});

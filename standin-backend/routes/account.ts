@@ -1,5 +1,6 @@
 // Accounts: e-mail login, e-mail and social sign-up, guest conversion, e-mailed codes,
-// password reset and change, the Facebook id check; plus the seeding endpoints the
+// password reset and change, the Facebook id check, the onboarding answers (referral
+// code, birth date, gender, automatic content language); plus the seeding endpoints the
 // journeys make their accounts and read their codes with. Passwords are kept as salted
 // hashes; a social sign-in must carry the provider's credential for its social id.
 import type Database from 'better-sqlite3';
@@ -13,6 +14,11 @@ import {
   issueResetToken,
   linkSocialId,
   passwordMatches,
+  referralCodeOf,
+  referrerOf,
+  rewardReferral,
+  saveOnboarding,
+  SEEDED_REFERRAL_CODE,
   sendCode,
   setPassword,
   spendResetToken,
@@ -20,6 +26,7 @@ import {
   userOfSocialId,
   userRecord,
 } from '../features/account';
+import { newSessionToken } from '../db';
 import { fail, ok, type RouteResult, type Route } from '../router';
 
 export const NOT_VERIFIED = 'Your account is not verified, Please verify your account';
@@ -27,6 +34,42 @@ export const EMAIL_EXISTS = 'Email Address already exists';
 export const WRONG_LOGIN = 'Invalid email or password';
 export const BAD_PROVIDER_TOKEN = 'The sign-in could not be confirmed with the provider';
 export const CODE_CORRECT = 'Your one time password is correct';
+export const CODE_WRONG = 'Invalid OTP, please try again';
+export const REFERRAL_INVALID = 'This referral code is not valid';
+export const REFERRAL_OWN = 'You cannot use your own referral code';
+export const REFERRAL_ALREADY_REWARDED = 'You have already been rewarded for a referral code';
+export const DOB_INVALID = 'Please choose a valid date of birth';
+export const GENDER_INVALID = 'Please choose a valid gender';
+
+/** Content-language ids of the device language codes the app offers; others read English. */
+const LANGUAGE_IDS: Record<string, number> = { en: 1, hi: 2, ta: 3, te: 4 };
+
+/** A "Y/M/D" birth date (no leading zeros needed) that is a real day between 1900 and today. */
+function validBirthDate(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(value);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false;
+  return y >= 1900 && date.getTime() <= Date.now();
+}
+
+const optionalInt = (v: unknown): number | null | undefined => (Number.isInteger(v) ? (v as number) : v === null ? null : undefined);
+
+/** The onboarding answers a seeding body gives ("birth_date", "gender_id", "lang_pref"). */
+function seededAnswers(body: Record<string, unknown>) {
+  return {
+    birthDate: typeof body['birth_date'] === 'string' ? body['birth_date'] : undefined,
+    genderId: optionalInt(body['gender_id']),
+    langPref: optionalInt(body['lang_pref']),
+  };
+}
+
+/** Marks a seeded account as already rewarded for a referral code. */
+function seedRewarded(db: Database.Database, body: Record<string, unknown>, userId: number): void {
+  if (body['referral_rewarded'] === true) rewardReferral(db, userId, referrerOf(db, SEEDED_REFERRAL_CODE) ?? userId);
+}
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -86,7 +129,11 @@ export const routes: Route[] = [
       const password = text(body['password']);
       const row = email ? accountByEmail(db, email) : undefined;
       if (!row || password === null || !passwordMatches(row, password)) return fail(400, WRONG_LOGIN);
-      if (!row.is_verified) return { kind: 'json', body: { statusCode: 400, message: NOT_VERIFIED, result: { data: { userId: row.user_id } } } };
+      if (!row.is_verified) {
+        // The backend e-mails a fresh code to confirm the address with.
+        sendCode(db, row.email!, 'signup');
+        return { kind: 'json', body: { statusCode: 400, message: NOT_VERIFIED, result: { data: { userId: row.user_id } } } };
+      }
       return sessionOf(db, row.user_id);
     },
   },
@@ -107,6 +154,17 @@ export const routes: Route[] = [
       }
       const social = checkedSocialBody(db, body);
       if (isResult(social)) return social;
+      if (body['sign_up_type'] === 'facebook') {
+        // A Facebook account without an e-mail address: the typed address gets a code,
+        // and the account opens once that code comes back ("login_type" "social").
+        if (!social.email) return fail(400, 'email is required');
+        if (accountByEmail(db, social.email)) return fail(400, EMAIL_EXISTS);
+        if (userOfSocialId(db, social.provider, social.socialId) !== undefined) return fail(400, 'This Facebook account is already registered');
+        const user = createEmailAccount(db, { email: social.email, name: social.name, pictureUrl: social.picture });
+        linkSocialId(db, social.provider, social.socialId, user.userId);
+        sendCode(db, social.email, 'social');
+        return ok({ insertId: user.userId }, 'A code has been sent to your email address');
+      }
       const existing = socialAccount(db, social.provider, social.socialId, social.email);
       if (existing !== undefined) return sessionOf(db, existing);
       const user = createEmailAccount(db, { email: social.email, name: social.name, pictureUrl: social.picture, verified: true });
@@ -154,8 +212,10 @@ export const routes: Route[] = [
       const email = text(body['email']);
       const code = text(body['otp']);
       const row = email ? accountByEmail(db, email) : undefined;
-      const purpose = row && code ? spendCode(db, row.email!, code) : null;
-      if (!row || !purpose) return fail(400, 'Invalid OTP, please try again');
+      // A code confirms only what it was sent for: a social code with "login_type" "social".
+      const accepted = body['login_type'] === 'social' ? (['social'] as const) : (['signup', 'forgot'] as const);
+      const purpose = row && code ? spendCode(db, row.email!, code, accepted) : null;
+      if (!row || !purpose) return fail(400, CODE_WRONG);
       if (purpose === 'forgot') {
         // The token of a reset code is good for one password change of this user only.
         return { kind: 'json', body: { statusCode: 200, message: CODE_CORRECT, result: { token: issueResetToken(db, row.user_id), user: userRecord(db, row.user_id) } } };
@@ -221,7 +281,55 @@ export const routes: Route[] = [
     },
   },
   {
-    // Body: {"email", "password", "name"?, "verified"?, "referral_used"?}.
+    // "NA" (the Skip) only acknowledges; a friend's code rewards this account once.
+    method: 'POST',
+    pattern: '/api/v3.0/mobile-app/user-referral-code',
+    handler: ({ db, body, user }) => {
+      const code = text(body['referral_code']);
+      if (code === null) return fail(400, REFERRAL_INVALID);
+      if (code === 'NA') return ok([]);
+      const referrer = referrerOf(db, code);
+      if (referrer === undefined) return fail(400, REFERRAL_INVALID);
+      if (referrer === user!.userId) return fail(400, REFERRAL_OWN);
+      if (!rewardReferral(db, user!.userId, referrer)) return ok([{ is_already_rewarded: 1 }], REFERRAL_ALREADY_REWARDED);
+      return ok([{ is_already_rewarded: 0 }], 'Referral code applied');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/api/v1.0/user/date-of-birth',
+    handler: ({ db, body, user }) => {
+      if (!validBirthDate(body['date_of_birth'])) return fail(400, DOB_INVALID);
+      saveOnboarding(db, user!.userId, { birthDate: body['date_of_birth'] as string });
+      return ok(null, 'Date of birth updated');
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/api/v1.0/user/updateGender',
+    handler: ({ db, body, user }) => {
+      const id = body['gender_id'];
+      if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > 4) return fail(400, GENDER_INVALID);
+      saveOnboarding(db, user!.userId, { genderId: id as number });
+      return ok(null, 'Gender updated');
+    },
+  },
+  {
+    // The content language from the device's language; the session token is replaced.
+    method: 'POST',
+    pattern: '/api/v3.0/mobile-app/set-app-country-language-preference-auto',
+    handler: ({ db, body, user }) => {
+      const code = text(body['language_code']);
+      if (code === null || !/^[a-z]{2,3}$/.test(code)) return fail(400, 'language_code is required');
+      saveOnboarding(db, user!.userId, { langPref: LANGUAGE_IDS[code] ?? 1 });
+      const token = newSessionToken();
+      db.prepare('UPDATE users SET token = ?, language_code = ? WHERE user_id = ?').run(token, code, user!.userId);
+      return ok({ token });
+    },
+  },
+  {
+    // Body: {"email", "password", "name"?, "verified"?, "referral_used"?, "birth_date"?,
+    // "gender_id"?, "lang_pref"?, "referral_rewarded"?}.
     method: 'POST',
     pattern: '/standin/seed/account/email',
     requiresUser: false,
@@ -235,13 +343,16 @@ export const routes: Route[] = [
         verified: body['verified'] !== false,
         referralUsed: body['referral_used'] !== false,
       });
+      saveOnboarding(db, user.userId, seededAnswers(body));
+      seedRewarded(db, body, user.userId);
       return ok({ user_id: user.userId, token: user.token });
     },
   },
   {
     // A person the provider knows. Body: {"provider": "Google"|"Facebook"|"Apple", "social_id",
     // "email"?, "name"?, "linked"?: true makes an account already signed up with it,
-    // "referral_used"?}. Answers the credential the provider issued them.
+    // "referral_used"?, and the onboarding keys of the e-mail seed}. Answers the credential
+    // the provider issued them.
     method: 'POST',
     pattern: '/standin/seed/account/provider',
     requiresUser: false,
@@ -258,7 +369,31 @@ export const routes: Route[] = [
         referralUsed: body['referral_used'] !== false,
       });
       linkSocialId(db, provider, socialId, user.userId);
+      saveOnboarding(db, user.userId, seededAnswers(body));
+      seedRewarded(db, body, user.userId);
       return ok({ provider_token: credential, user_id: user.userId, token: user.token });
+    },
+  },
+  {
+    // A new reader with a referral code a journey can enter: answers {"code", "user_id"}.
+    method: 'POST',
+    pattern: '/standin/seed/account/referral',
+    requiresUser: false,
+    handler: ({ db }) => {
+      const friend = createEmailAccount(db, { name: 'Friend', verified: true, referralUsed: true });
+      return ok({ code: referralCodeOf(friend.userId), user_id: friend.userId });
+    },
+  },
+  {
+    // The onboarding answers and reward points of a user, as the backend holds them. Body: {"user_id"}.
+    method: 'POST',
+    pattern: '/standin/seed/account/state',
+    requiresUser: false,
+    handler: ({ db, body }) => {
+      const userId = Number(body['user_id']);
+      const points = db.prepare('SELECT reward_points, token, language_code FROM users WHERE user_id = ?').get(userId);
+      if (!points) return fail(404, 'No such user');
+      return ok({ ...(points as object), user: userRecord(db, userId) });
     },
   },
   {

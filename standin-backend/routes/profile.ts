@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 
 import { newSessionToken } from '../db';
+import { referralCodeOf } from '../features/account';
 import { extrasOf } from '../features/profile';
 import { fail, ok, type Route } from '../router';
 
@@ -81,7 +82,7 @@ export const routes: Route[] = [
     // The reader's referral code (made from the user id) and the coins a joining friend brings.
     method: 'GET',
     pattern: '/api/v1.0/appUser/get-invite-details',
-    handler: ({ user }) => ok({ referral_code: `PV${(user!.userId * 7919).toString(36).toUpperCase()}`, shareReferralCode: 30 }),
+    handler: ({ user }) => ok({ referral_code: referralCodeOf(user!.userId), shareReferralCode: 30 }),
   },
   {
     // Journeys: {"token", "badge_count"?, "refuse_deletion"?}.

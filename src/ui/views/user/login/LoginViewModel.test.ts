@@ -2,12 +2,13 @@ import { globalState } from '@/app/GlobalState';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { ControlledConnectivity } from '@/platform/connectivity';
-import type { ApiService, Envelope, RequestMap } from '@/services/ApiService';
+import type { Envelope } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { onGuestSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, type SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
+import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { facebookWithoutEmail, googleAccount } from '@/testing/socialAccounts';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
@@ -19,11 +20,6 @@ import {
   SECRET_IDENTITY_MESSAGE,
   SIGN_IN_FAILED_MESSAGE,
 } from './LoginViewModel';
-
-interface Sent {
-  path: string;
-  map: RequestMap;
-}
 
 let connectivity: ControlledConnectivity;
 let cleverTap: LocalCleverTap;
@@ -41,21 +37,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 /** A backend answering each path (the last segment of the address) from the table. */
-function backend(answers: Record<string, Envelope | null | (() => Promise<Envelope | null>)>) {
-  const sent: Sent[] = [];
-  const answer = async (path: string, map: RequestMap) => {
-    const key = path.split('/').slice(-1)[0];
-    sent.push({ path: key, map });
-    const a = answers[key];
-    return typeof a === 'function' ? a() : (a ?? null);
-  };
-  const api = {
-    getMethod: (map: RequestMap, path: string) => answer(path, map),
-    postMethod: (map: RequestMap, path: string) => answer(path, map),
-    postMethodV3: (map: RequestMap, address: string) => answer(address, map),
-  } as unknown as ApiService;
-  return { api, sent };
-}
+const backend = fakeBackend;
 
 const account = (over: Record<string, unknown> = {}) => ({
   user_id: 41,

@@ -1,0 +1,125 @@
+// E-mail entry for a Facebook account that shared no address: the typed address is
+// registered with the Facebook account, and the code the backend sends to it opens the
+// account in the code view.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { VerificationViewArguments } from '@/app/routeArguments';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { ApiService, type RequestMap } from '@/services/ApiService';
+import { NavigationService } from '@/services/NavigationService';
+import type { SocialUserMap } from '@/services/SocialAuthentication';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { EMAIL_EXISTS_MESSAGE, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import { errorName, type OnboardingDependencies } from '@/ui/views/user/onboarding/onboardingSession';
+import { validateEmail } from '@/utility/validation';
+
+export const REGISTRATION_FAILED_MESSAGE =
+  "Oops, registration hiccup! 🛡️ Give it another shot; we're ready to welcome you to the comicverse.";
+export const EMAIL_ENTRY_MAX = 30;
+
+export class EmailVerificationViewModel extends BaseViewModel {
+  value: SocialUserMap = {};
+  email = '';
+  deviceToken = '';
+  private edited = false;
+  private submitted = false;
+  private readonly api: ApiService;
+  private readonly navigation: NavigationService;
+
+  constructor(deps: OnboardingDependencies = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.navigation = deps.navigation ?? new NavigationService();
+  }
+
+  configure(value: SocialUserMap | undefined): void {
+    this.value = value ?? {};
+    this.initializeFirebaseMessaging();
+    this.notifyListeners();
+  }
+
+  /** The push token arrives when it arrives; the request may go without it. */
+  initializeFirebaseMessaging(): void {
+    platform.messaging
+      .getToken()
+      .then((token) => {
+        this.deviceToken = token ?? '';
+        this.notifyListeners();
+      })
+      .catch((e: unknown) => devLog(`Push token not read: ${errorName(e)}`));
+  }
+
+  setEmail(text: string): void {
+    this.email = text.slice(0, EMAIL_ENTRY_MAX);
+    this.edited = true;
+    this.notifyListeners();
+  }
+
+  get emailMessage(): string | null {
+    if (!this.edited && !this.submitted) return null;
+    if (this.email === '') return 'Email cannot be empty';
+    return validateEmail(this.email) ? null : 'Email not valid';
+  }
+
+  /** Continue: validate, check the connection, send. Nothing blocks a second tap. */
+  async customLogin(): Promise<void> {
+    this.submitted = true;
+    this.notifyListeners();
+    if (this.emailMessage !== null || this.email === '') return;
+    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
+    if (type !== 'mobile' && type !== 'wifi') {
+      displaySnackBar(NO_INTERNET_MESSAGE).catch(() => undefined);
+      return;
+    }
+    this.setBusy(true);
+    const sent = this.navigateToVerificationCode();
+    // The overlay comes down once the request is on its way; the form stays usable.
+    this.setBusy(false);
+    await sent;
+  }
+
+  navigateToVerificationCode(): Promise<void> {
+    const m = this.value;
+    const body: RequestMap = {
+      sign_up_type: 'facebook',
+      email: this.email,
+      full_name: m['name'] === '' || m['name'] === undefined ? 'User' : m['name'],
+      social_login_id: m['userId'] ?? null,
+      profile_picture_url: m['profilePicUrl'] ?? null,
+      role_id: m['roleId'] ?? null,
+      device_token: this.deviceToken,
+      provider: m['provider'] ?? null,
+      sign_in_jwt_token: m['deviceToken'] ?? null,
+      authorization_code: m['authorizationCode'] ?? null,
+      // Facebook's own credential, so the backend can check the social id.
+      provider_token: m['providerToken'] ?? null,
+    };
+    return this.registerSocialUser(body);
+  }
+
+  async registerSocialUser(body: RequestMap): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+      const status = answer?.['statusCode'];
+      if (status === 200 || status === 400) {
+        if (answer!['message'] === EMAIL_EXISTS_MESSAGE) {
+          displaySnackBar(EMAIL_EXISTS_MESSAGE).catch(() => undefined);
+        } else {
+          this.navigation.navigateTo(
+            '/verification-view',
+            new VerificationViewArguments({ userEmail: this.email, userId: String(this.value['userId'] ?? ''), pageName: '/email-verification-view', firstLogin: true }),
+          );
+        }
+      } else if (answer) {
+        displaySnackBar(String(answer['message'] ?? '')).catch(() => undefined);
+      }
+    } catch (error) {
+      devLog(`Register user error ${errorName(error)}`);
+      displaySnackBar(REGISTRATION_FAILED_MESSAGE).catch(() => undefined);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,113 @@
+// The optional last onboarding step: a gender answer goes to the backend; then (or on
+// Skip) the session is stored, the content language set automatically, and home opens.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import type { UserProfile } from '@/models/usersAndLocales';
+import { devLog } from '@/platform/log';
+import { CleverTapService } from '@/services/CleverTapService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import {
+  errorName,
+  onboardingDependencies,
+  saveOnboardedSession,
+  type OnboardingDependencies,
+  type OnboardingValues,
+  type ResolvedOnboardingDependencies,
+} from '@/ui/views/user/onboarding/onboardingSession';
+import type { ReferralValues } from '@/ui/views/user/referral/ReferralViewModel';
+
+export const NO_GENDER_MESSAGE = 'Select gender to procees';
+export const GENDER_FAILED_MESSAGE = "Update fumble! 🚻 Couldn't make the switch this time. Another try, perhaps?";
+
+/** The four answers in screen order. */
+export const GENDERS = [
+  { label: 'Male', id: 1 },
+  { label: 'Female', id: 2 },
+  { label: 'Other', id: 3 },
+  { label: 'Do not wish to disclose', id: 4 },
+] as const;
+
+/**
+ * Ends the onboarding: session, automatic language, registered flag, then home alone.
+ * Shared by the gender screen and the language screen's tiles.
+ */
+export async function finishOnboarding(
+  deps: ResolvedOnboardingDependencies,
+  values: OnboardingValues,
+  busy?: (value: boolean) => void,
+): Promise<{ reply: Promise<void> }> {
+  const started = await saveOnboardedSession(deps, values, busy);
+  await deps.navigation.clearStackAndShow('/home-view');
+  return started;
+}
+
+export class GenderSelectionViewModel extends BaseViewModel {
+  setGender = '';
+  setGenderId = 0;
+  setUserToken = '';
+  /** Whether the route brought a session token and an account. */
+  hasSession = false;
+  private values: ReferralValues = {};
+  private readonly deps: ResolvedOnboardingDependencies;
+
+  constructor(deps: OnboardingDependencies = {}) {
+    super();
+    this.deps = onboardingDependencies(deps);
+  }
+
+  /** The route's values; without a session token or an account the login screen takes over. */
+  configure(values: ReferralValues): void {
+    this.values = values;
+    this.setUserToken = values.token ?? '';
+    this.hasSession = Boolean(values.token && values.userData);
+  }
+
+  onReady(): void {
+    if (!this.hasSession) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+  }
+
+  choose(label: string, id: number): void {
+    this.setGender = label;
+    this.setGenderId = id;
+    this.notifyListeners();
+  }
+
+  async onNext(): Promise<void> {
+    if (this.setGender === '') {
+      displaySnackBar(NO_GENDER_MESSAGE).catch(() => undefined);
+      return;
+    }
+    await this.updateGenderDetails(this.values.userData!);
+  }
+
+  async updateGenderDetails(userData: UserProfile): Promise<void> {
+    this.setBusy(true);
+    const body = { gender_id: this.setGenderId, 'Content-Type': 'application/json', header: this.setUserToken };
+    CleverTapService.cleverTapLogin(body, userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
+    try {
+      const answer = await this.deps.api.postMethod(body, 'user/updateGender');
+      this.setBusy(false);
+      if (answer?.['statusCode'] === 200) {
+        await this.saveAndGoHome();
+        return;
+      }
+      displaySnackBar(GENDER_FAILED_MESSAGE).catch(() => undefined);
+    } catch (error) {
+      this.setBusy(false);
+      devLog(`Update user gender error ${errorName(error)}`);
+      displaySnackBar(GENDER_FAILED_MESSAGE).catch(() => undefined);
+    }
+  }
+
+  /** Skip: no gender is sent; the onboarding ends all the same. */
+  async navigateToNextScreen(): Promise<void> {
+    await this.saveAndGoHome();
+  }
+
+  private async saveAndGoHome(): Promise<void> {
+    await finishOnboarding(this.deps, { ...this.values, token: this.setUserToken }, (b) => this.setBusy(b));
+  }
+
+  navigatePrevious(): void {
+    this.deps.navigation.back();
+  }
+}

@@ -1,0 +1,41 @@
+// The content-language step: a fixed grid of "English" tiles. A tile ends the onboarding
+// as the gender screen's Skip does, so the screen is never a dead end.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { finishOnboarding } from '@/ui/views/user/genderSelection/GenderSelectionViewModel';
+import {
+  onboardingDependencies,
+  type OnboardingDependencies,
+  type ResolvedOnboardingDependencies,
+} from '@/ui/views/user/onboarding/onboardingSession';
+import type { ReferralValues } from '@/ui/views/user/referral/ReferralViewModel';
+
+export class LanguageSelectionViewModel extends BaseViewModel {
+  token = '';
+  private values: ReferralValues = {};
+  private readonly deps: ResolvedOnboardingDependencies;
+
+  constructor(deps: OnboardingDependencies = {}) {
+    super();
+    this.deps = onboardingDependencies(deps);
+  }
+
+  configure(values: ReferralValues): void {
+    this.values = values;
+    this.token = values.token ?? '';
+    if (this.token !== '') this.getUserLanguages();
+  }
+
+  /** The languages are fixed here: nothing is loaded. */
+  getUserLanguages(): void {
+    this.setBusy(true);
+    this.setBusy(false);
+  }
+
+  async chooseTile(): Promise<void> {
+    await finishOnboarding(this.deps, this.values, (b) => this.setBusy(b));
+  }
+
+  navigateBack(): void {
+    this.deps.navigation.back();
+  }
+}

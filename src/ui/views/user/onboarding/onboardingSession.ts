@@ -1,0 +1,103 @@
+// The end of the profile completion, shared by the screens that finish it: the new
+// account's session is written to the preferences, the content language is set from
+// the device's language (the backend answers with a fresh session token), the account
+// stops counting as a guest, and the home screen replaces the whole stack.
+import { backendBaseUrl } from '@/app/config';
+import { devLog } from '@/platform/log';
+import { ApiService } from '@/services/ApiService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { beforeSessionReplaced } from '@/services/sessionHandover';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { deviceLanguageCode } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+
+/** The account values the onboarding screens carry from screen to screen. */
+export interface OnboardingValues {
+  userId?: string;
+  token?: string;
+  userEmail?: string;
+  profilePic?: string;
+  authType?: string;
+  userName?: string;
+}
+
+export interface OnboardingDependencies {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  /** The device's locale (tests set it). */
+  locale?: () => string;
+}
+
+export type ResolvedOnboardingDependencies = Required<OnboardingDependencies>;
+
+/** The given services, with the app's own for those left out. */
+export function onboardingDependencies(deps: OnboardingDependencies): ResolvedOnboardingDependencies {
+  return {
+    api: deps.api ?? new ApiService(),
+    storage: deps.storage ?? new LocalStorageService(),
+    navigation: deps.navigation ?? new NavigationService(),
+    locale: deps.locale ?? defaultLocale,
+  };
+}
+
+export const errorName = (error: unknown): string => (error instanceof Error ? error.name : 'error');
+
+/**
+ * Writes the six session preferences; a value the screens never got is stored as the
+ * empty text, so no reader of the preferences meets "undefined".
+ */
+export async function saveSessionPreferences(storage: LocalStorageService, v: OnboardingValues): Promise<void> {
+  await beforeSessionReplaced(storage);
+  storage.saveStringToDisk('userName', v.userName ?? '');
+  storage.saveStringToDisk('userEmail', v.userEmail ?? '');
+  storage.saveStringToDisk('userId', v.userId ?? '');
+  storage.saveStringToDisk('userPic', v.profilePic ?? '');
+  storage.saveStringToDisk('authType', v.authType ?? '');
+  storage.saveStringToDisk('userToken', v.token ?? '');
+}
+
+/**
+ * Sends the device's language as the content language. Returns once the request is on
+ * its way; the `reply` promise settles when its answer was handled (a "Success" reply's
+ * token replaces the stored session token).
+ */
+export function setAppLanguagePreferenceAuto(
+  api: ApiService,
+  storage: LocalStorageService,
+  locale: () => string,
+  busy: (value: boolean) => void = () => undefined,
+): { reply: Promise<void> } {
+  busy(true);
+  const body = { language_code: deviceLanguageCode(locale), header: storage.userToken };
+  const reply = api
+    .postMethodV3(body, `${backendBaseUrl()}/api/v3.0/mobile-app/set-app-country-language-preference-auto`)
+    .then((answer) => {
+      const token = (answer?.['result'] as { token?: unknown } | null | undefined)?.token;
+      if (answer?.['statusCode'] === 200 && answer['message'] === 'Success' && typeof token === 'string') {
+        storage.saveStringToDisk('userToken', token);
+      }
+    })
+    .catch((error: unknown) => {
+      if (error instanceof Error && error.message) displaySnackBar(error.message).catch(() => undefined);
+      devLog(`error ${errorName(error)}`);
+    })
+    .finally(() => busy(false));
+  return { reply };
+}
+
+/** Stores the session, starts the automatic language, and marks the account registered. */
+export async function saveOnboardedSession(
+  deps: Required<Pick<OnboardingDependencies, 'api' | 'storage' | 'locale'>>,
+  values: OnboardingValues,
+  busy?: (value: boolean) => void,
+): Promise<{ reply: Promise<void> }> {
+  await saveSessionPreferences(deps.storage, values);
+  const started = setAppLanguagePreferenceAuto(deps.api, deps.storage, deps.locale, busy);
+  deps.storage.saveBoolToDisk('isGuestUser', false);
+  return started;
+}
+
+export function defaultLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}

@@ -1,0 +1,154 @@
+// The referral step of a new account: a friend's code turns into reward points, Skip
+// tells the backend "NA"; then the account's profile decides the next screen.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import {
+  AgeSelectionViewArguments,
+  GenderSelectionViewArguments,
+  HomeViewArguments,
+  LanguageSelectionViewArguments,
+} from '@/app/routeArguments';
+import type { UserProfile } from '@/models/usersAndLocales';
+import { devLog } from '@/platform/log';
+import { ApiService } from '@/services/ApiService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { errorName, saveSessionPreferences, type OnboardingDependencies, type OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+
+export const EMPTY_CODE_MESSAGE = 'Enter a referral code or skip to proceed';
+export const REWARDED_MESSAGE = 'Successfully added 50 referral points to your reward';
+
+export interface ReferralValues extends OnboardingValues {
+  userData?: UserProfile;
+}
+
+/** The seven values a screen was opened with; reading one that never came is an error. */
+export function requireValue<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${name} was never set`);
+  return value;
+}
+
+const textOrAbsent = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
+
+export class ReferralViewModel extends BaseViewModel {
+  private values: ReferralValues = {};
+  code = '';
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+
+  constructor(deps: OnboardingDependencies = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+  }
+
+  /** The route's values; an absent picture becomes the empty text. */
+  configure(values: ReferralValues): void {
+    this.values = { ...values, profilePic: values.profilePic ?? '' };
+    this.notifyListeners();
+  }
+
+  get userData(): UserProfile {
+    return requireValue(this.values.userData, 'userData');
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  /** Next: an empty field only asks for a code; the code goes as typed. */
+  async onNext(): Promise<void> {
+    if (this.code === '') {
+      displaySnackBar(EMPTY_CODE_MESSAGE).catch(() => undefined);
+      return;
+    }
+    await this.verifyReferralCode(this.code);
+  }
+
+  async verifyReferralCode(code: string): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.postMethodV3(
+        { referral_code: code, header: this.values.token ?? '' },
+        `${backendBaseUrl()}/api/v3.0/mobile-app/user-referral-code`,
+      );
+      if (!answer) throw new Error('no reply');
+      if (answer['statusCode'] !== 200) {
+        const message = answer['message'];
+        if (typeof message !== 'string') throw new Error('rejection without a message');
+        displaySnackBar(message).catch(() => undefined);
+        this.setBusy(false);
+        return;
+      }
+      if (code === 'NA') {
+        this.setBusy(false);
+        return;
+      }
+      const result = answer['result'];
+      const first = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
+      if (!first) throw new Error('no reward entry');
+      displaySnackBar(first['is_already_rewarded'] === 0 ? REWARDED_MESSAGE : String(answer['message'])).catch(() => undefined);
+      this.setBusy(false);
+      const v = this.values;
+      // An accepted code always leads to the birthday screen.
+      this.navigation.navigateTo(
+        '/age-selection-view',
+        new AgeSelectionViewArguments({
+          userId: v.userId,
+          token: v.token,
+          userEmail: v.userEmail,
+          userData: this.userData,
+          profilePic: v.profilePic,
+          authType: 'Custom',
+          userName: v.userName,
+        }),
+      );
+    } catch (error) {
+      devLog(`Referral code error ${errorName(error)}`);
+      this.setBusy(false);
+    }
+  }
+
+  /** Skip: "NA" first, whatever comes of it; then the first profile gap decides. */
+  async navigateToNextScreen(): Promise<void> {
+    await this.verifyReferralCode('NA');
+    const user = this.userData;
+    const base = {
+      userId: textOrAbsent(user.userId),
+      token: textOrAbsent(user.token),
+      userEmail: textOrAbsent(user.emailAddress),
+      userData: user,
+    };
+    const profile = { profilePic: textOrAbsent(user.profilePictureUrl), userName: textOrAbsent(user.fullName) };
+    if (user.birthDate === null || user.birthDate === undefined) {
+      this.navigation.navigateTo('/age-selection-view', new AgeSelectionViewArguments(base));
+    } else if (user.genderId === null || user.genderId === undefined) {
+      this.navigation.navigateTo('/gender-selection-view', new GenderSelectionViewArguments({ ...base, ...profile }));
+    } else if (user.langPref !== 0) {
+      await this.saveDataToStorage();
+      await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: user }));
+    } else {
+      this.navigation.navigateTo('/language-selection-view', new LanguageSelectionViewArguments({ ...base, ...profile }));
+    }
+  }
+
+  /** The home branch stores the session from the route's values; the account is registered now. */
+  async saveDataToStorage(): Promise<void> {
+    await saveSessionPreferences(this.storage, { ...this.values, authType: 'Custom' });
+    this.storage.saveBoolToDisk('isGuestUser', false);
+  }
+
+  /** The back arrow: the login screen on top. */
+  openLogin(): void {
+    this.navigation.navigateTo('/login-view');
+  }
+
+  /** The system back: one screen back. */
+  navigateBack(): void {
+    this.navigation.back();
+  }
+}

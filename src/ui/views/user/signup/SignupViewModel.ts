@@ -1,0 +1,238 @@
+// The e-mail sign-up form: a stored guest account (or a device without the guest flag)
+// is converted into a full one, otherwise a new account is asked for. Either way the
+// backend e-mails a code, and the form shows the code view in a dialog over itself.
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
+import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { EMAIL_EXISTS_MESSAGE, NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
+import { filterAccountInput, PASSWORD_MAX_LENGTH, passwordMatchMessage, signUpPasswordMessage, validateEmail } from '@/utility/validation';
+
+/** The name and e-mail fields take at most this many characters. */
+export const SIGNUP_TEXT_MAX = 30;
+const EMAIL_IN_USE_MESSAGES = new Set(['Email Address or mobile number already exists', EMAIL_EXISTS_MESSAGE]);
+
+/** The form's values as last saved; the terms flag is always false (the form has no checkbox). */
+export class SignUpData {
+  constructor(
+    readonly name = '',
+    readonly email = '',
+    readonly password = '',
+    readonly confirmation = '',
+    readonly terms = false,
+  ) {}
+}
+
+export type SignupField = 'name' | 'email' | 'password' | 'confirmation';
+
+export interface SignupDependencies {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  analytics?: AnalyticsService;
+}
+
+/** The code dialog's contents once the backend has sent a code. */
+export interface CodeDialog {
+  email: string;
+  insertId: string;
+}
+
+export class SignupViewModel extends BaseViewModel {
+  name = '';
+  email = '';
+  password = '';
+  confirmation = '';
+  data = new SignUpData();
+  passwordShown = false;
+  confirmationShown = false;
+  /** The last password text that passed every rule. */
+  acceptedPassword: string | null = null;
+  deviceToken = '';
+  /** The code dialog while it shows. */
+  codeDialog: CodeDialog | null = null;
+  /** Fields the reader has edited, and whether Register was tapped: their messages show. */
+  private edited = new Set<SignupField>();
+  private submitted = false;
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly analytics: AnalyticsService;
+
+  constructor(deps: SignupDependencies = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+  }
+
+  async onReady(): Promise<void> {
+    await this.initializeFirebaseMessaging();
+  }
+
+  /** Asks for the push token; without one the device token stays empty. */
+  async initializeFirebaseMessaging(): Promise<void> {
+    try {
+      const token = await platform.messaging.getToken();
+      this.deviceToken = token ?? '';
+      this.notifyListeners();
+    } catch (error) {
+      devLog(`Push token not read: ${errorName(error)}`);
+    }
+  }
+
+  /** Field input: names and e-mails up to 30 characters; passwords drop whitespace, up to 16. */
+  setField(field: SignupField, text: string): void {
+    if (field === 'name' || field === 'email') this[field] = text.slice(0, SIGNUP_TEXT_MAX);
+    else this[field] = filterAccountInput(text, PASSWORD_MAX_LENGTH);
+    this.edited.add(field);
+    this.notifyListeners();
+  }
+
+  toggleShown(field: 'password' | 'confirmation'): void {
+    if (field === 'password') this.passwordShown = !this.passwordShown;
+    else this.confirmationShown = !this.confirmationShown;
+    this.notifyListeners();
+  }
+
+  /** The password rule in its five steps; a password that passes becomes the accepted one. */
+  validatePassword(text: string): string | null {
+    const message = signUpPasswordMessage(text);
+    if (message === null) this.acceptedPassword = text;
+    return message;
+  }
+
+  passwordMatch(text: string): string | null {
+    return passwordMatchMessage(text, this.acceptedPassword);
+  }
+
+  /** A field's rule, whether or not it shows yet. */
+  fieldMessage(field: SignupField): string | null {
+    switch (field) {
+      case 'name':
+        return this.name === '' ? 'Name cannot be empty' : null;
+      case 'email':
+        return this.email === '' ? 'Email cannot be empty' : validateEmail(this.email) ? null : 'Email not valid';
+      case 'password':
+        return this.validatePassword(this.password);
+      case 'confirmation':
+        return this.passwordMatch(this.confirmation);
+    }
+  }
+
+  /** The message a field shows: once edited or after Register. */
+  shownMessage(field: SignupField): string | null {
+    // The password rule runs first so the confirmation compares against the current text.
+    if (field === 'confirmation') this.validatePassword(this.password);
+    return this.submitted || this.edited.has(field) ? this.fieldMessage(field) : null;
+  }
+
+  /** Register: save the fields, stop on any message, else send. */
+  async register(): Promise<void> {
+    this.data = new SignUpData(this.name, this.email, this.password, this.confirmation, false);
+    this.submitted = true;
+    this.notifyListeners();
+    const fields: SignupField[] = ['name', 'email', 'password', 'confirmation'];
+    if (fields.some((f) => this.fieldMessage(f) !== null)) return;
+    await this.signUpUser();
+  }
+
+  async signUpUser(): Promise<void> {
+    const d = this.data;
+    if (this.storage.isGuestUser) {
+      await this.registerUserFromGuest({
+        login_type: 'regular',
+        roleId: 4,
+        full_name: d.name,
+        email: d.email,
+        password: d.password,
+        terms: false,
+        deviceToken: this.deviceToken,
+        token: this.storage.userToken,
+      });
+      return;
+    }
+    await this.registerUser({
+      sign_up_type: 'regular',
+      role_id: 4,
+      full_name: d.name,
+      email: d.email,
+      user_id: 0,
+      password: d.password,
+      device_token: this.deviceToken,
+    });
+  }
+
+  async registerUser(body: RequestMap): Promise<void> {
+    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
+    if (type !== 'mobile' && type !== 'wifi') {
+      displaySnackBar(NO_INTERNET_MESSAGE).catch(() => undefined);
+      return;
+    }
+    this.setBusy(true);
+    const reply = this.registerUserService(body);
+    const properties = { 'Register Option': 'Regular', Status: 'Success' };
+    AppsFlyersService.logEvent('af_login', properties).catch(() => devLog('af_login not recorded'));
+    this.analytics.logEvent('Sign_Up', properties).catch(() => devLog('Sign_Up not recorded'));
+    await reply;
+  }
+
+  async registerUserService(body: RequestMap): Promise<void> {
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+    } catch (error) {
+      devLog(`Register user error ${errorName(error)}`);
+      this.setBusy(false);
+      return;
+    }
+    this.setBusy(false);
+    if (!answer) {
+      devLog('Register user error: no reply');
+      return;
+    }
+    const message = answer['message'];
+    if (answer['statusCode'] === 200) this.showMyDialog(this.data.email, insertIdOf(answer));
+    else if (EMAIL_IN_USE_MESSAGES.has(message as string) || message === NOT_VERIFIED_MESSAGE) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
+    else displaySnackBar(String(message ?? '')).catch(() => undefined);
+  }
+
+  async registerUserFromGuest(body: RequestMap): Promise<void> {
+    this.setBusy(true);
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/convert-guest-to-user`);
+    } catch (error) {
+      devLog(`Guest conversion error ${errorName(error)}`);
+      this.setBusy(false);
+      return;
+    }
+    this.setBusy(false);
+    if (!answer) return;
+    const message = answer['message'];
+    if (answer['statusCode'] === 200) this.showMyDialog(this.data.email, insertIdOf(answer));
+    else if (EMAIL_IN_USE_MESSAGES.has(message as string)) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
+    else displaySnackBar(String(message ?? '')).catch(() => undefined);
+  }
+
+  /** Opens the code dialog over the form. */
+  showMyDialog(email: string, insertId: string): void {
+    this.codeDialog = { email, insertId };
+    this.notifyListeners();
+  }
+
+  /** A tap outside the dialog (or CANCEL) closes it; the form stays filled. */
+  closeDialog(): void {
+    this.codeDialog = null;
+    this.notifyListeners();
+  }
+}
+
+function insertIdOf(answer: Envelope): string {
+  const id = (answer['result'] as { insertId?: unknown } | null | undefined)?.insertId;
+  return id === undefined || id === null ? '' : String(id);
+}

@@ -1,0 +1,180 @@
+// The e-mailed six-digit code: checked by the backend, then the way on depends only on
+// the screen that asked for it (its route name, the page name).
+import { BaseViewModel } from '@/app/BaseViewModel';
+import { backendBaseUrl } from '@/app/config';
+import { AgeSelectionViewArguments, ReferralViewArguments, SetPasswordViewArguments } from '@/app/routeArguments';
+import { UserProfile } from '@/models/usersAndLocales';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { ApiService, type Envelope } from '@/services/ApiService';
+import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { CleverTapService } from '@/services/CleverTapService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { NavigationService } from '@/services/NavigationService';
+import { displaySnackBar } from '@/ui/theme/snackbar';
+import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
+
+export const VERIFY_GUARD_MS = 3_000;
+export const CODE_CORRECT_MESSAGE = 'Your one time password is correct';
+export const INVALID_OTP_MESSAGE = 'Please enter a valid OTP';
+export const BACK_MESSAGE = 'Double-check your capel! 🦸\u200d♂️ Log in and verify to keep the comic saga going.';
+export const CODE_LENGTH = 6;
+
+export interface VerificationDependencies {
+  api?: ApiService;
+  storage?: LocalStorageService;
+  navigation?: NavigationService;
+  analytics?: AnalyticsService;
+}
+
+const objectOf = (v: unknown): Record<string, unknown> | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export class VerificationViewModel extends BaseViewModel {
+  /** The field's whole text; null until it first changes. */
+  private _code: string | null = null;
+  email = '';
+  pageName = '';
+  verifyGuard = false;
+  user: UserProfile | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly api: ApiService;
+  private readonly storage: LocalStorageService;
+  private readonly navigation: NavigationService;
+  private readonly analytics: AnalyticsService;
+
+  constructor(deps: VerificationDependencies = {}) {
+    super();
+    this.api = deps.api ?? new ApiService();
+    this.storage = deps.storage ?? new LocalStorageService();
+    this.navigation = deps.navigation ?? new NavigationService();
+    this.analytics = deps.analytics ?? new AnalyticsService();
+  }
+
+  /** Copies what the view was built with. */
+  configure(email: string | undefined, pageName: string | undefined): void {
+    this.email = email ?? '';
+    this.pageName = pageName ?? '';
+    this.notifyListeners();
+  }
+
+  /** The code field takes digits only, six at most. */
+  setCode(text: string): void {
+    this._code = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    this.notifyListeners();
+  }
+
+  get code(): string {
+    return this._code ?? '';
+  }
+
+  dispose(): void {
+    this.timers.forEach(clearTimeout);
+    super.dispose();
+  }
+
+  /** Verify: one check per 3 seconds, however often it is tapped (also for a refused code). */
+  onVerify(): void {
+    if (this.verifyGuard) return;
+    this.verifyOTP().catch((error: unknown) => devLog(`Verify code error ${errorName(error)}`));
+    this.verifyGuard = true;
+    this.notifyListeners();
+    this.timers.push(
+      setTimeout(() => {
+        this.verifyGuard = false;
+        this.notifyListeners();
+      }, VERIFY_GUARD_MS),
+    );
+  }
+
+  async verifyOTP(): Promise<void> {
+    if (this._code === null || this._code.length < CODE_LENGTH) {
+      displaySnackBar(INVALID_OTP_MESSAGE).catch(() => undefined);
+      return;
+    }
+    const body = {
+      email: this.email,
+      role_id: '4',
+      otp: this._code,
+      login_type: this.pageName === '/email-verification-view' ? 'social' : 'regular',
+    };
+    let answer: Envelope | null;
+    try {
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/verify-otp`);
+    } catch (error) {
+      devLog(`Verify code error ${errorName(error)}`);
+      return;
+    }
+    if (!answer) return;
+    if (answer['message'] !== CODE_CORRECT_MESSAGE) {
+      this._code = '';
+      this.notifyListeners();
+      displaySnackBar(textOf(answer['message'])).catch(() => undefined);
+      return;
+    }
+    const result = objectOf(answer['result']);
+    try {
+      this.user = UserProfile.fromJson(result);
+    } catch (error) {
+      devLog(`Verify code answer not read: ${errorName(error)}`);
+      return;
+    }
+    await this.leadOn(body, result);
+  }
+
+  private async leadOn(body: Record<string, unknown>, result: Record<string, unknown> | undefined): Promise<void> {
+    const account = objectOf(result?.['user']);
+    const user = this.user!;
+    const onboarding = {
+      userId: textOf(account?.['id']),
+      token: textOf(result?.['token']),
+      userEmail: textOf(account?.['email_address']),
+      userData: user,
+      profilePic: textOf(account?.['profile_picture_url']),
+      authType: 'Custom',
+      userName: textOf(account?.['full_name']),
+    };
+    switch (this.pageName) {
+      case '/forgot-password-view':
+        await this.navigation.clearStackAndShow(
+          '/set-password-view',
+          new SetPasswordViewArguments({ userId: onboarding.userId, token: onboarding.token, userEmail: onboarding.userEmail }),
+        );
+        return;
+      case '/signup-view':
+        this.storage.saveStringToDisk('flashUnlock', textOf(account?.['is_flash_unlock']));
+        // Analytics never holds up the way on: a failure is logged and the referral screen opens.
+        await CleverTapService.cleverTapLogin(body, user, true, this.analytics).catch((e: unknown) => devLog(`CleverTap sign-up failed: ${errorName(e)}`));
+        this.recordSignUp();
+        this.navigation.navigateTo('/referral-view', new ReferralViewArguments(onboarding));
+        return;
+      case '/email-verification-view':
+        this.navigation.navigateTo('/referral-view', new ReferralViewArguments(onboarding));
+        return;
+      case '/login-view':
+        this.navigation.navigateTo('/age-selection-view', new AgeSelectionViewArguments(onboarding));
+        return;
+      default:
+        return;
+    }
+  }
+
+  private recordSignUp(): void {
+    const properties = { 'Register Option': 'Regular', Status: 'Success' };
+    AppsFlyersService.logEvent('af_login', properties).catch(() => devLog('af_login not recorded'));
+    this.analytics.logEvent('Sign_Up', properties).catch(() => devLog('Sign_Up not recorded'));
+  }
+
+  /** CANCEL on the code view's own screen: closes it (never the last screen: the login screen takes its place). */
+  cancel(): void {
+    if (this.navigation.canGoBack()) this.navigation.back();
+    else this.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+  }
+
+  /** System back on the code view: the welcome screen alone, with a reminder. */
+  async systemBack(): Promise<void> {
+    await this.navigation.clearStackAndShow('/');
+    displaySnackBar(BACK_MESSAGE).catch(() => undefined);
+  }
+}
