@@ -149,7 +149,6 @@ describe('web addresses', () => {
     ['a text for a number', '/home-view?index=three'],
     ['a required field left out', '/comic-details-view?comicID=12'],
     ['a trailing slash', '/home-view/'],
-    ['a route whose screen has not joined the app', '/verification-status-view'],
     ['an unknown route', '/nowhere'],
   ])('%s gives no state', (_name, path) => {
     expect(stateOf(path)).toBeUndefined();
