@@ -97,7 +97,8 @@ test('Discover → search: one search a second after typing, results, "No search
   // A dismissed sheet applies nothing: the chip counts the mark, no search goes out.
   const beforeDismiss = { ...searches };
   await page.getByTestId('chip-genres').click();
-  await page.getByTestId('genre-sheet').getByText('Action').click();
+  await page.getByTestId('genre-row-1').click();
+  await expect(page.getByTestId('genre-row-1').getAttribute('aria-checked')).resolves.toBe('true');
   await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
   await expect(page.getByTestId('chip-genres').innerText()).resolves.toBe('Genres (2)');
