@@ -13,6 +13,7 @@ import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDet
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
+import { AvatarView } from '@/ui/views/more/avatar/AvatarView';
 import { ContactUsView } from '@/ui/views/more/contact/ContactUsView';
 import { InviteFriends } from '@/ui/views/more/invite_friends/InviteFriends';
 import { MoreView } from '@/ui/views/more/more/MoreView';
@@ -177,6 +178,7 @@ export class AppRouter {
     routePage('/my-profile', MyProfile),
     routePage('/invite-friends', InviteFriends),
     routePage('/contact-us-view', ContactUsView),
+    routePage('/avatar-view', AvatarView),
     routePage('/update-name', UpdateName),
     routePage('/update-password', UpdatePassword),
     routePage('/search-view', SearchView),

@@ -9,16 +9,21 @@ import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { SheetService } from '@/services/SheetService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { CentredDialog } from '@/widgets/CentredDialog';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { ConfirmSheet, confirmSheetText as t } from '@/widgets/ConfirmSheet';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
+import '@/widgets/SquareCropper';
 
 import { GUEST_PICTURE } from '../more/MoreViewModel';
-import { MyProfileViewModel } from './MyProfileViewModel';
+import { MyProfileViewModel, PICTURE_SOURCE_SHEET, type PictureSourceSheetProps } from './MyProfileViewModel';
 
 const deleteIcon = require('../../../../../assets/icons/profile_delete_new.svg');
 const defaultPicture = require('../../../../../assets/icons/profile_default.svg');
+const editBadge = require('../../../../../assets/icons/edit_icon.svg');
+const cameraIcon = require('../../../../../assets/icons/camera.svg');
+const folderIcon = require('../../../../../assets/icons/folder.svg');
 
 export const DELETE_SHEET = 'delete-account';
 
@@ -40,6 +45,41 @@ export function DeleteAccountSheet({ model, close }: SheetContentProps & { model
 }
 
 registerSheet(DELETE_SHEET, DeleteAccountSheet);
+
+/** "Select an option": the camera or the gallery, side by side. */
+export function PictureSourceDialog({ answer, close }: PictureSourceSheetProps & SheetContentProps) {
+  const dark = useIsDarkTheme();
+  const ink = dark ? '#FFFFFF' : '#000000';
+  const choice = (source: 'camera' | 'gallery', label: string, icon: number) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        answer(source);
+        close();
+      }}
+      style={styles.choice}
+      testID={`picture-source-${source}`}
+    >
+      <Image source={icon} tintColor={ink} style={styles.choiceIcon} />
+      <AppText fontSize={15} fontWeight={600} color={ink}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+  return (
+    <CentredDialog close={close} style={{ ...styles.sourceBox, backgroundColor: dark ? '#2B2B2B' : '#FFFFFF' }} testID="picture-source">
+      <AppText fontSize={20} fontWeight={700} color={ink}>
+        Select an option
+      </AppText>
+      <View style={styles.choices}>
+        {choice('camera', 'Camera', cameraIcon)}
+        {choice('gallery', 'Gallery', folderIcon)}
+      </View>
+    </CentredDialog>
+  );
+}
+
+registerSheet<PictureSourceSheetProps>(PICTURE_SOURCE_SHEET, PictureSourceDialog);
 
 export function MyProfile({ username }: { username?: string }) {
   const dark = useIsDarkTheme();
@@ -77,7 +117,18 @@ export function MyProfile({ username }: { username?: string }) {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} />
+        <View style={styles.pictureBox}>
+          <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} testID="my-profile-picture" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change picture"
+            onPress={() => void model.presentPicAlert()}
+            style={styles.badge}
+            testID="my-profile-edit-picture"
+          >
+            <Image source={editBadge} tintColor="#000000" style={styles.badgeIcon} />
+          </Pressable>
+        </View>
         <AppText fontSize={18} fontWeight={700} color={ink}>
           Basic info
         </AppText>
@@ -120,7 +171,25 @@ const styles = StyleSheet.create({
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   content: { paddingHorizontal: 20, gap: 12 },
-  picture: { width: 80, height: 80, borderRadius: 40, alignSelf: 'center', marginVertical: 16 },
+  pictureBox: { width: 80, height: 80, alignSelf: 'center', marginVertical: 16 },
+  picture: { width: 80, height: 80, borderRadius: 40 },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  badgeIcon: { width: 16, height: 16 },
+  sourceBox: { padding: 24 },
+  choices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  choice: { alignItems: 'center', gap: 6, padding: 12 },
+  choiceIcon: { width: 32, height: 32 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   divider: { height: StyleSheet.hairlineWidth },
   fill: { flex: 1 },
