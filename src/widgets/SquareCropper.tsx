@@ -86,7 +86,7 @@ export function SquareCropper({ image, answer, close }: CropperSheetProps & Shee
 registerSheet<CropperSheetProps>(CROPPER_SHEET, SquareCropper);
 
 const styles = StyleSheet.create({
-  root: { width: '100%', backgroundColor: '#000000' },
+  root: { width: '100%', backgroundColor: '#000000', userSelect: 'none' },
   bar: { height: BAR_HEIGHT, backgroundColor: PRIMARY_RED, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
