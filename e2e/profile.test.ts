@@ -220,6 +220,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const address = JSON.parse(url!) as string;
     expect(address).toMatch(/\/standin\/profile-pics\/\d+\.jpg$/);
     await page.locator(`[data-testid="my-profile"] img[src="${address}"]`).waitFor();
+    await page.waitForTimeout(500); // the edit badge slides in
     await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-new-picture-${colorScheme}.png` });
 
     // The stored picture is the square cut from the photo's right end.

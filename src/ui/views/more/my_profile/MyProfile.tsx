@@ -1,8 +1,8 @@
 // The profile screen ("/my-profile"): picture, "Basic info" with the name and password
 // rows, and the delete icon with its confirmation sheet.
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
@@ -81,6 +81,24 @@ export function PictureSourceDialog({ answer, close }: PictureSourceSheetProps &
 
 registerSheet<PictureSourceSheetProps>(PICTURE_SOURCE_SHEET, PictureSourceDialog);
 
+/** The picture's edit badge, which slides in when the picture shows. */
+function EditBadge({ onPress }: { onPress: () => void }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(slide, { toValue: 1, duration: 400, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [slide]);
+  const offset = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View style={[styles.badge, { opacity: slide, transform: [{ translateX: offset }] }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Change picture" onPress={onPress} style={styles.badgeButton} testID="my-profile-edit-picture">
+        <Image source={editBadge} tintColor="#000000" style={styles.badgeIcon} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
 export function MyProfile({ username }: { username?: string }) {
   const dark = useIsDarkTheme();
   const model = useViewModel(() => new MyProfileViewModel(username ?? ''));
@@ -119,15 +137,7 @@ export function MyProfile({ username }: { username?: string }) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.pictureBox}>
           <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} testID="my-profile-picture" />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change picture"
-            onPress={() => void model.presentPicAlert()}
-            style={styles.badge}
-            testID="my-profile-edit-picture"
-          >
-            <Image source={editBadge} tintColor="#000000" style={styles.badgeIcon} />
-          </Pressable>
+          <EditBadge onPress={() => void model.presentPicAlert()} />
         </View>
         <AppText fontSize={18} fontWeight={700} color={ink}>
           Basic info
@@ -181,10 +191,9 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
+  badgeButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badgeIcon: { width: 16, height: 16 },
   sourceBox: { padding: 24 },
   choices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
