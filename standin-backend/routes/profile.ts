@@ -32,7 +32,7 @@ function savePreference(db: Database.Database, userId: number, languageIds: stri
 const MAX_NAME_LENGTH = 50;
 
 /** Uploaded pictures: JPEG only, at most this many bytes once decoded. */
-export const MAX_PICTURE_BYTES = 700 * 1024;
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
