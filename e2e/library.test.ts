@@ -223,3 +223,35 @@ test('a guest signs in with Google from the Library: a returning account goes ho
   expect(await stored(second.page, 'userToken')).toBe(another.token);
   await second.context.close();
 });
+
+test('a registered reader: the rating dialog on the fourth home screen, after "Later" again on the fifth, then never', async () => {
+  const user = await seedUser();
+  // Two home screens were counted before this session.
+  const { page, context } = await openApp(browser, { localStorage: { ...user.storage, app_entry_count: 2 }, path: '/home-view' });
+  const dialog = page.getByTestId('rating-dialog');
+  // Each home screen counts once; the dialog shows only on the fourth, and on the fifth after "Later".
+  const seen: number[] = [];
+  for (let screen = 3; screen <= 6; screen++) {
+    if (screen > 3) await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
+    await eventually(() => stored(page, 'app_entry_count'), (v) => v === screen);
+    await page.getByTestId('home-view').waitFor();
+    if (screen === 4 || screen === 5) await dialog.waitFor();
+    else await page.waitForTimeout(300); // time for a dialog that should not come
+    seen.push(await dialog.count());
+    if (screen === 4) {
+      await dialog.getByText('Loving the comic world?').waitFor();
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/library-rating-dialog.png` });
+      await dialog.getByText('Later', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await stored(page, 'later')).toBe(1);
+    }
+    if (screen === 5) {
+      await dialog.getByText('No Thanks', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+  }
+  expect(seen).toEqual([0, 1, 1, 0]);
+  // The Library's prompt keeps the rate-prompt state too: two openings, each closed with "Later".
+  expect(await stored(page, 'rateMyApp_launches')).toBe(2 - 20);
+  await context.close();
+});

@@ -186,3 +186,65 @@ test('region and languages: one sheet per 3 s, saves with new tokens, the list c
   expect(countryRequests.length).toBe(loaded);
   await context.close();
 });
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    return v === null ? undefined : JSON.parse(v);
+  }, key);
+const DAY = 24 * 60 * 60 * 1000;
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`"Rate us" (${colorScheme}): 3 stars → feedback page → back to the dialog; 5 → store review; "Later" → the keys`, async () => {
+    const reader = await registeredReader('rosa reader');
+    const { page, context } = await openApp(browser, { colorScheme, localStorage: reader.storage, path: '/home-view' });
+    await openMoreTab(page);
+    await page.getByTestId('more-view').getByText('Rosa Reader', { exact: true }).waitFor();
+    await page.getByTestId('more-rate-us').click();
+    const dialog = page.getByTestId('rating-dialog');
+    await dialog.getByText('Loving the comic world?').waitFor();
+    expect(await page.getByTestId('rating-stars').getAttribute('aria-valuenow')).toBe('5');
+    await dialog.getByText('🚀 Rate our app to keep the comic adventure going strong!').waitFor();
+    // The first "Rate us" of the installation: one launch, the date 3 days ahead.
+    expect(await stored(page, 'rateMyApp_launches')).toBe(1);
+    const now = await page.evaluate(() => Date.now());
+    expect(Math.abs((await stored(page, 'rateMyApp_minimumDate')) - (now + 3 * DAY))).toBeLessThan(60_000);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/more-rating-dialog-${colorScheme}.png` });
+
+    await page.getByTestId('rating-star-3').click();
+    await dialog.getByText('Ok', { exact: true }).click();
+    await page.getByTestId('feedback-page').getByText('Product Feedback').waitFor();
+    await page.waitForTimeout(500); // the page slides in
+    expect(await page.getByTestId('in-app-web-view').getAttribute('src')).toMatch(/\/b\/panelvine-feedback-requests\/$/);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/more-feedback-page-${colorScheme}.png` });
+    await page.getByTestId('feedback-page-back').click();
+    await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+    // The dialog is still there with the chosen rating.
+    expect(await page.getByTestId('rating-stars').getAttribute('aria-valuenow')).toBe('3');
+
+    await page.getByTestId('rating-star-5').click();
+    await dialog.getByText('Ok', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const reviews = await hooks(page, (pv) => pv.reviewRecorder.callsTo('openStoreReview'));
+    expect(reviews).toEqual([[expect.objectContaining({ writeReview: true, betaChannel: false })]]);
+
+    // "Later": the date 2 days ahead; this open counted one launch, the two later events take 10.
+    await page.getByTestId('more-rate-us').click();
+    await dialog.waitFor();
+    const before = await stored(page, 'rateMyApp_launches');
+    await dialog.getByText('Later', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await eventually(() => stored(page, 'rateMyApp_launches'), (v) => v === before - 10)).toBe(before - 10);
+    const later = await page.evaluate(() => Date.now());
+    expect(Math.abs((await stored(page, 'rateMyApp_minimumDate')) - (later + 2 * DAY))).toBeLessThan(60_000);
+
+    // A tap outside closes the dialog without opening anything.
+    await page.getByTestId('more-rate-us').click();
+    await dialog.waitFor();
+    await page.mouse.click(20, 20);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('feedback-page').count()).toBe(0);
+    expect(await hooks(page, (pv) => pv.reviewRecorder.callsTo('openStoreReview').length)).toBe(1);
+    await context.close();
+  });
+}

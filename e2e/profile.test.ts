@@ -1,9 +1,11 @@
 // The profile screen in the browser: from the More tab, the rename shown at once and a
 // refused one rolled back, the password editor's rules, no password row for a social
-// reader, and account deletion refused and done.
+// reader, account deletion refused and done, and a new picture picked, cropped and
+// uploaded. The avatar and contact pages by route.
+import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, launchBrowser, openApp, seed } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed } from './browser';
 
 let browser: Browser;
 
@@ -162,3 +164,89 @@ test('contact page by route: the support mail, the FAQ page and back', async () 
   expect(await eventually(() => page.evaluate(() => localStorage.getItem('clevertapPreviousRoute')), (v) => v === '""')).toBe('""');
   await context.close();
 });
+
+/** A small landscape photo: a left-to-right gradient. */
+function landscapeJpeg(width = 160, height = 100): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.set([Math.round((255 * x) / width), 90, 160, 255], (y * width + x) * 4);
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`a new picture (${colorScheme}): gallery → square crop → "Yes" → uploaded and shown, "userPic" stored; a cancelled gallery asks nothing`, async () => {
+    const user = await reader();
+    const { page, context } = await openApp(browser, { colorScheme, localStorage: user.storage, path: '/home-view' });
+    await openProfile(page);
+
+    // The gallery closed without a picture: no confirmation, nothing sent.
+    await page.getByTestId('my-profile-edit-picture').click();
+    await page.getByTestId('picture-source').getByText('Select an option').waitFor();
+    await page.waitForTimeout(300); // the dialog slides in
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-picture-source-${colorScheme}.png` });
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('picture-source-gallery').click();
+    await (await chooser).setFiles([]);
+    await page.getByTestId('picture-source').waitFor({ state: 'detached' });
+    expect(await page.getByText('Are you sure?').count()).toBe(0);
+
+    await page.getByTestId('my-profile-edit-picture').click();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('picture-source-gallery').click();
+    await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: landscapeJpeg() });
+    const frame = page.getByTestId('cropper-frame');
+    await frame.waitFor();
+    await page.waitForTimeout(400); // the cropper slides in
+    // Drag the square towards the right end of the photo.
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 400, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-cropper-${colorScheme}.png` });
+    await page.getByTestId('cropper-done').click();
+
+    await page.getByText('You want to change profile pic?').waitFor();
+    const upload = page.waitForRequest((r) => r.url().endsWith('/api/v1.0/user/profilePic') && r.method() === 'PUT');
+    await page.getByText('Yes', { exact: true }).click();
+    const body = (await upload).postDataJSON() as { user_id: string; imageInfo: { name: string; base64: string } };
+    expect(body.user_id).toBe(String(user.user_id));
+    expect(body.imageInfo.base64.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(body.imageInfo.name).not.toContain('/');
+
+    await page.getByText('New profile pic, new you!', { exact: false }).waitFor();
+    const url = await eventually(() => page.evaluate(() => localStorage.getItem('userPic')), (v) => v !== null);
+    const address = JSON.parse(url!) as string;
+    expect(address).toMatch(/\/standin\/profile-pics\/\d+\.jpg$/);
+    await page.locator(`[data-testid="my-profile"] img[src="${address}"]`).waitFor();
+    await page.waitForTimeout(500); // the edit badge slides in
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-new-picture-${colorScheme}.png` });
+
+    // The stored picture is the square cut from the photo's right end.
+    const stored = jpeg.decode(Buffer.from(await (await fetch(address)).arrayBuffer()));
+    expect([stored.width, stored.height]).toEqual([100, 100]);
+    const red = stored.data[(50 * stored.width + 2) * 4];
+    expect(red).toBeGreaterThan(80);
+    await context.close();
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the avatar picker by route (${colorScheme}): ten pictures; a tap closes it`, async () => {
+    const user = await reader();
+    const { page, context } = await openApp(browser, { colorScheme, localStorage: user.storage, path: '/home-view' });
+    await page.getByTestId('home-tab-4').click();
+    await page.getByTestId('more-view').waitFor();
+    await hooks(page, (pv) => void pv.navigation.navigateTo('/avatar-view'));
+    await page.getByTestId('avatar-view').getByText('Select Avatar').waitFor();
+    await page.getByTestId('avatar-9').waitFor();
+    expect(await page.getByTestId(/^avatar-\d+$/).count()).toBe(10);
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="avatar-view"] img')).filter((i) => (i as HTMLImageElement).complete).length >= 10);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/avatar-${colorScheme}.png` });
+    await page.getByTestId('avatar-2').click();
+    await page.getByTestId('avatar-view').waitFor({ state: 'detached' });
+    await page.getByTestId('more-view').waitFor();
+    await context.close();
+  });
+}

@@ -16,8 +16,8 @@ import { isMediaPath, serveMedia } from './media';
 import type { Envelope, RequestContext, Route, RouteResult } from './router';
 import { routes as allRoutes } from './routes';
 
-/** Larger request bodies are refused; the app never sends more than a few kilobytes. */
-const MAX_BODY_BYTES = 1024 * 1024;
+/** Larger request bodies are refused; the largest the app sends is a profile picture in Base64. */
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface StandinServerOptions {
   /** 0 picks a free port. */

@@ -15,6 +15,7 @@ import { CommentsView } from '@/ui/views/comments/comments/CommentsView';
 import { SubCommentsView } from '@/ui/views/comments/subComments/SubCommentsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
+import { AvatarView } from '@/ui/views/more/avatar/AvatarView';
 import { ContactUsView } from '@/ui/views/more/contact/ContactUsView';
 import { InviteFriends } from '@/ui/views/more/invite_friends/InviteFriends';
 import { MoreView } from '@/ui/views/more/more/MoreView';
@@ -196,6 +197,7 @@ export class AppRouter {
     routePage('/my-profile', MyProfile),
     routePage('/invite-friends', InviteFriends),
     routePage('/contact-us-view', ContactUsView),
+    routePage('/avatar-view', AvatarView),
     routePage('/update-name', UpdateName),
     routePage('/update-password', UpdatePassword),
     routePage('/search-view', SearchView),

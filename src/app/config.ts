@@ -71,3 +71,24 @@ export function supportMail(): string {
 export function businessMail(): string {
   return process.env.EXPO_PUBLIC_BUSINESS_MAIL || 'business@panelvine.example';
 }
+
+/**
+ * The product-feedback board's site as scheme and host (a build setting,
+ * EXPO_PUBLIC_FEEDBACK_BOARD_HOST); a local build uses the stand-in's copy.
+ */
+export function feedbackBoardHost(): string {
+  return trimSlash(process.env.EXPO_PUBLIC_FEEDBACK_BOARD_HOST || `${backendBaseUrl()}/standin-feedback`);
+}
+
+/** The board page that low ratings are sent to. */
+export function feedbackBoardPageUrl(): string {
+  return `${feedbackBoardHost()}/b/panelvine-feedback-requests/`;
+}
+
+/** The store ids of the app's review pages (build settings). */
+export function storeIds(): { androidApplicationId: string; appStoreId: string } {
+  return {
+    androidApplicationId: process.env.EXPO_PUBLIC_ANDROID_APPLICATION_ID || 'com.panelvine.app',
+    appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID || '0000000000',
+  };
+}

@@ -15,6 +15,7 @@ import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
 import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '../platform/storeBilling';
 import { shareRecorder } from '../platform/share';
+import { reviewRecorder } from '../platform/reviewLauncher';
 import { ApiService } from '../services/ApiService';
 import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -70,6 +71,8 @@ export function installDevHooks(): void {
     navigationState: () => navigationRef.getRootState(),
     dispatchNavigation: (action: Parameters<typeof navigationRef.dispatch>[0]) => navigationRef.dispatch(action),
     socialRecorder,
+    /** The store review pages the app asked for. */
+    reviewRecorder,
     /** Every navigation asked of the app, also to routes whose screens have not landed. */
     navigationCalls: navigationRecorder,
     devLog: devLogLines,

@@ -12,6 +12,8 @@ export interface ConfirmationRequest {
   description: string;
   confirmationTitle: string;
   cancelTitle: string;
+  /** The confirm button's caption colour (black when not given). */
+  confirmationColor?: string;
 }
 
 export interface ConfirmationResponse {
@@ -28,7 +30,7 @@ interface DialogProps extends SheetContentProps, ConfirmationRequest {
   answer: (confirmed: boolean) => void;
 }
 
-function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle, answer, close }: DialogProps) {
+function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle, confirmationColor, answer, close }: DialogProps) {
   const button = (label: string, confirmed: boolean) =>
     React.createElement(
       Pressable,
@@ -40,7 +42,7 @@ function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle
           close();
         },
       },
-      React.createElement(Text, { style: styles.buttonText }, label),
+      React.createElement(Text, { style: [styles.buttonText, confirmed && confirmationColor ? { color: confirmationColor } : null] }, label),
     );
   return React.createElement(
     View,

@@ -24,6 +24,7 @@ import { AppText, singleCoinIcon } from '@/widgets/smart_widgets';
 
 import type { TabBodyProps } from '../../home/home/EmptyTabBody';
 import '../internationalization/InternationalModeView';
+import '../rating/RatingDialog';
 import { LOGOUT_SHEET } from './LogoutSheet';
 import { GUEST_PICTURE, MoreViewModel } from './MoreViewModel';
 
@@ -265,7 +266,7 @@ export function MoreView(_props: TabBodyProps) {
         onTap={() => setPage({ title: CREATORS_PAGE_TITLE, address: companyPageUrl('/creators-corner/') })}
       />
       {divider}
-      <Row icon={icons.star} title="Rate us" ink={ink} testID="more-rate-us" onTap={() => devLog('The rating prompt is not part of this build')} />
+      <Row icon={icons.star} title="Rate us" ink={ink} testID="more-rate-us" onTap={() => void model.rateMyAppToStore()} />
       {divider}
       {!model.isGuestUser && (
         <>

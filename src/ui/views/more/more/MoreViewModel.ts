@@ -14,9 +14,11 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { RatePrompt } from '@/services/RatePrompt';
 import { convertToTitleCase } from '@/services/string_ops_service';
 
 import { clearUserData, signOutOfProviders } from '../accountWipe';
+import { moreTabButtons, showRatingDialog } from '../rating/rateApp';
 
 export const GUEST_PICTURE = 'assets/images/png/profile.png';
 
@@ -33,6 +35,7 @@ export class MoreViewModel extends BaseViewModel {
   private readonly analytics = new AnalyticsService();
   private readonly navigation = new NavigationService();
   private readonly cleverTap = new CleverTapService();
+  readonly ratePrompt = new RatePrompt();
 
   profile: UserData | null = null;
   isDarkMode: boolean;
@@ -42,6 +45,8 @@ export class MoreViewModel extends BaseViewModel {
   purchasedCoinsText = '0';
   freeCoinsText = '0';
   autoUnlockPreference = '0';
+  /** The default pictures of the avatar picker. */
+  avatarImages: string[] = [];
   isOffline = false;
   private guest: boolean | undefined;
   private unsubscribeConnectivity: (() => void) | null = null;
@@ -287,6 +292,25 @@ export class MoreViewModel extends BaseViewModel {
 
   clearUserData(): Promise<void> {
     return clearUserData(this.storage, { resetBalances: true, handOverPurchases: true });
+  }
+
+  /** Loads the avatar picker's pictures; a failure leaves the busy flag set. */
+  async fetchAvatarImages(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const answer = await this.api.getMethod({ token: this.token }, 'appUser/getTopTenPics');
+      const result = answer?.['result'];
+      this.avatarImages = Array.isArray(result) ? result.filter((item): item is string => typeof item === 'string') : [];
+      this.setBusy(false);
+    } catch (error) {
+      devLog(`Get top 10 picks error ${errorName(error)}`);
+    }
+  }
+
+  /** "Rate us": counts a launch of the rate prompt, then shows the star dialog on every tap. */
+  async rateMyAppToStore(): Promise<void> {
+    this.ratePrompt.init();
+    await showRatingDialog(this.ratePrompt, moreTabButtons(this.ratePrompt));
   }
 
   backToPrevious(): void {

@@ -1,24 +1,29 @@
 // The profile screen ("/my-profile"): picture, "Basic info" with the name and password
 // rows, and the delete icon with its confirmation sheet.
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { SheetService } from '@/services/SheetService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { CentredDialog } from '@/widgets/CentredDialog';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { ConfirmSheet, confirmSheetText as t } from '@/widgets/ConfirmSheet';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
+import '@/widgets/SquareCropper';
 
 import { GUEST_PICTURE } from '../more/MoreViewModel';
-import { MyProfileViewModel } from './MyProfileViewModel';
+import { MyProfileViewModel, PICTURE_SOURCE_SHEET, type PictureSourceSheetProps } from './MyProfileViewModel';
 
 const deleteIcon = require('../../../../../assets/icons/profile_delete_new.svg');
 const defaultPicture = require('../../../../../assets/icons/profile_default.svg');
+const editBadge = require('../../../../../assets/icons/edit_icon.svg');
+const cameraIcon = require('../../../../../assets/icons/camera.svg');
+const folderIcon = require('../../../../../assets/icons/folder.svg');
 
 export const DELETE_SHEET = 'delete-account';
 
@@ -40,6 +45,59 @@ export function DeleteAccountSheet({ model, close }: SheetContentProps & { model
 }
 
 registerSheet(DELETE_SHEET, DeleteAccountSheet);
+
+/** "Select an option": the camera or the gallery, side by side. */
+export function PictureSourceDialog({ answer, close }: PictureSourceSheetProps & SheetContentProps) {
+  const dark = useIsDarkTheme();
+  const ink = dark ? '#FFFFFF' : '#000000';
+  const choice = (source: 'camera' | 'gallery', label: string, icon: number) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        answer(source);
+        close();
+      }}
+      style={styles.choice}
+      testID={`picture-source-${source}`}
+    >
+      <Image source={icon} tintColor={ink} style={styles.choiceIcon} />
+      <AppText fontSize={15} fontWeight={600} color={ink}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+  return (
+    <CentredDialog close={close} style={{ ...styles.sourceBox, backgroundColor: dark ? '#2B2B2B' : '#FFFFFF' }} testID="picture-source">
+      <AppText fontSize={20} fontWeight={700} color={ink}>
+        Select an option
+      </AppText>
+      <View style={styles.choices}>
+        {choice('camera', 'Camera', cameraIcon)}
+        {choice('gallery', 'Gallery', folderIcon)}
+      </View>
+    </CentredDialog>
+  );
+}
+
+registerSheet<PictureSourceSheetProps>(PICTURE_SOURCE_SHEET, PictureSourceDialog);
+
+/** The picture's edit badge, which slides in when the picture shows. */
+function EditBadge({ onPress }: { onPress: () => void }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(slide, { toValue: 1, duration: 400, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [slide]);
+  const offset = slide.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+  return (
+    <Animated.View style={[styles.badge, { opacity: slide, transform: [{ translateX: offset }] }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Change picture" onPress={onPress} style={styles.badgeButton} testID="my-profile-edit-picture">
+        <Image source={editBadge} tintColor="#000000" style={styles.badgeIcon} />
+      </Pressable>
+    </Animated.View>
+  );
+}
 
 export function MyProfile({ username }: { username?: string }) {
   const dark = useIsDarkTheme();
@@ -77,7 +135,10 @@ export function MyProfile({ username }: { username?: string }) {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} />
+        <View style={styles.pictureBox}>
+          <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} testID="my-profile-picture" />
+          <EditBadge onPress={() => void model.presentPicAlert()} />
+        </View>
         <AppText fontSize={18} fontWeight={700} color={ink}>
           Basic info
         </AppText>
@@ -120,7 +181,24 @@ const styles = StyleSheet.create({
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   content: { paddingHorizontal: 20, gap: 12 },
-  picture: { width: 80, height: 80, borderRadius: 40, alignSelf: 'center', marginVertical: 16 },
+  pictureBox: { width: 80, height: 80, alignSelf: 'center', marginVertical: 16 },
+  picture: { width: 80, height: 80, borderRadius: 40 },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  badgeButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badgeIcon: { width: 16, height: 16 },
+  sourceBox: { padding: 24 },
+  choices: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  choice: { alignItems: 'center', gap: 6, padding: 12 },
+  choiceIcon: { width: 32, height: 32 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   divider: { height: StyleSheet.hairlineWidth },
   fill: { flex: 1 },

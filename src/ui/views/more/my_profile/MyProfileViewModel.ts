@@ -8,8 +8,12 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
-import { SheetConfirmationDialogs } from '@/services/engagement/confirmDialog';
+import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/engagement/confirmDialog';
 import { LocalStorageService } from '@/services/LocalStorageService';
+import { MediaService } from '@/services/MediaService';
+import { SheetService } from '@/services/SheetService';
+import type { CroppedImage, ImageSource } from '@/platform/imagePicker';
+import { PRIMARY_RED } from '@/ui/theme/themes';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
@@ -20,6 +24,35 @@ import { guestRecord } from '../more/MoreViewModel';
 export const DELETE_REFUSED = 'Currently unable to delete your account.';
 export const DELETE_FAILED = 'Heroic hiccup! 🦸♀️ The user vanishing act didn\'t go as planned. Try again!';
 export const RENAME_REFUSED = 'Your name could not be changed. Please try again.';
+export const PICTURE_UPDATED = 'New profile pic, new you! 📸 Successfully updated your profile pic – show it off, superhero!';
+export const PICTURE_FAILED = 'Picture perfect...almost! 📸 Profile pic update glitch? Try the magic spell again!';
+export const PICTURE_SOURCE_SHEET = 'picture-source';
+const JPEG_DATA = 'data:image/jpeg;base64,';
+
+export interface PictureSourceSheetProps {
+  answer: (source: ImageSource) => void;
+}
+
+/** The picture source dialog; null when it closes without a choice. */
+async function askPictureSource(): Promise<ImageSource | null> {
+  let chosen: ImageSource | null = null;
+  const props: PictureSourceSheetProps = { answer: (source) => void (chosen = source) };
+  await new SheetService().open(PICTURE_SOURCE_SHEET, props).closed;
+  return chosen;
+}
+
+export interface MyProfileDeps {
+  media?: MediaService;
+  dialogs?: ConfirmationDialogs;
+  chooseSource?: () => Promise<ImageSource | null>;
+}
+
+/** The uploaded picture's name: its path after the last "/". */
+export function pictureName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class MyProfileViewModel extends BaseViewModel {
   private readonly storage = new LocalStorageService();
@@ -29,11 +62,19 @@ export class MyProfileViewModel extends BaseViewModel {
   shownName: string;
   loginType = '';
   profile: UserData | null = null;
+  /** The picture being uploaded, as a JPEG data address. */
+  pictureData = '';
   private busyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly media: MediaService;
+  private readonly dialogs: ConfirmationDialogs;
+  private readonly chooseSource: () => Promise<ImageSource | null>;
 
-  constructor(username: string) {
+  constructor(username: string, deps: MyProfileDeps = {}) {
     super();
     this.shownName = username;
+    this.media = deps.media ?? new MediaService();
+    this.dialogs = deps.dialogs ?? new SheetConfirmationDialogs();
+    this.chooseSource = deps.chooseSource ?? askPictureSource;
   }
 
   override onReady(): Promise<void> {
@@ -72,8 +113,69 @@ export class MyProfileViewModel extends BaseViewModel {
       }
     } catch (error) {
       this.setBusy(false);
-      devLog(`User profile error : ${error instanceof Error ? error.name : 'error'}`);
+      devLog(`User profile error : ${errorName(error)}`);
     }
+  }
+
+  /** The picture source dialog; a choice closes it and starts the picture flow. */
+  async presentPicAlert(): Promise<void> {
+    const source = await this.chooseSource();
+    if (source) await this.takePic(source);
+  }
+
+  async takePic(source: ImageSource): Promise<void> {
+    let file: CroppedImage | null;
+    try {
+      file = await this.media.pickImage(source);
+    } catch (error) {
+      devLog(`Image pick error ${errorName(error)}`);
+      file = null;
+    }
+    if (file) await this.presentPicChangeAlert(file, pictureName(file.path));
+  }
+
+  /** Asks before changing the picture; "Yes" encodes the cropped file and uploads it. */
+  async presentPicChangeAlert(file: CroppedImage, name: string): Promise<void> {
+    const response = await this.dialogs.showConfirmationDialog({
+      title: 'Are you sure?',
+      description: 'You want to change profile pic?',
+      confirmationTitle: 'Yes',
+      cancelTitle: 'No',
+      confirmationColor: PRIMARY_RED,
+    });
+    if (!response?.confirmed) return;
+    this.setBusy(true);
+    try {
+      this.pictureData = JPEG_DATA + (await file.readBase64());
+    } catch (error) {
+      devLog(`Profile pic update error ${errorName(error)}`);
+      void displaySnackBar(PICTURE_FAILED);
+      this.setBusy(false);
+      return;
+    }
+    await this.updateProfilePic(name);
+  }
+
+  async updateProfilePic(name: string): Promise<void> {
+    const body = { header: this.storage.userToken, user_id: this.storage.userId, imageInfo: { name, base64: this.pictureData } };
+    try {
+      const answer = await this.api.putMethod(body, 'user/profilePic');
+      this.setBusy(true);
+      const result = answer?.['result'];
+      const first = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
+      const url = first?.['profile_picture_url'];
+      if (answer?.['message'] === 'Success' && typeof url === 'string') {
+        this.storage.saveStringToDisk('userPic', url);
+        await this.fetchUserDetails();
+        void displaySnackBar(PICTURE_UPDATED);
+      } else {
+        void displaySnackBar(PICTURE_FAILED);
+      }
+    } catch (error) {
+      devLog(`Profile pic update error ${errorName(error)}`);
+      void displaySnackBar(PICTURE_FAILED);
+    }
+    this.setBusy(false);
   }
 
   /** Opens the name editor; its name shows at once and goes back if the backend refuses it. */
