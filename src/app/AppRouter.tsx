@@ -33,6 +33,8 @@ import { SearchView } from '../ui/views/search/search/SearchView';
 import { ComicListView } from '../ui/views/foryou/comicList/ComicListView';
 import { LargeCollectionView } from '../ui/views/foryou/largeCollection/LargeCollectionView';
 import { WelcomeView } from '../ui/views/welcome/welcome/WelcomeView';
+import { AuthorDeatilsView } from '../ui/views/comic/authorDetails/AuthorDeatilsView';
+import { RatingView } from '../ui/views/comic/rating/RatingView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
 import { resolveArguments, routeEntry, type RootParamList, type RouteEntry, type RouteName } from './routes';
@@ -191,6 +193,8 @@ export class AppRouter {
     routePage('/my-collection-view', MyCollectionView),
     routePage('/comic-list', ComicList),
     routePage('/downloads-view', DownloadsView),
+    routePage('/author-deatils-view', AuthorDeatilsView),
+    routePage('/rating-view', RatingView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

@@ -18,6 +18,7 @@ import { routes as rewards } from './rewards';
 import { routes as rewardsTab } from './rewardsTab';
 import { routes as search } from './search';
 import { routes as seeding } from './seeding';
+import { routes as social } from './social';
 import { routes as wallet } from './wallet';
 import { routes as webPages } from './webPages';
 
@@ -41,4 +42,5 @@ export const routes: Route[] = [
   ...wallet,
   ...profile,
   ...library,
+  ...social,
 ];

@@ -2,6 +2,7 @@
 // a bottom panel that fade away while reading, swipes and chevrons to the previous and
 // next episode, and the sections below the strip.
 import type { FlashListRef } from '@shopify/flash-list';
+import { Image } from 'expo-image';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,6 +31,8 @@ import { ReaderStrip, type StripPage } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
+
+const shareIcon = require('../../../../../assets/icons/share_new.svg');
 
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
@@ -173,6 +176,9 @@ export function ChapterDetailsView(props: Props) {
               {vm.episodeTitle ?? ''}
             </AppText>
           </View>
+          <Pressable onPress={vm.onShareTap} accessibilityRole="button" accessibilityLabel="Share episode" testID="reader-share" hitSlop={12}>
+            <Image source={shareIcon} style={styles.shareIcon} tintColor="#FFFFFF" contentFit="contain" />
+          </Pressable>
         </View>
       </Animated.View>
 
@@ -240,6 +246,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 10 },
   backButton: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 12 },
+  shareIcon: { width: 20, height: 20 },
   bottomPanel: {
     position: 'absolute',
     bottom: 0,

@@ -2,6 +2,7 @@
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
+import { shareTextForTarget } from '@/platform/share';
 import { ApiService } from '@/services/ApiService';
 import { ComicsDownloaderService } from '@/services/ComicsDownloaderService';
 import { NavigationService } from '@/services/NavigationService';
@@ -27,6 +28,8 @@ export interface ReaderDeps {
   publicAddressTimeoutMs: number;
   bannerAds: () => BannerAds;
   bannerAdUnitId: string;
+  /** The share sheet: the chosen target's identifier, or null when dismissed. */
+  share: (text: string) => Promise<string | null>;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -51,5 +54,6 @@ export function defaultReaderDeps(): ReaderDeps {
     publicAddressTimeoutMs: 3_000,
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
+    share: shareTextForTarget,
   };
 }
