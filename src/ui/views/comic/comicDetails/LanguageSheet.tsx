@@ -43,6 +43,7 @@ function LanguageSheet({ model, close }: SheetContentProps & { model: ComicDetai
                   accessibilityRole="radio"
                   accessibilityLabel={entry.languageName ?? `Language ${index + 1}`}
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   hitSlop={ENLARGED}
                   onPress={() => model.changeLanguage(index)}
                   style={[styles.marker, { backgroundColor: selected ? '#ED1C24' : '#D9D9D9' }]}
