@@ -35,3 +35,11 @@ test.each([
   const reader = createUser(standin.server.db, { isGuest: false });
   expect((await call('GET', path, reader.token))['statusCode']).toBe(status);
 });
+
+test.each([
+  '/api/v3.0/mobile-app/rating-review?search[text]=&filter[comic_id]=641&filter[rating_review_id]=&offset=1&limit=100',
+  '/api/v1.0/appUser/get-author/641',
+  '/api/v2.0/appUser/comic-language/641',
+])('%s answers without a session (the comic page opens without one)', async (path) => {
+  expect((await call('GET', path, ''))['statusCode']).toBe(200);
+});

@@ -141,9 +141,10 @@ function shareDate(ctx: RequestContext): RouteResult {
 const userIdOf = (v: unknown) => (Number.isInteger(v) && (v as number) > 0 ? (v as number) : null);
 
 export const routes: Route[] = [
-  { method: 'GET', pattern: '/api/v3.0/mobile-app/rating-review', handler: ratingReview },
-  { method: 'GET', pattern: /\/api\/v1\.0\/appUser\/get-author\/([^/]+)/, handler: getAuthor },
-  { method: 'GET', pattern: /\/api\/v2\.0\/appUser\/comic-language\/([^/]+)/, handler: comicLanguages },
+  // The comic page also opens without a session: its public reads take no user.
+  { method: 'GET', pattern: '/api/v3.0/mobile-app/rating-review', requiresUser: false, handler: ratingReview },
+  { method: 'GET', pattern: /\/api\/v1\.0\/appUser\/get-author\/([^/]+)/, requiresUser: false, handler: getAuthor },
+  { method: 'GET', pattern: /\/api\/v2\.0\/appUser\/comic-language\/([^/]+)/, requiresUser: false, handler: comicLanguages },
   { method: 'GET', pattern: '/api/v1.0/appUser/userRewardPointsValue', handler: rewardPointsValues },
   { method: 'PUT', pattern: '/api/v3.0/mobile-app/user-last-comic-share-date', handler: shareDate },
   {
