@@ -9,6 +9,7 @@ import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { BackArrow } from '@/ui/views/reader/chapterDetails/readerIcons';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
+import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText, commonComicListCard, customElevatedButtonNew } from '@/widgets/smart_widgets';
 
 import { AuthorDetailViewModel } from './AuthorDetailViewModel';
@@ -29,7 +30,8 @@ export function AuthorDeatilsView({ authorId }: { authorId?: string }) {
           <BackArrow size={22} color={ink} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {model.isOffline ? <NoInternetDisplay onOpenDownloads={() => model.openDownloads()} /> : null}
+      {model.isOffline ? null : <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.pictureRing, { borderColor: dark ? '#FFFFFF' : '#000000' }]}>
           <Image source={model.profilePicUrl || profileDefault} style={styles.picture} contentFit="cover" testID="author-picture" />
         </View>
@@ -61,7 +63,7 @@ export function AuthorDeatilsView({ authorId }: { authorId?: string }) {
             </View>
           ))}
         </ScrollView>
-      </ScrollView>
+      </ScrollView>}
       {CommonWidgets.loadingIndicator(model.isBusy)}
     </SafeAreaView>
   );

@@ -4,6 +4,8 @@ import { AUTHOR_WITHOUT_COMICS, LANTERN_COMICS, PAPER_MOONS_COMIC } from '../../
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 
+import { installPlatform } from '@/platform';
+import { ControlledConnectivity } from '@/platform/connectivity';
 import { ApiService } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
@@ -93,4 +95,25 @@ test.each([
   model.instagramUrl = address;
   await model.openInstagram();
   expect(launchUrl.mock.calls.length).toBe(launched ? 1 : 0);
+});
+
+test('opened offline, the page says so and loads once the connection returns', async () => {
+  const connectivity = new ControlledConnectivity('none');
+  installPlatform({ connectivity });
+  try {
+    const getMethod = jest.spyOn(api, 'getMethod');
+    const model = await authorPage(String(PAPER_MOONS_COMIC));
+    expect([model.isOffline, model.authorName, getMethod.mock.calls.length]).toEqual([true, '', 0]);
+    connectivity.set('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([model.isOffline, model.authorName]).toEqual([false, 'Dev Malhotra']);
+    // A later drop and return loads nothing again.
+    connectivity.set('none');
+    connectivity.set('wifi');
+    expect(getMethod).toHaveBeenCalledTimes(1);
+    model.dispose();
+    expect(connectivity.listenerCount).toBe(0);
+  } finally {
+    installPlatform({ connectivity: new ControlledConnectivity('wifi') });
+  }
 });

@@ -1,8 +1,10 @@
 // The author page's state: the author's picture, name, e-mail, description, Instagram
 // address and comics, loaded once. Any failure leaves the page empty and is only logged.
+// Without a connection the page says so, and loads when the connection returns.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { ComicDetailsViewArguments } from '@/app/routeArguments';
+import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
 import { AuthorComics, AuthorDetails } from '@/models';
+import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { launchExternalUrl } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
@@ -41,6 +43,9 @@ export class AuthorDetailViewModel extends BaseViewModel {
   profilePicUrl = '';
   instagramUrl = '';
   authorComics: AuthorComics[] = [];
+  isOffline = false;
+  private loaded = false;
+  private connectivitySubscription: (() => void) | null = null;
 
   constructor(
     private readonly args: { authorId?: string },
@@ -53,9 +58,33 @@ export class AuthorDetailViewModel extends BaseViewModel {
     this.launchUrl = deps.launchUrl ?? launchExternalUrl;
   }
 
-  onReady(): Promise<void> {
+  async onReady(): Promise<void> {
     this.authorId = this.args.authorId ?? '';
-    return this.getAuthorDeatails();
+    const type = await platform.connectivity.currentType().catch(() => 'other' as const);
+    if (this.disposed) return;
+    this.connectivitySubscription = platform.connectivity.onChange((next) => {
+      const offline = next === 'none';
+      if (offline === this.isOffline) return;
+      this.isOffline = offline;
+      this.notifyListeners();
+      if (!offline && !this.loaded) void this.getAuthorDeatails();
+    });
+    if (type === 'none') {
+      this.isOffline = true;
+      this.notifyListeners();
+      return;
+    }
+    await this.getAuthorDeatails();
+  }
+
+  openDownloads(): void {
+    void this.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
+  }
+
+  dispose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    super.dispose();
   }
 
   async getAuthorDeatails(): Promise<void> {
@@ -85,6 +114,7 @@ export class AuthorDetailViewModel extends BaseViewModel {
           this.profilePicUrl = author.profilePicUrl;
           this.instagramUrl = author.instagramUrl ?? '';
           this.authorComics = comics;
+          this.loaded = true;
         }
       }
     } catch (error) {
