@@ -124,11 +124,12 @@ test('author name → author page: Instagram handed to the launcher, "Follow" co
   await page.getByTestId('comic-details-view').last().getByText('Tidewater Circuit').first().waitFor();
   await context.close();
 
-  // An author without Instagram has no link.
-  const other = await openComic(645, reader.storage);
+  // An author without Instagram has no link (dark theme).
+  const other = await openComic(645, reader.storage, 'dark');
   await other.page.getByTestId('author-link').click();
   await other.page.getByTestId('author-details-view').getByText('Comics by Dev Malhotra').waitFor();
   expect(await other.page.getByTestId('author-instagram').count()).toBe(0);
+  await other.page.screenshot({ path: `${SCREENSHOT_DIR}/social-author-page-dark.png` });
   await other.context.close();
 });
 
@@ -169,7 +170,9 @@ test('share → the sheet with text and link, "Title Shared" with the medium; a 
     const reader = await seedUser({ isGuest: false });
     await seed('/standin/seed/social/share-date', { user_id: reader.userId, ms_ago: msAgo });
     const before = await shareDateOf(reader.token);
-    const { page, context } = await openComic(LANTERN, reader.storage);
+    const journey = await openApp(browser, { localStorage: reader.storage, path: pageOf(LANTERN), clock: true });
+    const { page, context } = journey;
+    await page.getByTestId('author-link').waitFor();
     await page.getByTestId('share-button').first().click();
     await page.getByTestId('share-button').first().click();
     const shared = await eventually(() => recordedEvents(page, 'Title Shared'), (events) => events.length > 0);
@@ -182,6 +185,10 @@ test('share → the sheet with text and link, "Title Shared" with the medium; a 
     );
     if (moves) expect(Date.parse(after!)).toBeGreaterThan(Date.parse(before!));
     else expect(after).toBe(before);
+    // Three seconds on, a tap shares again.
+    await page.clock.fastForward(3_000);
+    await page.getByTestId('share-button').first().click();
+    expect(await eventually(() => recordedEvents(page, 'Title Shared'), (events) => events.length > 1)).toHaveLength(2);
     await context.close();
   }
 });

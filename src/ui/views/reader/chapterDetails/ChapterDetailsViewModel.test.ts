@@ -9,6 +9,7 @@ import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { LocalBannerAds } from '@/platform/bannerAds';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalDynamicLinks } from '@/platform/dynamicLinks';
 import { ApiService, type RequestMap } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
@@ -403,6 +404,26 @@ describe('comments entry and sharing', () => {
     expect(putMethodV3).toHaveBeenCalledTimes(1);
     expect(vm.lastShareDate).not.toBeNull();
     vm.dispose();
+  });
+
+  test('share taps within three seconds of an accepted one do nothing', () => {
+    const links = new LocalDynamicLinks();
+    installPlatform({ dynamicLinks: links });
+    jest.useFakeTimers();
+    try {
+      const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { share: async () => null });
+      const shares = () => links.recorder.callsTo('buildShortLink').length;
+      vm.onShareTap();
+      jest.advanceTimersByTime(2_999);
+      vm.onShareTap();
+      expect([shares(), vm.isSharing]).toEqual([1, true]);
+      jest.advanceTimersByTime(1);
+      vm.onShareTap();
+      expect(shares()).toBe(2);
+      vm.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the offline reader’s comic without episodes: the like stays local and a share records nothing', async () => {
