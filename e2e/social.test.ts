@@ -204,10 +204,16 @@ test('the reader: like and unlike, a failed like undone, the comments tap naviga
   const like = page.getByTestId('reader-like');
   // The stand-in counts five seeded likes per episode number.
   await like.getByText('5', { exact: true }).waitFor();
+  // Each tap shows at once; the next step waits for its request to be answered.
+  const answered = () => page.waitForResponse((response) => response.url().endsWith('/appUser/likeChapter') && response.request().method() === 'POST');
+  let sent = answered();
   await like.click();
   await like.getByText('6', { exact: true }).waitFor();
+  await sent;
+  sent = answered();
   await like.click();
   await like.getByText('5', { exact: true }).waitFor();
+  await sent;
 
   await page.route('**/appUser/likeChapter', (route) => route.abort());
   await like.click();
