@@ -49,6 +49,8 @@ import { ReferralView } from '@/ui/views/user/referral/ReferralView';
 import { SignupView } from '@/ui/views/user/signup/SignupView';
 import { VerificationRouteView } from '@/ui/views/user/verification/VerificationView';
 import { VerificationStatusView } from '@/ui/views/user/verificationStatus/VerificationStatusView';
+import { AuthorDeatilsView } from '../ui/views/comic/authorDetails/AuthorDeatilsView';
+import { RatingView } from '../ui/views/comic/rating/RatingView';
 import { BottomSheetRoute } from '../widgets/BottomSheetRoute';
 import type { ArgumentsRecord, FieldSpec } from './routeArguments';
 import { resolveArguments, routeEntry, type RootParamList, type RouteEntry, type RouteName } from './routes';
@@ -223,6 +225,8 @@ export class AppRouter {
     routePage('/gender-selection-view', GenderSelectionView),
     routePage('/language-selection-view', LanguageSelectionView),
     routePage('/genre-view', GenreView),
+    routePage('/author-deatils-view', AuthorDeatilsView),
+    routePage('/rating-view', RatingView),
     { name: SHEET_ROUTE, component: BottomSheetRoute as React.ComponentType<object>, kind: 'overlay' },
   ];
 

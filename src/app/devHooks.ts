@@ -14,8 +14,9 @@ import { devLogLines } from '../platform/log';
 import { localBannerAds } from '../platform/bannerAds';
 import { rewardedAds } from '../platform/rewardedAds';
 import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '../platform/storeBilling';
-import { shareRecorder } from '../platform/share';
+import { shareRecorder, shareSheetStandIn } from '../platform/share';
 import { reviewRecorder } from '../platform/reviewLauncher';
+import { urlLauncherRecorder } from '../platform/urlLauncher';
 import { ApiService } from '../services/ApiService';
 import { ComicOpenService } from '../services/ComicOpenService';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -94,6 +95,9 @@ export function installDevHooks(): void {
       ),
     globalState,
     shareRecorder,
+    /** The share sheet's answer (a target identifier, or null for a dismissed sheet) and the URL launcher's record. */
+    shareSheet: shareSheetStandIn,
+    urlLauncherRecorder,
     /** Route records and the feed's section model, so a journey can open a screen with a record. */
     routeArguments,
     ListType,

@@ -17,6 +17,7 @@ import { profileFeature } from './profile';
 import { libraryFeature } from './library';
 import { searchFeature } from './search';
 import { offlineReadingFeature } from './offlineReading';
+import { socialFeature } from './social';
 
 export interface StandinFeature {
   name: string;
@@ -24,4 +25,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature, offlineReadingFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature, offlineReadingFeature, socialFeature];

@@ -35,11 +35,6 @@ CREATE TABLE IF NOT EXISTS badges (
   -- "check_ins" or "unlocks": what the threshold counts.
   rule TEXT NOT NULL,
   threshold INTEGER NOT NULL
-);
--- The reader's comic shares, reported once a week at most.
-CREATE TABLE IF NOT EXISTS comic_shares (
-  user_id INTEGER NOT NULL REFERENCES users(user_id),
-  shared_at TEXT NOT NULL
 );`,
   seed(db) {
     const insert = db.prepare('INSERT INTO badges (badge_id, section, name, description, rule, threshold) VALUES (?, ?, ?, ?, ?, ?)');

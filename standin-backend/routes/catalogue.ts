@@ -23,7 +23,7 @@ import { signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 import { chapterKeyOf } from './downloads';
 
-interface ComicRow {
+export interface ComicRow {
   comic_id: number;
   name: string;
   description: string;
@@ -34,7 +34,7 @@ interface ComicRow {
 }
 
 /** A decimal id of at most nine digits, as text or number; null otherwise. */
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   const t = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v : null;
   if (t === null || !/^\d{1,9}$/.test(t)) return null;
   const n = Number(t);
@@ -46,7 +46,7 @@ function pageAddress(ctx: RequestContext, comicId: number, chapterId: number, pa
   return signedPageUrl(ctx, comicId, chapterId, page);
 }
 
-function comicRow(db: Database.Database, comicId: number): ComicRow | undefined {
+export function comicRow(db: Database.Database, comicId: number): ComicRow | undefined {
   return db
     .prepare(
       `SELECT comic_id, name, description, author, language_id, average_comic_rating, comic_thumbnail

@@ -21,6 +21,7 @@ import { routes as rewardsTab } from './rewardsTab';
 import { routes as rewardsMore } from './rewardsMore';
 import { routes as search } from './search';
 import { routes as seeding } from './seeding';
+import { routes as social } from './social';
 import { routes as wallet } from './wallet';
 import { routes as webPages } from './webPages';
 
@@ -47,4 +48,5 @@ export const routes: Route[] = [
   ...library,
   ...comments,
   ...offlineReading,
+  ...social,
 ];

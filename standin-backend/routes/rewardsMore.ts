@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { SEED_BADGES } from '../features/rewardsMore';
 import { fail, ok, type Route } from '../router';
 import { COIN_PACKAGES } from './purchases';
+import { lastShare } from './social';
 
 const DAY_MS = 86_400_000;
 /** Rupee prices of the legacy coin packages, by package id. */
@@ -136,15 +137,14 @@ export const routes: Route[] = [
           .prepare('SELECT COUNT(DISTINCT c.comic_id) AS n FROM unlocked_chapters u JOIN chapters c ON c.chapter_id = u.chapter_id WHERE u.user_id = ?')
           .get(userId) as { n: number }
       ).n;
-      const shared = db
-        .prepare('SELECT shared_at FROM comic_shares WHERE user_id = ? ORDER BY shared_at DESC LIMIT 1')
-        .get(userId) as { shared_at: string } | undefined;
-      const sharedThisWeek = shared !== undefined && Date.now() - Date.parse(shared.shared_at) < 7 * DAY_MS;
+      // The week's share as the share-date report stored it; never shared: no date at all.
+      const shared = lastShare(db, userId);
+      const sharedThisWeek = shared !== undefined && Date.now() - Date.parse(shared) < 7 * DAY_MS;
       return ok([
         { Id: 1, name: 'signup', value: 100, userReward: user!.isGuest ? 0 : 100 },
         { Id: 2, name: 'chapterCompletion', value: 10, userReward: comicsRead > 0 ? 10 : 0 },
         { Id: 3, name: 'readFirstTenComics', value: 50, userReward: comicsRead >= 5 ? 50 : 0, comicReadCount: comicsRead },
-        { Id: 4, name: 'shareComicOnceAWeek', value: 10, userReward: sharedThisWeek ? 10 : 0, shareComicDate: shared?.shared_at ?? null },
+        { Id: 4, name: 'shareComicOnceAWeek', value: 10, userReward: sharedThisWeek ? 10 : 0, ...(shared ? { shareComicDate: shared } : {}) },
         { Id: 5, name: 'shareReferralCode', value: 30, userReward: 0 },
         { Id: 6, name: 'specialEditionReward', value: 5, userReward: 0 },
       ]);
@@ -172,7 +172,7 @@ export const routes: Route[] = [
         return fail(400, 'user_id and days_ago (an integer from 0) are required');
       }
       if (!db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId)) return fail(404, 'No such user');
-      db.prepare('INSERT INTO comic_shares (user_id, shared_at) VALUES (?, ?)').run(
+      db.prepare('INSERT OR REPLACE INTO social_share_dates (user_id, shared_at) VALUES (?, ?)').run(
         userId,
         new Date(Date.now() - (daysAgo as number) * DAY_MS).toISOString(),
       );

@@ -24,6 +24,8 @@ import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText, heading7 } from '@/widgets/smart_widgets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { EpisodeList, SkeletonContainer } from './EpisodeList';
+import { languageBottomSheet } from './LanguageSheet';
+import { RatingsTab } from './RatingsTab';
 import { NetworkPicture } from './NetworkPicture';
 
 const backIcon = require('../../../../../assets/icons/arrow_back.svg');
@@ -93,8 +95,7 @@ function ControlRow({ model, onCover }: { model: ComicDetailsViewModel; onCover:
       </Pressable>
       <View style={[styles.row, { gap }]}>
         <SubscribeControl model={model} onCover={onCover} />
-        {/* The language switch comes with its own flow. */}
-        <Pressable testID="language-button" accessibilityRole="button" accessibilityLabel="Language" hitSlop={ENLARGED}>
+        <Pressable testID="language-button" accessibilityRole="button" accessibilityLabel="Language" hitSlop={ENLARGED} onPress={() => void languageBottomSheet(model)}>
           <Image source={languageIcon} style={styles.icon22} tintColor={color} contentFit="contain" />
         </Pressable>
         <Pressable testID="share-button" accessibilityRole="button" accessibilityLabel="Share" hitSlop={ENLARGED} onPress={() => model.onShareTap()}>
@@ -282,8 +283,7 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
         <SpecialEditionStrip model={model} />
         <TabHeader model={model} />
         {model.selectedTab === 0 ? <EpisodeList model={model} /> : null}
-        {/* The Ratings tab's body comes with the community features. */}
-        {model.selectedTab === 1 ? <View testID="ratings-tab" style={styles.ratings} /> : null}
+        {model.selectedTab === 1 ? <RatingsTab model={model} /> : null}
         {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
       </ScrollView>
       {model.isCollapsed ? (
@@ -324,7 +324,6 @@ const styles = StyleSheet.create({
   tabMark: { position: 'absolute', bottom: 0, left: 50, right: 50, top: 35, backgroundColor: '#F44336', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   tabDivider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
   details: { padding: 20, minHeight: 400 },
-  ratings: { minHeight: 400 },
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   compactBar: { height: COMPACT_BAR_HEIGHT, justifyContent: 'flex-end', paddingBottom: 12 },
 });

@@ -7,11 +7,12 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
-import { type Chapter, ComicData, ComicDetail, EpisodeData } from '@/models';
+import { type Chapter, ComicData, ComicDetail, ComicLanguageList, EpisodeData, type ComicReview, type RewardPointsValues } from '@/models';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
+import { shareTextForTarget } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides, tabViewEventOf } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -21,6 +22,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import * as downloads from './episodeDownloads';
+import * as social from './comicSocial';
 import { type DownloadState, NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
 
 export const PAGE_SIZE = 10;
@@ -54,6 +56,8 @@ export interface ComicDetailsDeps {
   analytics?: AnalyticsService;
   ui?: ComicPageUi;
   now?: () => number;
+  /** The share sheet: the chosen target's identifier, or null when dismissed. */
+  share?: (text: string) => Promise<string | null>;
 }
 
 type EpisodeJson = Record<string, unknown>;
@@ -72,6 +76,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   readonly adMobService = new GoogleAdMobService();
   private readonly ui: ComicPageUi;
   private readonly now: () => number;
+  readonly share: (text: string) => Promise<string | null>;
 
   previousRoute: string | null = null;
   isBanner: string | null = null;
@@ -89,6 +94,15 @@ export class ComicDetailsViewModel extends BaseViewModel {
   averageComicRating: unknown = null;
   /** The ratings summary's average, once the Ratings tab's data has loaded. */
   ratingAverage: number | null = null;
+  /** Shares of five, four, three, two and one star, each from 0 to 1 (null when unknown). */
+  starShares: (number | null)[] = [null, null, null, null, null];
+  reviews: ComicReview[] = [];
+  languageList: ComicLanguageList = new ComicLanguageList();
+  selectedLanguageIndex = 0;
+  rewardPointValues: RewardPointsValues[] = [];
+  lastShareDate: Date | null = null;
+  /** Milliseconds since the last share, from the latest weekly check. */
+  sinceLastShare: number | null = null;
   firstUnreadEpisode: EpisodeData | null = null;
   episodes: EpisodeJson[] = [];
   downloadStates: number[] = [];
@@ -134,6 +148,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.analyticsService = deps.analytics ?? new AnalyticsService();
     this.ui = deps.ui ?? { loginToAccessGuest: async () => undefined };
     this.now = deps.now ?? Date.now;
+    this.share = deps.share ?? shareTextForTarget;
     this.todaysAdWatchCount = globalState().todaysAdWatchCount;
     this.appLanguageId = selectedLanguageIdText(this.localStorage);
   }
@@ -211,7 +226,20 @@ export class ComicDetailsViewModel extends BaseViewModel {
   }
 
   /** The comic's other language versions (language switch). */
-  async getLanguageList(_comicId: string): Promise<void> {}
+  getLanguageList(comicId: string): Promise<void> {
+    return social.getLanguageList(this, comicId);
+  }
+
+  /** Marks the language at `index` in the language sheet. */
+  changeLanguage(index: number): void {
+    this.selectedLanguageIndex = index;
+    this.notifyListeners();
+  }
+
+  /** "Save" of the language sheet: the whole page switches to that language's comic. */
+  saveLanguage(): void {
+    social.saveLanguage(this);
+  }
 
   /** Coin tiers of the store (buy-coins sheet). */
   async getCoinPoints(): Promise<void> {}
@@ -228,17 +256,30 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** Today's rewarded-ad count (unlock flows). */
   async getTodaysAdWatchCount(): Promise<void> {}
 
-  /** The ratings summary (Ratings tab). */
-  async fetchComments(): Promise<void> {}
+  /** The ratings summary and reviews (Ratings tab). */
+  fetchComments(): Promise<void> {
+    return social.fetchComments(this);
+  }
 
-  /** The author page (Ratings tab and author page). */
-  async navigateToAuthorDetails(): Promise<void> {}
+  /** The author page. */
+  navigateToAuthorDetails(): Promise<void> {
+    return social.navigateToAuthorDetails(this);
+  }
 
-  /** The rating screen (Ratings tab and author page). */
-  async navigateToRating(): Promise<void> {}
+  /** The rating screen; the ratings reload when it closes. */
+  navigateToRating(): Promise<void> {
+    return social.navigateToRating(this);
+  }
 
-  /** The share sheet with the comic's link (sharing). */
-  async shareComicDetails(): Promise<void> {}
+  /** The share sheet with the comic's link, its event and the weekly share date. */
+  shareComicDetails(): Promise<void> {
+    return social.shareComicDetails(this);
+  }
+
+  /** Whether the weekly share date may be sent again. */
+  checkIfDurationValid(): Promise<boolean> {
+    return social.checkIfDurationValid(this);
+  }
 
   /** A locked episode was tapped: the unlock flow takes over from here. */
   async unlockLockedEpisode(_index: number, _episode: EpisodeData): Promise<void> {}
@@ -533,6 +574,12 @@ export class ComicDetailsViewModel extends BaseViewModel {
     } else {
       await this.navigateToRating();
     }
+  }
+
+  /** "Tap to rate": guests sign in first; anyone else rates, without the region test. */
+  async onTapToRate(): Promise<void> {
+    if (this.isGuestUser) await this.ui.loginToAccessGuest('Time to dive in!', 'Unleash your rating power!', 'Rate Comic');
+    else await this.navigateToRating();
   }
 
   /** Share taps within three seconds of a share are ignored. */

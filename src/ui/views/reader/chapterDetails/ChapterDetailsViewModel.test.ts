@@ -9,6 +9,7 @@ import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { LocalBannerAds } from '@/platform/bannerAds';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalDynamicLinks } from '@/platform/dynamicLinks';
 import { ApiService, type RequestMap } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
@@ -33,9 +34,11 @@ class RecordingApi extends ApiService {
     const name = path.replace(/^https?:\/\/[^/]+\/api\/v3\.0\//, '').replace(/\?.*$/, '');
     this.sent.push(`${kind} ${name}`);
     this.maps.push(map);
+    // Whether a request fails is decided when it is sent.
+    const failing = [...this.fail].some((p) => name.includes(p));
     const delay = [...this.delays].find(([p]) => name.includes(p))?.[1];
     if (delay) await new Promise((r) => setTimeout(r, delay));
-    if ([...this.fail].some((p) => name.includes(p))) throw new TypeError('network down');
+    if (failing) throw new TypeError('network down');
     return go();
   }
   override getMethod(map: RequestMap, path: string) {
@@ -311,21 +314,136 @@ test('panels: a tap toggles them except during a pinch; a scroll start hides the
   }
 });
 
-test('the like button changes heart and count at once; a failed request keeps them and says so', async () => {
+test('the like button changes heart and count at once; a failed request undoes its change and says so', async () => {
+  const cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
   const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
   await vm.onReady();
   await until(() => vm.likeCountText !== '' && !vm.isBusy);
   const count = Number(vm.likeCountText);
-  await vm.likeChapter();
+  const liking = vm.likeChapter();
+  // Shown before any answer.
   expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
+  await liking;
   expect(api.maps[api.sent.lastIndexOf('POST appUser/likeChapter')]).toEqual(
     expect.objectContaining({ comic_id: '301', chapter_id: '30101', header: token }),
   );
+  expect(cleverTap.recorder.callsTo('recordEvent').at(-1)).toEqual([
+    'Liked Chapter',
+    { 'Content ID': '30101', 'Content Title': 'Episode 1', 'Content Gener': 'Sci-Fi', 'Content Language': 'English', 'Episode Number': 1 },
+  ]);
   api.fail.add('likeChapter');
   await vm.likeChapter();
-  expect([vm.isLiked, vm.likeCountText]).toEqual([0, String(count)]);
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
   expect(currentSnackBar()?.message).toBe(LIKE_FAILED_MESSAGE);
+  // The server kept the one like that reached it.
+  api.fail.clear();
+  await vm.getChapterLikes('301', '30101');
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
   vm.dispose();
+});
+
+test('of two quick taps, a failed first one undoes only its own toggle', async () => {
+  const episodeId = String(readerChapterId(301, 2));
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 2), chapterIndex: 1 });
+  await vm.onReady();
+  await until(() => vm.likeCountText !== '' && !vm.isBusy);
+  await vm.getChapterLikes('301', episodeId);
+  const [liked, count] = [vm.isLiked, Number(vm.likeCountText)];
+  expect(liked).toBe(0);
+  jest.spyOn(api, 'postMethod').mockRejectedValueOnce(new TypeError('network down'));
+  const first = vm.likeChapter();
+  const second = vm.likeChapter();
+  expect([vm.isLiked, vm.likeCountText]).toEqual([0, String(count)]);
+  await Promise.all([first, second]);
+  // Only the second toggle reached the server: the screen and the server both hold a like.
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
+  await vm.getChapterLikes('301', episodeId);
+  expect([vm.isLiked, vm.likeCountText]).toEqual([1, String(count + 1)]);
+  vm.dispose();
+});
+
+describe('comments entry and sharing', () => {
+  test('signed out, the comments do not open; signed in, they open with the episode and its count is read again on return', async () => {
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 2), chapterIndex: 1 });
+    await vm.onReady();
+    await until(() => vm.chapterDetails !== null && vm.comicDetails !== null && !vm.isBusy);
+    navigationRecorder.reset();
+    vm.storage.saveStringToDisk('userToken', '');
+    await vm.navigateToComments();
+    expect(currentSnackBar()?.message).toBe('Please login to comment');
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([]);
+    vm.storage.saveStringToDisk('userToken', token);
+    const sent = api.sent.length;
+    // Without a navigator the comments screen counts as closed at once.
+    await vm.navigateToComments();
+    const [[route, args]] = navigationRecorder.callsTo('navigateTo') as [string, Record<string, unknown>][];
+    expect(route).toBe('/comments-view');
+    expect(args).toEqual(expect.objectContaining({ comicId: '301', chapterIndex: 1, chapter: vm.chapterDetails, comicDetails: vm.comicDetails }));
+    expect(api.sent.slice(sent)).toEqual(['POST appUser/getComicComments']);
+    expect(api.maps.at(-1)).toEqual(expect.objectContaining({ comic_id: '301', chapter_id: '30102' }));
+    vm.dispose();
+  });
+
+  test('a share sends the episode’s text and link, records "Shared" with the medium, and reports the week’s first share once', async () => {
+    const cleverTap = new LocalCleverTap();
+    installPlatform({ cleverTap });
+    const share = jest.fn(async () => 'com.apple.UIKit.activity.Mail');
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { share });
+    await vm.onReady();
+    await until(() => vm.chapterDetails !== null && vm.comicDetails !== null && !vm.isBusy);
+    const putMethodV3 = jest.spyOn(api, 'putMethodV3');
+    await vm.shareChapterDetails();
+    expect(share).toHaveBeenCalledWith(expect.stringMatching(/^Hey, Check out this epic Episode Episode 1 from .+ on Panelvine! 📚💥 \S+$/));
+    expect(cleverTap.recorder.callsTo('recordEvent').at(-1)).toEqual(['Shared', expect.objectContaining({ 'Content ID': '30101', 'Episode Number': 1, Medium: 'mail' })]);
+    expect(putMethodV3).toHaveBeenCalledTimes(1);
+    share.mockResolvedValueOnce(null as never);
+    await vm.shareChapterDetails();
+    // Dismissed: the event still goes; the date was reported this week already.
+    expect(cleverTap.recorder.callsTo('recordEvent').filter(([name]) => name === 'Shared')).toHaveLength(2);
+    expect(putMethodV3).toHaveBeenCalledTimes(1);
+    expect(vm.lastShareDate).not.toBeNull();
+    vm.dispose();
+  });
+
+  test('share taps within three seconds of an accepted one do nothing', () => {
+    const links = new LocalDynamicLinks();
+    installPlatform({ dynamicLinks: links });
+    jest.useFakeTimers();
+    try {
+      const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { share: async () => null });
+      const shares = () => links.recorder.callsTo('buildShortLink').length;
+      vm.onShareTap();
+      jest.advanceTimersByTime(2_999);
+      vm.onShareTap();
+      expect([shares(), vm.isSharing]).toEqual([1, true]);
+      jest.advanceTimersByTime(1);
+      vm.onShareTap();
+      expect(shares()).toBe(2);
+      vm.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the offline reader’s comic without episodes: the like stays local and a share records nothing', async () => {
+    const cleverTap = new LocalCleverTap();
+    installPlatform({ cleverTap });
+    const share = jest.fn(async () => 'com.whatsapp');
+    const rows = [new ChapterDetailsLocal({ chapterId: '1', name: 'Episode 1', assetUrl: '/old/a', chapterSplitArr: '["/old/a/1.jpg"]' })];
+    const vm = reader({ downloadView: true, chapterListSqlite: rows, source: 'Download View' }, { share });
+    await vm.onReady();
+    const sent = api.sent.length;
+    vm.isLiked = 0;
+    vm.likeCountText = '41';
+    await vm.likeChapter();
+    await vm.shareChapterDetails();
+    expect([vm.isLiked, vm.likeCountText]).toEqual([1, '42']);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(api.sent.slice(sent)).toEqual([]);
+    expect(cleverTap.recorder.callsTo('recordEvent')).toEqual([]);
+    vm.dispose();
+  });
 });
 
 describe('downloaded episodes', () => {

@@ -4,7 +4,7 @@
 // episode switch, the sections below the strip) and reached through this class.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import type { ChapterDetailsViewArguments } from '@/app/routeArguments';
-import type { Chapter, ChapterSplitArr, ComicDetail, EpisodeData } from '@/models';
+import type { Chapter, ChapterSplitArr, ComicDetail, EpisodeData, RewardPointsValues } from '@/models';
 import type { CommonComicList } from '@/models/catalogueLists';
 import type { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import type { BannerAd } from '@/platform/bannerAds';
@@ -98,6 +98,12 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   scrollingBack = false;
   isScaling = false;
   isSharing = false;
+
+  // The weekly share check of the latest share.
+  rewardPointsValues: RewardPointsValues[] = [];
+  lastShareDate: Date | null = null;
+  /** Milliseconds from the last share to now. */
+  sinceLastShare: number | null = null;
 
   /** Bumped whenever another episode opens; answers asked for an older one are dropped. */
   episodeSerial = 0;
@@ -206,6 +212,9 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   redirectToComicListView = (): void => sections.redirectToComicListView(this);
   likeChapter = (): Promise<void> => sections.likeChapter(this);
   navigateToComments = (): Promise<void> => sections.navigateToComments(this);
+  onShareTap = (): void => sections.onShareTap(this);
+  shareChapterDetails = (): Promise<void> => sections.shareChapterDetails(this);
+  checkIfDurationValid = (): Promise<boolean> => sections.checkIfDurationValid(this);
   leaveReader = (): Promise<void> => sections.leaveReader(this);
   leaveOfflineReader = (): Promise<void> => sections.leaveOfflineReader(this);
   handleDoubleTapDown = (): void => this.notifyListeners();

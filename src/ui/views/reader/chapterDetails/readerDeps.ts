@@ -3,6 +3,7 @@ import { globalState } from '@/app/GlobalState';
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
+import { shareTextForTarget } from '@/platform/share';
 import { ApiService } from '@/services/ApiService';
 import { ComicsDownloaderService } from '@/services/ComicsDownloaderService';
 import { NavigationService } from '@/services/NavigationService';
@@ -35,6 +36,8 @@ export interface ReaderDeps {
   refreshDownloadedComics: () => void;
   /** The app-wide state whose rewards data and home sections a progress report renews. */
   globalState: () => Pick<ReturnType<typeof globalState>, 'fetchRewardsData' | 'getEditorsListV2Offline'>;
+  /** The share sheet: the chosen target's identifier, or null when dismissed. */
+  share: (text: string) => Promise<string | null>;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -62,5 +65,6 @@ export function defaultReaderDeps(): ReaderDeps {
     downloadEpisode: (comic, chapter) => db().insertIndividualComicChapter(comic, chapter),
     refreshDownloadedComics: () => void new MyCollectionViewModel().getDownloadedComics().catch(() => undefined),
     globalState,
+    share: shareTextForTarget,
   };
 }

@@ -8,6 +8,8 @@ import { MEDIUM_RECTANGLE } from '@/platform/bannerAds';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { CleverTapService } from '@/services/CleverTapService';
+import { DynamicLinkService } from '@/services/DynamicLinkService';
+import { checkIfDurationValid as weeklyCheck, reportWeeklyShare } from '@/services/weeklyShare';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
@@ -159,13 +161,34 @@ export function redirectToComicListView(vm: ChapterDetailsViewModel): void {
 
 export const LIKE_FAILED_MESSAGE =
   "Chapter admiration interrupted! 💌 The like button's being a bit stubborn. Another attempt might do the trick!";
+export const SHARE_FAILED_MESSAGE = 'Sharing malfunction! 📤 Give it another shot, caped crusader.';
+export const SHARE_GUARD_MS = 3_000;
 
-/** Toggles the open episode's like at once; the backend toggles it too (the request carries no state). */
-export async function likeChapter(vm: ChapterDetailsViewModel): Promise<void> {
-  if (vm.storage.userToken === '') {
-    await displaySnackBar('Please login to like chapter');
-    return;
+/** The like and share events' properties of the open episode, without "Medium". */
+async function episodeEventProperties(vm: ChapterDetailsViewModel): Promise<Record<string, unknown>> {
+  const comic = vm.comicDetails;
+  const genres = await CleverTapService.getGener(String(comic?.genreIds ?? ''), vm.api).catch(() => [] as string[]);
+  const languageId = Number.parseInt(String(comic?.languageId ?? ''), 10);
+  return {
+    'Content ID': vm.chapterDetails?.id,
+    'Content Title': vm.chapterDetails?.name,
+    'Content Gener': genres.join(','),
+    'Content Language': await CleverTapService.getLanguage(Number.isInteger(languageId) ? languageId : 0),
+    'Episode Number': Number.parseInt(String(comic?.chapters[vm.chapterIndex]?.chapterNum ?? ''), 10),
+  };
+}
+
+async function recordEpisodeEvent(vm: ChapterDetailsViewModel, name: string, firebaseName: string, properties: Record<string, unknown>) {
+  try {
+    await platform.cleverTap.recordEvent(name, properties as never);
+    await new AnalyticsService().logEvent(firebaseName, properties as never);
+  } catch (error) {
+    devLog(`Episode event error ${errorName(error)}`);
   }
+}
+
+/** Flips the like and its count; false when the like state is neither 0 nor 1. */
+function toggleLike(vm: ChapterDetailsViewModel): boolean {
   const count = Number.parseInt(vm.likeCountText, 10) || 0;
   if (vm.isLiked === 1) {
     vm.likeCountText = String(count - 1);
@@ -173,35 +196,124 @@ export async function likeChapter(vm: ChapterDetailsViewModel): Promise<void> {
   } else if (vm.isLiked === 0) {
     vm.likeCountText = String(count + 1);
     vm.isLiked = 1;
+  } else {
+    return false;
   }
-  vm.notifyListeners();
-  const episode = vm.comicDetails?.chapters[vm.chapterIndex];
-  try {
-    await vm.api.postMethod(
-      { comic_id: vm.comicDetails?.id, header: vm.storage.userToken, chapter_id: episode?.id, user_id: vm.storage.userId },
-      'appUser/likeChapter',
-    );
-  } catch (error) {
-    devLog(`Error ${errorName(error)}`);
-    await displaySnackBar(LIKE_FAILED_MESSAGE);
-  }
+  return true;
 }
 
-/** The comments of the open episode; the count is read again when that screen closes. */
+/**
+ * Toggles the open episode's like at once; the backend toggles it too (the request
+ * carries no state). A request that fails or is refused undoes the change.
+ */
+export async function likeChapter(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.storage.userToken === '') {
+    await displaySnackBar('Please login to like chapter');
+    return;
+  }
+  const toggled = toggleLike(vm);
+  vm.notifyListeners();
+  const comic = vm.comicDetails;
+  // The offline reader's comic record has no episode list: the change stays on screen only.
+  if (!comic || comic.chapters.length === 0) return;
+  const serial = vm.episodeSerial;
+  const episode = comic.chapters[vm.chapterIndex];
+  const request = { comic_id: comic.id, header: vm.storage.userToken, chapter_id: episode?.id, user_id: vm.storage.userId };
+  await recordEpisodeEvent(vm, 'Liked Chapter', 'Liked_Chapter', await episodeEventProperties(vm));
+  let failed = false;
+  try {
+    const answer = await vm.api.postMethod(request, 'appUser/likeChapter');
+    failed = answer?.['statusCode'] !== 200;
+  } catch (error) {
+    devLog(`Error ${errorName(error)}`);
+    failed = true;
+  }
+  if (!failed) return;
+  // The backend did not toggle: this tap's toggle is undone (taps sent since keep theirs),
+  // while the same episode is open.
+  if (toggled && vm.isCurrent(serial)) {
+    toggleLike(vm);
+    vm.notifyListeners();
+  }
+  await displaySnackBar(LIKE_FAILED_MESSAGE);
+}
+
+/** The comments of the open episode; once that screen has closed, its comment count is read again. */
 export async function navigateToComments(vm: ChapterDetailsViewModel): Promise<void> {
   if (vm.storage.userToken === '') {
     await displaySnackBar('Please login to comment');
     return;
   }
-  vm.navigation.navigateTo(
+  const chapter = vm.chapterDetails;
+  const returned = await vm.navigation.navigateTo<'/comments-view', string>(
     '/comments-view',
     new CommentsViewArguments({
       comicId: vm.comicIdText,
       comicDetails: vm.comicDetails ?? undefined,
-      chapter: vm.chapterDetails ?? undefined,
+      chapter: chapter ?? undefined,
       chapterIndex: vm.chapterIndex,
     }),
   );
+  if (vm.disposed) return;
+  // The comments screen closes with the id of the episode it showed.
+  const episodeId = returned ?? (chapter ? String(chapter.id) : undefined);
+  if (vm.comicDetails && episodeId !== undefined) void getComicComments(vm, String(vm.comicDetails.id), episodeId);
+  vm.initializeUserToken();
+}
+
+/** The share button: taps within three seconds of an accepted one do nothing. */
+export function onShareTap(vm: ChapterDetailsViewModel): void {
+  if (vm.isSharing) return;
+  void shareChapterDetails(vm);
+  vm.isSharing = true;
+  vm.notifyListeners();
+  vm.later(SHARE_GUARD_MS, () => {
+    vm.isSharing = false;
+    vm.notifyListeners();
+  });
+}
+
+/**
+ * Shares the open episode's link, records "Shared" and reports the weekly share date,
+ * whatever the reader did in the share sheet. Once the sheet has returned, a failure is
+ * only logged.
+ */
+export async function shareChapterDetails(vm: ChapterDetailsViewModel): Promise<void> {
+  const comic = vm.comicDetails;
+  const episode = vm.chapterDetails;
+  let link: string;
+  try {
+    link = await new DynamicLinkService().createChapterDetailsLink(String(comic?.id ?? vm.comicIdText), String(episode?.id ?? vm.chapterId ?? ''));
+  } catch (error) {
+    devLog(`Exception while creating link : ${error instanceof Error ? error.message : String(error)}`);
+    await displaySnackBar(SHARE_FAILED_MESSAGE);
+    return;
+  }
+  if (link === '') {
+    devLog('ShareComicApiError');
+    await displaySnackBar(SHARE_FAILED_MESSAGE);
+    return;
+  }
+  const target = await vm.deps.share(`Hey, Check out this epic Episode ${episode?.name ?? ''} from ${comic?.name ?? ''} on Panelvine! 📚💥 ${link}`);
+  // The offline reader's comic record has no episode list: no event and no share date.
+  if (!comic || comic.chapters.length === 0 || vm.disposed) return;
+  const properties = { ...(await episodeEventProperties(vm)), Medium: new CleverTapService().findMedium((target ?? '').toLowerCase()) };
+  await recordEpisodeEvent(vm, 'Shared', 'Shared', properties);
+  const check = await reportWeeklyShare(vm.api, vm.storage.userToken);
+  if (check) {
+    vm.rewardPointsValues = check.rewardPointsValues;
+    vm.lastShareDate = check.lastShareDate;
+    vm.sinceLastShare = check.sinceLastShare;
+  }
+}
+
+/** Whether the weekly share may be reported (the same check as the comic page's). */
+export async function checkIfDurationValid(vm: ChapterDetailsViewModel): Promise<boolean> {
+  const check = await weeklyCheck(vm.api, vm.storage.userToken);
+  vm.rewardPointsValues = check.rewardPointsValues;
+  vm.lastShareDate = check.lastShareDate;
+  vm.sinceLastShare = check.sinceLastShare;
+  return check.valid;
 }
 
 const TAB_EVENTS: Record<string, [string, string]> = {
