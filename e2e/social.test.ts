@@ -217,6 +217,11 @@ test('the reader: like and unlike, a failed like undone, the comments tap naviga
 
   await page.getByTestId('reader-comments').click();
   expect(await eventually(() => navigations(page), (routes) => routes.includes('/comments-view'))).toContain('/comments-view');
+  // Closing the comments screen returns to the reader, which asks for the episode's comment count again.
+  const recount = page.waitForRequest((request) => request.url().includes('/appUser/getComicComments'));
+  await page.getByTestId('comments-close').click();
+  await page.getByTestId('comments-view').waitFor({ state: 'detached' });
+  await recount;
 
   await page.getByTestId('reader-share').click();
   const texts = await eventually(
