@@ -14,6 +14,7 @@ import { rewardsFeature } from './rewards';
 import { profileFeature } from './profile';
 import { libraryFeature } from './library';
 import { searchFeature } from './search';
+import { unlockFeature } from './unlock';
 
 export interface StandinFeature {
   name: string;
@@ -21,4 +22,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, unlockFeature];

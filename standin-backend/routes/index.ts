@@ -19,6 +19,7 @@ import { routes as rewardsTab } from './rewardsTab';
 import { routes as search } from './search';
 import { routes as seeding } from './seeding';
 import { routes as wallet } from './wallet';
+import { routes as unlock } from './unlock';
 import { routes as webPages } from './webPages';
 
 export const routes: Route[] = [
@@ -41,4 +42,5 @@ export const routes: Route[] = [
   ...wallet,
   ...profile,
   ...library,
+  ...unlock,
 ];

@@ -233,7 +233,8 @@ describe('opening an episode', () => {
     await model.onEpisodeTap(10); // episode 15, paid
     expect(unlock).toHaveBeenCalledWith(14, expect.objectContaining({ chapterNum: 15 }));
     expect(model.selectedChapterId).toBe(String(chapterIdOf(201, 15)));
-    expect(navigationRecorder.callsTo('navigateTo')).toEqual([]);
+    // The locked episode leads to the unlock sheet, not to the reader.
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
     model.dispose();
   });
 
