@@ -72,12 +72,13 @@ async function openComic(storage: Record<string, unknown>, comicId = UNLOCK_COMI
     for (let i = 0; i < 40 && (await opened.page.getByTestId('home-view').count()) === 0; i++) await opened.page.clock.runFor(250);
     await opened.page.getByTestId('home-view').waitFor();
     // The navigation settles only when the page closes again: it is not waited for.
-    await hooks(opened.page, (pv) => {
+    await opened.page.evaluate((id) => {
+      const pv = (window as unknown as { __panelvine: any }).__panelvine;
       void pv.navigation.navigateTo(
         '/comic-details-view',
-        new pv.routeArguments.ComicDetailsViewArguments({ comicID: '604', isBanner: 'false', previousRoute: '/home-view', source: 'Home', lib: 'No', collectionName: 'Trending' }),
+        new pv.routeArguments.ComicDetailsViewArguments({ comicID: String(id), isBanner: 'false', previousRoute: '/home-view', source: 'Home', lib: 'No', collectionName: 'Trending' }),
       );
-    });
+    }, comicId);
   }
   await opened.page.getByTestId('episode-list').getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
   return opened;
@@ -284,4 +285,105 @@ test('wait-or-pay: "Unlock" offers to pay the before-launch price, Continue buys
   await page.getByTestId('wait-or-pay-dialog').getByText('Continue').click();
   await page.getByTestId('buy-coins-sheet').waitFor();
   await context.close();
+});
+
+describe('in the reader', () => {
+  /** The comic page's "Episode 2" (free) opens the reader; its next control leads to locked episode 3. */
+  async function readerOnEpisode2(storage: Record<string, unknown>, fromStart = false) {
+    const opened = await openComic(storage, UNLOCK_COMIC, 'light', fromStart);
+    await card(opened.page, 2).click();
+    await opened.page.getByTestId('chapter-details-view').waitFor();
+    await readerTitle(opened.page, 2).waitFor({ state: 'attached' });
+    await hooks(opened.page, (pv) => pv.navigationRecorder.reset());
+    return opened;
+  }
+  const next = (page: Page) => page.getByTestId('reader-next').click({ force: true });
+  const readerTitle = (page: Page, n: number) => page.getByTestId('reader-title').last().getByText(`Episode ${n}`, { exact: true });
+
+  test('enough coins: "Unlock now", the 3 s loader, the success overlay, and the episode opens in place; the balance drops once', async () => {
+    const user = await unlockUser({ balance: 2 * PRICE });
+    const { page, context } = await readerOnEpisode2(user.storage);
+    await next(page);
+    const sheet = page.getByTestId('unlock-sheet');
+    await sheet.getByText(`Coin Balance ${2 * PRICE} Coins`).waitFor();
+    await sheet.getByText('Unlock now').click();
+    await page.getByTestId('unlock-loader').getByText('STOP UNLOCKING').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-unlock-loader.png` });
+    await page.clock.runFor(3_100);
+    await page.getByTestId('payment-success').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-payment-success.png` });
+    await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
+    await readerTitle(page, 3).waitFor({ state: 'attached' });
+    await page.clock.runFor(2_100);
+    await page.getByTestId('payment-success').waitFor({ state: 'detached' });
+    expect(await balanceOf(user.token)).toBe(PRICE);
+    // The episode opened in place: no second reader.
+    expect(await readerOpenings(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('"Stop Unlocking" and a loader dismissed by the back key or a tap outside spend nothing', async () => {
+    const user = await unlockUser({ balance: PRICE });
+    const { page, context } = await readerOnEpisode2(user.storage);
+    await next(page);
+    await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+    await page.getByTestId('stop-unlocking').click();
+    // The reader closes the loader and the sheet under it at once.
+    await page.getByTestId('unlock-loader').waitFor({ state: 'detached' });
+    await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
+
+    for (const dismiss of ['back', 'outside'] as const) {
+      await next(page);
+      await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+      await page.getByTestId('unlock-loader').waitFor();
+      if (dismiss === 'back') await hooks(page, (pv) => pv.backKey.press());
+      else await page.getByTestId('sheet-backdrop').last().click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('unlock-loader').waitFor({ state: 'detached' });
+      await page.clock.runFor(3_100);
+      await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
+    }
+    expect(await balanceOf(user.token)).toBe(PRICE);
+    expect(await readerTitle(page, 2).count()).toBe(1);
+    await context.close();
+  });
+
+  test('short of coins: the buy-coins sheet over the unlock sheet recommends the pack; the store purchase unlocks the episode', async () => {
+    // Comic 601's eight paid episodes cost 80 coins: "tier_1".
+    const user = await unlockUser({ balance: PRICE - 1 });
+    const { page, context } = await readerOnEpisode2(user.storage, true);
+    await next(page);
+    await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+    const sheet = page.getByTestId('buy-coins-sheet');
+    await sheet.getByTestId('recommended-tier_1').waitFor();
+    expect(await page.getByTestId('unlock-sheet').count()).toBe(1);
+    await sheet.getByTestId('buy-recommended').click();
+    await readerTitle(page, 3).waitFor({ state: 'attached', timeout: 15_000 });
+    const opened = await hooks(page, (pv) =>
+      pv.navigationRecorder
+        .callsTo('navigateTo')
+        .filter(([r]: [string]) => r === '/chapter-details-view')
+        .map(([, a]: [string, { chapterIndex: number; source: string }]) => `${a.chapterIndex}:${a.source}`),
+    );
+    expect(opened).toEqual(['2:Chapter Purchase']);
+    await context.close();
+  });
+
+  test('an ad watched to its reward unlocks the episode; one closed early unlocks nothing', async () => {
+    const user = await unlockUser({ balance: 0 });
+    const { page, context } = await readerOnEpisode2(user.storage);
+    await hooks(page, (pv) => {
+      pv.rewardedAds().nextViewerActions.push('close', 'reward');
+    });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await next(page);
+      await page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
+      await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      if (attempt === 0) expect(await readerTitle(page, 2).count()).toBe(1);
+    }
+    await readerTitle(page, 3).waitFor({ state: 'attached' });
+    const unlockedBy = await backend(`/api/v1.0/appUser/get-user-add-count`, user.token);
+    expect(unlockedBy.result['ads_watch_count']).toBe(1);
+    await context.close();
+  });
 });

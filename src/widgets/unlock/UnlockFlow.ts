@@ -30,6 +30,7 @@ export const READER_SUCCESS_MS = 2_000;
 export const UNLOCK_SHEET = 'unlock-episode';
 export const UNLOCK_LOADER_SHEET = 'unlock-loader';
 export const BUY_COINS_SHEET = 'buy-coins';
+export const READER_LOGIN_SHEET = 'reader-login';
 
 /** Where the flow runs: the differences of its entry points follow from this. */
 export type UnlockHostKind = 'reader' | 'comicPage' | 'comicOpen';

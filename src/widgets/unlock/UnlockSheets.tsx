@@ -21,7 +21,7 @@ import {
 } from '@/widgets/smart_widgets';
 
 import { packCards, unlockSheetOffer, type PackCard } from './unlockRules';
-import { BUY_COINS_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from './UnlockFlow';
+import { BUY_COINS_SHEET, READER_LOGIN_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from './UnlockFlow';
 
 const icons = {
   close: require('../../../assets/icons/close.svg'),
@@ -331,6 +331,37 @@ export function PurchaseWaitOrPayDialog({ onContinue, onCancel, image, title, su
   );
 }
 
+/** The reader's login sheet for a user without a session: "LOGIN" or "CANCEL". */
+export function ReaderLoginSheet({ onLogin, close }: SheetContentProps & { onLogin: () => void }) {
+  const { height } = useWindowDimensions();
+  const { ink, panel } = useInk();
+  return (
+    <View testID="reader-login-sheet" style={[styles.sheet, { height: height * 0.35, backgroundColor: panel }]}>
+      <AppText fontSize={20} fontWeight={700} color={ink}>
+        Ready to embark on a comic adventure?
+      </AppText>
+      <AppText fontSize={15} color={ink}>
+        {'Your passport is '}
+        <AppText fontSize={15} fontWeight={700} color={ink}>
+          logging
+        </AppText>
+        {' in!'}
+      </AppText>
+      <Pressable accessibilityRole="button" onPress={onLogin} style={[styles.wideButton, { backgroundColor: '#000000' }]}>
+        <AppText fontSize={15} fontWeight={700} color="#FFFFFF">
+          LOGIN
+        </AppText>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={close} style={[styles.wideButton, styles.outlined]}>
+        <AppText fontSize={15} fontWeight={700} color="#000000">
+          CANCEL
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+registerSheet<{ onLogin: () => void }>(READER_LOGIN_SHEET, ReaderLoginSheet);
 registerSheet<FlowSheetProps>(UNLOCK_SHEET, UnlockSheet);
 registerSheet<LoaderProps>(UNLOCK_LOADER_SHEET, UnlockLoaderSheet);
 registerSheet<FlowSheetProps>(BUY_COINS_SHEET, BuyCoinsSheet);
@@ -364,6 +395,8 @@ const styles = StyleSheet.create({
   dialogBody: { flexDirection: 'row', alignItems: 'center', padding: 18, gap: 12 },
   dialogBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 6 },
   emblem: { width: 84, height: 84, borderRadius: 42 },
+  wideButton: { height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
   icon32: { width: 32, height: 32 },
   icon24: { width: 24, height: 24 },
   icon20: { width: 20, height: 20 },

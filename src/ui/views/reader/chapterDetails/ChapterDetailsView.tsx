@@ -22,6 +22,8 @@ import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
 import { AppText } from '@/widgets/smart_widgets';
+import { useTimedAlertBox } from '@/widgets/timedAlertBox';
+import { BonusPopUpContent, PaymentOverlays } from '@/widgets/unlock/UnlockSheets';
 
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
@@ -56,6 +58,12 @@ export function ChapterDetailsView(props: Props) {
     vm.setStripScroller({ scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: false }) });
     return () => vm.setStripScroller(null);
   }, [vm]);
+
+  const { timedAlertBox, element: timedBox } = useTimedAlertBox();
+  const bonusRequest = vm.unlock.bonusPopupRequest;
+  useEffect(() => {
+    if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={vm.unlock} />);
+  }, [bonusRequest, vm, timedAlertBox]);
 
   const onBack = useCallback(() => void vm.leaveReader(), [vm]);
   useEffect(() => {
@@ -168,7 +176,7 @@ export function ChapterDetailsView(props: Props) {
           <Pressable style={styles.backButton} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
             <BackArrow size={20} color="#FFFFFF" />
           </Pressable>
-          <View style={styles.title}>
+          <View style={styles.title} testID="reader-title">
             <AppText fontSize={16} fontWeight={600} color="#FFFFFF" numberOfLines={1}>
               {vm.episodeTitle ?? ''}
             </AppText>
@@ -218,6 +226,8 @@ export function ChapterDetailsView(props: Props) {
       </Animated.View>
 
       {CommonWidgets.loadingIndicator(vm.showLoader)}
+      <PaymentOverlays flow={vm.unlock} />
+      {timedBox}
     </View>
   );
 }
