@@ -387,3 +387,20 @@ describe('in the reader', () => {
     await context.close();
   });
 });
+
+test('a feed card that opens its episode directly unlocks it behind the loader when auto-unlock is on', async () => {
+  // Comic 305's decision opens its first episode (7 coins) after an automatic unlock.
+  const user = await unlockUser({ balance: 7, flashUnlock: true });
+  const { page, context } = await openComic(user.storage);
+  await hooks(page, (pv) => {
+    pv.globalState().updateFlashUnlockValue(true);
+    void pv.openComic('Null', 305, 'Discover');
+  });
+  await page.getByTestId('unlock-loader').getByText('Stop Unlocking').waitFor();
+  expect(await balanceOf(user.token)).toBe(7);
+  await page.clock.runFor(3_100);
+  await page.getByTestId('reader-title').waitFor({ state: 'attached' });
+  expect(await balanceOf(user.token)).toBe(0);
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').filter(([r]: [string]) => r === '/chapter-details-view').length)).toBe(1);
+  await context.close();
+});

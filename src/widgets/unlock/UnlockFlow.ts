@@ -20,7 +20,6 @@ import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
 
 import { CoinShop } from './CoinShop';
 import { lockedStep } from './unlockRules';
@@ -31,6 +30,8 @@ export const UNLOCK_SHEET = 'unlock-episode';
 export const UNLOCK_LOADER_SHEET = 'unlock-loader';
 export const BUY_COINS_SHEET = 'buy-coins';
 export const READER_LOGIN_SHEET = 'reader-login';
+/** The guest login sheet's name (its view registers it; this module stays free of views). */
+const GUEST_LOGIN_SHEET = 'guest-login';
 
 /** Where the flow runs: the differences of its entry points follow from this. */
 export type UnlockHostKind = 'reader' | 'comicPage' | 'comicOpen';
@@ -88,6 +89,9 @@ interface Countdown {
   sheetId: number | null;
   timer: ReturnType<typeof setTimeout>;
   fired: boolean;
+  /** Resolves once the countdown has ended (its purchase answered, or stopped) or the flow is gone. */
+  settle: () => void;
+  done: Promise<void>;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -134,7 +138,7 @@ export class UnlockFlow extends BaseViewModel {
     this.shop = deps.shop ?? new CoinShop({ api: this.api, storage: this.storage });
     this.adMob = deps.adMob ?? new GoogleAdMobService();
     this.purchases = deps.purchases ?? new StorePurchaseService();
-    this.guestSheet = deps.guestSheet ?? loginToAccessGuest;
+    this.guestSheet = deps.guestSheet ?? ((title, subtitle, source) => this.sheets.open(GUEST_LOGIN_SHEET, { title, subtitle, source }).closed);
     this.shop.onChange(() => this.notifyListeners());
     this.readFlashUnlock();
   }
@@ -294,7 +298,19 @@ export class UnlockFlow extends BaseViewModel {
   // -------------------------------------------------------------------------------
   // The countdown loader
 
-  private startCountdown(index: number, episode: UnlockEpisode, sheetId: number | null): void {
+  /**
+   * The comic-opening service's automatic unlock: the countdown at once, without the
+   * balance test (the backend refuses a short balance). Resolves when it has ended.
+   */
+  startAutomaticUnlock(index: number, episode: UnlockEpisode): Promise<void> {
+    if (this.closed || this.unlockInProgress) return Promise.resolve();
+    this.unlockInProgress = true;
+    this.selectedChapterIndex = index;
+    this.selectedChapterId = episode.id;
+    return this.startCountdown(index, episode, null).done;
+  }
+
+  private startCountdown(index: number, episode: UnlockEpisode, sheetId: number | null): Countdown {
     this.unlockLoaderActive = true;
     this.unlockStopped = false;
     this.openedAfterUnlock = false;
@@ -306,11 +322,15 @@ export class UnlockFlow extends BaseViewModel {
       detail: comic.description,
       price: episode.price,
     });
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => (settle = resolve));
     const countdown: Countdown = {
       loaderId,
       sheetId,
       fired: false,
-      timer: setTimeout(() => void this.countdownEnded(countdown, index, episode), UNLOCK_COUNTDOWN_MS),
+      settle,
+      done,
+      timer: setTimeout(() => void this.countdownEnded(countdown, index, episode).finally(settle), UNLOCK_COUNTDOWN_MS),
     };
     this.countdown = countdown;
     // A loader dismissed before its time (back, a tap outside, a swipe) stops the unlock.
@@ -318,6 +338,7 @@ export class UnlockFlow extends BaseViewModel {
       if (!countdown.fired && this.countdown === countdown && !this.unlockStopped) void this.stopUnlocking(episode);
     });
     this.notifyListeners();
+    return countdown;
   }
 
   private async countdownEnded(countdown: Countdown, index: number, episode: UnlockEpisode): Promise<void> {
@@ -517,7 +538,10 @@ export class UnlockFlow extends BaseViewModel {
   }
 
   override dispose(): void {
-    if (this.countdown) clearTimeout(this.countdown.timer);
+    if (this.countdown) {
+      clearTimeout(this.countdown.timer);
+      this.countdown.settle();
+    }
     this.countdown = null;
     if (this.successTimer) clearTimeout(this.successTimer);
     this.successTimer = null;
