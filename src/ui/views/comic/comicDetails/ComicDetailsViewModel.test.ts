@@ -238,6 +238,32 @@ describe('opening an episode', () => {
     model.dispose();
   });
 
+  test('wait-or-pay: the dialog reads the card\'s own chapter entry in either order; an entry without its price falls back to the unlock sheet', async () => {
+    // Comic 201: episode 8 is on an open offer (6 coins, launch in three days).
+    const model = page();
+    await model.onReady();
+    await settle();
+    await model.toggleSort();
+    await settle();
+    model.scrollListener(1600, 2000);
+    await settle();
+    const row = model.episodes.findIndex((e) => e['chapter_num'] === 8);
+    expect(row).toBe(17);
+    model.onWaitOrPayTap(row);
+    expect(model.waitOrPayOffer).toMatchObject({ row, price: 6 });
+    expect(model.waitOrPayOffer?.launchDate).toBe(model.comicDetail?.chapters[7].launchDate);
+    model.onWaitOrPayCancel();
+    expect([model.waitOrPayOffer, model.isBusy]).toEqual([null, false]);
+
+    (model.comicDetail!.chapters[7] as { beforeLaunchPrice: number | null }).beforeLaunchPrice = null;
+    navigationRecorder.reset();
+    model.onWaitOrPayTap(row);
+    await settle();
+    expect(model.waitOrPayOffer).toBeNull();
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
+    model.dispose();
+  });
+
   test('a comic blocked in the region answers an episode tap and subscribing with the region message', async () => {
     const model = page('202');
     await model.onReady();
