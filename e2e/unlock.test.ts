@@ -113,6 +113,8 @@ test('"Unlock now" counts down 3 s, unlocks with coins, shows the success overla
   await sheet.getByText('Unlock now').click();
   const loader = page.getByTestId('unlock-loader');
   await loader.getByText(`Unlocking with ${PRICE} Coins`).waitFor();
+  // The sheet slides in for a quarter of a second.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/unlock-loader.png` });
   // Nothing is bought before the countdown ends.
   await page.clock.runFor(2_000);
@@ -308,6 +310,7 @@ describe('in the reader', () => {
     await sheet.getByText(`Coin Balance ${2 * PRICE} Coins`).waitFor();
     await sheet.getByText('Unlock now').click();
     await page.getByTestId('unlock-loader').getByText('STOP UNLOCKING').waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-unlock-loader.png` });
     await page.clock.runFor(3_100);
     await page.getByTestId('payment-success').waitFor();

@@ -218,16 +218,19 @@ giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90], 76);
     for (let y = Math.floor(cy - r); y <= cy + r; y++)
       for (let x = Math.floor(cx - r); x <= cx + r; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) c.fillRect(x, y, 1, 1, colour);
   };
+  // On a white disc, so it reads on both themes: eight dots, the lit one running round.
   const loader = GIFEncoder();
   for (let f = 0; f < 14; f++) {
-    const c = new Picture(50, 50, [255, 255, 255, 0]);
+    const c = new Picture(50, 50, [255, 255, 255, 255]);
+    const head = (f * 8) / 14;
     for (let k = 0; k < 8; k++) {
       const a = (k / 8) * 2 * Math.PI;
-      const lag = (k - (f * 8) / 14 + 16) % 8;
-      disc(c, 25 + 17 * Math.cos(a), 25 + 17 * Math.sin(a), 4, lag < 1 ? RED : [250, 190, 190]);
+      const behind = (head - k + 8) % 8;
+      const colour: Rgb = behind < 1 ? RED : behind < 2 ? [242, 110, 115] : [245, 200, 202];
+      disc(c, 25 + 16 * Math.cos(a), 25 + 16 * Math.sin(a), 4.5, colour);
     }
-    const palette = quantize(c.data, 16, { format: 'rgba4444', oneBitAlpha: true });
-    loader.writeFrame(applyPalette(c.data, palette, 'rgba4444'), 50, 50, { palette, delay: Math.round(1000 / 14), transparent: true });
+    const palette = quantize(c.data, 16);
+    loader.writeFrame(applyPalette(c.data, palette), 50, 50, { palette, delay: Math.round(1000 / 14) });
   }
   loader.finish();
   write('assets/gif/chapterLoader.gif', Buffer.from(loader.bytes()));

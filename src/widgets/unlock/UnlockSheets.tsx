@@ -400,5 +400,5 @@ const styles = StyleSheet.create({
   icon32: { width: 32, height: 32 },
   icon24: { width: 24, height: 24 },
   icon20: { width: 20, height: 20 },
-  gif50: { width: 50, height: 50 },
+  gif50: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
 });
