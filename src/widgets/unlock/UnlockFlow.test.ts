@@ -158,12 +158,16 @@ describe('the countdown', () => {
     expect(opened).toEqual([]);
   });
 
-  test('an unknown balance is loaded before the choice, never taken as known', async () => {
-    const { flow, sheets } = await setUp({ balance: UNLOCK_PRICE - 1, flashUnlock: '1' });
+  test.each([
+    ['auto-unlock on, one coin short', '1', UNLOCK_PRICE - 1, [UNLOCK_SHEET]],
+    ['auto-unlock on, enough', '1', UNLOCK_PRICE, [UNLOCK_LOADER_SHEET]],
+    ['auto-unlock off', '0', UNLOCK_PRICE, [UNLOCK_SHEET]],
+  ])('an unknown balance is loaded before the choice, never taken as known (%s)', async (_case, flashUnlock, balance, names) => {
+    const { flow, sheets } = await setUp({ balance, flashUnlock });
     flow.shop.balance = null;
     await flow.startLocked(2, episode(3));
-    expect(flow.shop.balance).toBe(UNLOCK_PRICE - 1);
-    expect(sheets.names()).toEqual([UNLOCK_SHEET]);
+    expect(flow.shop.balance).toBe(balance);
+    expect(sheets.names()).toEqual(names);
   });
 });
 

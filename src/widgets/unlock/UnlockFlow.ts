@@ -196,8 +196,13 @@ export class UnlockFlow extends BaseViewModel {
         return;
       }
     }
-    if (step === 'countdown') this.startCountdown(index, episode, null);
-    else await this.unlockCoinsUIRevamp(index, episode);
+    if (step === 'countdown') {
+      this.startCountdown(index, episode, null);
+    } else {
+      // The sheet shows and compares the balance: an unknown one is asked for first.
+      if (this.shop.balance === null) await this.shop.fetchUserTotalRewards();
+      await this.unlockCoinsUIRevamp(index, episode);
+    }
     this.notifyListeners();
   }
 
