@@ -209,3 +209,65 @@ giftBox('assets/gif/christmasGiftBoxGIF.gif', 138, [80, 190, 90], 76);
     write(`assets/images/png/banner_placeholder_${name}.png`, png(wordMark(360, 240, 5, bg, fg)));
   }
 }
+
+// The unlock flow's pictures: the countdown loader (dots running round), the payment
+// pending animation (a clock hand going round), the bonus pop-up's background, the
+// wait-or-pay dialog's round emblem and its coin stack.
+{
+  const disc = (c: Picture, cx: number, cy: number, r: number, colour: Rgb) => {
+    for (let y = Math.floor(cy - r); y <= cy + r; y++)
+      for (let x = Math.floor(cx - r); x <= cx + r; x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) c.fillRect(x, y, 1, 1, colour);
+  };
+  // On a white disc, so it reads on both themes: eight dots, the lit one running round.
+  const loader = GIFEncoder();
+  for (let f = 0; f < 14; f++) {
+    const c = new Picture(50, 50, [255, 255, 255, 255]);
+    const head = (f * 8) / 14;
+    for (let k = 0; k < 8; k++) {
+      const a = (k / 8) * 2 * Math.PI;
+      const behind = (head - k + 8) % 8;
+      const colour: Rgb = behind < 1 ? RED : behind < 2 ? [242, 110, 115] : [245, 200, 202];
+      disc(c, 25 + 16 * Math.cos(a), 25 + 16 * Math.sin(a), 4.5, colour);
+    }
+    const palette = quantize(c.data, 16);
+    loader.writeFrame(applyPalette(c.data, palette), 50, 50, { palette, delay: Math.round(1000 / 14) });
+  }
+  loader.finish();
+  write('assets/gif/chapterLoader.gif', Buffer.from(loader.bytes()));
+
+  const pending = GIFEncoder();
+  for (let f = 0; f < 12; f++) {
+    const c = new Picture(100, 100, [38, 38, 38, 255]);
+    disc(c, 50, 50, 40, [245, 166, 35]);
+    disc(c, 50, 50, 34, [255, 236, 200]);
+    const a = (f / 12) * 2 * Math.PI - Math.PI / 2;
+    for (let t = 0; t < 26; t++) disc(c, 50 + t * Math.cos(a), 50 + t * Math.sin(a), 2.5, INK);
+    disc(c, 50, 50, 4, INK);
+    const palette = quantize(c.data, 16);
+    pending.writeFrame(applyPalette(c.data, palette), 100, 100, { palette, delay: 100 });
+  }
+  pending.finish();
+  write('assets/gif/pending.gif', Buffer.from(pending.bytes()));
+
+  const bonus = new Picture(328, 260, [0, 0, 0, 0]);
+  bonus.gradientRect(0, 0, 328, 260, [120, 10, 20], [237, 28, 36]);
+  for (let i = 0; i < 6; i++) disc(bonus, 30 + i * 55, 20 + (i % 2) * 14, 6, [255, 200, 60]);
+  write('assets/images/png/getBonusPopUpBg.png', png(bonus));
+
+  const emblem = new Picture(120, 120, [0, 0, 0, 0]);
+  disc(emblem, 60, 60, 58, [245, 166, 35]);
+  disc(emblem, 60, 60, 50, RED);
+  for (let y = 28; y < 92; y++) {
+    // A lightning bolt: the upper stroke leans right, the lower one left.
+    const x = y < 62 ? 66 - (y - 28) * 0.45 : 64 - (y - 62) * 0.5;
+    emblem.fillRect(Math.round(x - 6), y, 12, 1, WHITE);
+  }
+  write('assets/images/png/hanuman.png', png(emblem));
+
+  const stack = new Picture(60, 60, [0, 0, 0, 0]);
+  for (let k = 0; k < 4; k++) {
+    for (let y = -7; y <= 7; y++)
+      for (let x = -22; x <= 22; x++) if ((x / 22) ** 2 + (y / 7) ** 2 <= 1) stack.fillRect(30 + x, 48 - k * 9 + y, 1, 1, (x / 22) ** 2 + (y / 7) ** 2 <= 0.55 ? [255, 200, 60] : [230, 160, 20]);
+  }
+  write('assets/images/png/panelvine_coins_0.png', png(stack));
+}

@@ -30,7 +30,6 @@ describe('the decision', () => {
     ['decision 1 opens the reader on the decided episode', 301, false, '/chapter-details-view', { comicId: '301', chapterIndex: 1, chapterId: readerChapterId(301, 2), downloadView: false, source: 'Discover' }],
     ['decision 0 opens the comic page', 3, false, '/comic-details-view', { comicID: '3', isBanner: '', previousRoute: '/for-you-view', source: 'Discover', lib: 'No', collectionName: 'Null' }],
     ['decision 2 with auto-unlock off opens the comic page', 305, false, '/comic-details-view', { comicID: '305' }],
-    ['decision 2 with auto-unlock on goes to the unlock hook (the comic page until the unlock flow lands)', 305, true, '/comic-details-view', { comicID: '305' }],
   ])('%s', async (_name, comicId, autoUnlock, route, args) => {
     globalState().flashUnlock = autoUnlock;
     const service = new ComicOpenService();
@@ -40,6 +39,46 @@ describe('the decision', () => {
     expect(name).toBe(route);
     expect(record).toBeInstanceOf(route === '/chapter-details-view' ? ChapterDetailsViewArguments : ComicDetailsViewArguments);
     expect(record).toEqual(expect.objectContaining(args));
+  });
+
+  describe('decision 2 with auto-unlock on: the automatic unlock behind the 3-second loader', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      globalState().flashUnlock = true;
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const withBalance = (coins: number) =>
+      standin.server.db.prepare('UPDATE users SET reward_points = ?, coins = ? WHERE token = ?').run(coins, coins, token);
+    const balance = () => (standin.server.db.prepare('SELECT reward_points FROM users WHERE token = ?').get(token) as { reward_points: number }).reward_points;
+    /** Runs the page clock past the countdown while the stand-in answers on real time. */
+    async function pastCountdown(decision: Promise<void>): Promise<void> {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(3_100);
+      for (let i = 0; i < 400; i++) await new Promise((r) => setImmediate(r));
+      await decision;
+    }
+    const sheetsOpened = () => navigations().filter(([n]) => n === '/bottom-sheet').map(([, p]) => (p as { sheet: string }).sheet);
+
+    test('enough coins: the loader, the coin unlock at the episode\'s price, then the reader once', async () => {
+      withBalance(7);
+      const service = new ComicOpenService();
+      await pastCountdown(service.redirectionDecisionMaker('Null', 305, 'Discover'));
+      expect(sheetsOpened()).toEqual(['unlock-loader']);
+      expect(balance()).toBe(0);
+      const readers = navigations().filter(([n]) => n === '/chapter-details-view');
+      expect(readers).toEqual([['/chapter-details-view', expect.objectContaining({ comicId: '305', chapterId: readerChapterId(305, 1) })]]);
+      expect(service.unlockInProgress).toBe(false);
+    });
+
+    test('a balance short of the price: the backend\'s refusal is shown and nothing opens', async () => {
+      withBalance(6);
+      const service = new ComicOpenService();
+      await pastCountdown(service.redirectionDecisionMaker('Null', 305, 'Discover'));
+      expect(currentSnackBar()?.message).toBe('Not enough coins to unlock this chapter');
+      expect(navigations().filter(([n]) => n !== '/bottom-sheet')).toEqual([]);
+      expect(balance()).toBe(6);
+    });
   });
 
   test('decision 2 with auto-unlock on runs the unlock hook once while it is running', async () => {

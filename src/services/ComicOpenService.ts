@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { UnlockFlow } from '@/widgets/unlock/UnlockFlow';
 
 import { ApiService, type Envelope } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
@@ -38,9 +39,8 @@ export interface ComicOpenServiceDeps {
   /** Whether the device has a connection (the platform's connectivity check by default). */
   isOnline?: () => Promise<boolean>;
   /**
-   * Decision 2 with auto-unlock on: the coin unlock before the reader opens. The unlock
-   * flow with its loader sheet lands with the episode access rules; until then the comic
-   * page opens, where the user can unlock the episode.
+   * Decision 2 with auto-unlock on: the coin unlock behind the 3-second loader before the
+   * reader opens (`unlockDecidedEpisode` by default).
    */
   automaticUnlock?: (service: ComicOpenService) => Promise<void>;
 }
@@ -75,7 +75,41 @@ export class ComicOpenService {
     this.storage = deps.storage ?? new LocalStorageService();
     this.navigation = deps.navigation ?? new NavigationService();
     this.isOnline = deps.isOnline ?? (async () => (await platform.connectivity.currentType()) !== 'none');
-    this.automaticUnlock = deps.automaticUnlock ?? (async (service) => service.redirectToComicDetails());
+    this.automaticUnlock = deps.automaticUnlock ?? ((service) => service.unlockDecidedEpisode());
+  }
+
+  /**
+   * The automatic unlock of the decided episode: the loader with its "Stop Unlocking",
+   * then the coin unlock; a success opens the reader once, a refusal shows the backend's
+   * message and nothing opens. Resolves when the unlock has ended.
+   */
+  unlockDecidedEpisode(): Promise<void> {
+    const flow = new UnlockFlow(
+      {
+        kind: 'comicOpen',
+        comic: () => ({
+          id: String(this.comicId),
+          name: this.chapterName,
+          author: this.authorName,
+          description: this.description,
+          genreList: this.genreNames,
+          languageId: this.languageId,
+        }),
+        onUnlocked: async () => {
+          this.coinBalance = globalState().coins;
+          this.redirectToChapterDetails();
+        },
+        isClosed: () => false,
+      },
+      { api: this.api, storage: this.storage, navigation: this.navigation },
+    );
+    const episode = {
+      id: String(this.directOpenChapterId),
+      name: this.chapterName,
+      price: this.chapterPrice,
+      chapterNum: this.directOpenChapterIndex + 1,
+    };
+    return flow.startAutomaticUnlock(this.directOpenChapterIndex, episode).finally(() => flow.dispose());
   }
 
   /** The whole decision; resolves once it is taken (a navigation it starts is not waited for). */

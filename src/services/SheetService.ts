@@ -1,9 +1,13 @@
 // Bottom sheets are routes on the navigation stack ("/bottom-sheet", a transparent
 // modal), so a flow that closes "the top route" closes whatever is on top. A sheet is
-// opened by name with its props; `open` resolves when the sheet's route is gone,
-// however it was closed. Props stay in memory here: they can hold callbacks.
+// opened by name with its props and pushed, so a second sheet stacks over the first
+// (a loader over the unlock sheet, the buy-coins sheet over it) instead of replacing
+// it; `open` resolves when the sheet's route is gone, however it was closed. Props stay
+// in memory here: they can hold callbacks.
+import { StackActions } from '@react-navigation/native';
+
 import { devLog } from '../platform/log';
-import { navigationRef, NavigationService } from './NavigationService';
+import { navigationRecorder, navigationRef, NavigationService } from './NavigationService';
 
 export const SHEET_ROUTE = '/bottom-sheet' as const;
 
@@ -27,7 +31,10 @@ export class SheetService {
   open(sheet: string, props: object = {}): { id: number; closed: Promise<void> } {
     const id = nextId++;
     const closed = new Promise<void>((resolve) => open.set(id, { props, closed: resolve }));
-    this.navigation.navigateTo(SHEET_ROUTE, { sheet, id });
+    const params: SheetParams = { sheet, id };
+    navigationRecorder.record('navigateTo', SHEET_ROUTE, params);
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(SHEET_ROUTE, params));
+    else devLog('Sheet opened before the navigator was ready');
     return { id, closed };
   }
 

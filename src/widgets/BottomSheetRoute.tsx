@@ -1,10 +1,11 @@
 // The screen of the "/bottom-sheet" route: a dimmed backdrop (a tap closes the sheet),
 // and the named sheet's content in a panel that slides up from the bottom and closes
-// on a downward swipe.
+// on a downward swipe or the back key.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { backKey } from '../platform/backKey';
 import { devLog } from '../platform/log';
 import { sheetClosed, sheetProps, SheetService, type SheetParams } from '../services/SheetService';
 import { sheetComponent } from './sheetRegistry';
@@ -24,6 +25,9 @@ export function BottomSheetRoute({ route }: Props) {
       },
     }),
   );
+
+  // The back key closes the sheet on top before any screen beneath it hears of it.
+  useEffect(() => backKey.subscribe(() => service.closeIfOnTop(id)), [id, service]);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();

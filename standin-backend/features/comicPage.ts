@@ -51,14 +51,14 @@ CREATE TABLE IF NOT EXISTS chapter_access_expiry (
 );
 `;
 
-type EpisodeKind =
+export type EpisodeKind =
   | { kind: 'free' }
   | { kind: 'paid'; price: number }
   | { kind: 'freeEdition'; price: number }
   | { kind: 'waitOrPay'; price: number; launchFromNowMs: number }
   | { kind: 'scheduled'; dayFromNow: number | null };
 
-interface SeedComic {
+export interface SeedComic {
   comicId: number;
   name: string;
   description: string;
@@ -138,6 +138,11 @@ export function releaseDayText(date: Date): string {
 }
 
 function seedComicPage(db: Database.Database): void {
+  insertSeedComics(db, COMIC_PAGE_COMICS);
+}
+
+/** Inserts comics with their episodes (three pages each), dated from now. */
+export function insertSeedComics(db: Database.Database, comics: readonly SeedComic[]): void {
   const now = Date.now();
   const insertComic = db.prepare(
     `INSERT INTO comics (comic_id, name, description, author, language_id, average_comic_rating, comic_thumbnail, created_at)
@@ -153,7 +158,7 @@ function seedComicPage(db: Database.Database): void {
   const block = db.prepare('INSERT INTO comic_region_blocks (comic_id, region) VALUES (?, ?)');
   const edition = db.prepare('INSERT INTO comic_editions (comic_id, edition) VALUES (?, ?)');
 
-  for (const comic of COMIC_PAGE_COMICS) {
+  for (const comic of comics) {
     const count = comic.episodes.length;
     insertComic.run(
       comic.comicId,

@@ -18,6 +18,7 @@ import { libraryFeature } from './library';
 import { searchFeature } from './search';
 import { offlineReadingFeature } from './offlineReading';
 import { socialFeature } from './social';
+import { unlockFeature } from './unlock';
 
 export interface StandinFeature {
   name: string;
@@ -25,4 +26,4 @@ export interface StandinFeature {
   seed?: (db: Database.Database) => void;
 }
 
-export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature, offlineReadingFeature, socialFeature];
+export const features: StandinFeature[] = [homeStartFeature, feedFeature, account, comicPageFeature, reader, rewardsFeature, profileFeature, libraryFeature, searchFeature, commentsFeature, rewardsMoreFeature, offlineReadingFeature, socialFeature, unlockFeature];

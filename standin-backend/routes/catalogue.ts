@@ -183,7 +183,8 @@ function comicDetail(ctx: RequestContext): RouteResult {
     likes: 0,
     subscribed: isSubscribed(ctx.db, ec.reader.userId, comic.comic_id) ? 1 : 0,
     chapters: ec.all.map((e) => withNumbersAsText(episodeJson(ec, e))),
-    isValidUser: ec.reader.userId === null ? 0 : 1,
+    // A comic-wide entitlement would open every episode; no reader holds one here.
+    isValidUser: 0,
     available_languages: [comic.language_id],
     // 0: the comic may be read in the reader's region.
     is_available: comicAvailable(ctx.db, comic.comic_id, ec.reader.region) ? 0 : 1,

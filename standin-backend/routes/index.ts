@@ -23,6 +23,7 @@ import { routes as search } from './search';
 import { routes as seeding } from './seeding';
 import { routes as social } from './social';
 import { routes as wallet } from './wallet';
+import { routes as unlock } from './unlock';
 import { routes as webPages } from './webPages';
 
 export const routes: Route[] = [
@@ -49,4 +50,5 @@ export const routes: Route[] = [
   ...comments,
   ...offlineReading,
   ...social,
+  ...unlock,
 ];

@@ -7,6 +7,7 @@
 import type Database from 'better-sqlite3';
 
 import { chapterById, type ChapterRow } from '../db';
+import { canRead, comicAvailable, episodeById, type EpisodeRow, priceNow, readerOf } from '../entitlement';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 
 /** Store product id -> backend coin package id and its coins. */
@@ -219,19 +220,35 @@ function purchaseChapterBulk(ctx: RequestContext): RouteResult {
   });
 }
 
-/** Unlocks an episode with the user's coins. */
+export const NOT_RELEASED_MESSAGE = 'This episode is not released yet';
+export const REGION_LOCKED_MESSAGE = "This comic isn't available in your region";
+
+/**
+ * The episode a coin or ad unlock asks for, or the refusal: an unknown, unreleased or
+ * region-locked episode is never sold. `open` tells that the reader may read it already
+ * (free now, or bought).
+ */
+function unlockTarget(ctx: RequestContext, chapterId: number | null): { row: EpisodeRow; open: boolean } | RouteResult {
+  const row = chapterId === null ? undefined : episodeById(ctx.db, chapterId);
+  if (!row) return fail(404, 'Chapter not found');
+  const reader = readerOf(ctx);
+  if (row.is_live !== 0) return fail(400, NOT_RELEASED_MESSAGE);
+  if (!comicAvailable(ctx.db, row.comic_id, reader.region)) return fail(403, REGION_LOCKED_MESSAGE);
+  return { row, open: canRead(ctx.db, reader, row) };
+}
+
+const isRefusal = (v: { row: EpisodeRow; open: boolean } | RouteResult): v is RouteResult => !('row' in v);
+
+/** Unlocks an episode with the user's coins, at the price it costs now (the wait-or-pay price before launch). */
 function purchaseChapterWithCoins(ctx: RequestContext): RouteResult {
   const { db, body } = ctx;
   const userId = ctx.user!.userId;
-  const chapterId = positiveInt(body['chapterId']);
-  const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
-  if (!chapter) return fail(404, 'Chapter not found');
+  const target = unlockTarget(ctx, positiveInt(body['chapterId']));
+  if (isRefusal(target)) return target;
   return inTransaction(db, () => {
-    if (chapter.coin_price === 0 || isUnlocked(db, userId, chapter.chapter_id)) {
-      return ok({ available_reward_points: balanceOf(db, userId) }, 'Chapter already unlocked');
-    }
-    if (!spendCoins(db, userId, chapter.coin_price)) return fail(400, 'Not enough coins to unlock this chapter');
-    unlock(db, userId, chapter.chapter_id, 'coins');
+    if (target.open) return ok({ available_reward_points: balanceOf(db, userId) }, 'Chapter already unlocked');
+    if (!spendCoins(db, userId, priceNow(target.row, Date.now()))) return fail(400, 'Not enough coins to unlock this chapter');
+    unlock(db, userId, target.row.chapter_id, 'coins');
     return ok({ available_reward_points: balanceOf(db, userId) }, 'Chapter purchased successfully');
   });
 }
@@ -260,18 +277,47 @@ function purchaseSingleEpisode(ctx: RequestContext): RouteResult {
   });
 }
 
-/** Counts one watched ad of today; false once the day's limit is reached. */
-function countAd(db: Database.Database, userId: number): boolean {
-  const day = today();
-  const row = db.prepare('SELECT count FROM ad_rewards WHERE user_id = ? AND day = ?').get(userId, day) as
+/** Rewarded ads the user watched today (UTC day), for coins or to unlock an episode. */
+export function todaysAdCount(db: Database.Database, userId: number): number {
+  const row = db.prepare('SELECT count FROM ad_rewards WHERE user_id = ? AND day = ?').get(userId, today()) as
     | { count: number }
     | undefined;
-  if ((row?.count ?? 0) >= DAILY_AD_LIMIT) return false;
+  return row?.count ?? 0;
+}
+
+/** Counts one watched ad of today; false once the day's limit is reached. */
+function countAd(db: Database.Database, userId: number): boolean {
+  if (todaysAdCount(db, userId) >= DAILY_AD_LIMIT) return false;
   db.prepare(
     `INSERT INTO ad_rewards (user_id, day, count) VALUES (?, ?, 1)
      ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1`,
-  ).run(userId, day);
+  ).run(userId, today());
   return true;
+}
+
+/**
+ * The pack recommendation of a comic: the episodes the user would still have to pay
+ * for now (released, priced, not bought), their total price and the first and last of
+ * them.
+ */
+function purchaseChapterDetails(ctx: RequestContext): RouteResult {
+  const comicId = positiveInt(ctx.query.get('comic_id'));
+  if (comicId === null || !ctx.db.prepare('SELECT 1 FROM comics WHERE comic_id = ?').get(comicId)) return fail(404, 'Comic not found');
+  const reader = readerOf(ctx);
+  const now = Date.now();
+  const ids = ctx.db.prepare('SELECT chapter_id FROM chapters WHERE comic_id = ? ORDER BY chapter_number').all(comicId) as { chapter_id: number }[];
+  const due = ids
+    .map(({ chapter_id }) => episodeById(ctx.db, chapter_id)!)
+    .filter((row) => row.is_live === 0 && priceNow(row, now) > 0 && !canRead(ctx.db, reader, row, now));
+  const first = due[0];
+  const last = due[due.length - 1];
+  return ok({
+    first_paid_chapter_id: first?.chapter_id ?? 0,
+    last_paid_chapter_id: last?.chapter_id ?? 0,
+    total_chapter_price: due.reduce((sum, row) => sum + priceNow(row, now), 0),
+    first_paid_chapter_sequence_number: first?.chapter_number ?? 0,
+    last_paid_chapter_sequence_number: last?.chapter_number ?? 0,
+  });
 }
 
 export const routes: Route[] = [
@@ -327,20 +373,19 @@ export const routes: Route[] = [
   {
     method: 'POST',
     pattern: '/api/v1.0/appUser/unlock-chapter-using-add',
-    handler: ({ db, body, user }) => {
-      const chapterId = positiveInt(body['chapter_id']);
-      const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
-      if (!chapter) return fail(404, 'Chapter not found');
+    handler: (ctx) => {
+      const { db, body, user } = ctx;
+      const target = unlockTarget(ctx, positiveInt(body['chapter_id']));
+      if (isRefusal(target)) return target;
       return inTransaction(db, () => {
-        if (chapter.coin_price === 0 || isUnlocked(db, user!.userId, chapter.chapter_id)) {
-          return ok({ chapter_id: chapter.chapter_id }, 'Chapter already unlocked');
-        }
+        if (target.open) return ok({ chapter_id: target.row.chapter_id }, 'Chapter already unlocked');
         if (!countAd(db, user!.userId)) return fail(400, 'You have reached the daily limit of rewarded ads');
-        unlock(db, user!.userId, chapter.chapter_id, 'ad');
-        return ok({ chapter_id: chapter.chapter_id }, 'Chapter unlocked');
+        unlock(db, user!.userId, target.row.chapter_id, 'ad');
+        return ok({ chapter_id: target.row.chapter_id }, 'Chapter unlocked');
       });
     },
   },
+  { method: 'GET', pattern: '/api/v2.0/appUser/purchase-chapter-details', handler: purchaseChapterDetails },
   {
     // The store's server, for the web build's local store: it tells this backend which
     // purchase tokens it issued, as a real backend learns from the store's verification.

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 
 import { fail, ok, type Route, type StandinUser } from '../router';
+import { todaysAdCount } from './purchases';
 
 const DAY_MS = 86_400_000;
 /** The coins of the streak week's days, first to seventh. */
@@ -68,13 +69,6 @@ export function creditFreeCoins(db: Database.Database, userId: number, coins: nu
     `UPDATE users SET free_coins = free_coins + ?, total_earn_coin = total_earn_coin + ?,
        reward_points = reward_points + ? WHERE user_id = ?`,
   ).run(coins, coins, coins, userId);
-}
-
-function todaysAdCount(db: Database.Database, userId: number): number {
-  const row = db.prepare('SELECT count FROM ad_rewards WHERE user_id = ? AND day = ?').get(userId, today()) as
-    | { count: number }
-    | undefined;
-  return row?.count ?? 0;
 }
 
 export const routes: Route[] = [

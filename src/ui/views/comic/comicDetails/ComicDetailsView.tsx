@@ -22,6 +22,15 @@ import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText, heading7 } from '@/widgets/smart_widgets';
+import { useTimedAlertBox } from '@/widgets/timedAlertBox';
+import { fetchConvertedDate } from './episodeRules';
+import {
+  BonusPopUpContent,
+  PaymentOverlays,
+  PurchaseWaitOrPayDialog,
+  WAIT_OR_PAY_IMAGE,
+  WAIT_OR_PAY_NOTE,
+} from '@/widgets/unlock/UnlockSheets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { EpisodeList, SkeletonContainer } from './EpisodeList';
 import { languageBottomSheet } from './LanguageSheet';
@@ -250,6 +259,12 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   );
   const dark = useIsDarkTheme();
   const lastOffset = useRef(0);
+  const { timedAlertBox, element: timedBox } = useTimedAlertBox();
+  const bonusRequest = model.unlock.bonusPopupRequest;
+
+  useEffect(() => {
+    if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
+  }, [bonusRequest, model, timedAlertBox]);
 
   useEffect(() => {
     // The system back action leaves through the page's own rule.
@@ -294,6 +309,18 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
           <TabHeader model={model} />
         </View>
       ) : null}
+      <PaymentOverlays flow={model.unlock} />
+      {model.waitOrPayOffer ? (
+        <PurchaseWaitOrPayDialog
+          onContinue={() => model.onWaitOrPayContinue()}
+          onCancel={() => model.onWaitOrPayCancel()}
+          image={WAIT_OR_PAY_IMAGE}
+          title={`Pay ${model.waitOrPayOffer.price ?? ''} Coins`}
+          subtitle={`Chapter is locked until\n${fetchConvertedDate(model.waitOrPayOffer.launchDate ?? '')}`}
+          note={WAIT_OR_PAY_NOTE}
+        />
+      ) : null}
+      {timedBox}
     </View>
   );
 }

@@ -233,7 +233,34 @@ describe('opening an episode', () => {
     await model.onEpisodeTap(10); // episode 15, paid
     expect(unlock).toHaveBeenCalledWith(14, expect.objectContaining({ chapterNum: 15 }));
     expect(model.selectedChapterId).toBe(String(chapterIdOf(201, 15)));
-    expect(navigationRecorder.callsTo('navigateTo')).toEqual([]);
+    // The locked episode leads to the unlock sheet, not to the reader.
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
+    model.dispose();
+  });
+
+  test('wait-or-pay: the dialog reads the card\'s own chapter entry in either order; an entry without its price falls back to the unlock sheet', async () => {
+    // Comic 201: episode 8 is on an open offer (6 coins, launch in three days).
+    const model = page();
+    await model.onReady();
+    await settle();
+    await model.toggleSort();
+    await settle();
+    model.scrollListener(1600, 2000);
+    await settle();
+    const row = model.episodes.findIndex((e) => e['chapter_num'] === 8);
+    expect(row).toBe(17);
+    model.onWaitOrPayTap(row);
+    expect(model.waitOrPayOffer).toMatchObject({ row, price: 6 });
+    expect(model.waitOrPayOffer?.launchDate).toBe(model.comicDetail?.chapters[7].launchDate);
+    model.onWaitOrPayCancel();
+    expect([model.waitOrPayOffer, model.isBusy]).toEqual([null, false]);
+
+    (model.comicDetail!.chapters[7] as { beforeLaunchPrice: number | null }).beforeLaunchPrice = null;
+    navigationRecorder.reset();
+    model.onWaitOrPayTap(row);
+    await settle();
+    expect(model.waitOrPayOffer).toBeNull();
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
     model.dispose();
   });
 

@@ -5,7 +5,6 @@
 // coins) add their operations at the marked hand-over points, in the order the page
 // opens and refreshes.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
 import { type Chapter, ComicData, ComicDetail, ComicLanguageList, EpisodeData, type ComicReview, type RewardPointsValues } from '@/models';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
@@ -23,6 +22,7 @@ import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import * as downloads from './episodeDownloads';
 import * as social from './comicSocial';
+import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
 import { type DownloadState, NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
 
 export const PAGE_SIZE = 10;
@@ -58,6 +58,13 @@ export interface ComicDetailsDeps {
   now?: () => number;
   /** The share sheet: the chosen target's identifier, or null when dismissed. */
   share?: (text: string) => Promise<string | null>;
+  /** The unlock flow's own services (tests hand in theirs). */
+  unlock?: UnlockFlowDeps;
+}
+
+/** The unlock flow's record of a page episode. */
+export function unlockEpisodeOf(episode: EpisodeData): UnlockEpisode {
+  return { id: String(episode.id ?? ''), name: episode.name ?? '', price: episode.price ?? 0, chapterNum: episode.chapterNum ?? 0 };
 }
 
 type EpisodeJson = Record<string, unknown>;
@@ -73,7 +80,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   readonly navigationService: NavigationService;
   readonly databaseService: SqliteDatabaseService;
   readonly analyticsService: AnalyticsService;
-  readonly adMobService = new GoogleAdMobService();
+  /** The unlock of locked episodes, with the page's coins, ads and store data. */
+  readonly unlock: UnlockFlow;
   private readonly ui: ComicPageUi;
   private readonly now: () => number;
   readonly share: (text: string) => Promise<string | null>;
@@ -119,15 +127,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   isCollapsed = false;
   isSharing = false;
   isOffline = false;
-  todaysAdWatchCount: number;
-  autoUnlock = false;
-  flashUnlock: string | null = null;
-  coinBalance = 0;
-  selectedChapterId = '';
-  selectedChapterIndex = 0;
-  unlockInProgress = false;
-  openedAfterUnlock = false;
-  showPurchaseSuccess = false;
+  /** A wait-or-pay card whose dialog is up (its list row and chapter entry). */
+  waitOrPayOffer: { row: number; episode: EpisodeData; price: number | null; launchDate: string | null } | null = null;
 
   /** Bumped by every first-page load; a page answer of an older generation is dropped. */
   private listGeneration = 0;
@@ -149,7 +150,17 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.ui = deps.ui ?? { loginToAccessGuest: async () => undefined };
     this.now = deps.now ?? Date.now;
     this.share = deps.share ?? shareTextForTarget;
-    this.todaysAdWatchCount = globalState().todaysAdWatchCount;
+    this.unlock = new UnlockFlow(
+      {
+        kind: 'comicPage',
+        comic: () => this.unlockComic(),
+        onUnlocked: (episode, index, mode) => this.openUnlockedEpisode(episode, index, mode),
+        chapterEntry: (chapterId) => this.chapterEntry(chapterId),
+        isClosed: () => this.disposed,
+      },
+      { api: this.apiService, storage: this.localStorage, navigation: this.navigationService, analytics: this.analyticsService, ...deps.unlock },
+    );
+    this.unlock.addListener(() => this.notifyListeners());
     this.appLanguageId = selectedLanguageIdText(this.localStorage);
   }
 
@@ -194,8 +205,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.isGuestUser = this.localStorage.isGuestUser;
     this.notifyListeners();
     if (this.userToken !== '') {
-      this.flashUnlock = this.localStorage.getStringToDisk('flashUnlock') ?? null;
-      if (this.flashUnlock === '1') this.autoUnlock = true;
+      this.unlock.readFlashUnlock();
       void this.fetchUserTotalRewards();
     }
     this.notifyListeners();
@@ -242,19 +252,119 @@ export class ComicDetailsViewModel extends BaseViewModel {
   }
 
   /** Coin tiers of the store (buy-coins sheet). */
-  async getCoinPoints(): Promise<void> {}
+  async getCoinPoints(): Promise<void> {
+    await this.unlock.shop.getCoinPoints();
+    this.getToken();
+  }
 
   /** Store availability and products (buy-coins sheet). */
-  async initializeInAppPurchase(): Promise<void> {}
+  initializeInAppPurchase(): Promise<void> {
+    return this.unlock.shop.initializeInAppPurchase();
+  }
 
   /** The recommended pack of paid episodes (buy-coins sheet). */
-  async getRecommendedPackData(_comicId: number): Promise<void> {}
+  getRecommendedPackData(comicId: number): Promise<void> {
+    return this.unlock.shop.getRecommendedPackData(comicId);
+  }
 
   /** The reader's coin balance (unlock flows). */
-  async fetchUserTotalRewards(): Promise<void> {}
+  fetchUserTotalRewards(): Promise<void> {
+    return this.unlock.shop.fetchUserTotalRewards();
+  }
 
   /** Today's rewarded-ad count (unlock flows). */
-  async getTodaysAdWatchCount(): Promise<void> {}
+  getTodaysAdWatchCount(): Promise<void> {
+    return this.unlock.shop.getTodaysAdWatchCount();
+  }
+
+  get adMobService(): GoogleAdMobService {
+    return this.unlock.adMob;
+  }
+
+  get coinBalance(): number {
+    return this.unlock.shop.balance ?? 0;
+  }
+
+  get todaysAdWatchCount(): number {
+    return this.unlock.shop.adsWatchedToday;
+  }
+
+  get flashUnlock(): string | null {
+    return this.unlock.flashUnlock;
+  }
+
+  set flashUnlock(value: string | null) {
+    this.unlock.flashUnlock = value;
+  }
+
+  get autoUnlock(): boolean {
+    return this.unlock.autoUnlock;
+  }
+
+  get unlockInProgress(): boolean {
+    return this.unlock.unlockInProgress;
+  }
+
+  get openedAfterUnlock(): boolean {
+    return this.unlock.openedAfterUnlock;
+  }
+
+  set openedAfterUnlock(value: boolean) {
+    this.unlock.openedAfterUnlock = value;
+  }
+
+  get showPurchaseSuccess(): boolean {
+    return this.unlock.showPurchaseSuccess;
+  }
+
+  get selectedChapterId(): string {
+    return this.unlock.selectedChapterId;
+  }
+
+  set selectedChapterId(value: string) {
+    this.unlock.selectedChapterId = value;
+  }
+
+  get selectedChapterIndex(): number {
+    return this.unlock.selectedChapterIndex;
+  }
+
+  set selectedChapterIndex(value: number) {
+    this.unlock.selectedChapterIndex = value;
+  }
+
+  private unlockComic(): UnlockComic {
+    const data = this.comicData;
+    return {
+      id: String(data?.id ?? this.comicID),
+      name: data?.name ?? '',
+      author: data?.author ?? '',
+      description: data?.description ?? '',
+      genreList: data?.genreList ?? '',
+      languageId: data?.languageId ?? null,
+    };
+  }
+
+  /** The comic's chapter entry with this id: its place in the comic's own order and its name. */
+  private chapterEntry(chapterId: string): { position: number; name: string } | null {
+    const chapters = this.comicDetail?.chapters ?? [];
+    const position = chapters.findIndex((c) => c.id === chapterId);
+    return position < 0 ? null : { position, name: chapters[position].name ?? '' };
+  }
+
+  /**
+   * After an unlock: the list and the balance are reloaded (so the card is open when
+   * the reader closes), then the reader opens with the unlock's view mode. A coin
+   * unlock waits for the reader to close; an ad unlock does not.
+   */
+  private async openUnlockedEpisode(episode: UnlockEpisode, index: number, mode: UnlockMode): Promise<void> {
+    const comicId = String(this.comicData?.id ?? this.comicID);
+    await this.getEpisodeList(comicId);
+    if (this.disposed) return;
+    this.unlock.clearSuccess();
+    const opening = this.redirectToChapterDetails(index, mode, Number(episode.id));
+    if (mode === 'Coins') await opening;
+  }
 
   /** The ratings summary and reviews (Ratings tab). */
   fetchComments(): Promise<void> {
@@ -282,7 +392,55 @@ export class ComicDetailsViewModel extends BaseViewModel {
   }
 
   /** A locked episode was tapped: the unlock flow takes over from here. */
-  async unlockLockedEpisode(_index: number, _episode: EpisodeData): Promise<void> {}
+  unlockLockedEpisode(index: number, episode: EpisodeData): Promise<void> {
+    return this.unlock.startLocked(index, unlockEpisodeOf(episode));
+  }
+
+  // ---------------------------------------------------------------------------------
+  // Wait-or-pay
+
+  /** The card's "Unlock": the offer dialog, built from the comic's chapter entry of the same id. */
+  onWaitOrPayTap(row: number): void {
+    const json = this.episodes[row];
+    if (!json) return;
+    let episode: EpisodeData;
+    try {
+      episode = EpisodeData.fromJson(json);
+    } catch {
+      return;
+    }
+    const entry = this.comicDetail?.chapters.find((c) => c.id === String(episode.id)) ?? null;
+    const price = entry?.beforeLaunchPrice ?? null;
+    const launchDate = entry?.launchDate ?? null;
+    if (price === null || launchDate === null) {
+      // Without the offer's price and launch the dialog cannot be built: the unlock sheet instead.
+      void this.chapterOpenPreCheck(this.readerIndexOfRow(row), episode);
+      return;
+    }
+    this.waitOrPayOffer = { row, episode, price, launchDate };
+    this.setBusy(true);
+  }
+
+  onWaitOrPayCancel(): void {
+    this.waitOrPayOffer = null;
+    this.setBusy(false);
+  }
+
+  /** "Continue": buys at once with enough coins, else the buy-coins sheet for that episode. */
+  onWaitOrPayContinue(): void {
+    const offer = this.waitOrPayOffer;
+    if (!offer) return;
+    this.waitOrPayOffer = null;
+    this.setBusy(false);
+    const index = this.readerIndexOfRow(offer.row);
+    const episode = unlockEpisodeOf(offer.episode);
+    this.openedAfterUnlock = false;
+    if (this.unlock.shop.balance === null || this.unlock.shop.balance < (offer.price ?? 0)) {
+      this.unlock.buyCoinsPopupUIRevamp(index, episode);
+      return;
+    }
+    void this.unlock.purchaseChapter(episode.id, index, episode);
+  }
 
   /** This comic's rows of the downloads database; finished downloads' states follow them. */
   async comicDownloaded(comicId: string): Promise<void> {
@@ -782,7 +940,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     void this.initializeInAppPurchase();
     void this.getCoinPoints();
     this.openedAfterUnlock = false;
-    this.flashUnlock = this.localStorage.getStringToDisk('flashUnlock') ?? null;
+    this.unlock.readFlashUnlock();
     this.notifyListeners();
     if (this.comicDetail) void this.getComicDetails(this.comicDetail.id);
   }
@@ -816,6 +974,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.connectivitySubscription?.();
     this.connectivitySubscription = null;
     if (this.shareTimer) clearTimeout(this.shareTimer);
+    this.unlock.dispose();
     super.dispose();
   }
 }

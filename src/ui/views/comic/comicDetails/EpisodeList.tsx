@@ -156,11 +156,12 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
         </View>
         <View testID={`episode-control-${control}`} style={[styles.control, { width: width * (tall ? 0.25 : 0.21) }]}>
           {control === 'waitOrPayUnlock' ? (
-            <View style={styles.unlockButton}>
+            <Pressable testID={`wait-or-pay-unlock-${episode.id}`} accessibilityRole="button" onPress={() => model.onWaitOrPayTap(row)} style={[styles.unlockButton, { width: width / 4 }]}>
+              <Image source={lockIcon} style={styles.icon14} tintColor="#FFFFFF" contentFit="contain" />
               <AppText fontSize={12} fontWeight={700} color="#FFFFFF">
                 Unlock
               </AppText>
-            </View>
+            </Pressable>
           ) : control === 'lock' ? (
             <LockDisc />
           ) : control === 'downloading' ? (
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   control: { marginLeft: 'auto', alignItems: 'flex-end', justifyContent: 'center' },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  unlockButton: { backgroundColor: '#ED1C24', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  unlockButton: { backgroundColor: '#ED1C24', borderRadius: 6, height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 2 },
   placeholder: { paddingVertical: 6 },
   icon26: { width: 26, height: 26 },

@@ -20,6 +20,8 @@ import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
 import { useStoredFiles } from '@/widgets/LocalFileImage';
 import { AppText } from '@/widgets/smart_widgets';
+import { useTimedAlertBox } from '@/widgets/timedAlertBox';
+import { BonusPopUpContent, PaymentOverlays } from '@/widgets/unlock/UnlockSheets';
 
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
 import { OfflineReader, usePanelFade, useReaderInput, useReaderOrientation } from './OfflineReader';
@@ -56,6 +58,12 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
     vm.setStripScroller({ scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: false }) });
     return () => vm.setStripScroller(null);
   }, [vm]);
+
+  const { timedAlertBox, element: timedBox } = useTimedAlertBox();
+  const bonusRequest = vm.unlock.bonusPopupRequest;
+  useEffect(() => {
+    if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={vm.unlock} />);
+  }, [bonusRequest, vm, timedAlertBox]);
 
   const onBack = useCallback(() => void vm.leaveReader(), [vm]);
   // In a browser the wheel also pulls past the end of the strip.
@@ -145,7 +153,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
           <Pressable style={[panelStyles.roundButton, styles.backButton]} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
             <BackArrow size={20} color="#FFFFFF" />
           </Pressable>
-          <View style={panelStyles.title}>
+          <View style={panelStyles.title} testID="reader-title">
             <AppText fontSize={16} fontWeight={600} color="#FFFFFF" numberOfLines={1}>
               {vm.episodeTitle ?? ''}
             </AppText>
@@ -198,6 +206,8 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
       </Animated.View>
 
       {CommonWidgets.loadingIndicator(vm.showLoader)}
+      <PaymentOverlays flow={vm.unlock} />
+      {timedBox}
     </View>
   );
 }

@@ -17,7 +17,7 @@ import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
-import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE, LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
+import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE } from './episodeSwitch';
 import type { ReaderDeps } from './readerDeps';
 import { LIKE_FAILED_MESSAGE } from './readerSections';
 
@@ -148,12 +148,13 @@ describe('next and previous', () => {
     vm.dispose();
   });
 
-  test('a locked episode goes to the unlock hook and the open episode stays; past the last one the end message shows', async () => {
+  test('a locked episode goes to the unlock sheet and the open episode stays; past the last one the end message shows', async () => {
     const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 4), chapterIndex: 3 });
     await vm.onReady();
     await until(() => vm.chapterSplitList !== null);
+    navigationRecorder.reset();
     await vm.nextEpisodeOf(true);
-    expect(currentSnackBar()?.message).toBe(LOCKED_EPISODE_MESSAGE);
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
     expect([vm.chapterIndex, vm.episodeTitle]).toEqual([3, 'Episode 4']);
     vm.dispose();
 
@@ -165,13 +166,14 @@ describe('next and previous', () => {
     single.dispose();
   });
 
-  test('opened straight on a locked episode, the strip gets no address and the unlock hook runs', async () => {
+  test('opened straight on a locked episode, the strip gets no address and the unlock sheet opens once', async () => {
+    navigationRecorder.reset();
     const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 5), chapterIndex: 4 });
     await vm.onReady();
-    await until(() => vm.episodeLocked);
+    await until(() => vm.episodeLocked && navigationRecorder.callsTo('navigateTo').length > 0);
     expect(vm.chapterSplitList).toBeNull();
     expect(vm.imageUrls).toEqual([]);
-    expect(currentSnackBar()?.message).toBe(LOCKED_EPISODE_MESSAGE);
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
     vm.dispose();
   });
 

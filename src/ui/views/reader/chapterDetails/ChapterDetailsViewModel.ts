@@ -12,6 +12,7 @@ import { ApiService } from '@/services/ApiService';
 import { ComicOpenService } from '@/services/ComicOpenService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { UnlockFlow } from '@/widgets/unlock/UnlockFlow';
 
 import * as loading from './episodeLoading';
 import * as progress from './readerProgress';
@@ -41,8 +42,8 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   // Session.
   userToken = '';
   isGuestUser = true;
-  flashUnlockSetting: string | undefined;
-  autoUnlockOn = false;
+  /** The unlock of locked episodes, with the reader's coins, ads and store data. */
+  readonly unlock: UnlockFlow;
 
   // The open comic and episode.
   comicDetails: ComicDetail | null = null;
@@ -120,6 +121,35 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     this.storage = new LocalStorageService();
     this.navigation = this.deps.navigation;
     this.comicOpenService = new ComicOpenService({ api: this.api, navigation: this.navigation });
+    this.unlock = new UnlockFlow(
+      {
+        kind: 'reader',
+        comic: () => switching.unlockComicOf(this),
+        onUnlocked: (episode, index, mode) => switching.afterUnlock(this, episode, index, mode),
+        chapterEntry: (chapterId) => switching.chapterEntryOf(this, chapterId),
+        isClosed: () => this.disposed,
+      },
+      { api: this.api, storage: this.storage, navigation: this.navigation },
+    );
+    this.unlock.addListener(() => this.notifyListeners());
+  }
+
+  /** The stored "flashUnlock", shared with every other toggle. */
+  get flashUnlockSetting(): string | undefined {
+    return this.unlock.flashUnlock ?? undefined;
+  }
+
+  set flashUnlockSetting(value: string | undefined) {
+    this.unlock.flashUnlock = value ?? null;
+  }
+
+  get autoUnlockOn(): boolean {
+    return this.unlock.autoUnlock;
+  }
+
+  /** While true the reader shows the payment-success overlay. */
+  get paymentSucceeded(): boolean {
+    return this.unlock.showPurchaseSuccess;
   }
 
   /** Runs `fn` after `ms`, unless the reader has closed by then. */
@@ -144,6 +174,7 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.bannerAd?.dispose();
+    this.unlock.dispose();
     super.dispose();
   }
 
@@ -194,6 +225,7 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   // Moving between episodes.
   loadNextPrevChapter = (index: number): Promise<void> => switching.loadNextPrevChapter(this, index);
   openUnlockFlow = (index: number): Promise<void> => switching.openUnlockFlow(this, index);
+  loginToAccess = (): Promise<void> => switching.loginToAccess(this);
   switchToEpisode = (index: number): Promise<void> => switching.switchToEpisode(this, index);
   previousEpisode = (): Promise<void> => switching.previousEpisode(this);
   nextEpisodeOf = (checkLoading: boolean): Promise<void> => switching.nextEpisode(this, checkLoading);

@@ -18,10 +18,7 @@ export function initializeUserToken(vm: ChapterDetailsViewModel): void {
   vm.userToken = vm.storage.userToken;
   vm.isGuestUser = vm.storage.isGuestUser;
   vm.setBusy(false);
-  if (vm.userToken !== '') {
-    vm.flashUnlockSetting = vm.storage.getStringToDisk('flashUnlock');
-    if (vm.flashUnlockSetting === '1') vm.autoUnlockOn = true;
-  }
+  if (vm.userToken !== '') vm.unlock.readFlashUnlock();
   vm.notifyListeners();
 }
 
@@ -38,7 +35,8 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       vm.episodeLocked = false;
     } else if (statusOf(answer) === 403) {
       vm.episodeLocked = true;
-      void vm.openUnlockFlow(vm.chapterIndex);
+      // Before the comic has loaded the opening sequence starts the unlock once it has.
+      if (vm.comicDetails) void vm.openUnlockFlow(vm.chapterIndex);
     }
     devLog(`Chapter split answer ${String(statusOf(answer))}`);
   } catch (error) {
@@ -243,6 +241,17 @@ function hidePanelsLater(vm: ChapterDetailsViewModel): void {
 }
 
 /** The reader's ready sequence, run once when it opens. */
+/** What the unlock flow reads, loaded when the reader opens: ad, tiers, balance, ad count, store, pack. */
+function loadUnlockData(vm: ChapterDetailsViewModel): void {
+  const shop = vm.unlock.shop;
+  void vm.unlock.adMob.loadUnlockEpisodeAd().catch(() => devLog('Unlock ad failed to load'));
+  void shop.getCoinPoints();
+  void shop.fetchUserTotalRewards();
+  void shop.getTodaysAdWatchCount();
+  void shop.initializeInAppPurchase();
+  if (vm.comicId !== null) void shop.getRecommendedPackData(vm.comicId);
+}
+
 export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   const a = vm.args;
   vm.chapterIndex = a.chapterIndex;
@@ -288,6 +297,7 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
     reportLeavingEpisode(vm);
   }
   if (vm.disposed) return;
+  if (vm.episodeLocked) void vm.openUnlockFlow(vm.chapterIndex);
   const episode = vm.comicDetails?.chapters[vm.chapterIndex] ?? null;
   if (episode) vm.chapterDetails = episode;
   if (a.chapterDetails) vm.chapterDetails = a.chapterDetails;
@@ -308,4 +318,5 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
     }
     void vm.comicDownloaded(vm.comicIdText, openId);
   }
+  loadUnlockData(vm);
 }

@@ -1,7 +1,10 @@
 // Moving between episodes of the open comic: the bounds and their messages, the access
 // gate, and the switch that replaces the open episode by another one.
 import { devLog } from '@/platform/log';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { SheetService } from '@/services/SheetService';
+import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { READER_LOGIN_SHEET, type UnlockComic, type UnlockEpisode, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
+import { accessGate } from '@/widgets/unlock/unlockRules';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { rebasePaths } from './episodeLoading';
@@ -36,27 +39,98 @@ export async function nextEpisode(vm: ChapterDetailsViewModel, checkLoading: boo
   await vm.getComicDetails(vm.chapterIndex + 1);
 }
 
+export const READER_NOT_RELEASED_MESSAGE = '⏳ Patience, heroes! New comic arriving shortly, stay tuned!';
+export const READER_REGION_MESSAGE =
+  "𝗟𝗼𝗼𝗸𝘀 𝗹𝗶𝗸𝗲 𝘁𝗵𝗶𝘀 𝗰𝗼𝗺𝗶𝗰 𝗶𝘀𝗻'𝘁 𝗮𝘃𝗮𝗶𝗹𝗮𝗯𝗲 𝗶𝗻 𝘆𝗼𝘂𝗿 𝗿𝗲𝗴𝗶𝗼𝗻 𝘆𝗲𝘁.\nBut fear not, we're on a mission to expand the comic frontier to your country. Stay tuned for more epic arrivals! 🌍🚀";
+
 /**
- * The access gate: a free episode, or one the user has bought, opens by the episode
- * switch; any other goes to the unlock flow.
+ * The access gate: a scheduled episode or a comic blocked in the region says so; without
+ * a session a priced episode asks for a login; an open one is switched to in place; any
+ * other goes to the unlock flow. The gate decides on the episode list loaded before.
  */
 export async function loadNextPrevChapter(vm: ChapterDetailsViewModel, index: number): Promise<void> {
   vm.notifyListeners();
   vm.stripScroller?.scrollToTop();
+  const comic = vm.comicDetails;
+  const episode = comic?.chapters[index];
+  if (!comic || !episode) return;
+  const outcome = accessGate(
+    { isLive: episode.isLive ?? 0, price: episode.price ?? 0, hasPurchased: episode.hasPurchased },
+    { isAvailable: comic.isAvailable, edition: comic.edition, isValidUser: comic.isValidUser },
+    vm.userToken,
+  );
+  switch (outcome) {
+    case 'notReleased':
+      await displayLongSnackBar(READER_NOT_RELEASED_MESSAGE);
+      return;
+    case 'regionBlocked':
+      await displayLongSnackBar(READER_REGION_MESSAGE);
+      return;
+    case 'login':
+      await vm.loginToAccess();
+      return;
+    case 'open':
+      await vm.switchToEpisode(index);
+      return;
+    case 'locked':
+      await vm.openUnlockFlow(index);
+  }
+}
+
+/** The unlock flow's record of the comic's episode at `index`. */
+export function unlockEpisodeAt(vm: ChapterDetailsViewModel, index: number): UnlockEpisode | null {
   const episode = vm.comicDetails?.chapters[index];
-  if (!episode) return;
-  const readable = (episode.price ?? 0) === 0 || episode.hasPurchased === 1;
-  if (readable) await vm.switchToEpisode(index);
-  else await vm.openUnlockFlow(index);
+  if (!episode) return null;
+  return { id: episode.id ?? '', name: episode.name ?? '', price: episode.price ?? 0, chapterNum: Number(episode.chapterNum ?? 0) || 0 };
+}
+
+/** A locked episode: the unlock flow (countdown with auto-unlock and enough coins, else the unlock sheet). */
+export async function openUnlockFlow(vm: ChapterDetailsViewModel, index: number): Promise<void> {
+  const episode = unlockEpisodeAt(vm, index);
+  if (!episode) {
+    devLog(`Episode at ${index} is locked`);
+    await displaySnackBar(LOCKED_EPISODE_MESSAGE);
+    return;
+  }
+  await vm.unlock.startLocked(index, episode);
+}
+
+/** The reader's login sheet, for a user without any session. */
+export async function loginToAccess(vm: ChapterDetailsViewModel): Promise<void> {
+  await new SheetService().open(READER_LOGIN_SHEET, { onLogin: () => void vm.navigation.clearStackAndShow('/login-view') }).closed;
+}
+
+export function unlockComicOf(vm: ChapterDetailsViewModel): UnlockComic {
+  const comic = vm.comicDetails;
+  const languageId = Number(comic?.languageId ?? '');
+  return {
+    id: comic?.id ?? vm.comicIdText,
+    name: comic?.name ?? '',
+    author: comic?.author ?? '',
+    description: comic?.description ?? '',
+    genreList: comic?.genreList ?? '',
+    languageId: Number.isInteger(languageId) ? languageId : null,
+  };
+}
+
+export function chapterEntryOf(vm: ChapterDetailsViewModel, chapterId: string): { position: number; name: string } | null {
+  const chapters = vm.comicDetails?.chapters ?? [];
+  const position = chapters.findIndex((c) => c.id === chapterId);
+  return position < 0 ? null : { position, name: chapters[position].name ?? '' };
 }
 
 /**
- * Where a locked episode goes: the unlock sheet with its coin and ad unlocks replaces
- * this message when the unlock flow lands. The open episode stays as it is.
+ * After an unlock the reader switches to the episode in place. A coin unlock also marks
+ * it bought in the loaded list (so the gate opens it until the comic reloads) and
+ * refreshes the recommended pack.
  */
-export async function openUnlockFlow(vm: ChapterDetailsViewModel, index: number): Promise<void> {
-  devLog(`Episode at ${index} is locked`);
-  await displaySnackBar(LOCKED_EPISODE_MESSAGE);
+export async function afterUnlock(vm: ChapterDetailsViewModel, unlocked: UnlockEpisode, index: number, mode: UnlockMode): Promise<void> {
+  const episode = vm.comicDetails?.chapters[index];
+  if (mode === 'Coins') {
+    if (episode && episode.id === unlocked.id) episode.hasPurchased = 1;
+    if (vm.comicId !== null) void vm.unlock.shop.getRecommendedPackData(vm.comicId);
+  }
+  await vm.switchToEpisode(index);
 }
 
 /** Replaces the open episode by the comic's episode at `index`. */

@@ -31,7 +31,10 @@ function offlineReader(index: number) {
   return vm;
 }
 
-beforeEach(() => dismissSnackBar());
+beforeEach(async () => {
+  await freshPreferences();
+  dismissSnackBar();
+});
 
 test.each([
   ['previous on the first', 0, 'previous', 0],
