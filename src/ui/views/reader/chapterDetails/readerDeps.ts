@@ -1,4 +1,6 @@
 // What the reader's view model reaches outside itself, so tests can hand in their own.
+import { Image } from 'expo-image';
+
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
@@ -27,6 +29,8 @@ export interface ReaderDeps {
   publicAddressTimeoutMs: number;
   bannerAds: () => BannerAds;
   bannerAdUnitId: string;
+  /** Starts loading an image into the image cache, where the strip's row then finds it. */
+  startImageLoad: (address: string) => void;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -51,5 +55,6 @@ export function defaultReaderDeps(): ReaderDeps {
     publicAddressTimeoutMs: 3_000,
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
+    startImageLoad: (address) => void Image.prefetch(address, 'memory-disk').catch(() => undefined),
   };
 }
