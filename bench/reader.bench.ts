@@ -51,10 +51,13 @@ async function phoneContext(browser: Browser, storage: Record<string, unknown>):
   return { context, page };
 }
 
-/** Resolves in the page, with the time since `start`, once an image whose address ends so is painted. */
+/**
+ * Resolves in the page, with the time since `start`, once an image whose address's path
+ * ends so is painted (page addresses are signed: the signature is in the query).
+ */
 const paintedSince = (suffix: string) => `new Promise((resolve) => {
   const check = () => {
-    const img = [...document.querySelectorAll('img')].find((i) => i.src.endsWith(${JSON.stringify(suffix)}) && i.complete && i.naturalWidth > 0);
+    const img = [...document.querySelectorAll('img')].find((i) => i.src.startsWith('http') && new URL(i.src).pathname.endsWith(${JSON.stringify(suffix)}) && i.complete && i.naturalWidth > 0);
     if (img) requestAnimationFrame(() => resolve(performance.now() - window.__benchStart));
     else requestAnimationFrame(check);
   };

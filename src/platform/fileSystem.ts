@@ -37,6 +37,7 @@ export interface FileReader {
 
 /** A file open for writing from its start, piece after piece. */
 export interface FileWriter {
+  /** Appends `bytes`, which the writer may read until the promise settles (the browser's does). */
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }

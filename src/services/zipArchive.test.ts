@@ -58,3 +58,75 @@ describe('unpacking where the platform has no CRC-32 of its own', () => {
     await reader.close();
   });
 });
+
+describe('unpacking for a writer that reads its bytes late (as the browser\'s does)', () => {
+  let dir = '';
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pv-zip-late-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // A writer that reads what it was given only when its write settles, a turn of the
+  // event loop later: a buffer reused before then shows up in the written file.
+  function lateWriter(failOn?: string) {
+    const nodeFs = new NodeFileSystem({ documents: dir, external: dir, cache: dir });
+    const state = { open: 0 };
+    const late = Object.assign(Object.create(nodeFs) as NodeFileSystem, {
+      openWriter: async (file: string) => {
+        const chunks: Buffer[] = [];
+        state.open++;
+        return {
+          write: (bytes: Uint8Array) =>
+            new Promise<void>((resolve, reject) =>
+              setImmediate(() => {
+                if (failOn && file.endsWith(failOn)) reject(new Error('disk full'));
+                else {
+                  chunks.push(Buffer.from(bytes));
+                  resolve();
+                }
+              }),
+            ),
+          close: async () => {
+            state.open--;
+            fs.writeFileSync(file, Buffer.concat(chunks));
+          },
+        };
+      },
+    });
+    return { late, state };
+  }
+
+  // Shrinking pages: each is inflated into the buffer the page before it used.
+  const pages: Record<string, Uint8Array> = {};
+  for (let p = 1; p <= 5; p++) pages[`${p}.jpg`] = pseudoRandomBytes(90_000 - p * 7_000, p);
+  pages['empty.jpg'] = new Uint8Array(0);
+  pages['stored.jpg'] = pseudoRandomBytes(40_000, 99);
+  const archive = zipSync({ ...pages, 'stored.jpg': [pages['stored.jpg'], { level: 0 }] }, { level: 6 });
+
+  async function unpack(late: NodeFileSystem, zip: Uint8Array) {
+    const file = path.join(dir, 'a.zip');
+    fs.writeFileSync(file, zip);
+    const reader = await late.openReader(file);
+    const bounds = { maxEntryBytes: 1 << 20, maxTotalBytes: 8 << 20, maxEntries: 10 };
+    try {
+      await extractEntries(late, reader, await readCentralDirectory(reader, bounds), async (e) => path.join(dir, e.name));
+    } finally {
+      await reader.close();
+    }
+  }
+
+  it('writes every page as it was inflated, the empty and stored ones among them', async () => {
+    const { late, state } = lateWriter();
+    await unpack(late, archive);
+    for (const [name, content] of Object.entries(pages)) {
+      expect([name, fs.readFileSync(path.join(dir, name)).equals(content)]).toEqual([name, true]);
+    }
+    expect(state.open).toBe(0);
+  });
+
+  it('fails with a failed write, its file closed', async () => {
+    const { late, state } = lateWriter('2.jpg');
+    await expect(unpack(late, archive)).rejects.toThrow('disk full');
+    expect(state.open).toBe(0);
+  });
+});

@@ -36,7 +36,9 @@ const WRITE_PIECE = 512 * 1024;
 // A page of this size or less whose compressed data fits in one read piece is inflated
 // in one go into a buffer of its announced size (plus one byte, to see it overflow):
 // memory stays at that size, and the inflater cannot grow past it. Streaming costs
-// fflate two extra copies of everything, so real pages take this road.
+// fflate two extra copies of everything, so real pages take this road. One buffer,
+// grown to the largest such page, serves every page of an archive: a fresh one per page
+// costs more to allocate and fault in than inflating stored blocks into it.
 const WHOLE_ENTRY_BYTES = 4 * 1024 * 1024;
 
 const EOCD = 0x06054b50;
@@ -158,6 +160,7 @@ export async function extractEntries(
   target: (entry: ZipEntry) => Promise<string>,
 ): Promise<void> {
   reader = readingAhead(reader);
+  const pageBuffer = growingBuffer();
   // Data ranges may not overlap: overlapping entries unpack one archive many times.
   const byOffset = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
   let claimedUntil = 0;
@@ -172,7 +175,7 @@ export async function extractEntries(
     const dataEnd = dataStart + entry.compressedSize;
     if (dataEnd > reader.size) throw damaged(`entry ${entry.name} cut short`);
     claimedUntil = dataEnd;
-    await extractOne(fs, reader, entry, dataStart, await target(entry));
+    await extractOne(fs, reader, entry, dataStart, await target(entry), pageBuffer);
   }
 }
 
@@ -213,7 +216,24 @@ function readingAhead(reader: FileReader): FileReader {
   };
 }
 
-async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, dataStart: number, path: string) {
+/** A buffer of at least the asked length, reallocated only to grow. */
+function growingBuffer(): (length: number) => Uint8Array {
+  let buffer = new Uint8Array(0);
+  return (length) => {
+    if (buffer.length < length) buffer = new Uint8Array(length);
+    return buffer.subarray(0, length);
+  };
+}
+
+/** Unpacks one entry into `path`; a page inflated whole goes through `pageBuffer`. */
+async function extractOne(
+  fs: FileSystem,
+  reader: FileReader,
+  entry: ZipEntry,
+  dataStart: number,
+  path: string,
+  pageBuffer: (length: number) => Uint8Array,
+) {
   const checksum = fs.crc32 ? fs.crc32.bind(fs) : (bytes: Uint8Array, c: number) => crc32(c, bytes);
   const out = await fs.openWriter(path);
   let crc = 0;
@@ -242,6 +262,7 @@ async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, d
     gathered = [];
     gatheredBytes = 0;
     crc = checksum(piece, crc);
+    // Awaited before anything reuses the piece's buffer: a writer may still be reading it.
     await out.write(piece);
   };
   try {
@@ -255,7 +276,8 @@ async function extractOne(fs: FileSystem, reader: FileReader, entry: ZipEntry, d
       const data = await reader.read(dataStart, entry.compressedSize);
       let out: Uint8Array;
       try {
-        out = inflateSync(data, { out: new Uint8Array(entry.size + 1) });
+        // The answer holds only bytes the inflater wrote, none left from an earlier page.
+        out = inflateSync(data, { out: pageBuffer(entry.size + 1) });
       } catch (error) {
         throw damaged(`entry ${entry.name}: ${(error as Error).message}`);
       }

@@ -82,6 +82,7 @@ function reader(args: Partial<ConstructorParameters<typeof ChapterDetailsViewArg
       documentsDirectory: async () => '/docs/now',
       publicAddress: async () => '203.0.113.7',
       bannerAds: () => banners,
+      startImageLoad: () => undefined,
       ...deps,
     },
   );
@@ -124,6 +125,18 @@ test('opening without comic details: the calls in order, then everything the rea
   expect(vm.isComicLoading).toBe(false);
   await until(() => !vm.isBusy);
   expect(vm.storage.getStringToDisk('contentTitle')).toBe('Episode 1');
+  vm.dispose();
+});
+
+test('page 1 starts loading with the split answer, before the strip is handed the list', async () => {
+  const loads: [string, boolean][] = [];
+  const vm: ChapterDetailsViewModel = reader(
+    { comicId: '301', chapterId: readerChapterId(301, 1) },
+    { startImageLoad: (address) => loads.push([address, vm.chapterSplitList !== null]) },
+  );
+  await vm.onReady();
+  await until(() => vm.chapterSplitList !== null);
+  expect(loads).toEqual([[pageOf(vm), false]]);
   vm.dispose();
 });
 

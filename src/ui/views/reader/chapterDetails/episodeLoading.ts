@@ -31,7 +31,17 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
     if (!vm.isCurrent(serial)) return;
     const splits = (answer?.['result'] as Record<string, unknown> | undefined)?.['chapter_split_arr'];
     if (statusOf(answer) === 200 && Array.isArray(splits)) {
-      vm.chapterSplitList = splits.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+      const list = splits.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+      const first = list[0]?.['split_img_url'];
+      if (typeof first === 'string' && first !== '' && !vm.isChapterDownloaded) {
+        // Page 1's request leaves with the answer: the strip's first render of every row
+        // takes tens of milliseconds, and an image starts loading only after it. The row
+        // then finds page 1 in flight or in the image cache.
+        vm.deps.startImageLoad(first);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!vm.isCurrent(serial)) return;
+      }
+      vm.chapterSplitList = list;
       vm.episodeLocked = false;
     } else if (statusOf(answer) === 403) {
       vm.episodeLocked = true;

@@ -1,5 +1,7 @@
 // What the reader's view model reaches outside itself, so tests can hand in their own.
 import { globalState } from '@/app/GlobalState';
+import { Image } from 'expo-image';
+
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
@@ -38,6 +40,8 @@ export interface ReaderDeps {
   globalState: () => Pick<ReturnType<typeof globalState>, 'fetchRewardsData' | 'getEditorsListV2Offline'>;
   /** The share sheet: the chosen target's identifier, or null when dismissed. */
   share: (text: string) => Promise<string | null>;
+  /** Starts loading an image into the image cache, where the strip's row then finds it. */
+  startImageLoad: (address: string) => void;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -66,5 +70,6 @@ export function defaultReaderDeps(): ReaderDeps {
     refreshDownloadedComics: () => void new MyCollectionViewModel().getDownloadedComics().catch(() => undefined),
     globalState,
     share: shareTextForTarget,
+    startImageLoad: (address) => void Image.prefetch(address, 'memory-disk').catch(() => undefined),
   };
 }
