@@ -199,6 +199,19 @@ test('downloaded episodes open in the offline reader without a connection, and t
   expect(await counter.innerText()).toBe('2/2');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-2.png` });
 
+  // Sharing offline opens the share sheet with the episode's text; with the downloaded
+  // record (no episode list) it records no share event.
+  await page.getByTestId('reader-share').click();
+  const shared = await eventually(
+    () => hooks(page, (pv) => JSON.parse(JSON.stringify(pv.shareRecorder.callsTo('share'))) as unknown[][]),
+    (calls) => calls.length > 0,
+  );
+  expect(String(shared[0][0])).toContain('Pocket Stories');
+  const sharedEvents = await hooks(page, (pv) =>
+    (pv.platform.cleverTap.recorder.callsTo('recordEvent') as [string][]).filter(([name]) => name === 'Shared').length,
+  );
+  expect(sharedEvents).toBe(0);
+
   // The offline reader's back closes it only, back to the downloads screen; it reported no progress.
   await page.getByTestId('reader-back').click();
   await page.getByTestId(`downloaded-episode-${episodeId(1)}`).waitFor();

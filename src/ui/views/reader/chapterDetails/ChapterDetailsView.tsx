@@ -2,7 +2,6 @@
 // a bottom panel that fade away while reading, swipes and chevrons to the previous and
 // next episode, and the sections below the strip.
 import type { FlashListRef } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,13 +26,12 @@ import { BelowStrip, type BelowStripActions } from './BelowStrip';
 import { OfflineReader, usePanelFade, useReaderInput, useReaderOrientation } from './OfflineReader';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
+import { ReaderShareButton } from './ReaderShareButton';
 import { ReaderStrip, type StripPage } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
 import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
-
-const shareIcon = require('../../../../../assets/icons/share_new.svg');
 
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
@@ -158,9 +156,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
               {vm.episodeTitle ?? ''}
             </AppText>
           </View>
-          <Pressable onPress={vm.onShareTap} accessibilityRole="button" accessibilityLabel="Share episode" testID="reader-share" hitSlop={12}>
-            <Image source={shareIcon} style={styles.shareIcon} tintColor="#FFFFFF" contentFit="contain" />
-          </Pressable>
+          <ReaderShareButton onPress={vm.onShareTap} />
         </View>
       </Animated.View>
 
@@ -218,7 +214,6 @@ const styles = StyleSheet.create({
   topPanel: { backgroundColor: '#000000', borderBottomWidth: 2, borderBottomColor: '#4D4D4D' },
   backButton: { backgroundColor: '#000000' },
   bottomPanel: { backgroundColor: '#000000', borderTopWidth: 2, borderTopColor: '#4D4D4D' },
-  shareIcon: { width: 20, height: 20 },
   pullIndicator: {
     position: 'absolute',
     bottom: 150,

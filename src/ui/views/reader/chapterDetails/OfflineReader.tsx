@@ -18,6 +18,7 @@ import { moveAmongDownloads } from './episodeSwitch';
 import { BackArrow, Chevron, CommentBubble, Heart } from './readerIcons';
 import { ReaderGestures } from './readerGestures';
 import { panelStyles } from './readerPanelStyles';
+import { ReaderShareButton } from './ReaderShareButton';
 
 const placeholderForDark = require('../../../../../assets/images/png/banner_placeholder_white.png');
 const placeholderForLight = require('../../../../../assets/images/png/banner_placeholder_black.png');
@@ -185,6 +186,7 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
               {comicName}
             </AppText>
           </View>
+          <ReaderShareButton onPress={vm.onShareTap} />
         </View>
       </Animated.View>
 
