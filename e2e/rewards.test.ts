@@ -113,12 +113,30 @@ test('coin history from the Rewards tab: 20 movements, 5 more at the end of the 
   expect(await rows.count()).toBe(20);
   await page.getByTestId('expiry-banner').getByText('40', { exact: true }).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/coin-history-dark.png` });
+  // The next page is asked for once however often the end is reached while it loads.
+  const pageRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/mobile-app/user-rewardpoint-earncoin')) pageRequests.push(new URL(request.url()).searchParams.get('offset') ?? '');
+  });
+  await page.route('**/mobile-app/user-rewardpoint-earncoin*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
   await rows.nth(19).scrollIntoViewIfNeeded();
   await page.getByTestId('coin-history-list').hover();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(150);
+  await page.mouse.wheel(0, -200);
   await page.mouse.wheel(0, 2000);
   await rows.nth(24).waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
   expect(await rows.count()).toBe(25);
+  expect(pageRequests).toHaveLength(1);
+  // All 25 shown: the end of the list adds nothing more.
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(700);
+  expect(await rows.count()).toBe(25);
+  await page.unroute('**/mobile-app/user-rewardpoint-earncoin*');
 
   await page.getByTestId('expiry-banner').click();
   await page.getByTestId('coin-expiry-view').getByText('Coins expiring in next 7 days').waitFor();
