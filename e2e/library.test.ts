@@ -87,15 +87,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(opened[1]).toMatchObject({ comicId: '1', downloadView: true, chapterIndex: 0, source: 'Download View', loadComment: false });
     const pages = opened[1].localChapterImgList as string[];
     expect(pages.length).toBeGreaterThan(0);
-    const readable = await hooks(page, async (pv) => {
-      const list: string[] = JSON.parse(JSON.stringify(pv.navigationRecorder.callsTo('navigateTo').at(-1)))[1].localChapterImgList;
-      return (await pv.showLocalPages(list)).length;
-    });
-    expect(readable).toBe(pages.length);
-    await page.evaluate(() => document.getElementById('local-pages')?.remove());
-    // The reader opened over the Downloads screen: it is closed to come back here.
-    await page.getByTestId('chapter-details-view').waitFor();
-    await hooks(page, (pv) => pv.dispatchNavigation({ type: 'POP', payload: { count: 1 } }));
+    // The offline reader shows every stored page from the phone's files.
+    await page.getByTestId('offline-strip').waitFor();
+    const painted = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="offline-page-"] img')].filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+      );
+    const pageViews = page.locator('[data-testid^="offline-page-"]');
+    await pageViews.first().waitFor();
+    expect(await pageViews.count()).toBe(pages.length);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/library-offline-reader-${colorScheme}.png` });
+    // Pages further down load as they come into view.
+    for (let i = 0; i < pages.length; i++) await pageViews.nth(i).scrollIntoViewIfNeeded();
+    expect(await eventually(painted, (n) => n === pages.length)).toBe(pages.length);
+    // Its back closes it only: the Downloads screen is there again.
+    await page.getByTestId('reader-back').click();
     await page.getByTestId('chapter-details-view').waitFor({ state: 'detached' });
     await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
 
