@@ -35,7 +35,8 @@ const storedToken = (page: Page) => hooks<string>(page, (pv) => pv.storage.userT
 
 async function expectHomeWithFiveTabs(page: Page): Promise<void> {
   await page.getByTestId('home-view').waitFor();
-  expect(new URL(page.url()).pathname).toBe('/home-view');
+  // The address follows the navigation a moment later on a busy machine.
+  await page.waitForURL((url) => url.pathname === '/home-view');
   for (const [i, title] of TAB_TITLES.entries()) {
     expect(await page.getByTestId(`home-tab-${i}`).getAttribute('aria-label')).toBe(title);
   }
@@ -138,7 +139,7 @@ test('each tab tap shows its body and records its tab event; back on For You ope
       // The first Rewards visit explains coins once.
       await page.getByTestId('coins-popup').waitFor();
       await page.screenshot({ path: `${SCREENSHOT_DIR}/home-coins-popup-dark.png` });
-      await page.getByTestId('timed-alert-box').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('timed-alert-box').filter({ has: page.getByTestId('coins-popup') }).getByRole('button', { name: 'Close' }).click();
       await page.getByTestId('coins-popup').waitFor({ state: 'detached' });
     }
     expect(await page.getByTestId(`home-tab-body-${i}`).isVisible()).toBe(true);
