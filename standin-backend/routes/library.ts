@@ -114,13 +114,6 @@ export const routes: Route[] = [
     },
   },
   {
-    // The Library reads only the coins expiring today; the coin history's own endpoint,
-    // listed before this file, answers in full once it exists.
-    method: 'GET',
-    pattern: '/api/v1.0/appUser/v2/get-transactions',
-    handler: () => ok({ expiring_today: 0, list: [] }),
-  },
-  {
     method: 'POST',
     pattern: '/standin/seed/library/reader',
     requiresUser: false,

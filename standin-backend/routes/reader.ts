@@ -83,34 +83,6 @@ function chapterSplits(ctx: RequestContext): RouteResult {
   });
 }
 
-/** "v2 appUser/chapter/<id>": one episode's state, with the id of the next one. */
-function episodeData(ctx: RequestContext): RouteResult {
-  const chapterId = idOf(ctx.params[0]);
-  const episode = chapterId === null ? undefined : episodeRow(ctx.db, chapterId);
-  if (!episode) return fail(404, 'Chapter not found');
-  const all = episodesOf(ctx.db, episode.comic_id);
-  const next = all.find((e) => e.chapter_number > episode.chapter_number);
-  const readable = mayReadEpisode(ctx, episode.chapter_id);
-  return ok({
-    id: episode.chapter_id,
-    chapter_thumbnail: `${ctx.baseUrl}${thumbnailPath(episode.comic_id)}`,
-    name: episode.name,
-    hasPurchased: episode.coin_price > 0 && readable ? 1 : 0,
-    wait_or_pay: 0,
-    launch_date: episode.release_date,
-    is_live: 0,
-    publish_date: episode.release_date.slice(0, 10),
-    schedule_chapter_live_time: '',
-    price: episode.coin_price,
-    readStatus: 0,
-    chapter_num: episode.chapter_number,
-    edition: episode.coin_price > 0 ? 'PAID' : 'FREE',
-    ...(next ? { next_chapter_id: next.chapter_id } : {}),
-    total_chapter_count: all.length,
-    expiry_time: '',
-  });
-}
-
 const genresOf = (db: Database.Database, comicId: number) =>
   db
     .prepare(
@@ -271,7 +243,6 @@ function directOpenComic(ctx: RequestContext): RouteResult {
 
 export const routes: Route[] = [
   { method: 'GET', pattern: /\/api\/v1\.0\/appUser\/chapter-split\/([^/]+)/, requiresUser: false, handler: chapterSplits },
-  { method: 'GET', pattern: /\/api\/v2\.0\/appUser\/chapter\/([^/]+)/, requiresUser: false, handler: episodeData },
   { method: 'POST', pattern: '/api/v1.0/appUser/top-comments', requiresUser: false, handler: topComments },
   { method: 'PUT', pattern: '/api/v1.0/appUser/update-comment/like-comment', handler: likeComment },
   { method: 'GET', pattern: '/api/v3.0/mobile-app/chapter-likes', handler: chapterLikes },

@@ -80,6 +80,8 @@ export const routes: Route[] = [
         .prepare('SELECT coin, expired_at FROM coin_expiries WHERE user_id = ? ORDER BY expired_at DESC')
         .all(userId) as { coin: number; expired_at: string }[];
       return ok({
+        // The Library's count of coins that expire within the day.
+        expiring_today: expiringBetween(db, userId, 0, 1),
         next_7_days_expired: expiringBetween(db, userId, 0, 7),
         expired_tomorrow: expiringBetween(db, userId, 0, 1),
         expired_2_days: expiringBetween(db, userId, 1, 2),
