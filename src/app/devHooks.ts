@@ -25,6 +25,7 @@ import { ComicDetail } from '../models/comicDetail';
 import { fileSystem } from '../platform/fileSystem';
 import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
 import { rebasePageImagePath } from '../services/zip_download_service';
+import { prefetchChapterSplit } from '../ui/views/reader/chapterDetails/splitPrefetch';
 
 /**
  * Shows stored page images in the page (a strip of img elements over the app, test id
@@ -88,11 +89,13 @@ export function installDevHooks(): void {
       new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source),
     bannerAds: localBannerAds(),
     /** Opens the reader on an episode, as an episode card's tap does. */
-    openReader: (comicId: string, chapterId: number, chapterIndex: number, source: string) =>
-      new NavigationService().navigateTo(
+    openReader: (comicId: string, chapterId: number, chapterIndex: number, source: string) => {
+      prefetchChapterSplit(chapterId);
+      return new NavigationService().navigateTo(
         '/chapter-details-view',
         new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),
-      ),
+      );
+    },
     globalState,
     shareRecorder,
     /** The share sheet's answer (a target identifier, or null for a dismissed sheet) and the URL launcher's record. */

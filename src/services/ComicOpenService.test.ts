@@ -8,6 +8,7 @@ import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/ro
 import { navigationRecorder } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 
 import { COMIC_MISSING_MESSAGE, ComicOpenService } from './ComicOpenService';
 
@@ -39,6 +40,11 @@ describe('the decision', () => {
     expect(name).toBe(route);
     expect(record).toBeInstanceOf(route === '/chapter-details-view' ? ChapterDetailsViewArguments : ComicDetailsViewArguments);
     expect(record).toEqual(expect.objectContaining(args));
+    // The reader's split request left with the tap, for this episode and session.
+    if (route === '/chapter-details-view') {
+      const split = splitPrefetch.take(args['chapterId'] as number, token);
+      await expect(split).resolves.toEqual(expect.objectContaining({ statusCode: 200 }));
+    }
   });
 
   describe('decision 2 with auto-unlock on: the automatic unlock behind the 3-second loader', () => {

@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import { UnlockFlow } from '@/widgets/unlock/UnlockFlow';
 
 import { ApiService, type Envelope } from './ApiService';
@@ -200,6 +201,7 @@ export class ComicOpenService {
   /** Opens the reader on the decided episode; the reader loads the comic and the episode itself. */
   redirectToChapterDetails(): void {
     this.stopTrace();
+    prefetchChapterSplit(this.directOpenChapterId);
     this.navigation.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

@@ -48,9 +48,19 @@ function episodesOf(db: Database.Database, comicId: number): EpisodeRow[] {
     .all(comicId) as EpisodeRow[];
 }
 
+// Previews by hue step (at most 360): a real backend stores each page's preview with the
+// page, and encoding 60 of them on every split request would add ~10 ms to each answer.
+const previews = new Map<number, string>();
+
 // A page's preview: its comic's colour family, lighter at the top, as the drawn pages are.
 function pageBlurHash(comicId: number, page: number): string {
-  const hue = ((comicId * 67 + 20 + page * 7) % 360) / 360;
+  const step = (comicId * 67 + 20 + page * 7) % 360;
+  let preview = previews.get(step);
+  if (preview === undefined) previews.set(step, (preview = encodePreview(step / 360)));
+  return preview;
+}
+
+function encodePreview(hue: number): string {
   const w = 4;
   const h = 8;
   const pixels = new Uint8ClampedArray(w * h * 4);

@@ -5,6 +5,7 @@ import { backendBaseUrl } from '@/app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { devLog } from '@/platform/log';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import type { ApiService } from '../ApiService';
 import type { LocalStorageService } from '../LocalStorageService';
 import type { NavigationService } from '../NavigationService';
@@ -58,6 +59,7 @@ export async function chapterRedirectionDecision(
     return;
   }
   if (openDirectly === 1) {
+    prefetchChapterSplit(chapterId);
     deps.navigation.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

@@ -20,6 +20,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import * as downloads from './episodeDownloads';
 import * as social from './comicSocial';
 import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
@@ -918,6 +919,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     const data = this.comicData;
     if (!data) return;
     this.notifyListeners();
+    prefetchChapterSplit(chapterId);
     await this.navigationService.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

@@ -19,6 +19,7 @@ import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE } from './episodeSwitch';
 import type { ReaderDeps } from './readerDeps';
+import { SplitPrefetch } from './splitPrefetch';
 import { LIKE_FAILED_MESSAGE } from './readerSections';
 
 const standin = withStandinServer({ asAppBackend: true });
@@ -138,6 +139,62 @@ test('page 1 starts loading with the split answer, before the strip is handed th
   await until(() => vm.chapterSplitList !== null);
   expect(loads).toEqual([[pageOf(vm), false]]);
   vm.dispose();
+});
+
+describe('the split answer prefetched at the tap', () => {
+  const splitRequests = (a: RecordingApi) => a.sent.filter((r) => r.includes('chapter-split'));
+
+  test('the reader takes it instead of asking, starts page 1 from it, and takes it only once', async () => {
+    const tapApi = new RecordingApi();
+    const prefetch = new SplitPrefetch({ api: () => tapApi, token: () => token });
+    prefetch.start(readerChapterId(301, 1));
+    const loads: string[] = [];
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: prefetch, startImageLoad: (a) => loads.push(a) });
+    await vm.onReady();
+    await until(() => vm.chapterSplitList !== null);
+    expect(splitRequests(tapApi)).toEqual(['GET appUser/chapter-split/30101']);
+    expect(splitRequests(api)).toEqual([]);
+    expect(pageOf(vm)).toContain('/30101/1.jpg');
+    expect(loads).toEqual([pageOf(vm)]);
+    vm.dispose();
+
+    const again = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: prefetch });
+    await again.onReady();
+    await until(() => again.chapterSplitList !== null);
+    expect(splitRequests(api)).toEqual(['GET appUser/chapter-split/30101']);
+    again.dispose();
+  });
+
+  test('a refusal is taken as it came: the episode is locked without a second request', async () => {
+    const tapApi = new RecordingApi();
+    const prefetch = new SplitPrefetch({ api: () => tapApi, token: () => token });
+    prefetch.start(readerChapterId(301, 5));
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 5), chapterIndex: 4 }, { splitPrefetch: prefetch });
+    await vm.onReady();
+    await until(() => vm.episodeLocked);
+    expect(splitRequests(api)).toEqual([]);
+    vm.dispose();
+  });
+
+  // An answer that must never reach the strip: a page of another episode.
+  const foreign = { statusCode: 200, result: { chapter_split_arr: [{ split_img_url: 'http://127.0.0.1:1/media/comics/9/9/1.jpg' }] } };
+  test.each<[string, () => Promise<Record<string, unknown> | null>, string | null, number]>([
+    ['the prefetch failed', () => Promise.reject(new TypeError('network down')), null, 30101],
+    ['it answered with an error', async () => ({ statusCode: 500, message: 'Server error' }), null, 30101],
+    ['the session ended meanwhile', async () => null, null, 30101],
+    ['it was sent for another session', async () => foreign, 'another-token', 30101],
+    ['it was sent for another episode', async () => foreign, null, 30102],
+  ])('%s: the reader asks itself and shows its own episode', async (_name, answer, tapToken, episode) => {
+    const tapApi = { getMethod: answer } as unknown as ApiService;
+    const prefetch = new SplitPrefetch({ api: () => tapApi, token: () => tapToken ?? token });
+    prefetch.start(episode);
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: prefetch });
+    await vm.onReady();
+    await until(() => vm.chapterSplitList !== null);
+    expect(splitRequests(api)).toEqual(['GET appUser/chapter-split/30101']);
+    expect(pageOf(vm)).toContain('/30101/1.jpg');
+    vm.dispose();
+  });
 });
 
 describe('next and previous', () => {

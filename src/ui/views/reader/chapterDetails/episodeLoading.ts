@@ -9,6 +9,7 @@ import { rebasePageImagePath } from '@/services/zip_download_service';
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
+import { chapterSplitPath } from './splitPrefetch';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const statusOf = (answer: Record<string, unknown> | null) => answer?.['statusCode'];
@@ -22,12 +23,32 @@ export function initializeUserToken(vm: ChapterDetailsViewModel): void {
   vm.notifyListeners();
 }
 
+/**
+ * The episode's split answer: the one prefetched at the tap when it came (an answer or a
+ * refusal), else the reader's own request.
+ */
+async function chapterSplitAnswer(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<Record<string, unknown> | null> {
+  const token = vm.storage.userToken;
+  const prefetched = vm.deps.splitPrefetch.take(episodeId, token);
+  if (prefetched) {
+    try {
+      const answer = await prefetched;
+      const status = statusOf(answer);
+      if (status === 200 || status === 403) return answer;
+      devLog(`Prefetched chapter split answer ${String(status)}`);
+    } catch (error) {
+      devLog(`Prefetched chapter split error ${errorName(error)}`);
+    }
+  }
+  return vm.api.getMethod({ token }, chapterSplitPath(episodeId));
+}
+
 /** The episode's split images; a refusal marks the episode locked, anything else keeps the loader. */
 export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<void> {
   const serial = vm.episodeSerial;
   vm.setBusy(true);
   try {
-    const answer = await vm.api.getMethod({ token: vm.storage.userToken }, `appUser/chapter-split/${episodeId}`);
+    const answer = await chapterSplitAnswer(vm, episodeId);
     if (!vm.isCurrent(serial)) return;
     const splits = (answer?.['result'] as Record<string, unknown> | undefined)?.['chapter_split_arr'];
     if (statusOf(answer) === 200 && Array.isArray(splits)) {

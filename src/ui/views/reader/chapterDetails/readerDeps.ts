@@ -12,6 +12,8 @@ import { NavigationService } from '@/services/NavigationService';
 import { type DownloadChapter, type DownloadComic, type DownloadRow, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
+import { type SplitPrefetch, splitPrefetch } from './splitPrefetch';
+
 /** The downloads database as the reader reads it. */
 export interface ReaderDownloads {
   getComicChapters(comicId: string): Promise<DownloadRow[] | null>;
@@ -42,6 +44,8 @@ export interface ReaderDeps {
   share: (text: string) => Promise<string | null>;
   /** Starts loading an image into the image cache, where the strip's row then finds it. */
   startImageLoad: (address: string) => void;
+  /** The split answers asked for at the tap that opened the reader. */
+  splitPrefetch: Pick<SplitPrefetch, 'take'>;
 }
 
 /** The reader's banner ad unit, a build setting. */
@@ -71,5 +75,6 @@ export function defaultReaderDeps(): ReaderDeps {
     globalState,
     share: shareTextForTarget,
     startImageLoad: (address) => void Image.prefetch(address, 'memory-disk').catch(() => undefined),
+    splitPrefetch,
   };
 }

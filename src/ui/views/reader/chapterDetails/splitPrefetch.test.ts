@@ -1,0 +1,47 @@
+// The split request sent at the tap: which reader may take its answer, and when.
+import type { ApiService, Envelope, RequestMap } from '@/services/ApiService';
+
+import { SPLIT_PREFETCH_HOLD_MS, SplitPrefetch } from './splitPrefetch';
+
+function prefetchWith(token: string) {
+  const sent: [RequestMap, string][] = [];
+  let clock = 1_000;
+  const api = {
+    getMethod: (map: RequestMap, path: string): Promise<Envelope | null> => {
+      sent.push([map, path]);
+      return Promise.resolve({ statusCode: 200, result: { path } });
+    },
+  } as unknown as ApiService;
+  const prefetch = new SplitPrefetch({ api: () => api, token: () => token, now: () => clock });
+  return { prefetch, sent, advance: (ms: number) => (clock += ms) };
+}
+
+test('the request goes with the stored token; its answer is handed to that episode and session once', async () => {
+  const { prefetch, sent } = prefetchWith('token-a');
+  prefetch.start(30201);
+  expect(sent).toEqual([[{ token: 'token-a' }, 'appUser/chapter-split/30201']]);
+  // Another episode or another session takes nothing, and leaves the answer in place.
+  expect(prefetch.take(30202, 'token-a')).toBeNull();
+  expect(prefetch.take(30201, 'token-b')).toBeNull();
+  expect(prefetch.take(30201, '')).toBeNull();
+  // Ids arrive as numbers from the openers and as text on an episode switch.
+  await expect(prefetch.take('30201', 'token-a')).resolves.toEqual({ statusCode: 200, result: { path: 'appUser/chapter-split/30201' } });
+  expect(prefetch.take(30201, 'token-a')).toBeNull();
+});
+
+test('an answer older than the hold time is not handed out', () => {
+  const { prefetch, advance } = prefetchWith('token-a');
+  prefetch.start(30201);
+  advance(SPLIT_PREFETCH_HOLD_MS + 1);
+  expect(prefetch.take(30201, 'token-a')).toBeNull();
+
+  prefetch.start(30201);
+  advance(SPLIT_PREFETCH_HOLD_MS);
+  expect(prefetch.take(30201, 'token-a')).not.toBeNull();
+});
+
+test.each([null, undefined, ''])('no episode id (%p) sends nothing', (id) => {
+  const { prefetch, sent } = prefetchWith('token-a');
+  prefetch.start(id);
+  expect(sent).toEqual([]);
+});
