@@ -29,3 +29,18 @@ export async function loadRewardPoints(screen: { setBusy(value: boolean): void }
     return null;
   }
 }
+
+/**
+ * The reader's login streak from the profile; null (logging "Failed to User Data") when the
+ * backend does not answer 200. Throws when the answer carries no integer "login_streak".
+ */
+export async function fetchLoginStreak(api: ApiService, token: string): Promise<number | null> {
+  const answer = await api.getMethodV3({ token }, `${backendBaseUrl()}/api/v3.0/user/profile?filter[action]=mobile_app_user`);
+  if (answer?.['statusCode'] !== 200) {
+    devLog('Failed to User Data');
+    return null;
+  }
+  const streak = (answer['result'] as Record<string, unknown> | undefined)?.['login_streak'];
+  if (typeof streak !== 'number' || !Number.isInteger(streak)) throw new TypeError('login_streak is not an integer');
+  return streak;
+}

@@ -4,7 +4,6 @@
 // profile up to date, records the tab's launch event and carries out every navigation
 // of the tab. Comic taps go through `openComic`, one opening at a time.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { globalState, type GlobalState } from '@/app/GlobalState';
 import {
   CoinHistoryViewArguments,
@@ -24,7 +23,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
-import { fetchRewardPoints } from '@/services/rewardPoints';
+import { fetchLoginStreak, fetchRewardPoints } from '@/services/rewardPoints';
 
 import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
@@ -190,17 +189,8 @@ export class ForYouViewModel extends BaseViewModel {
 
   async getUserData(): Promise<void> {
     try {
-      const answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/user/profile?filter[action]=mobile_app_user`,
-      );
-      if (answer?.['statusCode'] !== 200) {
-        devLog('Failed to User Data');
-        return;
-      }
-      const result = answer['result'] as Record<string, unknown> | undefined;
-      const streak = result?.['login_streak'];
-      if (typeof streak !== 'number' || !Number.isInteger(streak)) throw new TypeError('login_streak is not an integer');
+      const streak = await fetchLoginStreak(this.api, this.storage.userToken);
+      if (streak === null) return;
       this.loginStreak = streak;
       this.state.updatestreakCount(streak);
       await this.pushProfile({ StreakCount: String(streak) });

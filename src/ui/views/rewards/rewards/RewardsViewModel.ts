@@ -2,7 +2,6 @@
 // rewarded-ad count, the coin balance, the daily check-in and the earn tasks' taps. The
 // backend decides the daily ad limit and the streak; the tab shows what it reports.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { globalState, type GlobalState } from '@/app/GlobalState';
 import { GlobalStreamController } from '@/app/GlobalStreamController';
 import { ComicListArguments, CoinHistoryViewArguments } from '@/app/routeArguments';
@@ -12,7 +11,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
-import { loadRewardPoints } from '@/services/rewardPoints';
+import { fetchLoginStreak, loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -241,16 +240,8 @@ export class RewardsViewModel extends BaseViewModel {
 
   async getStreakCount(): Promise<void> {
     try {
-      const answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/user/profile?filter[action]=mobile_app_user`,
-      );
-      if (answer?.['statusCode'] !== 200) {
-        devLog('Failed to User Data');
-        return;
-      }
-      const streak = (answer['result'] as Record<string, unknown> | undefined)?.['login_streak'];
-      if (typeof streak !== 'number') throw new TypeError('Profile without a login streak');
+      const streak = await fetchLoginStreak(this.api, this.storage.userToken);
+      if (streak === null) return;
       this.streakCount = streak;
       this.state.updatestreakCount(streak);
       this.notifyListeners();
