@@ -2,7 +2,7 @@ import { ConnectivityStatus } from '../enums/ConnectivityStatus';
 import { installPlatform } from '../platform';
 import { ControlledConnectivity, type ConnectionType } from '../platform/connectivity';
 import { LocalRemoteConfig } from '../platform/remoteConfig';
-import { ConnectivityService, statusForConnection } from './ConnectivityService';
+import { ConnectivityService, followConnection, statusForConnection } from './ConnectivityService';
 import { RemoteConfigsService } from './RemoteConfigsService';
 
 test.each<[ConnectionType, ConnectivityStatus]>([
@@ -38,4 +38,30 @@ test('remote flags read false until a fetch activates them', async () => {
   const service = await RemoteConfigsService.create();
   expect(service.facebookLogin).toBe(true);
   expect(remoteConfig.recorder.methods()).toEqual(['setConfigSettings', 'fetchAndActivate']);
+});
+
+test('a followed connection gives the current type, then only real changes, and nothing once disposed', async () => {
+  const connectivity = new ControlledConnectivity('wifi');
+  installPlatform({ connectivity });
+  let disposed = false;
+  const seen: [ConnectionType, boolean][] = [];
+  const unsubscribe = await followConnection(() => disposed, (type, first) => seen.push([type, first]));
+  // The platform repeats the current type when a listener subscribes: no change.
+  connectivity.set('wifi');
+  connectivity.set('none');
+  connectivity.set('none');
+  connectivity.set('mobile');
+  disposed = true;
+  connectivity.set('wifi');
+  expect(seen).toEqual([
+    ['wifi', true],
+    ['none', false],
+    ['mobile', false],
+  ]);
+  unsubscribe?.();
+  expect(connectivity.listenerCount).toBe(0);
+
+  // Disposed while the current type was read: no subscription at all.
+  expect(await followConnection(() => true, () => seen.push(['other', true]))).toBeNull();
+  expect(connectivity.listenerCount).toBe(0);
 });

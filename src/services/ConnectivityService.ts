@@ -48,3 +48,24 @@ export class ConnectivityService {
     this.unsubscribe();
   }
 }
+
+/**
+ * Follows the connection for a screen: `onChange` gets the current type first (`first`
+ * true), then every reported type that differs from the last one known (the platform
+ * repeats the current state when a listener subscribes, which is no change). Answers the
+ * unsubscribe, or null when the screen was disposed while the current type was read.
+ */
+export async function followConnection(
+  isDisposed: () => boolean,
+  onChange: (type: ConnectionType, first: boolean) => void,
+): Promise<(() => void) | null> {
+  const current = await platform.connectivity.currentType();
+  if (isDisposed()) return null;
+  let last = current;
+  onChange(current, true);
+  return platform.connectivity.onChange((type) => {
+    if (isDisposed() || type === last) return;
+    last = type;
+    onChange(type, false);
+  });
+}

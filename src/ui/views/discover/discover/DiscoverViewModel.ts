@@ -5,11 +5,11 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { ComicListArguments } from '@/app/routeArguments';
 import { CommonComicList, GenreNew } from '@/models';
-import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { fileCache, jsonToUint8List } from '@/platform/fileCache';
 import { devLog } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 
@@ -58,8 +58,6 @@ export class DiscoverViewModel extends BaseViewModel {
   private readonly comicOpener: ComicOpener;
   private readonly random: () => number;
   private unsubscribeConnectivity: (() => void) | null = null;
-  /** The last connection type known; a report of the same type is no change. */
-  private lastConnection: ConnectionType | null = null;
   private genresLoading = false;
   private listsInFlight = new Set<number>();
 
@@ -148,21 +146,21 @@ export class DiscoverViewModel extends BaseViewModel {
   }
 
   async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType();
-    if (this.disposed) return;
-    this.lastConnection = current;
-    if (current === 'none') {
-      this.isOffline = true;
-      this.notifyListeners();
-    }
+    const unsubscribe = await followConnection(() => this.disposed, (type, first) => {
+      if (!first) this.onConnectivity(type);
+      else if (type === 'none') {
+        this.isOffline = true;
+        this.notifyListeners();
+      }
+    });
+    if (!unsubscribe) return;
     this.unsubscribeConnectivity?.();
-    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
+    this.unsubscribeConnectivity = unsubscribe;
   }
 
-  /** A report of the type already known is no change (the platform repeats it on subscribing). */
+  /** A change of the connection (reports of the type already known never reach here). */
   onConnectivity(type: ConnectionType): void {
-    if (this.disposed || type === this.lastConnection) return;
-    this.lastConnection = type;
+    if (this.disposed) return;
     if (type === 'none') this.isOffline = true;
     else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
     else return;

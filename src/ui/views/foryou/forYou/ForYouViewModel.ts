@@ -18,6 +18,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -78,8 +79,6 @@ export class ForYouViewModel extends BaseViewModel {
   private readonly isDarkTheme: boolean;
   private readonly refreshSubscribedCount: () => Promise<void>;
   private unsubscribeConnectivity: (() => void) | null = null;
-  /** The last connection type known; a report of the same type is no change. */
-  private lastConnection: ConnectionType | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: ForYouDeps = {}) {
@@ -245,13 +244,19 @@ export class ForYouViewModel extends BaseViewModel {
   }
 
   async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType();
-    devLog(`Connectivity result ==> ${current}`);
-    if (this.disposed) return;
-    this.lastConnection = current;
-    if (current === 'none') this.setOffline(true);
+    const unsubscribe = await followConnection(
+      () => this.disposed,
+      (type, first) => {
+        if (!first) this.onConnectivity(type);
+        else {
+          devLog(`Connectivity result ==> ${type}`);
+          if (type === 'none') this.setOffline(true);
+        }
+      },
+    );
+    if (!unsubscribe) return;
     this.unsubscribeConnectivity?.();
-    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
+    this.unsubscribeConnectivity = unsubscribe;
   }
 
   private setOffline(offline: boolean): void {
@@ -261,12 +266,11 @@ export class ForYouViewModel extends BaseViewModel {
   }
 
   /**
-   * One connectivity report; a disposed model ignores it, and so is a report of the type
-   * already known (the platform repeats the current state when a listener subscribes).
+   * A change of the connection (reports of the type already known never reach here); a
+   * disposed model ignores it.
    */
   onConnectivity(type: ConnectionType): void {
-    if (this.disposed || type === this.lastConnection) return;
-    this.lastConnection = type;
+    if (this.disposed) return;
     if (type === 'none') {
       this.setOffline(true);
       return;

@@ -11,6 +11,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
 import { fetchLoginStreak, loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
@@ -78,7 +79,6 @@ export class RewardsViewModel extends BaseViewModel {
   private readonly cleverTap: CleverTapService;
   private _isGuestUser: boolean | null = null;
   private unsubscribeConnectivity: (() => void) | null = null;
-  private lastConnection: ConnectionType | null = null;
 
   constructor(
     readonly redirectedFromGetBonusPopup = false,
@@ -121,20 +121,21 @@ export class RewardsViewModel extends BaseViewModel {
   }
 
   async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType();
-    if (this.disposed) return;
-    this.lastConnection = current;
-    if (current === 'none') {
-      this.isOffline = true;
-      this.notifyListeners();
-    }
+    const unsubscribe = await followConnection(() => this.disposed, (type, first) => {
+      if (!first) this.onConnectivity(type);
+      else if (type === 'none') {
+        this.isOffline = true;
+        this.notifyListeners();
+      }
+    });
+    if (!unsubscribe) return;
     this.unsubscribeConnectivity?.();
-    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => this.onConnectivity(type));
+    this.unsubscribeConnectivity = unsubscribe;
   }
 
+  /** A change of the connection (reports of the type already known never reach here). */
   onConnectivity(type: ConnectionType): void {
-    if (this.disposed || type === this.lastConnection) return;
-    this.lastConnection = type;
+    if (this.disposed) return;
     if (type === 'none') {
       this.isOffline = true;
       this.notifyListeners();
