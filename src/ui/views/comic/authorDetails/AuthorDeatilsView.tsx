@@ -56,7 +56,7 @@ export function AuthorDeatilsView({ authorId }: { authorId?: string }) {
         <AppText fontSize={24} color={ink}>{`Comics by ${model.authorName}`}</AppText>
         <ScrollView style={[styles.list, { width: width - 32 }]} nestedScrollEnabled testID="author-comics">
           {model.authorComics.map((comic, index) => (
-            <View key={`${comic.comicId ?? index}`} testID={`author-comic-${comic.comicId ?? index}`}>
+            <View key={`${comic.comicId ?? index}`} style={styles.card} testID={`author-comic-${comic.comicId ?? index}`}>
               {commonComicListCard(comic.comicName ?? '', comic.comicThumbnail ?? '', comic.description, String(comic.avarageRating), () =>
                 model.openComic(index),
               )}
@@ -79,5 +79,7 @@ const styles = StyleSheet.create({
   gap: { height: 6 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16, marginVertical: 14 },
   insta: { width: 48, height: 48 },
-  list: { height: 350 },
+  list: { height: 350, marginTop: 8 },
+  // The same spacing as the other lists of comic cards.
+  card: { paddingVertical: 8 },
 });
