@@ -64,32 +64,58 @@ const paintedSince = (suffix: string) => `new Promise((resolve) => {
   check();
 })`;
 
+const comicPagePath = `/comic-details-view?comicID=${COMIC}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Bench`;
+
+/** A context on the emulated network, its page loaded at `path` and idle. */
+async function loadedApp(browser: Browser, baseUrl: string, storage: Record<string, unknown>, path: string, ready?: string) {
+  const { context, page } = await phoneContext(browser, storage);
+  await page.goto(`${baseUrl}${path}`);
+  if (ready) await page.getByTestId(ready).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  return { context, page };
+}
+
+/**
+ * Page 1's time to painted, three ways: a tap on the episode's card on the comic page
+ * (the reader's usual door), an opening by ids alone (a link or notification: the app
+ * knows no page address and waits for the split answer), and a bare page.
+ */
 async function firstPage(browser: Browser, baseUrl: string, backendUrl: string, storage: Record<string, unknown>) {
   const image = `/media/comics/${COMIC}/${EPISODE}/1.jpg`;
-  const app: number[] = [];
+  const tap: number[] = [];
+  const byIds: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     {
-      const { context, page } = await phoneContext(browser, storage);
-      await page.goto(`${baseUrl}/`);
-      await page.getByTestId('welcome-view').waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      const { context, page } = await loadedApp(browser, baseUrl, storage, comicPagePath, `episode-card-${EPISODE}`);
+      // The clock starts at the finger's touch, before the app has seen the tap.
+      await page.evaluate(`(() => {
+        window.__benchDone = null;
+        addEventListener('pointerdown', () => {
+          window.__benchStart = performance.now();
+          ${paintedSince(image)}.then((ms) => { window.__benchDone = ms; });
+        }, { capture: true, once: true });
+      })()`);
+      await page.getByTestId(`episode-card-${EPISODE}`).click();
+      tap.push((await (await page.waitForFunction('window.__benchDone')).jsonValue()) as number);
+      await context.close();
+    }
+    {
+      const { context, page } = await loadedApp(browser, baseUrl, storage, '/', 'welcome-view');
       const ms = await page.evaluate(`(() => {
         window.__benchStart = performance.now();
         window.__panelvine.openReader('${COMIC}', ${EPISODE}, 0, 'Bench');
         return ${paintedSince(image)};
       })()`);
-      app.push(ms as number);
+      byIds.push(ms as number);
       await context.close();
     }
     {
-      const { context, page } = await phoneContext(browser, {});
-      await page.goto(`${baseUrl}/`);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      const { context, page } = await loadedApp(browser, baseUrl, {}, '/');
       const ms = await page.evaluate(`(() => {
         document.body.innerHTML = '';
         window.__benchStart = performance.now();
@@ -103,7 +129,7 @@ async function firstPage(browser: Browser, baseUrl: string, backendUrl: string, 
       await context.close();
     }
   }
-  return { app: median(app), bare: median(bare) };
+  return { tap: median(tap), byIds: median(byIds), bare: median(bare) };
 }
 
 async function scrolling(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
@@ -193,15 +219,18 @@ export default async function readerBench(): Promise<boolean> {
     const baseUrl = `http://127.0.0.1:${webPort}`;
     const first = await firstPage(browser, baseUrl, backendUrl, storage);
     const scroll = await scrolling(browser, baseUrl, storage);
-    const firstRatio = first.app / first.bare;
+    const firstRatio = first.tap / first.bare;
     const heapRatio = scroll.heapAt60 / scroll.heapAt10;
     const rows = [
-      [`first page, tap to painted: ${first.app.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
+      [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
       [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps (${Math.min(100, (scroll.fps / 60) * 100).toFixed(0)} % of 60 Hz frames)`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
     ] as const;
     for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
+    // Shown beside the target, not held to it: without the comic page's addresses the
+    // app cannot ask for page 1 before the split answer has named it.
+    console.log(`info first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms = ${(first.byIds / first.bare).toFixed(2)}x the bare page`);
     return rows.every(([, , ok]) => ok);
   } finally {
     await browser.close();

@@ -18,8 +18,15 @@ import { isUnlocked } from './routes/purchases';
 const PAGE_PATH = /^\/media\/comics\/(\d{1,9})\/(\d{1,9})\/(\d{1,9})\.jpg$/;
 const THUMBNAIL_PATH = /^\/media\/thumbnails\/(\d{1,9})\.jpg$/;
 
-/** How long a signed page address stays valid. */
+/** How long a signed page address stays valid, at least. */
 export const PAGE_LINK_LIFETIME_MS = 6 * 3600_000;
+
+/**
+ * Expiries are rounded up to this step, so every answer signed for one user within a
+ * step names a page by the same address: the comic page's episode list and the reader's
+ * split answer then share one image request and one cache entry.
+ */
+export const PAGE_LINK_EXPIRY_STEP_MS = 10 * 60_000;
 
 const mediaKey: Buffer = process.env.STANDIN_MEDIA_SECRET ? Buffer.from(process.env.STANDIN_MEDIA_SECRET, 'utf8') : randomBytes(32);
 
@@ -32,7 +39,7 @@ function pageSignature(chapterId: number, userId: number, expires: number): stri
 /**
  * The address of an episode page for the caller of `ctx`, signed for that user (user 0
  * without a session) and valid for PAGE_LINK_LIFETIME_MS. Every answer that hands out
- * page addresses uses it.
+ * page addresses uses it. Within one expiry step the address is the same.
  */
 export function signedPageUrl(
   ctx: Pick<RequestContext, 'baseUrl' | 'user'>,
@@ -42,7 +49,7 @@ export function signedPageUrl(
   now: number = Date.now(),
 ): string {
   const userId = ctx.user?.userId ?? 0;
-  const expires = now + PAGE_LINK_LIFETIME_MS;
+  const expires = Math.ceil((now + PAGE_LINK_LIFETIME_MS) / PAGE_LINK_EXPIRY_STEP_MS) * PAGE_LINK_EXPIRY_STEP_MS;
   return `${ctx.baseUrl}${pageImagePath(comicId, chapterId, page)}?uid=${userId}&expires=${expires}&sig=${pageSignature(chapterId, userId, expires)}`;
 }
 

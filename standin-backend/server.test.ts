@@ -1,12 +1,14 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import jpeg from 'jpeg-js';
 
 import { createUser, openStandinDb } from './db';
 import { PAGE_MAX_HEIGHT, PAGE_MIN_HEIGHT, pageImagePath } from './images';
-import { PAGE_LINK_LIFETIME_MS, signedPageUrl } from './media';
+import { PAGE_LINK_EXPIRY_STEP_MS, PAGE_LINK_LIFETIME_MS, signedPageUrl } from './media';
 import { startStandinServer } from './server';
 import { SEED_COMICS } from './seed';
 import { withStandinServer } from './testing';
@@ -114,6 +116,30 @@ describe('envelope, errors and CORS', () => {
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
+  test('a long JSON answer goes gzipped only to a caller that accepts it; a short one goes plain', async () => {
+    const { token } = createUser(standin.server.db, { isGuest: false });
+    const raw = (path: string, acceptEncoding?: string) =>
+      new Promise<{ encoding: string | undefined; length: number; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, string> = { auth: token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) };
+        http
+          .get(standin.server.baseUrl + path, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], length: Number(res.headers['content-length']), body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const split = '/api/v1.0/appUser/chapter-split/30201';
+    const plain = await raw(split);
+    const zipped = await raw(split, 'gzip, deflate, br');
+    expect(plain.encoding).toBeUndefined();
+    expect(zipped.encoding).toBe('gzip');
+    expect(zipped.length).toBe(zipped.body.length);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 3);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+    expect((await raw('/api/v3.0/no-such-endpoint', 'gzip')).encoding).toBeUndefined();
+  });
+
   test('a doubled slash after the prefix reaches the same endpoint', async () => {
     const { token } = createUser(standin.server.db, { isGuest: true });
     const answer = await (await get(REWARDS.replace('/mobile-app', '//mobile-app'), token)).json();
@@ -196,11 +222,21 @@ describe('catalogue and images', () => {
       expect(await status(pageImagePath(comicId, chapterId, 2), user.token)).toBe(200);
     });
 
+    test('is named by one address within an expiry step, valid for at least the lifetime', () => {
+      const { comicId, chapterId, ctx } = unlockedBy();
+      const stepStart = Math.ceil(Date.now() / PAGE_LINK_EXPIRY_STEP_MS) * PAGE_LINK_EXPIRY_STEP_MS;
+      const early = signedPageUrl(ctx, comicId, chapterId, 1, stepStart + 1);
+      expect(signedPageUrl(ctx, comicId, chapterId, 1, stepStart + PAGE_LINK_EXPIRY_STEP_MS - 1)).toBe(early);
+      expect(signedPageUrl(ctx, comicId, chapterId, 1, stepStart + PAGE_LINK_EXPIRY_STEP_MS + 1)).not.toBe(early);
+      const expires = Number(/expires=(\d+)/.exec(early)?.[1]);
+      expect(expires - (stepStart + PAGE_LINK_EXPIRY_STEP_MS - 1)).toBeGreaterThanOrEqual(PAGE_LINK_LIFETIME_MS);
+    });
+
     test.each<[string, (c: ReturnType<typeof unlockedBy>) => [string, string?]]>([
       ['with the plain address', (c) => [pageImagePath(c.comicId, c.chapterId, 1)]],
       ['with the session of a user who has not unlocked it', (c) => [pageImagePath(c.comicId, c.chapterId, 1), createUser(standin.server.db, { isGuest: false }).token]],
       ['with an address signed for a user who has not unlocked it', (c) => [signedPageUrl({ baseUrl: '', user: null }, c.comicId, c.chapterId, 1)]],
-      ['with an expired address', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1, Date.now() - PAGE_LINK_LIFETIME_MS - 1000)]],
+      ['with an expired address', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1, Date.now() - PAGE_LINK_LIFETIME_MS - PAGE_LINK_EXPIRY_STEP_MS - 1000)]],
       ['with the address of another episode', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(`/${c.chapterId}/`, `/${c.chapterId + 1}/`)]],
       ['with the signature moved to another user', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(`uid=${c.user.userId}`, `uid=${c.user.userId + 1}`)]],
       ['with a later expiry than signed', (c) => [signedPageUrl(c.ctx, c.comicId, c.chapterId, 1).replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1}`)]],

@@ -7,6 +7,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type Database from 'better-sqlite3';
 
@@ -109,15 +110,26 @@ function findRoute(routes: readonly Route[], method: string, path: string): { ro
   return null;
 }
 
-function send(res: ServerResponse, result: RouteResult, extraHeaders: Record<string, string> = {}): number {
+/** JSON answers at least this long go gzipped to a caller that accepts it. */
+const GZIP_FROM_BYTES = 1_024;
+
+const acceptsGzip = (req: IncomingMessage): boolean => /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+
+function send(req: IncomingMessage, res: ServerResponse, result: RouteResult, extraHeaders: Record<string, string> = {}): number {
   const status = result.httpStatus ?? 200;
   if (result.kind === 'json') {
-    const bytes = Buffer.from(JSON.stringify(result.body), 'utf8');
+    // As a production backend does: long answers (episode lists with their signed page
+    // addresses) shrink several times, and they share the reader's line with page 1.
+    const plain = Buffer.from(JSON.stringify(result.body), 'utf8');
+    const gzip = plain.length >= GZIP_FROM_BYTES && acceptsGzip(req);
+    const bytes = gzip ? gzipSync(plain, { level: 6 }) : plain;
     res.writeHead(status, {
       ...COMMON_HEADERS,
       ...extraHeaders,
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(bytes.length),
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(bytes);
   } else {
@@ -161,9 +173,9 @@ export async function startStandinServer(options: StandinServerOptions): Promise
     if (isMediaPath(urlPath) && (method === 'GET' || method === 'HEAD')) {
       req.resume();
       const answer = serveMedia(db, images, { path: urlPath, query: url.searchParams, user: findUserByToken(db, headerToken(req)) });
-      if (answer.kind === 'missing') return send(res, envelope(404, 'Not Found'));
-      if (answer.kind === 'locked') return send(res, envelope(403, 'This episode is locked'));
-      return send(res, { kind: 'bytes', contentType: 'image/jpeg', bytes: answer.bytes }, { 'Cache-Control': answer.cacheControl });
+      if (answer.kind === 'missing') return send(req, res, envelope(404, 'Not Found'));
+      if (answer.kind === 'locked') return send(req, res, envelope(403, 'This episode is locked'));
+      return send(req, res, { kind: 'bytes', contentType: 'image/jpeg', bytes: answer.bytes }, { 'Cache-Control': answer.cacheControl });
     }
 
     const found = findRoute(allRoutes, method, urlPath);
@@ -172,14 +184,14 @@ export async function startStandinServer(options: StandinServerOptions): Promise
       const raw = await readBody(req);
       if (method === 'POST' || method === 'PUT') body = decodeJsonBody(raw);
     } catch (e) {
-      if (e instanceof BadRequest) return send(res, envelope(e.statusCode, e.message));
+      if (e instanceof BadRequest) return send(req, res, envelope(e.statusCode, e.message));
       throw e;
     }
-    if (!found) return send(res, envelope(404, 'Not Found'));
+    if (!found) return send(req, res, envelope(404, 'Not Found'));
 
     const authToken = headerToken(req);
     const user = findUserByToken(db, authToken);
-    if (found.route.requiresUser !== false && !user) return send(res, envelope(401, 'Unauthorized'));
+    if (found.route.requiresUser !== false && !user) return send(req, res, envelope(401, 'Unauthorized'));
 
     const ctx: RequestContext = {
       method,
@@ -193,7 +205,7 @@ export async function startStandinServer(options: StandinServerOptions): Promise
       baseUrl,
       raw: req,
     };
-    return send(res, await found.route.handler(ctx));
+    return send(req, res, await found.route.handler(ctx));
   };
 
   const server = createServer((req, res) => {
@@ -203,7 +215,7 @@ export async function startStandinServer(options: StandinServerOptions): Promise
       (status) => log(`${label} ${status} ${Date.now() - started}ms`),
       (e: unknown) => {
         log(`${label} failed: ${e instanceof Error ? e.name : 'error'}`);
-        if (!res.headersSent) send(res, envelope(500, 'Internal Server Error'));
+        if (!res.headersSent) send(req, res, envelope(500, 'Internal Server Error'));
         else res.destroy();
       },
     );

@@ -1,5 +1,6 @@
 // The image/file cache of downloaded pictures. Emptying it is part of clearing a session.
 import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import { CallRecorder } from './recorder';
 
@@ -14,4 +15,27 @@ export class ExpoImageCache implements ImageCache {
     this.recorder.record('clear');
     await Promise.all([Image.clearMemoryCache(), Image.clearDiskCache()]);
   }
+}
+
+/**
+ * Starts an image's download into the image cache, for a view about to show it. In the
+ * browser a preload link starts the request at once and the later image element takes
+ * its answer; an image element or `Image.prefetch` would only ask once the current task
+ * and its renders are over (tens of milliseconds when a screen opens).
+ */
+export function startImageDownload(address: string): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = address;
+    link.setAttribute('fetchpriority', 'high');
+    // The preload has done its work once the image is in the cache.
+    const remove = () => link.remove();
+    link.addEventListener('load', remove, { once: true });
+    link.addEventListener('error', remove, { once: true });
+    document.head.appendChild(link);
+    return;
+  }
+  void Image.prefetch(address, 'memory-disk').catch(() => undefined);
 }

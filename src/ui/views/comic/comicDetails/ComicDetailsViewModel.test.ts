@@ -12,6 +12,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import { freshPreferences } from '@/testing/preferences';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { NOT_RELEASED_MESSAGE, REGION_MESSAGE } from './episodeRules';
@@ -203,7 +204,14 @@ describe('opening an episode', () => {
         refresh.push(name);
       });
     }
+    const prefetch = jest.spyOn(splitPrefetch, 'start');
     await model.onEpisodeTap(2);
+    // The split request and page 1's image (named by the comic details) leave at the tap.
+    expect(prefetch).toHaveBeenCalledWith(
+      chapterIdOf(201, 3),
+      expect.stringMatching(new RegExp(`^${standin.server.baseUrl}/media/comics/201/${chapterIdOf(201, 3)}/1\\.jpg\\?uid=`)),
+    );
+    prefetch.mockRestore();
     const [route, args] = navigationRecorder.callsTo('navigateTo').at(-1)!;
     expect(route).toBe('/chapter-details-view');
     expect(args).toBeInstanceOf(ChapterDetailsViewArguments);

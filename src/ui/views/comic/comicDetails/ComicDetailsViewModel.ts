@@ -919,7 +919,9 @@ export class ComicDetailsViewModel extends BaseViewModel {
     const data = this.comicData;
     if (!data) return;
     this.notifyListeners();
-    prefetchChapterSplit(chapterId);
+    // The comic details name the episode's pages when it may be read: page 1 starts now.
+    const opened = chapterId === null ? undefined : this.comicDetail?.chapters.find((c) => c.id === String(chapterId));
+    prefetchChapterSplit(chapterId, opened?.chapterSplitArr[0]?.splitImgUrl);
     await this.navigationService.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

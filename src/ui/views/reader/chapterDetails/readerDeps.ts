@@ -1,10 +1,10 @@
 // What the reader's view model reaches outside itself, so tests can hand in their own.
 import { globalState } from '@/app/GlobalState';
-import { Image } from 'expo-image';
 
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
 import { fileSystem } from '@/platform/fileSystem';
+import { startImageDownload } from '@/platform/imageCache';
 import { shareTextForTarget } from '@/platform/share';
 import { ApiService } from '@/services/ApiService';
 import { ComicsDownloaderService } from '@/services/ComicsDownloaderService';
@@ -74,7 +74,7 @@ export function defaultReaderDeps(): ReaderDeps {
     refreshDownloadedComics: () => void new MyCollectionViewModel().getDownloadedComics().catch(() => undefined),
     globalState,
     share: shareTextForTarget,
-    startImageLoad: (address) => void Image.prefetch(address, 'memory-disk').catch(() => undefined),
+    startImageLoad: startImageDownload,
     splitPrefetch,
   };
 }

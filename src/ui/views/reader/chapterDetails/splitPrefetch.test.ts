@@ -12,8 +12,9 @@ function prefetchWith(token: string) {
       return Promise.resolve({ statusCode: 200, result: { path } });
     },
   } as unknown as ApiService;
-  const prefetch = new SplitPrefetch({ api: () => api, token: () => token, now: () => clock });
-  return { prefetch, sent, advance: (ms: number) => (clock += ms) };
+  const images: string[] = [];
+  const prefetch = new SplitPrefetch({ api: () => api, token: () => token, now: () => clock, startImageLoad: (a) => images.push(a) });
+  return { prefetch, sent, images, advance: (ms: number) => (clock += ms) };
 }
 
 test('the request goes with the stored token; its answer is handed to that episode and session once', async () => {
@@ -41,7 +42,24 @@ test('an answer older than the hold time is not handed out', () => {
 });
 
 test.each([null, undefined, ''])('no episode id (%p) sends nothing', (id) => {
-  const { prefetch, sent } = prefetchWith('token-a');
-  prefetch.start(id);
+  const { prefetch, sent, images } = prefetchWith('token-a');
+  prefetch.start(id, 'https://cdn.test/p/1.jpg');
   expect(sent).toEqual([]);
+  expect(images).toEqual([]);
+});
+
+test.each<[string | null | undefined, string[]]>([
+  ['https://cdn.test/media/1.jpg?sig=ab', ['https://cdn.test/media/1.jpg?sig=ab']],
+  ['http://127.0.0.1:4010/media/1.jpg', ['http://127.0.0.1:4010/media/1.jpg']],
+  [undefined, []],
+  [null, []],
+  ['', []],
+  // Only a web address starts a download: a stored file path or script text does not.
+  ['/data/DownloadedComics/1.jpg', []],
+  ['javascript:alert(1)', []],
+])('page 1 known as %p starts %p with the split request', (address, started) => {
+  const { prefetch, sent, images } = prefetchWith('token-a');
+  prefetch.start(30201, address);
+  expect(sent).toHaveLength(1);
+  expect(images).toEqual(started);
 });

@@ -1,7 +1,11 @@
 // The episode's split request sent at the tap that opens the reader, before the reader
 // screen has rendered: its first render takes tens of milliseconds, and page 1's image
 // can only be asked for once the split answer has named it. The reader then takes the
-// answer (or the request still in flight) instead of sending its own.
+// answer (or the request still in flight) instead of sending its own. An opener that
+// already holds the episode's page addresses (the comic page's episode list) also starts
+// page 1's image at the tap: the split answer names the same address, so the reader's
+// first row finds the image in flight instead of asking for it a round trip later.
+import { startImageDownload } from '@/platform/imageCache';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 
@@ -21,6 +25,8 @@ export interface SplitPrefetchOptions {
   token?: () => string;
   holdMs?: number;
   now?: () => number;
+  /** Starts an image's download into the image cache. */
+  startImageLoad?: (address: string) => void;
 }
 
 export class SplitPrefetch {
@@ -29,6 +35,7 @@ export class SplitPrefetch {
   private readonly token: () => string;
   private readonly holdMs: number;
   private readonly now: () => number;
+  private readonly startImageLoad: (address: string) => void;
 
   constructor(options: SplitPrefetchOptions = {}) {
     let api: ApiService | null = null;
@@ -37,11 +44,16 @@ export class SplitPrefetch {
     this.token = options.token ?? (() => (storage ??= new LocalStorageService()).userToken);
     this.holdMs = options.holdMs ?? SPLIT_PREFETCH_HOLD_MS;
     this.now = options.now ?? Date.now;
+    this.startImageLoad = options.startImageLoad ?? startImageDownload;
   }
 
-  /** Sends the split request of the episode about to open, with the stored session's token. */
-  start(episodeId: number | string | null | undefined): void {
+  /**
+   * Sends the split request of the episode about to open, with the stored session's
+   * token, and starts page 1's image when the opener knows its address.
+   */
+  start(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
     if (episodeId === null || episodeId === undefined || String(episodeId) === '') return;
+    if (typeof firstPageAddress === 'string' && /^https?:\/\//i.test(firstPageAddress)) this.startImageLoad(firstPageAddress);
     this.dropStale();
     const token = this.token();
     const answer = this.api().getMethod({ token }, chapterSplitPath(episodeId));
@@ -74,7 +86,10 @@ const keyOf = (episodeId: number | string, token: string) => `${String(episodeId
 /** The app's one prefetch, shared by the openers and the reader. */
 export const splitPrefetch = new SplitPrefetch();
 
-/** Starts the split request of the episode the reader is about to open. */
-export function prefetchChapterSplit(episodeId: number | string | null | undefined): void {
-  splitPrefetch.start(episodeId);
+/**
+ * Starts the split request of the episode the reader is about to open, and page 1's
+ * image when its address is already known.
+ */
+export function prefetchChapterSplit(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
+  splitPrefetch.start(episodeId, firstPageAddress);
 }
