@@ -186,6 +186,15 @@ test('below the strip: next episode, banner, related comics and top comments; a 
   const count = Number(await like.innerText());
   await like.click();
   await until(async () => Number(await like.innerText()), (v) => v === count + 1);
+  // The commenter with a picture shows it (the others their initial).
+  await until(
+    () =>
+      page
+        .getByTestId('top-comment')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).src.endsWith('/media/thumbnails/301.jpg') && (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    (shown) => shown,
+  );
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-below-strip.png` });
 
   await page.mouse.move(195, 450);
