@@ -67,114 +67,126 @@ function Heart({ liked, onPress, testID }: { liked: boolean; onPress: () => void
   );
 }
 
-function TileHeader({
+/**
+ * One comment or reply: the author's avatar, name, date and (on the reader's own) the
+ * more icon; indented under them the text, the heart with the like count and any further
+ * action. Test ids are `<kind>-tile-<key>`, `<kind>-more-<key>`, `<kind>-like-<key>` and
+ * `<kind>-like-count-<key>`.
+ */
+function EntryTile({
+  kind,
+  testKey,
   picture,
   letter,
   name,
   date,
-  ink,
+  text,
+  liked,
+  likeCount,
+  onLike,
   onMore,
-  moreTestID,
+  divider,
+  children,
 }: {
+  kind: 'comment' | 'reply';
+  testKey: string;
   picture: string | null;
   letter: string;
   name: string;
   date: string;
-  ink: string;
+  text: string;
+  liked: boolean;
+  likeCount: string | null | undefined;
+  onLike: () => void;
   onMore?: () => void;
-  moreTestID: string;
+  divider?: boolean;
+  children?: React.ReactNode;
 }) {
+  const dark = useIsDarkTheme();
+  const ink = dark ? '#FFFFFF' : '#000000';
   return (
-    <View style={styles.headerRow}>
-      <Avatar picture={picture} letter={letter} />
-      <View style={styles.nameRow}>
-        <AppText fontSize={14} fontWeight={700} color={ink} numberOfLines={1}>
-          {name}
-        </AppText>
-        <Image source={icons.dot} style={styles.dot} />
-        <AppText fontSize={12} fontWeight={400} color={GREY} numberOfLines={1}>
-          {date}
-        </AppText>
+    <View testID={`${kind}-tile-${testKey}`} style={styles.tile}>
+      <View style={styles.headerRow}>
+        <Avatar picture={picture} letter={letter} />
+        <View style={styles.nameRow}>
+          <AppText fontSize={14} fontWeight={700} color={ink} numberOfLines={1}>
+            {name}
+          </AppText>
+          <Image source={icons.dot} style={styles.dot} />
+          <AppText fontSize={12} fontWeight={400} color={GREY} numberOfLines={1}>
+            {date}
+          </AppText>
+        </View>
+        {onMore ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="More" testID={`${kind}-more-${testKey}`} onPress={onMore} style={styles.more}>
+            <Image source={icons.more} style={styles.moreIcon} />
+          </Pressable>
+        ) : null}
       </View>
-      {onMore ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="More" testID={moreTestID} onPress={onMore} style={styles.more}>
-          <Image source={icons.more} style={styles.moreIcon} />
-        </Pressable>
-      ) : null}
+      <View style={styles.indent}>
+        <AppText fontSize={14} fontWeight={400} color={ink}>
+          {text}
+        </AppText>
+        <View style={styles.actions}>
+          <Heart liked={liked} testID={`${kind}-like-${testKey}`} onPress={onLike} />
+          <View testID={`${kind}-like-count-${testKey}`} style={styles.count}>
+            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
+              {likeCountText(likeCount)}
+            </AppText>
+          </View>
+          {children}
+        </View>
+      </View>
+      {divider ? <View style={[styles.divider, { backgroundColor: dark ? '#3A3A3A' : '#E0E0E0' }]} /> : null}
     </View>
   );
 }
 
 export function CommentTile({ model, comment, index }: { model: CommentsViewModel; comment: Comments; index: number }) {
-  const dark = useIsDarkTheme();
-  const ink = dark ? '#FFFFFF' : '#000000';
   const own = isOwnEntry(model.storedUserId, comment);
   const id = comment.reviewId === null ? `new-${index}` : String(comment.reviewId);
   return (
-    <View testID={`comment-tile-${id}`} style={styles.tile}>
-      <TileHeader
-        picture={comment.profilePictureUrl}
-        // The first character as written, not upper-cased.
-        letter={(comment.fullName ?? '').slice(0, 1)}
-        name={comment.fullName ?? ''}
-        date={comment.createdOn ?? ' '}
-        ink={ink}
-        onMore={own ? () => model.openCommentOptions(comment) : undefined}
-        moreTestID={`comment-more-${id}`}
-      />
-      <View style={styles.indent}>
-        <AppText fontSize={14} fontWeight={400} color={ink}>
-          {comment.comment ?? ''}
+    <EntryTile
+      kind="comment"
+      testKey={id}
+      picture={comment.profilePictureUrl}
+      // The first character as written, not upper-cased.
+      letter={(comment.fullName ?? '').slice(0, 1)}
+      name={comment.fullName ?? ''}
+      date={comment.createdOn ?? ' '}
+      text={comment.comment ?? ''}
+      liked={comment.isUserCommentLiked === '1'}
+      likeCount={comment.userCommentLikeCount}
+      onLike={() => void model.likeComment(String(comment.reviewId))}
+      onMore={own ? () => model.openCommentOptions(comment) : undefined}
+      divider
+    >
+      <Pressable accessibilityRole="button" testID={`add-reply-${id}`} onPress={() => void model.bottomDetailsSheet(comment)} style={styles.replyAction}>
+        <Image source={icons.reply} style={styles.replyIcon} />
+        <AppText fontSize={13} fontWeight={500} color={GREY}>
+          Add a reply
         </AppText>
-        <View style={styles.actions}>
-          <Heart liked={comment.isUserCommentLiked === '1'} testID={`comment-like-${id}`} onPress={() => void model.likeComment(String(comment.reviewId))} />
-          <View testID={`comment-like-count-${id}`} style={styles.count}>
-            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
-              {likeCountText(comment.userCommentLikeCount)}
-            </AppText>
-          </View>
-          <Pressable accessibilityRole="button" testID={`add-reply-${id}`} onPress={() => void model.bottomDetailsSheet(comment)} style={styles.replyAction}>
-            <Image source={icons.reply} style={styles.replyIcon} />
-            <AppText fontSize={13} fontWeight={500} color={GREY}>
-              Add a reply
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-      <View style={[styles.divider, { backgroundColor: dark ? '#3A3A3A' : '#E0E0E0' }]} />
-    </View>
+      </Pressable>
+    </EntryTile>
   );
 }
 
 export function ReplyTile({ model, reply, index }: { model: CommentsViewModel; reply: SubComments; index: number }) {
-  const dark = useIsDarkTheme();
-  const ink = dark ? '#FFFFFF' : '#000000';
   const own = isOwnEntry(model.storedUserId, reply);
   return (
-    <View testID={`reply-tile-${index}`} style={styles.tile}>
-      <TileHeader
-        picture={reply.profilePictureUrl}
-        letter={(reply.fullName ?? '').slice(0, 1).toUpperCase()}
-        name={reply.fullName ?? ''}
-        date={reply.createdOn ?? ''}
-        ink={ink}
-        onMore={own ? () => model.openReplyOptions(index) : undefined}
-        moreTestID={`reply-more-${index}`}
-      />
-      <View style={styles.indent}>
-        <AppText fontSize={14} fontWeight={400} color={ink}>
-          {reply.subCommentText ?? ''}
-        </AppText>
-        <View style={styles.actions}>
-          <Heart liked={reply.isUserSubCommentLiked === '1'} testID={`reply-like-${index}`} onPress={() => void model.likeSubComment(reply)} />
-          <View testID={`reply-like-count-${index}`} style={styles.count}>
-            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
-              {likeCountText(reply.userSubCommentLikeCount)}
-            </AppText>
-          </View>
-        </View>
-      </View>
-    </View>
+    <EntryTile
+      kind="reply"
+      testKey={String(index)}
+      picture={reply.profilePictureUrl}
+      letter={(reply.fullName ?? '').slice(0, 1).toUpperCase()}
+      name={reply.fullName ?? ''}
+      date={reply.createdOn ?? ''}
+      text={reply.subCommentText ?? ''}
+      liked={reply.isUserSubCommentLiked === '1'}
+      likeCount={reply.userSubCommentLikeCount}
+      onLike={() => void model.likeSubComment(reply)}
+      onMore={own ? () => model.openReplyOptions(index) : undefined}
+    />
   );
 }
 
