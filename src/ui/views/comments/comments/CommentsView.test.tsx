@@ -16,7 +16,9 @@ import { installPlatform } from '@/platform';
 import { ControlledConnectivity } from '@/platform/connectivity';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRef, NavigationService } from '@/services/NavigationService';
+import { SHEET_ROUTE } from '@/services/SheetService';
 import { freshPreferences } from '@/testing/preferences';
+import { BottomSheetRoute } from '@/widgets/BottomSheetRoute';
 
 import { CommentsView } from './CommentsView';
 import { SubCommentsView } from '../subComments/SubCommentsView';
@@ -33,6 +35,7 @@ function App() {
         {routes.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={r.component} />
         ))}
+        <Stack.Screen name={SHEET_ROUTE} component={BottomSheetRoute as React.ComponentType<object>} options={{ presentation: 'transparentModal' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -88,11 +91,11 @@ test('only the readerâ€™s own comment and reply offer the more icon; a commentâ€
   await screen.findByText('Agreed, gorgeous.');
   expect(screen.getByTestId('reply-tile-0')).toHaveTextContent(/^Rravi k/);
   expect(screen.queryByTestId('reply-more-0')).toBeNull();
-  fireEvent.press(screen.getByTestId('replies-sheet-outside'));
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
   fireEvent.press(screen.getByTestId('add-reply-661'));
   await screen.findByText('Still thinking about it.');
   expect([screen.queryByTestId('reply-more-0'), screen.getByTestId('reply-more-1')].map(Boolean)).toEqual([false, true]);
-  fireEvent.press(screen.getByTestId('replies-sheet-outside'));
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
 
   fireEvent.press(screen.getByTestId('comments-close'));
   await expect(closed).resolves.toBe(String(COMMENTED_EPISODE));

@@ -1,15 +1,28 @@
 // What the comments screen, the replies sheet and the replies screen draw: avatars,
-// comment and reply tiles, the composer row, the options sheet and the replies panel.
+// comment and reply tiles, the composer row, the replies panel, and the screen's three
+// bottom sheets (a comment's options, the replies, a reply's options).
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { useViewModelUpdates } from '@/app/useViewModel';
 import type { Comments, SubComments } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 
-import { editOptions, isOwnEntry, likeCountText, type CommentsViewModel, type EditOption } from './CommentsViewModel';
+import {
+  COMMENT_OPTIONS_SHEET,
+  editOptions,
+  isOwnEntry,
+  likeCountText,
+  REPLIES_SHEET,
+  REPLY_OPTIONS_SHEET,
+  type CommentSheetProps,
+  type CommentsViewModel,
+  type EditOption,
+} from './CommentsViewModel';
 
 const icons = {
   more: require('../../../../../assets/icons/more.svg'),
@@ -238,31 +251,15 @@ export function Composer({
   );
 }
 
-/** A sheet rising from the bottom over a dimmed page; a tap outside closes it. */
-export function BottomPanel({
-  visible,
-  onClose,
-  maxHeightFraction,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  maxHeightFraction: number;
-  children: React.ReactNode;
-  testID: string;
-}) {
+/** A sheet's panel: as wide as the screen, at most the given share of its height, square corners. */
+function SheetPanel({ maxHeightFraction, testID, children }: { maxHeightFraction: number; testID: string; children: React.ReactNode }) {
   const dark = useIsDarkTheme();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-outside`} />
-        <View testID={testID} style={[styles.panel, { maxHeight: height * maxHeightFraction, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <View testID={testID} style={[styles.panel, { maxHeight: height * maxHeightFraction, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
+      <DragHandle />
+      {children}
+    </View>
   );
 }
 
@@ -310,24 +307,34 @@ export function RepliesPanel({ model }: { model: CommentsViewModel }) {
       <View style={styles.replyComposer}>
         <Composer model={model} kind="reply" onSend={() => void model.onReplySend()} />
       </View>
-      {model.replyOptionsIndex !== null ? <ReplyOptions model={model} /> : null}
     </View>
   );
 }
 
-function ReplyOptions({ model }: { model: CommentsViewModel }) {
-  const dark = useIsDarkTheme();
-  const { height } = useWindowDimensions();
+/** The options sheet of a comment or of a reply: "Edit" and "Delete" go to `choose`. */
+function optionsSheet(testID: string, choose: (model: CommentsViewModel, option: EditOption) => void) {
+  return function OptionsSheet({ model }: CommentSheetProps & SheetContentProps) {
+    return (
+      <SheetPanel maxHeightFraction={0.25} testID={testID}>
+        <OptionTiles onChoose={(o) => choose(model, o)} />
+      </SheetPanel>
+    );
+  };
+}
+
+/** The replies sheet redraws with the screen's model: its list changes in place. */
+function RepliesSheet({ model }: CommentSheetProps & SheetContentProps) {
+  useViewModelUpdates(model);
   return (
-    <View style={styles.innerBackdrop}>
-      <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => model.closeReplyOptions()} />
-      <View testID="reply-options" style={[styles.innerPanel, { maxHeight: height * 0.25, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
-        <DragHandle />
-        <OptionTiles onChoose={(o) => void model.chooseReplyOption(o)} />
-      </View>
-    </View>
+    <SheetPanel maxHeightFraction={0.85} testID="replies-sheet">
+      <RepliesPanel model={model} />
+    </SheetPanel>
   );
 }
+
+registerSheet<CommentSheetProps>(COMMENT_OPTIONS_SHEET, optionsSheet('comment-options', (m, o) => void m.chooseCommentOption(o)));
+registerSheet<CommentSheetProps>(REPLIES_SHEET, RepliesSheet);
+registerSheet<CommentSheetProps>(REPLY_OPTIONS_SHEET, optionsSheet('reply-options', (m, o) => void m.chooseReplyOption(o)));
 
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56 },
@@ -354,7 +361,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, minHeight: 24, maxHeight: 48, paddingVertical: 4 },
   send: { padding: 4 },
   sendIcon: { width: 30, height: 30 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: { width: '100%' },
   drag: { width: 40, height: 6 },
   options: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
@@ -363,6 +369,4 @@ const styles = StyleSheet.create({
   repliesPanel: { flexShrink: 1 },
   replyList: { flexGrow: 0, flexShrink: 1 },
   replyComposer: { paddingBottom: 12 },
-  innerBackdrop: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
-  innerPanel: { width: '100%' },
 });
