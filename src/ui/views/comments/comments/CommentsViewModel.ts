@@ -12,6 +12,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { acceptId } from '@/services/engagement/ids';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -208,10 +209,11 @@ export class CommentsViewModel extends BaseViewModel {
   }
 
   private async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType().catch((): ConnectionType => 'other');
-    if (this.disposed) return;
-    this.onConnectivityChange(current);
-    this.stopListening = platform.connectivity.onChange((type) => this.onConnectivityChange(type));
+    try {
+      this.stopListening = await followConnection(() => this.disposed, (type) => this.onConnectivityChange(type));
+    } catch (error) {
+      devLog(`Connection not followed: ${errorName(error)}`);
+    }
   }
 
   private onConnectivityChange(type: ConnectionType): void {
