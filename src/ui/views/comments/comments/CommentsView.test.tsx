@@ -14,6 +14,7 @@ import { CommentsViewArguments, SubCommentsViewArguments } from '@/app/routeArgu
 import { ComicDetail, SubComments } from '@/models';
 import { installPlatform } from '@/platform';
 import { ControlledConnectivity } from '@/platform/connectivity';
+import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRef, NavigationService } from '@/services/NavigationService';
 import { SHEET_ROUTE } from '@/services/SheetService';
@@ -101,13 +102,16 @@ test('only the reader’s own comment and reply offer the more icon; a comment�
   await expect(closed).resolves.toBe(String(COMMENTED_EPISODE));
 });
 
-test('without a connection the offline page shows; the list loads once the connection is back', async () => {
+test('without a connection the offline page shows and nothing is asked; the list loads once the connection is back', async () => {
+  const get = jest.spyOn(ApiService.prototype, 'getMethodV3');
   connectivity.type = 'none';
   void openComments();
   await screen.findByTestId('offline-page');
+  expect(get).not.toHaveBeenCalled();
   act(() => connectivity.set('wifi'));
   await screen.findByText('Who else spotted the eagle?');
   expect(screen.queryByTestId('offline-page')).toBeNull();
+  get.mockRestore();
 });
 
 test('the replies page lists its record’s replies and shows a new one at once', async () => {

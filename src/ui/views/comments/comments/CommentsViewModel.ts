@@ -196,8 +196,14 @@ export class CommentsViewModel extends BaseViewModel {
       this.notifyListeners();
       return Promise.resolve();
     }
-    void this.listenInternetConnectivity();
-    return this.getAllComments(this._comicID, this.chapterId);
+    return this.loadWhenOnline();
+  }
+
+  /** Without a connection the offline page shows and the list loads once it is back. */
+  private async loadWhenOnline(): Promise<void> {
+    await this.listenInternetConnectivity();
+    if (this.disposed || this.isOffline) return;
+    await this.getAllComments(this._comicID, this.chapterId);
   }
 
   override dispose(): void {
