@@ -149,7 +149,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comments-replies.png` });
 
   // Reopened, the reply has its id and is the reader's own: deleting removes it at once.
-  await page.getByTestId('replies-sheet-outside').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('add-reply-661').click();
   await page.getByTestId('reply-more-2').click();
@@ -157,7 +157,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await page.getByTestId('reply-tile-2').waitFor({ state: 'detached' });
   const repliesOf661 = async () => (await listed(user.token)).find((c) => c.review_id === 661)?.review_comment_list?.length;
   await expect(eventually(repliesOf661, (n) => n === 2)).resolves.toBe(2);
-  await page.getByTestId('replies-sheet-outside').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
 
   // Closing hands the episode's id to the opener.
@@ -168,7 +168,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await context.close();
 });
 
-test('the comments and replies in the dark theme; the system back also hands back the episode id', async () => {
+test('the comments and replies in the dark theme; the system back closes the sheet, then the screen with the episode id', async () => {
   const user = await seedUser({ isGuest: true });
   const { page, context } = await openApp(browser, { localStorage: { ...user.storage, userName: 'Noor' }, path: '/home-view', colorScheme: 'dark' });
   await openComments(page);
@@ -176,8 +176,10 @@ test('the comments and replies in the dark theme; the system back also hands bac
   await page.getByTestId('add-reply-663').click();
   await page.getByTestId('replies-sheet').getByText('Agreed, gorgeous.').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comments-replies-dark.png` });
-  await page.getByTestId('replies-sheet-outside').click({ position: { x: 20, y: 20 } });
+  // The first back closes the replies sheet only; the second closes the screen.
+  await hooks(page, (pv) => pv.backKey.press());
   await page.getByTestId('replies-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('comments-view').waitFor();
   await hooks(page, (pv) => pv.backKey.press());
   await page.getByTestId('comments-view').waitFor({ state: 'detached' });
   await expect(page.evaluate(() => (window as unknown as { commentsClosed?: unknown }).commentsClosed)).resolves.toBe(String(EPISODE));

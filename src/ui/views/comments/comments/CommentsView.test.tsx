@@ -14,9 +14,12 @@ import { CommentsViewArguments, SubCommentsViewArguments } from '@/app/routeArgu
 import { ComicDetail, SubComments } from '@/models';
 import { installPlatform } from '@/platform';
 import { ControlledConnectivity } from '@/platform/connectivity';
+import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRef, NavigationService } from '@/services/NavigationService';
+import { SHEET_ROUTE } from '@/services/SheetService';
 import { freshPreferences } from '@/testing/preferences';
+import { BottomSheetRoute } from '@/widgets/BottomSheetRoute';
 
 import { CommentsView } from './CommentsView';
 import { SubCommentsView } from '../subComments/SubCommentsView';
@@ -33,6 +36,7 @@ function App() {
         {routes.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={r.component} />
         ))}
+        <Stack.Screen name={SHEET_ROUTE} component={BottomSheetRoute as React.ComponentType<object>} options={{ presentation: 'transparentModal' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -88,23 +92,26 @@ test('only the reader’s own comment and reply offer the more icon; a comment�
   await screen.findByText('Agreed, gorgeous.');
   expect(screen.getByTestId('reply-tile-0')).toHaveTextContent(/^Rravi k/);
   expect(screen.queryByTestId('reply-more-0')).toBeNull();
-  fireEvent.press(screen.getByTestId('replies-sheet-outside'));
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
   fireEvent.press(screen.getByTestId('add-reply-661'));
   await screen.findByText('Still thinking about it.');
   expect([screen.queryByTestId('reply-more-0'), screen.getByTestId('reply-more-1')].map(Boolean)).toEqual([false, true]);
-  fireEvent.press(screen.getByTestId('replies-sheet-outside'));
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
 
   fireEvent.press(screen.getByTestId('comments-close'));
   await expect(closed).resolves.toBe(String(COMMENTED_EPISODE));
 });
 
-test('without a connection the offline page shows; the list loads once the connection is back', async () => {
+test('without a connection the offline page shows and nothing is asked; the list loads once the connection is back', async () => {
+  const get = jest.spyOn(ApiService.prototype, 'getMethodV3');
   connectivity.type = 'none';
   void openComments();
   await screen.findByTestId('offline-page');
+  expect(get).not.toHaveBeenCalled();
   act(() => connectivity.set('wifi'));
   await screen.findByText('Who else spotted the eagle?');
   expect(screen.queryByTestId('offline-page')).toBeNull();
+  get.mockRestore();
 });
 
 test('the replies page lists its record’s replies and shows a new one at once', async () => {

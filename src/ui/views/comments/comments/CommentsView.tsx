@@ -1,6 +1,6 @@
-// The comments screen of one episode ("/comments-view"): the comment list, the composer
-// at the bottom, the options sheet of the reader's own comments and the replies sheet.
-// Closing it, by the icon or the system back, hands the episode's id back to the reader.
+// The comments screen of one episode ("/comments-view"): the comment list and the composer
+// at the bottom; the view model opens the options and replies sheets over it. Closing it,
+// by the icon or the system back, hands the episode's id back to the reader.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,7 +13,7 @@ import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 
-import { BottomPanel, CloseBar, CommentTile, Composer, DragHandle, OptionTiles, RepliesPanel } from './commentPieces';
+import { CloseBar, CommentTile, Composer } from './commentPieces';
 import { CommentsViewModel } from './CommentsViewModel';
 
 export interface CommentsViewProps {
@@ -53,16 +53,6 @@ export function CommentsView({ comicId, comicDetails, chapter }: CommentsViewPro
           {loadingIndicator(model.isBusy)}
         </KeyboardAvoidingView>
       )}
-
-      <BottomPanel visible={model.optionsComment !== null} onClose={() => model.closeCommentOptions()} maxHeightFraction={0.25} testID="comment-options">
-        <DragHandle />
-        <OptionTiles onChoose={(o) => void model.chooseCommentOption(o)} />
-      </BottomPanel>
-
-      <BottomPanel visible={model.sheetComment !== null} onClose={() => model.closeRepliesSheet()} maxHeightFraction={0.85} testID="replies-sheet">
-        <DragHandle />
-        <RepliesPanel model={model} />
-      </BottomPanel>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,8 @@
 // The comments of one episode and the replies of a comment: loading the list, adding,
 // editing, deleting and liking comments and replies. One instance serves the comments
 // screen, its replies sheet and both options sheets; the replies sheet keeps the comment
-// it was opened with, so its list changes in place until the sheet is opened again.
+// it was opened with, so its list changes in place until the sheet is opened again. The
+// sheets are the app's bottom sheets (routes over the screen); commentPieces draws them.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { ComicListArguments } from '@/app/routeArguments';
@@ -11,10 +12,12 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { acceptId } from '@/services/engagement/ids';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { SheetService } from '@/services/SheetService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
 export const COMMENT_EMPTY = 'Comment can not be empty';
@@ -33,6 +36,17 @@ export const editOptions: readonly { name: EditOption; checked: boolean }[] = [
   { name: 'Edit', checked: false },
   { name: 'Delete', checked: false },
 ];
+
+/** The screen's sheets by name; their contents are registered beside the screen's pieces. */
+export const COMMENT_OPTIONS_SHEET = 'comment-options';
+export const REPLIES_SHEET = 'comment-replies';
+export const REPLY_OPTIONS_SHEET = 'reply-options';
+type CommentSheet = typeof COMMENT_OPTIONS_SHEET | typeof REPLIES_SHEET | typeof REPLY_OPTIONS_SHEET;
+
+/** What every sheet of the screen is opened with. */
+export interface CommentSheetProps {
+  model: CommentsViewModel;
+}
 
 const reviewAddress = () => `${backendBaseUrl()}/api/v3.0/mobile-app/review`;
 
@@ -88,6 +102,9 @@ export class CommentsViewModel extends BaseViewModel {
   private readonly storage = new LocalStorageService();
   private readonly analytics = new AnalyticsService();
   private readonly navigation = new NavigationService();
+  private readonly sheets = new SheetService();
+  /** The id of the sheet of each name opened last, until it has closed. */
+  private readonly shownSheets = new Map<CommentSheet, number>();
 
   private _comicID = '';
   private _comicDetails: ComicDetail | undefined;
@@ -179,8 +196,14 @@ export class CommentsViewModel extends BaseViewModel {
       this.notifyListeners();
       return Promise.resolve();
     }
-    void this.listenInternetConnectivity();
-    return this.getAllComments(this._comicID, this.chapterId);
+    return this.loadWhenOnline();
+  }
+
+  /** Without a connection the offline page shows and the list loads once it is back. */
+  private async loadWhenOnline(): Promise<void> {
+    await this.listenInternetConnectivity();
+    if (this.disposed || this.isOffline) return;
+    await this.getAllComments(this._comicID, this.chapterId);
   }
 
   override dispose(): void {
@@ -192,10 +215,11 @@ export class CommentsViewModel extends BaseViewModel {
   }
 
   private async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType().catch((): ConnectionType => 'other');
-    if (this.disposed) return;
-    this.onConnectivityChange(current);
-    this.stopListening = platform.connectivity.onChange((type) => this.onConnectivityChange(type));
+    try {
+      this.stopListening = await followConnection(() => this.disposed, (type) => this.onConnectivityChange(type));
+    } catch (error) {
+      devLog(`Connection not followed: ${errorName(error)}`);
+    }
   }
 
   private onConnectivityChange(type: ConnectionType): void {
@@ -381,14 +405,40 @@ export class CommentsViewModel extends BaseViewModel {
     return true;
   }
 
+  // ---- the sheets
+
+  /**
+   * Opens the named sheet over the screen. However it closes (a choice, the backdrop, a
+   * swipe or the back key), `onClosed` runs, unless a newer sheet of that name opened
+   * meanwhile.
+   */
+  private showSheet(name: CommentSheet, onClosed: () => void): void {
+    const props: CommentSheetProps = { model: this };
+    const { id, closed } = this.sheets.open(name, props);
+    this.shownSheets.set(name, id);
+    void closed.then(() => {
+      if (this.shownSheets.get(name) !== id) return;
+      this.shownSheets.delete(name);
+      onClosed();
+    });
+  }
+
+  /** Closes the named sheet if it is on top; a sheet beneath another stays. */
+  private hideSheet(name: CommentSheet): void {
+    const id = this.shownSheets.get(name);
+    if (id !== undefined) this.sheets.closeIfOnTop(id);
+  }
+
   // ---- the comment options sheet
 
   openCommentOptions(comment: Comments): void {
     this.optionsComment = comment;
     this.notifyListeners();
+    this.showSheet(COMMENT_OPTIONS_SHEET, () => this.closeCommentOptions());
   }
 
   closeCommentOptions(): void {
+    this.hideSheet(COMMENT_OPTIONS_SHEET);
     this.optionsComment = null;
     this.notifyListeners();
   }
@@ -396,6 +446,7 @@ export class CommentsViewModel extends BaseViewModel {
   /** The options sheet closes first; "Edit" puts the text in the composer, "Delete" deletes at once. */
   chooseCommentOption(option: EditOption): Promise<void> | void {
     const comment = this.optionsComment;
+    this.hideSheet(COMMENT_OPTIONS_SHEET);
     this.optionsComment = null;
     if (!comment) return this.notifyListeners();
     if (option === 'Edit') {
@@ -457,10 +508,12 @@ export class CommentsViewModel extends BaseViewModel {
     this._commentID = comment.reviewId === null ? null : String(comment.reviewId);
     this.sheetComment = comment;
     this.notifyListeners();
+    this.showSheet(REPLIES_SHEET, () => this.closeRepliesSheet());
     return this.reload();
   }
 
   closeRepliesSheet(): void {
+    this.hideSheet(REPLIES_SHEET);
     this.sheetComment = null;
     this.replyOptionsIndex = null;
     this.notifyListeners();
@@ -546,15 +599,18 @@ export class CommentsViewModel extends BaseViewModel {
     this.editingReplyIndex = index;
     this.replyOptionsIndex = index;
     this.notifyListeners();
+    this.showSheet(REPLY_OPTIONS_SHEET, () => this.closeReplyOptions());
   }
 
   closeReplyOptions(): void {
+    this.hideSheet(REPLY_OPTIONS_SHEET);
     this.replyOptionsIndex = null;
     this.notifyListeners();
   }
 
   chooseReplyOption(option: EditOption): Promise<void> | void {
     const index = this.replyOptionsIndex;
+    this.hideSheet(REPLY_OPTIONS_SHEET);
     this.replyOptionsIndex = null;
     const reply = index === null ? undefined : this.sheetReplies[index];
     if (!reply || index === null) return this.notifyListeners();

@@ -1,15 +1,28 @@
 // What the comments screen, the replies sheet and the replies screen draw: avatars,
-// comment and reply tiles, the composer row, the options sheet and the replies panel.
+// comment and reply tiles, the composer row, the replies panel, and the screen's three
+// bottom sheets (a comment's options, the replies, a reply's options).
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { useViewModelUpdates } from '@/app/useViewModel';
 import type { Comments, SubComments } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 
-import { editOptions, isOwnEntry, likeCountText, type CommentsViewModel, type EditOption } from './CommentsViewModel';
+import {
+  COMMENT_OPTIONS_SHEET,
+  editOptions,
+  isOwnEntry,
+  likeCountText,
+  REPLIES_SHEET,
+  REPLY_OPTIONS_SHEET,
+  type CommentSheetProps,
+  type CommentsViewModel,
+  type EditOption,
+} from './CommentsViewModel';
 
 const icons = {
   more: require('../../../../../assets/icons/more.svg'),
@@ -67,114 +80,126 @@ function Heart({ liked, onPress, testID }: { liked: boolean; onPress: () => void
   );
 }
 
-function TileHeader({
+/**
+ * One comment or reply: the author's avatar, name, date and (on the reader's own) the
+ * more icon; indented under them the text, the heart with the like count and any further
+ * action. Test ids are `<kind>-tile-<key>`, `<kind>-more-<key>`, `<kind>-like-<key>` and
+ * `<kind>-like-count-<key>`.
+ */
+function EntryTile({
+  kind,
+  testKey,
   picture,
   letter,
   name,
   date,
-  ink,
+  text,
+  liked,
+  likeCount,
+  onLike,
   onMore,
-  moreTestID,
+  divider,
+  children,
 }: {
+  kind: 'comment' | 'reply';
+  testKey: string;
   picture: string | null;
   letter: string;
   name: string;
   date: string;
-  ink: string;
+  text: string;
+  liked: boolean;
+  likeCount: string | null | undefined;
+  onLike: () => void;
   onMore?: () => void;
-  moreTestID: string;
+  divider?: boolean;
+  children?: React.ReactNode;
 }) {
+  const dark = useIsDarkTheme();
+  const ink = dark ? '#FFFFFF' : '#000000';
   return (
-    <View style={styles.headerRow}>
-      <Avatar picture={picture} letter={letter} />
-      <View style={styles.nameRow}>
-        <AppText fontSize={14} fontWeight={700} color={ink} numberOfLines={1}>
-          {name}
-        </AppText>
-        <Image source={icons.dot} style={styles.dot} />
-        <AppText fontSize={12} fontWeight={400} color={GREY} numberOfLines={1}>
-          {date}
-        </AppText>
+    <View testID={`${kind}-tile-${testKey}`} style={styles.tile}>
+      <View style={styles.headerRow}>
+        <Avatar picture={picture} letter={letter} />
+        <View style={styles.nameRow}>
+          <AppText fontSize={14} fontWeight={700} color={ink} numberOfLines={1}>
+            {name}
+          </AppText>
+          <Image source={icons.dot} style={styles.dot} />
+          <AppText fontSize={12} fontWeight={400} color={GREY} numberOfLines={1}>
+            {date}
+          </AppText>
+        </View>
+        {onMore ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="More" testID={`${kind}-more-${testKey}`} onPress={onMore} style={styles.more}>
+            <Image source={icons.more} style={styles.moreIcon} />
+          </Pressable>
+        ) : null}
       </View>
-      {onMore ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="More" testID={moreTestID} onPress={onMore} style={styles.more}>
-          <Image source={icons.more} style={styles.moreIcon} />
-        </Pressable>
-      ) : null}
+      <View style={styles.indent}>
+        <AppText fontSize={14} fontWeight={400} color={ink}>
+          {text}
+        </AppText>
+        <View style={styles.actions}>
+          <Heart liked={liked} testID={`${kind}-like-${testKey}`} onPress={onLike} />
+          <View testID={`${kind}-like-count-${testKey}`} style={styles.count}>
+            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
+              {likeCountText(likeCount)}
+            </AppText>
+          </View>
+          {children}
+        </View>
+      </View>
+      {divider ? <View style={[styles.divider, { backgroundColor: dark ? '#3A3A3A' : '#E0E0E0' }]} /> : null}
     </View>
   );
 }
 
 export function CommentTile({ model, comment, index }: { model: CommentsViewModel; comment: Comments; index: number }) {
-  const dark = useIsDarkTheme();
-  const ink = dark ? '#FFFFFF' : '#000000';
   const own = isOwnEntry(model.storedUserId, comment);
   const id = comment.reviewId === null ? `new-${index}` : String(comment.reviewId);
   return (
-    <View testID={`comment-tile-${id}`} style={styles.tile}>
-      <TileHeader
-        picture={comment.profilePictureUrl}
-        // The first character as written, not upper-cased.
-        letter={(comment.fullName ?? '').slice(0, 1)}
-        name={comment.fullName ?? ''}
-        date={comment.createdOn ?? ' '}
-        ink={ink}
-        onMore={own ? () => model.openCommentOptions(comment) : undefined}
-        moreTestID={`comment-more-${id}`}
-      />
-      <View style={styles.indent}>
-        <AppText fontSize={14} fontWeight={400} color={ink}>
-          {comment.comment ?? ''}
+    <EntryTile
+      kind="comment"
+      testKey={id}
+      picture={comment.profilePictureUrl}
+      // The first character as written, not upper-cased.
+      letter={(comment.fullName ?? '').slice(0, 1)}
+      name={comment.fullName ?? ''}
+      date={comment.createdOn ?? ' '}
+      text={comment.comment ?? ''}
+      liked={comment.isUserCommentLiked === '1'}
+      likeCount={comment.userCommentLikeCount}
+      onLike={() => void model.likeComment(String(comment.reviewId))}
+      onMore={own ? () => model.openCommentOptions(comment) : undefined}
+      divider
+    >
+      <Pressable accessibilityRole="button" testID={`add-reply-${id}`} onPress={() => void model.bottomDetailsSheet(comment)} style={styles.replyAction}>
+        <Image source={icons.reply} style={styles.replyIcon} />
+        <AppText fontSize={13} fontWeight={500} color={GREY}>
+          Add a reply
         </AppText>
-        <View style={styles.actions}>
-          <Heart liked={comment.isUserCommentLiked === '1'} testID={`comment-like-${id}`} onPress={() => void model.likeComment(String(comment.reviewId))} />
-          <View testID={`comment-like-count-${id}`} style={styles.count}>
-            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
-              {likeCountText(comment.userCommentLikeCount)}
-            </AppText>
-          </View>
-          <Pressable accessibilityRole="button" testID={`add-reply-${id}`} onPress={() => void model.bottomDetailsSheet(comment)} style={styles.replyAction}>
-            <Image source={icons.reply} style={styles.replyIcon} />
-            <AppText fontSize={13} fontWeight={500} color={GREY}>
-              Add a reply
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
-      <View style={[styles.divider, { backgroundColor: dark ? '#3A3A3A' : '#E0E0E0' }]} />
-    </View>
+      </Pressable>
+    </EntryTile>
   );
 }
 
 export function ReplyTile({ model, reply, index }: { model: CommentsViewModel; reply: SubComments; index: number }) {
-  const dark = useIsDarkTheme();
-  const ink = dark ? '#FFFFFF' : '#000000';
   const own = isOwnEntry(model.storedUserId, reply);
   return (
-    <View testID={`reply-tile-${index}`} style={styles.tile}>
-      <TileHeader
-        picture={reply.profilePictureUrl}
-        letter={(reply.fullName ?? '').slice(0, 1).toUpperCase()}
-        name={reply.fullName ?? ''}
-        date={reply.createdOn ?? ''}
-        ink={ink}
-        onMore={own ? () => model.openReplyOptions(index) : undefined}
-        moreTestID={`reply-more-${index}`}
-      />
-      <View style={styles.indent}>
-        <AppText fontSize={14} fontWeight={400} color={ink}>
-          {reply.subCommentText ?? ''}
-        </AppText>
-        <View style={styles.actions}>
-          <Heart liked={reply.isUserSubCommentLiked === '1'} testID={`reply-like-${index}`} onPress={() => void model.likeSubComment(reply)} />
-          <View testID={`reply-like-count-${index}`} style={styles.count}>
-            <AppText fontSize={13} fontWeight={600} color={PRIMARY_RED}>
-              {likeCountText(reply.userSubCommentLikeCount)}
-            </AppText>
-          </View>
-        </View>
-      </View>
-    </View>
+    <EntryTile
+      kind="reply"
+      testKey={String(index)}
+      picture={reply.profilePictureUrl}
+      letter={(reply.fullName ?? '').slice(0, 1).toUpperCase()}
+      name={reply.fullName ?? ''}
+      date={reply.createdOn ?? ''}
+      text={reply.subCommentText ?? ''}
+      liked={reply.isUserSubCommentLiked === '1'}
+      likeCount={reply.userSubCommentLikeCount}
+      onLike={() => void model.likeSubComment(reply)}
+      onMore={own ? () => model.openReplyOptions(index) : undefined}
+    />
   );
 }
 
@@ -226,31 +251,15 @@ export function Composer({
   );
 }
 
-/** A sheet rising from the bottom over a dimmed page; a tap outside closes it. */
-export function BottomPanel({
-  visible,
-  onClose,
-  maxHeightFraction,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  maxHeightFraction: number;
-  children: React.ReactNode;
-  testID: string;
-}) {
+/** A sheet's panel: as wide as the screen, at most the given share of its height, square corners. */
+function SheetPanel({ maxHeightFraction, testID, children }: { maxHeightFraction: number; testID: string; children: React.ReactNode }) {
   const dark = useIsDarkTheme();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-outside`} />
-        <View testID={testID} style={[styles.panel, { maxHeight: height * maxHeightFraction, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <View testID={testID} style={[styles.panel, { maxHeight: height * maxHeightFraction, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
+      <DragHandle />
+      {children}
+    </View>
   );
 }
 
@@ -298,24 +307,34 @@ export function RepliesPanel({ model }: { model: CommentsViewModel }) {
       <View style={styles.replyComposer}>
         <Composer model={model} kind="reply" onSend={() => void model.onReplySend()} />
       </View>
-      {model.replyOptionsIndex !== null ? <ReplyOptions model={model} /> : null}
     </View>
   );
 }
 
-function ReplyOptions({ model }: { model: CommentsViewModel }) {
-  const dark = useIsDarkTheme();
-  const { height } = useWindowDimensions();
+/** The options sheet of a comment or of a reply: "Edit" and "Delete" go to `choose`. */
+function optionsSheet(testID: string, choose: (model: CommentsViewModel, option: EditOption) => void) {
+  return function OptionsSheet({ model }: CommentSheetProps & SheetContentProps) {
+    return (
+      <SheetPanel maxHeightFraction={0.25} testID={testID}>
+        <OptionTiles onChoose={(o) => choose(model, o)} />
+      </SheetPanel>
+    );
+  };
+}
+
+/** The replies sheet redraws with the screen's model: its list changes in place. */
+function RepliesSheet({ model }: CommentSheetProps & SheetContentProps) {
+  useViewModelUpdates(model);
   return (
-    <View style={styles.innerBackdrop}>
-      <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => model.closeReplyOptions()} />
-      <View testID="reply-options" style={[styles.innerPanel, { maxHeight: height * 0.25, backgroundColor: dark ? '#262626' : '#FFFFFF' }]}>
-        <DragHandle />
-        <OptionTiles onChoose={(o) => void model.chooseReplyOption(o)} />
-      </View>
-    </View>
+    <SheetPanel maxHeightFraction={0.85} testID="replies-sheet">
+      <RepliesPanel model={model} />
+    </SheetPanel>
   );
 }
+
+registerSheet<CommentSheetProps>(COMMENT_OPTIONS_SHEET, optionsSheet('comment-options', (m, o) => void m.chooseCommentOption(o)));
+registerSheet<CommentSheetProps>(REPLIES_SHEET, RepliesSheet);
+registerSheet<CommentSheetProps>(REPLY_OPTIONS_SHEET, optionsSheet('reply-options', (m, o) => void m.chooseReplyOption(o)));
 
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56 },
@@ -342,7 +361,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, minHeight: 24, maxHeight: 48, paddingVertical: 4 },
   send: { padding: 4 },
   sendIcon: { width: 30, height: 30 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
   panel: { width: '100%' },
   drag: { width: 40, height: 6 },
   options: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
@@ -351,6 +369,4 @@ const styles = StyleSheet.create({
   repliesPanel: { flexShrink: 1 },
   replyList: { flexGrow: 0, flexShrink: 1 },
   replyComposer: { paddingBottom: 12 },
-  innerBackdrop: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
-  innerPanel: { width: '100%' },
 });

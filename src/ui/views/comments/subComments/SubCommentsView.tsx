@@ -1,13 +1,11 @@
 // The replies of one comment as a page of its own ("/sub-comments-view"): the reply tiles
 // and the reply composer of the replies sheet, over the replies its record carries.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import type { Chapter, ComicDetail } from '@/models';
-import { backKey } from '@/platform/backKey';
 import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 
@@ -36,8 +34,8 @@ export function SubCommentsView({ commentId, comicId, comicDetails, chapter, sub
       }),
   );
   const dark = useIsDarkTheme();
+  // The system back closes the page as it closes any page: nothing to hand back.
   const close = () => new NavigationService().back();
-  useFocusEffect(useCallback(() => backKey.subscribe(() => (close(), true)), []));
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#262626' : '#FFFFFF' }]} testID="sub-comments-view">
       <CloseBar title="Replies" testID="sub-comments-close" onClose={close} />
