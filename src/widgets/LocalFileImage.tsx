@@ -3,7 +3,7 @@
 // private file system, so the bytes are read and shown through an object address, which
 // is released when the picture goes. A missing file shows the empty grey box.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { fileSystem } from '@/platform/fileSystem';
@@ -13,10 +13,8 @@ import { fileSystem } from '@/platform/fileSystem';
  * while it is read, and `missing` once it turned out unreadable.
  */
 export function useStoredFile(path: string | null): { address: string | null; missing: boolean } {
-  const [state, setState] = useState<{ address: string | null; missing: boolean }>({
-    address: Platform.OS === 'web' || !path ? null : path,
-    missing: false,
-  });
+  // What was read for one path; a new path is read afresh (the old address is revoked).
+  const [read, setRead] = useState<{ path: string; address: string | null; missing: boolean } | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !path) return;
     let objectUrl: string | null = null;
@@ -26,28 +24,29 @@ export function useStoredFile(path: string | null): { address: string | null; mi
       .then((bytes) => {
         if (gone) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setState({ address: objectUrl, missing: false });
+        setRead({ path, address: objectUrl, missing: false });
       })
       .catch(() => {
-        if (!gone) setState({ address: null, missing: true });
+        if (!gone) setRead({ path, address: null, missing: true });
       });
     return () => {
       gone = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
-  return state;
+  // On the phones a stored file's path is its address.
+  if (Platform.OS !== 'web') return { address: path, missing: false };
+  if (!path || read?.path !== path) return { address: null, missing: false };
+  return { address: read.address, missing: read.missing };
 }
 
 /**
  * Addresses to show several stored files from, in order (empty text for a file that
  * cannot be read), or null until all of them have been read.
  */
-export function useStoredFiles(paths: readonly string[]): string[] | null {
+export function useStoredFiles(paths: readonly string[]): readonly string[] | null {
   // The addresses read for one list of paths; a new list reads afresh.
   const [read, setRead] = useState<{ paths: readonly string[]; urls: string[] } | null>(null);
-  // On the phones a stored file's path is its address.
-  const asIs = useMemo(() => [...paths], [paths]);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     let gone = false;
@@ -71,7 +70,8 @@ export function useStoredFiles(paths: readonly string[]): string[] | null {
       for (const url of made) URL.revokeObjectURL(url);
     };
   }, [paths]);
-  if (Platform.OS !== 'web') return asIs;
+  // On the phones a stored file's path is its address.
+  if (Platform.OS !== 'web') return paths;
   return read?.paths === paths ? read.urls : null;
 }
 
