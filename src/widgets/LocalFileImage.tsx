@@ -3,7 +3,7 @@
 // private file system, so the bytes are read and shown through an object address, which
 // is released when the picture goes. A missing file shows the empty grey box.
 import { Image, type ImageStyle } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
 import { fileSystem } from '@/platform/fileSystem';
@@ -45,14 +45,19 @@ export function useStoredFile(path: string | null): { address: string | null; mi
  * cannot be read), or null until all of them have been read.
  */
 export function useStoredFiles(paths: readonly string[]): readonly string[] | null {
-  // The addresses read for one list of paths; a new list reads afresh.
-  const [read, setRead] = useState<{ paths: readonly string[]; urls: string[] } | null>(null);
+  // Read by content, not by array: the reader looks its download up more than once while
+  // it opens, and an equal list must keep the addresses already shown rather than
+  // reading every page again.
+  const key = JSON.stringify(paths);
+  const [read, setRead] = useState<{ key: string; urls: string[] } | null>(null);
+  // On the phones a stored file's path is its address.
+  const asIs = useMemo(() => JSON.parse(key) as string[], [key]);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     let gone = false;
     const made: string[] = [];
     void Promise.all(
-      paths.map((path) =>
+      (JSON.parse(key) as string[]).map((path) =>
         fileSystem()
           .readBytes(path)
           .then((bytes) => {
@@ -63,16 +68,15 @@ export function useStoredFiles(paths: readonly string[]): readonly string[] | nu
           .catch(() => ''),
       ),
     ).then((urls) => {
-      if (!gone) setRead({ paths, urls });
+      if (!gone) setRead({ key, urls });
     });
     return () => {
       gone = true;
       for (const url of made) URL.revokeObjectURL(url);
     };
-  }, [paths]);
-  // On the phones a stored file's path is its address.
-  if (Platform.OS !== 'web') return paths;
-  return read?.paths === paths ? read.urls : null;
+  }, [key]);
+  if (Platform.OS !== 'web') return asIs;
+  return read?.key === key ? read.urls : null;
 }
 
 export function LocalFileImage({ path, style }: { path: string | null; style: StyleProp<ImageStyle> }) {
