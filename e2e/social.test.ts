@@ -166,18 +166,28 @@ test('share → the sheet with text and link, "Title Shared" with the medium; a 
     const journey = await openApp(browser, { localStorage: reader.storage, path: pageOf(LANTERN), clock: true });
     const { page, context } = journey;
     await page.getByTestId('author-link').waitFor();
+    // The share's weekly check, and whether the app reported the date after it.
+    const checked = page.waitForResponse((response) => response.url().includes('/appUser/userRewardPointsValue'));
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/user-last-comic-share-date')) reports.push(request.url());
+    });
     await page.getByTestId('share-button').first().click();
     await page.getByTestId('share-button').first().click();
     const shared = await eventually(() => recordedEvents(page, 'Title Shared'), (events) => events.length > 0);
     expect(shared).toEqual([expect.objectContaining({ 'Content ID': LANTERN, 'Content Title': 'The Lantern Keeper', Medium: 'whatsapp' })]);
     const texts = await hooks(page, (pv) => pv.shareRecorder.callsTo('share'));
     expect(texts).toEqual([[expect.stringMatching(/^Dive into this epic The Lantern Keeper comic with me on Panelvine! 📚💥 \S+$/)]]);
+    await checked;
     const after = await eventually(
       () => shareDateOf(reader.token),
       (date) => (moves ? date !== before : true),
     );
     if (moves) expect(Date.parse(after!)).toBeGreaterThan(Date.parse(before!));
     else expect(after).toBe(before);
+    // The report follows its check's answer at once: none is sent inside the week.
+    if (!moves) await page.waitForTimeout(500);
+    expect(reports).toHaveLength(moves ? 1 : 0);
     // Three seconds on, a tap shares again.
     await page.clock.fastForward(3_000);
     await page.getByTestId('share-button').first().click();

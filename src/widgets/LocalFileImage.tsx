@@ -13,10 +13,8 @@ import { fileSystem } from '@/platform/fileSystem';
  * while it is read, and `missing` once it turned out unreadable.
  */
 export function useStoredFile(path: string | null): { address: string | null; missing: boolean } {
-  const [state, setState] = useState<{ address: string | null; missing: boolean }>({
-    address: Platform.OS === 'web' || !path ? null : path,
-    missing: false,
-  });
+  // What was read for one path; a new path is read afresh (the old address is revoked).
+  const [read, setRead] = useState<{ path: string; address: string | null; missing: boolean } | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !path) return;
     let objectUrl: string | null = null;
@@ -26,34 +24,40 @@ export function useStoredFile(path: string | null): { address: string | null; mi
       .then((bytes) => {
         if (gone) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setState({ address: objectUrl, missing: false });
+        setRead({ path, address: objectUrl, missing: false });
       })
       .catch(() => {
-        if (!gone) setState({ address: null, missing: true });
+        if (!gone) setRead({ path, address: null, missing: true });
       });
     return () => {
       gone = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
-  return state;
+  // On the phones a stored file's path is its address.
+  if (Platform.OS !== 'web') return { address: path, missing: false };
+  if (!path || read?.path !== path) return { address: null, missing: false };
+  return { address: read.address, missing: read.missing };
 }
 
 /**
  * Addresses to show several stored files from, in order (empty text for a file that
  * cannot be read), or null until all of them have been read.
  */
-export function useStoredFiles(paths: readonly string[]): string[] | null {
-  // The addresses read for one list of paths; a new list reads afresh.
-  const [read, setRead] = useState<{ paths: readonly string[]; urls: string[] } | null>(null);
+export function useStoredFiles(paths: readonly string[]): readonly string[] | null {
+  // Read by content, not by array: the reader looks its download up more than once while
+  // it opens, and an equal list must keep the addresses already shown rather than
+  // reading every page again.
+  const key = JSON.stringify(paths);
+  const [read, setRead] = useState<{ key: string; urls: string[] } | null>(null);
   // On the phones a stored file's path is its address.
-  const asIs = useMemo(() => [...paths], [paths]);
+  const asIs = useMemo(() => JSON.parse(key) as string[], [key]);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     let gone = false;
     const made: string[] = [];
     void Promise.all(
-      paths.map((path) =>
+      (JSON.parse(key) as string[]).map((path) =>
         fileSystem()
           .readBytes(path)
           .then((bytes) => {
@@ -64,15 +68,15 @@ export function useStoredFiles(paths: readonly string[]): string[] | null {
           .catch(() => ''),
       ),
     ).then((urls) => {
-      if (!gone) setRead({ paths, urls });
+      if (!gone) setRead({ key, urls });
     });
     return () => {
       gone = true;
       for (const url of made) URL.revokeObjectURL(url);
     };
-  }, [paths]);
+  }, [key]);
   if (Platform.OS !== 'web') return asIs;
-  return read?.paths === paths ? read.urls : null;
+  return read?.key === key ? read.urls : null;
 }
 
 export function LocalFileImage({ path, style }: { path: string | null; style: StyleProp<ImageStyle> }) {

@@ -5,11 +5,7 @@
 import { chapterById } from '../db';
 import { canRead, readerOf } from '../entitlement';
 import { fail, ok, type Route } from '../router';
-
-const idOf = (v: unknown): number | null => {
-  const t = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : null;
-};
+import { idOf } from './catalogue';
 
 const countOf = (v: unknown): number | null => (v === 0 || v === 1 ? v : null);
 

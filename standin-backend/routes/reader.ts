@@ -1,7 +1,7 @@
-// The reader's endpoints: an episode's page splits and its record with the next one,
-// related comics, top comments, episode and comment likes, the comment count, and the
-// decision whether a comic's card opens an episode directly. A page address is only
-// handed to a user who may read the episode; the user is always the token's.
+// The reader's endpoints: an episode's page splits, related comics, top comments, episode
+// and comment likes, the comment count, and the decision whether a comic's card opens an
+// episode directly. A page address is only handed to a user who may read the episode; the
+// user is always the token's.
 import type Database from 'better-sqlite3';
 import { encode } from 'blurhash';
 
@@ -9,6 +9,7 @@ import { canRead, readerOf } from '../entitlement';
 import { thumbnailPath } from '../images';
 import { signedPageUrl } from '../media';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
+import { idOf } from './catalogue';
 
 interface EpisodeRow {
   chapter_id: number;
@@ -28,11 +29,6 @@ function mayReadEpisode(ctx: RequestContext, chapterId: number): boolean {
 function pageAddress(ctx: RequestContext, comicId: number, chapterId: number, page: number): string {
   return signedPageUrl(ctx, comicId, chapterId, page);
 }
-
-const idOf = (v: unknown): number | null => {
-  const t = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,9}$/.test(t) && Number(t) > 0 ? Number(t) : null;
-};
 
 function episodeRow(db: Database.Database, chapterId: number): EpisodeRow | undefined {
   return db

@@ -23,13 +23,14 @@ import { useTimedAlertBox } from '@/widgets/timedAlertBox';
 import { BonusPopUpContent, PaymentOverlays } from '@/widgets/unlock/UnlockSheets';
 
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
-import { OfflineReader, usePanelFade, useReaderInput, useReaderOrientation } from './OfflineReader';
+import { OfflineReader } from './OfflineReader';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import { ReaderShareButton } from './ReaderShareButton';
 import { ReaderStrip, type StripPage } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
+import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
 

@@ -3,10 +3,9 @@
 // bottom panel with the chevrons and the "2/5" counter over the downloaded episodes. No
 // sections below the pages, no pull to the next episode and no reading progress.
 import { Image } from 'expo-image';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
@@ -17,54 +16,12 @@ import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { moveAmongDownloads } from './episodeSwitch';
 import { BackArrow, Chevron, CommentBubble, Heart } from './readerIcons';
 import { ReaderGestures } from './readerGestures';
+import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { ReaderShareButton } from './ReaderShareButton';
 
 const placeholderForDark = require('../../../../../assets/images/png/banner_placeholder_white.png');
 const placeholderForLight = require('../../../../../assets/images/png/banner_placeholder_black.png');
-
-/** All orientations while reading; portrait again when the reader closes. */
-export function useReaderOrientation(): void {
-  useEffect(() => {
-    ScreenOrientation.unlockAsync().catch(() => undefined);
-    return () => {
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
-    };
-  }, []);
-}
-
-/** The panels' opacity: over a second to fully shown or hidden. */
-export function usePanelFade(visible: boolean): Animated.Value {
-  const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: visible ? 1 : 0,
-      duration: 1_000,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [fade, visible]);
-  return fade;
-}
-
-/** The system back and the browser's wheel on the reading area, for both readers. */
-export function useReaderInput(gestures: ReaderGestures, areaRef: React.RefObject<View | null>, onBack: () => void): void {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onBack]);
-  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it).
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = areaRef.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    node.addEventListener('wheel', gestures.onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', gestures.onWheel);
-  }, [gestures, areaRef]);
-}
 
 /** One stored page, as wide as the list at its own aspect; an unreadable file shows the theme's placeholder. */
 function LocalPage({ path, width, index, fit }: { path: string; width: number; index: number; fit: 'width' | 'height' }) {

@@ -271,7 +271,6 @@ function hidePanelsLater(vm: ChapterDetailsViewModel): void {
   });
 }
 
-/** The reader's ready sequence, run once when it opens. */
 /** What the unlock flow reads, loaded when the reader opens: ad, tiers, balance, ad count, store, pack. */
 function loadUnlockData(vm: ChapterDetailsViewModel): void {
   const shop = vm.unlock.shop;
@@ -283,6 +282,7 @@ function loadUnlockData(vm: ChapterDetailsViewModel): void {
   if (vm.comicId !== null) void shop.getRecommendedPackData(vm.comicId);
 }
 
+/** The reader's ready sequence, run once when it opens. */
 export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   const a = vm.args;
   vm.chapterIndex = a.chapterIndex;

@@ -9,7 +9,7 @@ import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
-import { checkIfDurationValid as weeklyCheck, reportWeeklyShare } from '@/services/weeklyShare';
+import { checkIfDurationValid as weeklyCheck, reportWeeklyShare, type WeeklyShareCheck } from '@/services/weeklyShare';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
@@ -300,20 +300,21 @@ export async function shareChapterDetails(vm: ChapterDetailsViewModel): Promise<
   const properties = { ...(await episodeEventProperties(vm)), Medium: new CleverTapService().findMedium((target ?? '').toLowerCase()) };
   await recordEpisodeEvent(vm, 'Shared', 'Shared', properties);
   const check = await reportWeeklyShare(vm.api, vm.storage.userToken);
-  if (check) {
-    vm.rewardPointsValues = check.rewardPointsValues;
-    vm.lastShareDate = check.lastShareDate;
-    vm.sinceLastShare = check.sinceLastShare;
-  }
+  if (check) keepShareCheck(vm, check);
 }
 
 /** Whether the weekly share may be reported (the same check as the comic page's). */
 export async function checkIfDurationValid(vm: ChapterDetailsViewModel): Promise<boolean> {
   const check = await weeklyCheck(vm.api, vm.storage.userToken);
+  keepShareCheck(vm, check);
+  return check.valid;
+}
+
+/** Keeps what the weekly share check read: the reward tiers and the latest share. */
+function keepShareCheck(vm: ChapterDetailsViewModel, check: WeeklyShareCheck): void {
   vm.rewardPointsValues = check.rewardPointsValues;
   vm.lastShareDate = check.lastShareDate;
   vm.sinceLastShare = check.sinceLastShare;
-  return check.valid;
 }
 
 const TAB_EVENTS: Record<string, [string, string]> = {
