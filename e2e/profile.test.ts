@@ -233,12 +233,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the avatar picker by route (${colorScheme}): ten pictures; a tap closes it`, async () => {
+  test(`the avatar picker by route (${colorScheme}): ten pictures; a tap closes it with that picture`, async () => {
     const user = await reader();
     const { page, context } = await openApp(browser, { colorScheme, localStorage: user.storage, path: '/home-view' });
     await page.getByTestId('home-tab-4').click();
     await page.getByTestId('more-view').waitFor();
-    await hooks(page, (pv) => void pv.navigation.navigateTo('/avatar-view'));
+    // The opener's navigation completes with the tapped picture's address.
+    const chosen = hooks(page, (pv) => pv.navigation.navigateTo('/avatar-view') as Promise<string | undefined>);
     await page.getByTestId('avatar-view').getByText('Select Avatar').waitFor();
     await page.getByTestId('avatar-9').waitFor();
     expect(await page.getByTestId(/^avatar-\d+$/).count()).toBe(10);
@@ -246,6 +247,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/avatar-${colorScheme}.png` });
     await page.getByTestId('avatar-2').click();
     await page.getByTestId('avatar-view').waitFor({ state: 'detached' });
+    expect(await chosen).toMatch(/\/standin\/avatars\/3\.svg$/);
     await page.getByTestId('more-view').waitFor();
     await context.close();
   });

@@ -6,7 +6,7 @@ import { createUser } from '../../../../../standin-backend/db';
 import { navigationRecorder } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 
-import { AvatarView, receiveAvatarChoice } from './AvatarView';
+import { AvatarView } from './AvatarView';
 
 const standin = withStandinServer({ asAppBackend: true });
 
@@ -17,16 +17,12 @@ beforeEach(async () => {
 });
 
 test.each([
-  ['a tapped picture', 'avatar-2', /\/standin\/avatars\/3\.svg$/],
-  ['back', 'avatar-back', null],
+  ['a tapped picture', 'avatar-2', [expect.stringMatching(/\/standin\/avatars\/3\.svg$/)]],
+  ['back', 'avatar-back', []],
 ])('%s closes the picker with its result', async (_case, tap, result) => {
-  const chosen: (string | null)[] = [];
-  receiveAvatarChoice((address) => chosen.push(address));
   render(<AvatarView />);
   await waitFor(() => expect(screen.getByTestId('avatar-9')).toBeTruthy());
   fireEvent.press(screen.getByTestId(tap));
-  expect(navigationRecorder.methods()).toEqual(['back']);
-  expect(chosen).toHaveLength(1);
-  if (result) expect(chosen[0]).toMatch(result);
-  else expect(chosen[0]).toBeNull();
+  // What `back` is given is what the opener's navigateTo completes with.
+  expect(navigationRecorder.callsTo('back')).toEqual([result]);
 });

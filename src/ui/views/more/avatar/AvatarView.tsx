@@ -1,6 +1,6 @@
 // The avatar picker ("/avatar-view", reached through the route table only): the default
 // pictures in a grid; a tap closes the screen with that picture's address as its result,
-// back closes it with none.
+// back closes it with none (the opener reads it from `navigateTo`).
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -15,19 +15,9 @@ import { AppText } from '@/widgets/smart_widgets';
 
 import { MoreViewModel } from '../more/MoreViewModel';
 
-type AvatarResult = (address: string | null) => void;
-let resultListener: AvatarResult | null = null;
-
-/** Takes the result of the next avatar picker that closes (the address, or null for back). */
-export function receiveAvatarChoice(listener: AvatarResult): void {
-  resultListener = listener;
-}
-
-function closeWith(address: string | null): void {
-  const listener = resultListener;
-  resultListener = null;
-  new NavigationService().back();
-  listener?.(address);
+/** Closes the picker; its opener's `navigateTo` completes with the address (none for back). */
+function closeWith(address?: string): void {
+  new NavigationService().back(address);
 }
 
 /** Of the More tab's view model the picker uses only the avatar list and the busy flag. */
@@ -45,7 +35,7 @@ export function AvatarView() {
   const model = useViewModel(() => new AvatarPickerModel(dark));
   const { width } = useWindowDimensions();
   const ink = dark ? '#FFFFFF' : '#000000';
-  useEffect(() => backKey.subscribe(() => (closeWith(null), true)), []);
+  useEffect(() => backKey.subscribe(() => (closeWith(), true)), []);
   // Cells at most 100 wide with 5 between them; each card a quarter of the screen wide.
   const columns = Math.max(1, Math.ceil((width + GAP) / (CELL_MAX + GAP)));
   const cellWidth = (width - 2 * GAP - (columns - 1) * GAP) / columns;
@@ -53,7 +43,7 @@ export function AvatarView() {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="avatar-view">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => closeWith(null)} style={styles.back} testID="avatar-back">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => closeWith()} style={styles.back} testID="avatar-back">
           <AppText fontSize={24} fontWeight={700} color={ink}>
             {'‹'}
           </AppText>

@@ -26,7 +26,8 @@ import type { TabBodyProps } from '../../home/home/EmptyTabBody';
 import '../internationalization/InternationalModeView';
 import '../rating/RatingDialog';
 import { LOGOUT_SHEET } from './LogoutSheet';
-import { GUEST_PICTURE, MoreViewModel } from './MoreViewModel';
+import { MoreViewModel } from './MoreViewModel';
+import { ProfilePicture } from './ProfilePicture';
 
 const icons = {
   coins: require('../../../../../assets/icons/doubleCoin.svg'),
@@ -37,7 +38,6 @@ const icons = {
   star: require('../../../../../assets/icons/star.svg'),
   logout: require('../../../../../assets/icons/logout_new.svg'),
   globe: require('../../../../../assets/icons/globe.svg'),
-  profile: require('../../../../../assets/icons/profile_default.svg'),
 };
 
 export const CREATORS_PAGE_TITLE = 'How to publish on Panelvine';
@@ -133,8 +133,6 @@ export function MoreView(_props: TabBodyProps) {
     model.toggleDarkMode();
     setMode(dark ? 'light' : 'dark');
   };
-  const picture = model.profile?.profilePictureUrl;
-  const pictureSource = !picture || picture === GUEST_PICTURE ? icons.profile : { uri: picture };
   const flag = state.selectedCountryIcon;
 
   return (
@@ -143,7 +141,7 @@ export function MoreView(_props: TabBodyProps) {
         <View style={styles.identity}>
           <View style={styles.picture}>
             {model.profile && (
-              <Image source={pictureSource} placeholder={icons.profile} contentFit="cover" style={styles.picture} testID="more-picture" />
+              <ProfilePicture address={model.profile.profilePictureUrl} style={styles.picture} testID="more-picture" />
             )}
           </View>
           <View style={styles.nameColumn}>

@@ -16,11 +16,10 @@ import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 import '@/widgets/SquareCropper';
 
-import { GUEST_PICTURE } from '../more/MoreViewModel';
+import { ProfilePicture } from '../more/ProfilePicture';
 import { MyProfileViewModel, PICTURE_SOURCE_SHEET, type PictureSourceSheetProps } from './MyProfileViewModel';
 
 const deleteIcon = require('../../../../../assets/icons/profile_delete_new.svg');
-const defaultPicture = require('../../../../../assets/icons/profile_default.svg');
 const editBadge = require('../../../../../assets/icons/edit_icon.svg');
 const cameraIcon = require('../../../../../assets/icons/camera.svg');
 const folderIcon = require('../../../../../assets/icons/folder.svg');
@@ -104,8 +103,6 @@ export function MyProfile({ username }: { username?: string }) {
   const model = useViewModel(() => new MyProfileViewModel(username ?? ''));
   const ink = dark ? '#FFFFFF' : '#000000';
   useEffect(() => backKey.subscribe(() => (void model.goBack(), true)), [model]);
-  const picture = model.profile?.profilePictureUrl;
-  const source = !picture || picture === GUEST_PICTURE ? defaultPicture : { uri: picture };
   if (model.isBusy) {
     return (
       <SafeAreaView style={[styles.root, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="my-profile-loading">
@@ -136,7 +133,7 @@ export function MyProfile({ username }: { username?: string }) {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.pictureBox}>
-          <Image source={source} placeholder={defaultPicture} contentFit="cover" style={styles.picture} testID="my-profile-picture" />
+          <ProfilePicture address={model.profile?.profilePictureUrl} style={styles.picture} testID="my-profile-picture" />
           <EditBadge onPress={() => void model.presentPicAlert()} />
         </View>
         <AppText fontSize={18} fontWeight={700} color={ink}>

@@ -216,7 +216,7 @@ export class MyProfileViewModel extends BaseViewModel {
         await this.deleteUserErrorAlert();
       }
     } catch (error) {
-      devLog(`Delete user error ${error instanceof Error ? error.name : 'error'}`);
+      devLog(`Delete user error ${errorName(error)}`);
       void displaySnackBar(DELETE_FAILED);
       this.setBusy(false);
     }
@@ -232,7 +232,7 @@ export class MyProfileViewModel extends BaseViewModel {
   }
 
   async deleteUserErrorAlert(): Promise<void> {
-    await new SheetConfirmationDialogs().showConfirmationDialog({ title: '', description: DELETE_REFUSED, confirmationTitle: 'Ok', cancelTitle: '' });
+    await this.dialogs.showConfirmationDialog({ title: '', description: DELETE_REFUSED, confirmationTitle: 'Ok', cancelTitle: '' });
   }
 
   async logoutAndClearData(): Promise<void> {

@@ -11,6 +11,7 @@ import { PRIMARY_RED } from '@/ui/theme/themes';
 import { installRatingPrompt } from '@/ui/views/library/myCollection/ratingPrompt';
 import { CentredDialog } from '@/widgets/CentredDialog';
 import { InAppWebView } from '@/widgets/InAppWebView';
+import { StarShape } from '@/widgets/ratingStars';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 
@@ -66,9 +67,7 @@ function StarBar({ rating, onChange }: { rating: number; onChange: (rating: numb
           style={styles.star}
           testID={`rating-star-${star}`}
         >
-          <AppText fontSize={STAR_SIZE} color={star <= rating ? STAR_COLOUR : '#BDBDBD'} style={styles.starGlyph}>
-            {'★'}
-          </AppText>
+          <StarShape size={STAR_SIZE} fill={star <= rating ? 1 : 0} color={STAR_COLOUR} emptyColor="#BDBDBD" />
         </Pressable>
       ))}
     </View>
@@ -141,7 +140,6 @@ const styles = StyleSheet.create({
   message: { textAlign: 'center', marginTop: 12, marginBottom: 20 },
   stars: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'center' },
   star: { width: STAR_CELL, alignItems: 'center', paddingHorizontal: STAR_GAP },
-  starGlyph: { lineHeight: STAR_SIZE + 6 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, flexWrap: 'wrap' },
   button: { paddingHorizontal: 12, paddingVertical: 10 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },

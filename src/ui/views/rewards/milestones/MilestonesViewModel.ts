@@ -11,6 +11,7 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { daysInMonth } from '@/utility/calendarDays';
 
 export const MONTH_NAMES = [
   'January',
@@ -44,7 +45,7 @@ export interface MonthGrid {
 
 /** The 6 × 7 grid of a month (1 to 12). */
 export function monthGrid(year: number, month: number): MonthGrid {
-  const lastDay = new Date(year, month, 0).getDate();
+  const lastDay = daysInMonth(year, month);
   const firstWeekday = ((new Date(year, month - 1, 1).getDay() + 6) % 7) + 1;
   const days = emptyGrid(0);
   let n = 1;

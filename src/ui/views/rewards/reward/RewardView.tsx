@@ -3,14 +3,14 @@
 // earned. Back, by the round button or the system back, opens the home screen's Library.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
-import { GUEST_PICTURE } from '@/ui/views/more/more/MoreViewModel';
+import { ProfilePicture } from '@/ui/views/more/more/ProfilePicture';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText, singleCoinIcon } from '@/widgets/smart_widgets';
 
@@ -18,7 +18,6 @@ import { RewardViewModel, ruleEarned, ruleTitle } from './RewardViewModel';
 
 const pictures = {
   cover: require('../../../../../assets/images/svg/reward_cover.svg'),
-  profile: require('../../../../../assets/icons/profile_default.svg'),
   back: require('../../../../../assets/icons/arrow_forward.svg'),
   tick: require('../../../../../assets/icons/tick.svg'),
 };
@@ -51,7 +50,7 @@ export function RewardView() {
         <Image source={pictures.cover} contentFit="cover" style={styles.cover} />
         <View style={[styles.card, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF' }]}>
           <View style={styles.row}>
-            <ProfilePicture address={model.user.profilePictureUrl} />
+            <ProfilePicture address={model.user.profilePictureUrl} style={styles.picture} testID="reward-picture" />
             <View style={{ flex: 1, marginLeft: 12 }}>
               <AppText fontSize={13} fontWeight={400} color={GREY}>
                 Welcome
@@ -117,22 +116,6 @@ export function RewardView() {
       </Pressable>
       {loadingIndicator(model.isBusy)}
     </View>
-  );
-}
-
-/** The reader's round picture; the default picture for a guest or when it fails to load. */
-function ProfilePicture({ address }: { address: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const own = address && address !== GUEST_PICTURE && !failed ? { uri: address } : null;
-  return (
-    <Image
-      source={own ?? pictures.profile}
-      placeholder={pictures.profile}
-      onError={() => setFailed(true)}
-      contentFit="cover"
-      style={styles.picture}
-      testID="reward-picture"
-    />
   );
 }
 
