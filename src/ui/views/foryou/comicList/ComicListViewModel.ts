@@ -180,10 +180,11 @@ export class ComicListViewModel extends FilterListViewModel {
     const path =
       `appUser/editor-setting/${id}?sort_by=${this.sortValue}&genre_id=${this.genreIdsText}` +
       `&is_editor_genre_view_more=${this.isEditor ?? 'null'}&language_id=${this.languageIdsText}`;
+    const isLatest = this.newRequest('editor');
     try {
       const answer = await this.track(() => this.api.getMethodV2({ header: this.token }, path));
       const list = EditorsComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.editorList = list;
       // Only an editor list takes its title from the editor setting.
       const name = list.result?.editorSettingName;
@@ -197,10 +198,11 @@ export class ComicListViewModel extends FilterListViewModel {
 
   async getTrendingComic(): Promise<void> {
     const path = `appUser/get-tranding-series?sort_by=${this.sortValue}&${this.filters('genre_id', 'language_id')}`;
+    const isLatest = this.newRequest('trending');
     try {
       const answer = await this.track(() => this.api.getMethod({ header: this.token }, path));
       const list = TrendingComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.trendingList = list;
       this.notifyListeners();
     } catch (error) {
@@ -212,10 +214,11 @@ export class ComicListViewModel extends FilterListViewModel {
     const address =
       `${backendBaseUrl()}/api/v3.0/mobile-app/recent-comic?filter[recent_comic]=1&filter[genre_id]=${this.genreIdsText}` +
       `&sort_by=${this.sortValue}&filter[language_id]=${this.languageIdsText}&order_by=desc`;
+    const isLatest = this.newRequest('recent');
     try {
       const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
       const list = CommonComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.recentList = list;
       this.refilter();
       this.notifyListeners();
