@@ -1,3 +1,5 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
+
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { installPlatform } from '@/platform';
@@ -29,9 +31,16 @@ afterEach(() => jest.useRealTimers());
 const listRequests = () => requests.filter((line) => line.includes('/mobile-app/comic ')).length;
 const genreRequests = () => requests.filter((line) => line.includes('/user/genre')).length;
 
-/** Waits until every genre page has its list (or the given condition holds). */
+/**
+ * Waits until every genre page has its list (or the given condition holds). The stand-in
+ * answers in real time, which on a loaded machine outlasts a count of fake-clock steps:
+ * each step also waits a few real milliseconds (up to about 5 s in all).
+ */
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await jest.advanceTimersByTimeAsync(10);
+  for (let i = 0; i < 1000 && !condition(); i++) {
+    await jest.advanceTimersByTimeAsync(10);
+    await realDelay(5);
+  }
   expect(condition()).toBe(true);
 }
 
