@@ -1,3 +1,5 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
+
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { GlobalState } from '@/app/GlobalState';
@@ -47,17 +49,30 @@ afterEach(() => jest.useRealTimers());
 const count = (path: string) => requests.filter((line) => line.includes(path)).length;
 const settle = () => jest.advanceTimersByTimeAsync(2_500);
 
+// The stand-in answers in real time, which on a loaded machine outlasts a count of
+// fake-clock steps: the waits below also give it real milliseconds.
+
 /** Moves the fake clock on in small steps until the backend's answers make `condition` true. */
 async function eventually(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await jest.advanceTimersByTimeAsync(10);
+  for (let i = 0; i < 500 && !condition(); i++) {
+    await jest.advanceTimersByTimeAsync(10);
+    await realDelay(2);
+  }
   expect(condition()).toBe(true);
 }
 
-/** Runs the ready hook to its end, moving the fake clock on while it waits. */
+/**
+ * Runs the ready hook to its end, moving the fake clock on while it waits (its last step
+ * is a timer, which would never fire once the clock stood still).
+ */
 async function runReady(vm: ForYouViewModel) {
   let done = false;
   const ready = vm.onReady().finally(() => (done = true));
   for (let i = 0; i < 20 && !done; i++) await jest.advanceTimersByTimeAsync(500);
+  for (let i = 0; i < 200 && !done; i++) {
+    await realDelay(10);
+    await jest.advanceTimersByTimeAsync(50);
+  }
   await ready;
 }
 
