@@ -94,9 +94,6 @@ export class DiscoverSearchViewModel extends FilterListViewModel {
 
   // ---- the sheets: this screen fills neither row list, so its genre and language sheets are empty
 
-
-
-
   languageRows(): FilterRow[] {
     return [];
   }
