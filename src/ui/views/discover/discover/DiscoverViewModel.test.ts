@@ -1,5 +1,3 @@
-import { setTimeout as realDelay } from 'node:timers/promises';
-
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { installPlatform } from '@/platform';
@@ -7,6 +5,7 @@ import { ControlledConnectivity } from '@/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '@/platform/fileCache';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
+import { advanceUntil } from '@/testing/fakeClock';
 import { freshPreferences } from '@/testing/preferences';
 
 import { DiscoverViewModel, GENRE_LIST_MAX_AGE_S, shuffleInPlace } from './DiscoverViewModel';
@@ -31,17 +30,9 @@ afterEach(() => jest.useRealTimers());
 const listRequests = () => requests.filter((line) => line.includes('/mobile-app/comic ')).length;
 const genreRequests = () => requests.filter((line) => line.includes('/user/genre')).length;
 
-/**
- * Waits until every genre page has its list (or the given condition holds). The stand-in
- * answers in real time, which on a loaded machine outlasts a count of fake-clock steps:
- * each step also waits a few real milliseconds (up to about 5 s in all).
- */
+/** Waits until every genre page has its list (or the given condition holds). */
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 1000 && !condition(); i++) {
-    await jest.advanceTimersByTimeAsync(10);
-    await realDelay(5);
-  }
-  expect(condition()).toBe(true);
+  expect(await advanceUntil(condition)).toBe(true);
 }
 
 const allShown = (vm: DiscoverViewModel) => vm.genreList.length > 0 && vm.genreList.every((g) => vm.genreComics.has(g.id!));

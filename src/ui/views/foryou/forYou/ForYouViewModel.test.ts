@@ -1,5 +1,3 @@
-import { setTimeout as realDelay } from 'node:timers/promises';
-
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { GlobalState } from '@/app/GlobalState';
@@ -11,6 +9,7 @@ import { ControlledConnectivity } from '@/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '@/platform/fileCache';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocalStorageService } from '@/services/LocalStorageService';
+import { advanceUntil } from '@/testing/fakeClock';
 import { freshPreferences } from '@/testing/preferences';
 
 import { ForYouViewModel, type ForYouDeps } from './ForYouViewModel';
@@ -49,16 +48,9 @@ afterEach(() => jest.useRealTimers());
 const count = (path: string) => requests.filter((line) => line.includes(path)).length;
 const settle = () => jest.advanceTimersByTimeAsync(2_500);
 
-// The stand-in answers in real time, which on a loaded machine outlasts a count of
-// fake-clock steps: the waits below also give it real milliseconds.
-
 /** Moves the fake clock on in small steps until the backend's answers make `condition` true. */
 async function eventually(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) {
-    await jest.advanceTimersByTimeAsync(10);
-    await realDelay(2);
-  }
-  expect(condition()).toBe(true);
+  expect(await advanceUntil(condition, { steps: 500, realMs: 2 })).toBe(true);
 }
 
 /**
@@ -69,10 +61,8 @@ async function runReady(vm: ForYouViewModel) {
   let done = false;
   const ready = vm.onReady().finally(() => (done = true));
   for (let i = 0; i < 20 && !done; i++) await jest.advanceTimersByTimeAsync(500);
-  for (let i = 0; i < 200 && !done; i++) {
-    await realDelay(10);
-    await jest.advanceTimersByTimeAsync(50);
-  }
+  // A slow stand-in: keep the clock going in real time.
+  await advanceUntil(() => done, { stepMs: 50, steps: 200, realMs: 10 });
   await ready;
 }
 
