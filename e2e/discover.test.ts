@@ -90,6 +90,8 @@ test('a comic tap opens its page with the Discover source; dark theme', async ()
   await page.getByRole('tab', { name: 'Comedy' }).click();
   const card = page.getByTestId('genre-page-3').getByRole('button').first();
   await card.waitFor();
+  // The pager slides to the tab's page: the screenshot waits until it stands at the left edge.
+  await eventually(async () => (await page.getByTestId('genre-page-3').boundingBox())?.x ?? -1, (x) => Math.abs(x) < 1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-dark.png` });
   await card.click();
   // The comic-opening service asks the backend first: the page opens a moment later.
