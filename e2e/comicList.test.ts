@@ -35,7 +35,8 @@ const cleverTapEvents = (page: Page) =>
 
 test('a section’s header → its list, sheets that re-fetch, name search, a row and back', async () => {
   const user = await seedUser({ isGuest: true });
-  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  // Past the first launch, so the guest's timed welcome card does not cover the list.
+  const { page, context } = await openApp(browser, { localStorage: { ...user.storage, firstAppLaunch: false }, path: '/home-view' });
   const lists = countEditorLists(page);
   await page.getByRole('button', { name: 'Editor’s picks' }).click();
   const view = page.getByTestId('comic-list-view');

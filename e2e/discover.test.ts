@@ -3,7 +3,7 @@
 // to the downloads.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -58,7 +58,8 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.getByPlaceholder('Search Panelvine').waitFor();
   const firstPage = page.locator('[data-testid^="genre-page-"]:not([data-testid$="-loading"])').first();
   await firstPage.getByText(/^The /).first().waitFor();
-  for (let i = 0; i < 50 && lists.n < GENRE_COUNT; i++) await page.waitForTimeout(100);
+  // Forty lists take a while on a loaded machine; then no further request comes.
+  await eventually(async () => lists.n, (n) => n >= GENRE_COUNT, 30_000);
   await page.waitForTimeout(300);
   expect(lists.n).toBe(GENRE_COUNT);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-light.png` });
@@ -77,7 +78,8 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.clock.fastForward('24:01:00');
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
-  for (let i = 0; i < 50 && lists.n < 2 * GENRE_COUNT; i++) await page.waitForTimeout(100);
+  await eventually(async () => lists.n, (n) => n >= 2 * GENRE_COUNT, 30_000);
+  await page.waitForTimeout(300);
   expect(lists.n).toBe(2 * GENRE_COUNT);
   await context.close();
 });
@@ -88,6 +90,8 @@ test('a comic tap opens its page with the Discover source; dark theme', async ()
   await page.getByRole('tab', { name: 'Comedy' }).click();
   const card = page.getByTestId('genre-page-3').getByRole('button').first();
   await card.waitFor();
+  // The pager slides to the tab's page: the screenshot waits until it stands at the left edge.
+  await eventually(async () => (await page.getByTestId('genre-page-3').boundingBox())?.x ?? -1, (x) => Math.abs(x) < 1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-dark.png` });
   await card.click();
   // The comic-opening service asks the backend first: the page opens a moment later.

@@ -257,7 +257,8 @@ test('a registered reader: the rating dialog on the fourth home screen, after "L
     }
   }
   expect(seen).toEqual([0, 1, 1, 0]);
-  // The Library's prompt keeps the rate-prompt state too: two openings, each closed with "Later".
+  // The Library's prompt keeps the rate-prompt state too: each of the two openings counts
+  // a launch, and each close by "Later" or "No Thanks" takes ten off.
   expect(await stored(page, 'rateMyApp_launches')).toBe(2 - 20);
   await context.close();
 });

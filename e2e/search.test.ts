@@ -33,7 +33,8 @@ const cleverTapEvents = (page: Page) =>
 
 async function openSearch(colorScheme: 'light' | 'dark' = 'light') {
   const user = await seedUser({ isGuest: true });
-  const journey = await openApp(browser, { colorScheme, localStorage: user.storage, path: '/home-view', clock: true });
+  // Past the first launch, so the guest's timed welcome card does not cover the search.
+  const journey = await openApp(browser, { colorScheme, localStorage: { ...user.storage, firstAppLaunch: false }, path: '/home-view', clock: true });
   await journey.page.getByTestId('home-tab-1').click();
   await journey.page.getByTestId('discover-search').click();
   await journey.page.getByTestId('search-input').waitFor();

@@ -3,7 +3,7 @@
 // its mark at once; rows that have not arrived yet show a spinner.
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 
 import { useViewModelUpdates } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
@@ -150,11 +150,46 @@ export function BarIcon({ icon, label, onPress, testID, tint }: { icon: number; 
   );
 }
 
-/** The list screens' app bar and its search field. */
+/** The list screens' app bar. */
 export const listBarStyles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
-  input: { height: 40, fontSize: 16, borderWidth: 0, outlineStyle: 'none' } as never,
 });
+
+/**
+ * The search field of the list screens' app bars: one line, grey hint, red caret. Without
+ * `suggestions` the keyboard offers no autocorrection and no suggestions.
+ */
+export function BarSearchField(props: {
+  value: string;
+  placeholder: string;
+  color: string;
+  testID: string;
+  onChangeText: (text: string) => void;
+  onSubmit?: (text: string) => void;
+  autoFocus?: boolean;
+  suggestions?: boolean;
+  returnKeyType?: 'search';
+  style?: StyleProp<TextStyle>;
+}) {
+  const { onSubmit, suggestions = false } = props;
+  return (
+    <TextInput
+      autoFocus={props.autoFocus}
+      autoCorrect={suggestions}
+      spellCheck={suggestions}
+      autoComplete={suggestions ? undefined : 'off'}
+      placeholder={props.placeholder}
+      placeholderTextColor="#9E9E9E"
+      value={props.value}
+      onChangeText={props.onChangeText}
+      onSubmitEditing={onSubmit ? (e) => onSubmit(e.nativeEvent.text) : undefined}
+      returnKeyType={props.returnKeyType}
+      selectionColor={PRIMARY_RED}
+      style={[styles.barInput, { color: props.color }, props.style]}
+      testID={props.testID}
+    />
+  );
+}
 
 /** The sort chip, "Genres (n)" and "Language", each opening its sheet. */
 export function FilterChips(props: {
@@ -194,4 +229,5 @@ const styles = StyleSheet.create({
   chipArrow: { width: 14, height: 14 },
   barIcon: { padding: 8 },
   barIconImage: { width: 24, height: 24 },
+  barInput: { height: 40, fontSize: 16, borderWidth: 0, outlineStyle: 'none' } as never,
 });

@@ -103,6 +103,8 @@ export abstract class FilterListViewModel extends BaseViewModel implements Filte
   languageIds: number[] = [];
   languageIdsText = '';
   private inFlight = 0;
+  /** The number of the latest request of each list. */
+  private latestRequests = new Map<string, number>();
 
   constructor(private readonly look: FilterSheetLook) {
     super();
@@ -125,6 +127,17 @@ export abstract class FilterListViewModel extends BaseViewModel implements Filte
       this.inFlight -= 1;
       if (this.inFlight === 0) this.setBusy(false);
     }
+  }
+
+  /**
+   * Numbers a new request of one list. The answer tells, once the request has answered,
+   * whether it is still the list's latest and the screen still open: a sheet's re-fetch
+   * replaces an older request, whose late answer must not overwrite the newer list.
+   */
+  protected newRequest(list: string): () => boolean {
+    const number = (this.latestRequests.get(list) ?? 0) + 1;
+    this.latestRequests.set(list, number);
+    return () => !this.disposed && this.latestRequests.get(list) === number;
   }
 
   protected openSheet(sheet: typeof LANGUAGE_SHEET | typeof GENRE_SHEET | typeof SORT_SHEET): void {

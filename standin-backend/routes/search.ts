@@ -124,6 +124,9 @@ function byFilters(rows: ComicRow[], genres: number[] | null, languages: number[
   );
 }
 
+/** Every comic of the catalogue by its id. */
+const comicsById = (db: Database.Database) => new Map((queryComics(db, new URLSearchParams()) ?? []).map((row) => [row.comic_id, row]));
+
 const byRating = (a: ComicRow, b: ComicRow) => (Number(ratingOf(b) ?? 0) || 0) - (Number(ratingOf(a) ?? 0) || 0);
 
 /** Collections of the large collection page beyond the feed's: one with null fields, one that fails. */
@@ -131,7 +134,7 @@ export const NULL_FIELD_COLLECTION = 290;
 export const FAILING_COLLECTION = 299;
 
 function richCollection(db: Database.Database, id: number, baseUrl: string) {
-  const byId = new Map((queryComics(db, new URLSearchParams()) ?? []).map((row) => [row.comic_id, row]));
+  const byId = comicsById(db);
   const spec =
     id === NULL_FIELD_COLLECTION
       ? { sliderId: 4, name: 'Found in search', comics: [501, 502, 503], banner: 2, title: 'Found in search', subTitle: null }
@@ -183,7 +186,7 @@ export const routes: Route[] = [
       const genres = idsOf(query.get('genre_id'));
       const languages = idsOf(query.get('language_id'));
       if (genres === 'bad' || languages === 'bad') return ok({ comic_list: [], editor_setting_id: id, editor_setting_name: spec.name });
-      const byId = new Map((queryComics(db, new URLSearchParams()) ?? []).map((row) => [row.comic_id, row]));
+      const byId = comicsById(db);
       let rows = byFilters(
         spec.comics.map((c) => byId.get(c)).filter((row): row is ComicRow => row !== undefined),
         genres,

@@ -5,6 +5,7 @@ import { ControlledConnectivity } from '@/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '@/platform/fileCache';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
+import { advanceUntil } from '@/testing/fakeClock';
 import { freshPreferences } from '@/testing/preferences';
 
 import { DiscoverViewModel, GENRE_LIST_MAX_AGE_S, shuffleInPlace } from './DiscoverViewModel';
@@ -31,8 +32,7 @@ const genreRequests = () => requests.filter((line) => line.includes('/user/genre
 
 /** Waits until every genre page has its list (or the given condition holds). */
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await jest.advanceTimersByTimeAsync(10);
-  expect(condition()).toBe(true);
+  expect(await advanceUntil(condition)).toBe(true);
 }
 
 const allShown = (vm: DiscoverViewModel) => vm.genreList.length > 0 && vm.genreList.every((g) => vm.genreComics.has(g.id!));

@@ -4,15 +4,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import type { ListElement } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
-import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { BarIcon, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
+import { BarIcon, BarSearchField, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { DiscoverSearchViewModel } from './DiscoverSearchViewModel';
@@ -38,14 +37,13 @@ export function DiscoverSearchView() {
         <BarIcon label="Back" onPress={() => model.back()} testID="discover-search-back" icon={arrowBack} tint={fg} />
         <View style={{ flex: 1, paddingHorizontal: 8 }}>
           {model.isSearching ? (
-            <TextInput
+            <BarSearchField
               autoFocus
+              suggestions
               placeholder="Search..."
-              placeholderTextColor="#9E9E9E"
               value={model.searchText}
               onChangeText={(t) => model.searchComic(t)}
-              selectionColor={PRIMARY_RED}
-              style={[listBarStyles.input, { color: fg }]}
+              color={fg}
               testID="discover-search-input"
             />
           ) : (

@@ -1,6 +1,7 @@
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { installPlatform } from '@/platform';
+import type { ApiService } from '@/services/ApiService';
 import { freshPreferences } from '@/testing/preferences';
 
 import { DiscoverSearchViewModel } from './DiscoverSearchViewModel';
@@ -32,4 +33,24 @@ test('opens empty; typing before a result changes nothing; the sort fetches with
   ]);
   vm.closeSearch();
   expect(vm.rows.length).toBeGreaterThan(2);
+});
+
+test('a late answer of an older sheet request does not replace the newer result', async () => {
+  installPlatform({});
+  const storage = await freshPreferences();
+  const held: { path: string; resolve: (answer: unknown) => void }[] = [];
+  const api = { getMethod: jest.fn((_map: unknown, path: string) => new Promise((resolve) => held.push({ path, resolve }))) } as unknown as ApiService;
+  const answer = (name: string) => ({ statusCode: 200, result: { list: [{ comic_id: 1, comic_name: name }] } });
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+  const vm = new DiscoverSearchViewModel({ api, storage });
+  vm.chooseSort(vm.sortOptions[1], () => undefined);
+  vm.languageIds = [2];
+  vm.applyLanguages(() => undefined);
+  expect(held.map((h) => h.path.includes('filter[language_id]=2'))).toEqual([false, true]);
+  held[1].resolve(answer('In Hindi'));
+  await settled();
+  held[0].resolve(answer('Any language'));
+  await settled();
+  expect(vm.rows.map((c) => c.comicName)).toEqual(['In Hindi']);
+  expect(vm.isBusy).toBe(false);
 });

@@ -57,10 +57,11 @@ export class DiscoverSearchViewModel extends FilterListViewModel {
   async fetchSearchedResult(genreIdsText: string): Promise<void> {
     devLog(`selected genere ids ${genreIdsText}`);
     const path = `appuser/comic?filter[genre_id]=${genreIdsText}&filter[sort_by]=${this.sortValue}&filter[language_id]=${this.languageIdsText}`;
+    const isLatest = this.newRequest('search');
     try {
       const answer = await this.track(() => this.api.getMethod({ token: this.storage.userToken }, path));
       const result = GenereSearchResult.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.searchResult = result;
       this.notifyListeners();
     } catch (error) {
@@ -92,9 +93,6 @@ export class DiscoverSearchViewModel extends FilterListViewModel {
   }
 
   // ---- the sheets: this screen fills neither row list, so its genre and language sheets are empty
-
-
-
 
   languageRows(): FilterRow[] {
     return [];

@@ -2,14 +2,13 @@
 // genre and language chips (not on a related list), and the list's comics.
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
-import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { BarIcon, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
+import { BarIcon, BarSearchField, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
 import { ComicListViewModel, type ComicListInput } from './ComicListViewModel';
@@ -54,17 +53,12 @@ export function ComicListView(props: ComicListViewProps) {
         <BarIcon label="Back" onPress={() => model.back()} testID="comic-list-back" icon={arrowBack} tint={fg} />
         <View style={styles.middle}>
           {model.isSearching ? (
-            <TextInput
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="off"
+            <BarSearchField
               placeholder="Search..."
-              placeholderTextColor="#9E9E9E"
               value={model.searchText}
               onChangeText={(t) => model.onSearchChanged(t)}
-              onSubmitEditing={(e) => void model.onSearchSubmitted(e.nativeEvent.text)}
-              selectionColor={PRIMARY_RED}
-              style={[listBarStyles.input, { color: fg }]}
+              onSubmit={(t) => void model.onSearchSubmitted(t)}
+              color={fg}
               testID="comic-list-search-input"
             />
           ) : (

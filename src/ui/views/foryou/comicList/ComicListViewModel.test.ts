@@ -1,6 +1,7 @@
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import { installPlatform } from '@/platform';
+import type { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { freshPreferences } from '@/testing/preferences';
 
@@ -101,4 +102,28 @@ describe('against the stand-in', () => {
     expect(hostile.rows).toEqual([]);
     expect(hostile.title).toBe('x');
   });
+});
+
+test('a late answer of a replaced editor-list request does not overwrite the newer list', async () => {
+  installPlatform({});
+  const storage = await freshPreferences();
+  const held: ((answer: unknown) => void)[] = [];
+  const api = {
+    getMethodV2: jest.fn(() => new Promise((resolve) => held.push(resolve))),
+    getMethod: jest.fn(async () => null),
+    getMethodV3: jest.fn(async () => null),
+  } as unknown as ApiService;
+  const answer = (name: string) => ({ statusCode: 200, result: { editor_setting_name: 'Shelf', comic_list: [{ comic_id: 1, comic_name: name }] } });
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+  const vm = new ComicListViewModel({ viewName: '', editorId: '211', isEditor: 1 }, { api, storage });
+  vm.onReady();
+  // The sort sheet re-fetches while the ready hook's request is still out.
+  vm.chooseSort(vm.sortOptions[1], () => undefined);
+  expect(held).toHaveLength(2);
+  held[1](answer('Sorted by rating'));
+  await settled();
+  held[0](answer('Unsorted'));
+  await settled();
+  expect(vm.rows.map((r) => r.name)).toEqual(['Sorted by rating']);
+  expect(vm.isBusy).toBe(false);
 });

@@ -110,8 +110,6 @@ export class ComicListViewModel extends FilterListViewModel {
   relatedComics: Record<string, unknown>[] = [];
   searchText = '';
   isSearching = false;
-  /** The rows matching the search text while a search is shown; null shows the whole list. */
-  private searchedRows: ComicRowData[] | null = null;
   private genresLoaded = false;
   private languagesLoaded = false;
 
@@ -169,7 +167,6 @@ export class ComicListViewModel extends FilterListViewModel {
     if (viewName === 'Trending Series') void this.getTrendingComic();
   }
 
-
   private filters(genreKey: string, languageKey: string): string {
     return `${genreKey}=${this.genreIdsText}&${languageKey}=${this.languageIdsText}`;
   }
@@ -180,15 +177,15 @@ export class ComicListViewModel extends FilterListViewModel {
     const path =
       `appUser/editor-setting/${id}?sort_by=${this.sortValue}&genre_id=${this.genreIdsText}` +
       `&is_editor_genre_view_more=${this.isEditor ?? 'null'}&language_id=${this.languageIdsText}`;
+    const isLatest = this.newRequest('editor');
     try {
       const answer = await this.track(() => this.api.getMethodV2({ header: this.token }, path));
       const list = EditorsComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.editorList = list;
       // Only an editor list takes its title from the editor setting.
       const name = list.result?.editorSettingName;
       if (this.kind === 'editor' && name) this.title = name;
-      this.refilter();
       this.notifyListeners();
     } catch (error) {
       devLog(`Get editor list error ${errorName(error)}`);
@@ -197,10 +194,11 @@ export class ComicListViewModel extends FilterListViewModel {
 
   async getTrendingComic(): Promise<void> {
     const path = `appUser/get-tranding-series?sort_by=${this.sortValue}&${this.filters('genre_id', 'language_id')}`;
+    const isLatest = this.newRequest('trending');
     try {
       const answer = await this.track(() => this.api.getMethod({ header: this.token }, path));
       const list = TrendingComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.trendingList = list;
       this.notifyListeners();
     } catch (error) {
@@ -212,12 +210,12 @@ export class ComicListViewModel extends FilterListViewModel {
     const address =
       `${backendBaseUrl()}/api/v3.0/mobile-app/recent-comic?filter[recent_comic]=1&filter[genre_id]=${this.genreIdsText}` +
       `&sort_by=${this.sortValue}&filter[language_id]=${this.languageIdsText}&order_by=desc`;
+    const isLatest = this.newRequest('recent');
     try {
       const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
       const list = CommonComicList.fromJson(answer ?? {});
-      if (this.disposed) return;
+      if (!isLatest()) return;
       this.recentList = list;
-      this.refilter();
       this.notifyListeners();
     } catch (error) {
       devLog(`Get recent comics error ${errorName(error)}`);
@@ -233,7 +231,6 @@ export class ComicListViewModel extends FilterListViewModel {
       const list = (answer?.['result'] as { list?: unknown } | undefined)?.list;
       if (this.disposed || !Array.isArray(list)) return;
       this.relatedComics = list.filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null);
-      this.refilter();
       this.notifyListeners();
     } catch (error) {
       devLog(`Get Related comics error ${errorName(error)}`);
@@ -314,38 +311,30 @@ export class ComicListViewModel extends FilterListViewModel {
     }
   }
 
+  /** While a search is shown, the rows whose name holds the text (any case); the trending series are never filtered. */
   get rows(): ComicRowData[] {
-    return this.searchedRows ?? this.allRows();
+    const rows = this.allRows();
+    if (!this.isSearching || this.kind === 'trending') return rows;
+    const needle = this.searchText.toLowerCase();
+    return rows.filter((row) => row.name.toLowerCase().includes(needle));
   }
 
   // ---- the name search
 
   openSearch(): void {
     this.isSearching = true;
-    this.refilter();
     this.notifyListeners();
   }
 
-  /** Filters at once on every change; the trending series are never filtered. */
+  /** Filters at once on every change. */
   onSearchChanged(text: string): void {
     this.searchText = text;
-    this.refilter();
     this.notifyListeners();
-  }
-
-  private refilter(): void {
-    if (!this.isSearching || this.kind === 'trending') {
-      this.searchedRows = null;
-      return;
-    }
-    const needle = this.searchText.toLowerCase();
-    this.searchedRows = this.allRows().filter((row) => row.name.toLowerCase().includes(needle));
   }
 
   /** Closing the search shows every list whole again; the text stays for the next opening. */
   closeSearch(): void {
     this.isSearching = false;
-    this.searchedRows = null;
     for (const option of this.sortOptions) option.checked = false;
     this.notifyListeners();
   }
@@ -362,9 +351,6 @@ export class ComicListViewModel extends FilterListViewModel {
 
   // ---- the filter sheets
 
-
-
-
   languageRows(): FilterRow[] | null {
     return this.languagesLoaded ? this.languageEntries.map((l) => rowOf(l.id, l.name, l, 'checked')) : null;
   }
@@ -372,7 +358,6 @@ export class ComicListViewModel extends FilterListViewModel {
   genreRows(): FilterRow[] | null {
     return this.genresLoaded ? this.genreEntries.map((g) => rowOf(g.id, g.name, g, 'isSelected')) : null;
   }
-
 
   private fetchList(rule: 'A' | 'B'): void {
     const fetch = listFetchOf(rule, this.token, this.storage.userName, this.title);

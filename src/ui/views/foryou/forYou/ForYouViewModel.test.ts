@@ -9,6 +9,7 @@ import { ControlledConnectivity } from '@/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '@/platform/fileCache';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { LocalStorageService } from '@/services/LocalStorageService';
+import { advanceUntil } from '@/testing/fakeClock';
 import { freshPreferences } from '@/testing/preferences';
 
 import { ForYouViewModel, type ForYouDeps } from './ForYouViewModel';
@@ -49,15 +50,19 @@ const settle = () => jest.advanceTimersByTimeAsync(2_500);
 
 /** Moves the fake clock on in small steps until the backend's answers make `condition` true. */
 async function eventually(condition: () => boolean) {
-  for (let i = 0; i < 500 && !condition(); i++) await jest.advanceTimersByTimeAsync(10);
-  expect(condition()).toBe(true);
+  expect(await advanceUntil(condition, { steps: 500, realMs: 2 })).toBe(true);
 }
 
-/** Runs the ready hook to its end, moving the fake clock on while it waits. */
+/**
+ * Runs the ready hook to its end, moving the fake clock on while it waits (its last step
+ * is a timer, which would never fire once the clock stood still).
+ */
 async function runReady(vm: ForYouViewModel) {
   let done = false;
   const ready = vm.onReady().finally(() => (done = true));
   for (let i = 0; i < 20 && !done; i++) await jest.advanceTimersByTimeAsync(500);
+  // A slow stand-in: keep the clock going in real time.
+  await advanceUntil(() => done, { stepMs: 50, steps: 200, realMs: 10 });
   await ready;
 }
 

@@ -22,10 +22,8 @@ import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-
 import { fetchLoginStreak, fetchRewardPoints } from '@/services/rewardPoints';
-
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
 import { openComicFromFeed, type ComicOpener } from '../openComicPage';

@@ -3,14 +3,13 @@
 // the matching comics (or "No search found"). Leaving it records the return to Discover.
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
-import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { BarIcon, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
+import { BarIcon, BarSearchField, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
 import { SearchViewModel } from './SearchViewModel';
@@ -31,19 +30,15 @@ export function SearchView() {
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="search-view">
       <View style={listBarStyles.bar}>
         <BarIcon label="Back" onPress={() => model.close()} testID="search-back" icon={arrowBack} tint={fg} />
-        <TextInput
+        <BarSearchField
           autoFocus
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
           placeholder="Search Panelvine"
-          placeholderTextColor="#9E9E9E"
           value={model.text}
           onChangeText={(t) => model.onTextChanged(t)}
-          onSubmitEditing={(e) => void model.onSubmitted(e.nativeEvent.text)}
+          onSubmit={(t) => void model.onSubmitted(t)}
           returnKeyType="search"
-          selectionColor={PRIMARY_RED}
-          style={[listBarStyles.input, { width: width * 0.7, color: fg }]}
+          color={fg}
+          style={{ width: width * 0.7 }}
           testID="search-input"
         />
         <BarIcon label="Close" onPress={() => model.close()} testID="search-close" icon={closeCircle} tint={fg} />

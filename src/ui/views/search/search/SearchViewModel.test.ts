@@ -5,6 +5,7 @@ import { AnalyticsService } from '@/services/AnalyticsService';
 import type { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { advanceUntil } from '@/testing/fakeClock';
 import { freshPreferences } from '@/testing/preferences';
 
 import { SearchViewModel } from './SearchViewModel';
@@ -117,7 +118,7 @@ describe('against the stand-in', () => {
   async function searchFor(vm: SearchViewModel, text: string) {
     vm.onTextChanged(text);
     await jest.advanceTimersByTimeAsync(1000);
-    for (let i = 0; i < 100 && (vm.isBusy || !vm.searched); i++) await jest.advanceTimersByTimeAsync(10);
+    await advanceUntil(() => !vm.isBusy && vm.searched);
   }
 
   test('searches, the sort sheet refreshes the list alone, the genre sheet applies and records "Searched"', async () => {
@@ -133,7 +134,7 @@ describe('against the stand-in', () => {
     vm.chooseSort(vm.sortOptions[1], () => undefined);
     expect(vm.searched).toBe(true);
     expect(vm.sortName).toBe('Highly rated');
-    for (let i = 0; i < 100 && vm.isBusy; i++) await jest.advanceTimersByTimeAsync(10);
+    await advanceUntil(() => !vm.isBusy);
     expect(vm.sortOptions.map((o) => o.checked)).toEqual([false, true]);
 
     await searchFor(vm, 'nothing like this');
@@ -148,7 +149,7 @@ describe('against the stand-in', () => {
     const close = jest.fn();
     await vm.applyGenres(close);
     expect(close).toHaveBeenCalledTimes(1);
-    for (let i = 0; i < 100 && (vm.isBusy || !vm.searched); i++) await jest.advanceTimersByTimeAsync(10);
+    await advanceUntil(() => !vm.isBusy && vm.searched);
     expect(vm.comics.map((c) => c.name)).toEqual(['Salt & Pepper Detectives']);
     expect(cleverTap).toHaveBeenCalledWith('Searched', { KeyWord: 'Salt', 'Genre Searched': 'Sci-Fi' });
   });

@@ -84,7 +84,7 @@ export class SearchViewModel extends FilterListViewModel {
     });
     void this.load('languages', async () => {
       await this.api.getMethod({ token: this.token }, 'user/language');
-      this.sortOptions.forEach((o, i) => (o.checked = i === 0 ? true : o.checked));
+      this.sortOptions[0].checked = true;
     });
     void this.load('languages v3', async () => {
       const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/language`);
@@ -95,7 +95,6 @@ export class SearchViewModel extends FilterListViewModel {
   private get token(): string {
     return this.storage.userToken;
   }
-
 
   private async load(what: string, work: () => Promise<unknown>): Promise<void> {
     try {
@@ -185,11 +184,9 @@ export class SearchViewModel extends FilterListViewModel {
 
   // ---- the filter sheets
 
-
   bottomGenereBottomSheet(): void {
     this.bottomDetailsSheet();
   }
-
 
   languageRows(): FilterRow[] | null {
     return this.languagesV3?.result?.list.map((l) => rowOf(l.languageId, l.languageName, l, 'checked')) ?? null;
@@ -200,7 +197,6 @@ export class SearchViewModel extends FilterListViewModel {
     if (!list) return null;
     return list.filter((g) => g.name !== null).map((g) => rowOf(g.genreId, g.name, g, 'checked'));
   }
-
 
   applyLanguages(close: () => void): void {
     this.languageIdsText = applyTextOf(this.languageIds);
