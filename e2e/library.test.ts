@@ -164,6 +164,11 @@ test('a fresh guest: consent snackbar, the welcome card after 5 s, the counter c
   await page.clock.runFor(5_000);
   await page.getByTestId('welcome-bonus-card').getByText('+100 Bonus').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/library-guest-welcome-card.png` });
+  // A screen opened over the home screen covers the card; back home, it shows again.
+  await hooks(page, (pv) => void pv.navigation.navigateTo('/contact-us-view'));
+  await page.getByTestId('welcome-bonus-card').waitFor({ state: 'detached' });
+  await hooks(page, (pv) => pv.navigation.back());
+  await page.getByTestId('welcome-bonus-card').getByText('+100 Bonus').waitFor();
   await page.clock.runFor(15_000);
   await page.getByTestId('welcome-bonus-card').waitFor({ state: 'detached' });
 

@@ -1,5 +1,6 @@
 // What the Library shows a guest over the whole home screen: the consent snackbar with
 // its way to the terms, and the welcome-bonus card that closes by itself in 15 seconds.
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -38,9 +39,12 @@ function WelcomeCard({ model }: { model: MyCollectionViewModel }) {
 export function GuestPrompts({ model }: { model: MyCollectionViewModel }) {
   useViewModelUpdates(model);
   const [terms, setTerms] = useState(false);
+  // The card belongs to the home screen: a screen opened over it (a link, a notification)
+  // covers it, as it covers the rest of the home screen, until the home screen is back.
+  const focused = useIsFocused();
   return (
     <>
-      <Modal transparent visible={model.welcomeCard !== null} animationType="fade" onRequestClose={() => model.closeWelcomeCard(true)}>
+      <Modal transparent visible={model.welcomeCard !== null && focused} animationType="fade" onRequestClose={() => model.closeWelcomeCard(true)}>
         <TimedAlertBox visible={model.welcomeCard !== null} onClose={() => model.closeWelcomeCard(true)}>
           <WelcomeCard model={model} />
         </TimedAlertBox>
