@@ -9,6 +9,8 @@ import { useViewModel } from '@/app/useViewModel';
 import type { ComicInfo } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+// The star dialog the rating prompt opens is a sheet that this module registers.
+import '@/ui/views/more/rating/RatingDialog';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText } from '@/widgets/smart_widgets';
 

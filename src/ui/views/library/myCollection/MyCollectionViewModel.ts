@@ -17,11 +17,18 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { showLibraryRatingDialog } from '@/ui/views/more/rating/rateApp';
 
 import { LibrarySignIn } from './LibrarySignIn';
-import { ratingPrompt, type RatingPrompt } from './ratingPrompt';
 
 export type LibraryKind = 'Download' | 'Subscribed' | 'Completed' | 'Purchased';
+
+/** The star dialog of the rating prompt ("Loving the comic world?"); settles when it closes. */
+export interface RatingPrompt {
+  show(): Promise<void>;
+}
+
+const libraryRatingPrompt: RatingPrompt = { show: () => showLibraryRatingDialog() };
 
 export interface MyCollectionDeps {
   api?: ApiService;
@@ -128,7 +135,7 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.database = deps.database ?? new SqliteDatabaseService();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
-    this.rating = deps.rating ?? ratingPrompt;
+    this.rating = deps.rating ?? (() => libraryRatingPrompt);
     this.signIn = deps.signIn ?? new LibrarySignIn({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
     this.onBonusCoins = deps.onBonusCoins ?? ((value) => globalState().updateFreeLoginCoins(value));
   }

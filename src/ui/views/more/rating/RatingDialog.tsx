@@ -8,14 +8,13 @@ import { feedbackBoardPageUrl } from '@/app/config';
 import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
-import { installRatingPrompt } from '@/ui/views/library/myCollection/ratingPrompt';
 import { CentredDialog } from '@/widgets/CentredDialog';
 import { InAppWebView } from '@/widgets/InAppWebView';
 import { StarShape } from '@/widgets/ratingStars';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 
-import { INITIAL_RATING, RATING_SHEET, showLibraryRatingDialog, type RatingDialogProps } from './rateApp';
+import { INITIAL_RATING, RATING_SHEET, type RatingDialogProps } from './rateApp';
 
 const STAR_SIZE = 40;
 const STAR_GAP = 2;
@@ -132,7 +131,6 @@ export function RatingDialog({ title, message, buttons, close }: RatingDialogPro
 }
 
 registerSheet<RatingDialogProps>(RATING_SHEET, RatingDialog);
-installRatingPrompt({ show: () => showLibraryRatingDialog() });
 
 const styles = StyleSheet.create({
   box: { padding: 24 },
