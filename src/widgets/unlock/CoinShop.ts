@@ -5,7 +5,7 @@
 import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { CoinData, RecommendedPackData } from '@/models';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { storeBilling, type StoreProduct } from '@/platform/storeBilling';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -14,8 +14,6 @@ import { StorePurchaseService } from '@/services/StorePurchaseService';
 import { recommendedTierFor } from './unlockRules';
 
 export const PRODUCT_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5', 'single_episode'] as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface CoinShopDeps {
   api?: ApiService;

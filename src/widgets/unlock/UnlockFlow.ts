@@ -9,7 +9,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState } from '@/app/GlobalState';
 import { MyWalletArguments, RewardsViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import type { StoreProduct } from '@/platform/storeBilling';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
@@ -93,8 +93,6 @@ interface Countdown {
   settle: () => void;
   done: Promise<void>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class UnlockFlow extends BaseViewModel {
   readonly shop: CoinShop;

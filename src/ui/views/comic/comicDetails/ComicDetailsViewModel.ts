@@ -10,7 +10,7 @@ import { type Chapter, ComicData, ComicDetail, ComicLanguageList, EpisodeData, t
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { shareTextForTarget } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides, tabViewEventOf } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
@@ -71,7 +71,6 @@ export function unlockEpisodeOf(episode: EpisodeData): UnlockEpisode {
 type EpisodeJson = Record<string, unknown>;
 
 const statusOf = (answer: Envelope | null): unknown => answer?.['statusCode'];
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** An id that may go into a path or query: decimal digits only. */
 const isDecimalId = (text: string) => /^\d{1,9}$/.test(text);
 

@@ -4,7 +4,7 @@
 // download that ends after the list was sorted or reloaded marks its own episode.
 import type { Chapter, EpisodeData } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DOWNLOAD_HICCUP } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
@@ -18,8 +18,6 @@ export const LOGIN_TO_DOWNLOAD_MESSAGE = 'Please login to download comics';
 export const PURCHASE_TO_DOWNLOAD_MESSAGE = 'Unlock the magic! 🔓 Please purchase episode to download';
 export const DOWNLOAD_GUEST_TITLE = 'Get your comics to-go!';
 export const DOWNLOAD_GUEST_SUBTITLE = 'Unlock the download feature and keep reading anywhere!';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether the store's status text reports a failed download. */
 export function downloadFailed(status: string): boolean {
