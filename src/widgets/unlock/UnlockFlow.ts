@@ -245,7 +245,6 @@ export class UnlockFlow extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** "Unlock now": the countdown over the sheet, or the buy-coins sheet when short. */
   /** Closes the unlock sheet, only while it is the top route. */
   closeUnlockSheet(): void {
     if (this.unlockSheetId !== null) this.sheets.closeIfOnTop(this.unlockSheetId);
@@ -255,6 +254,7 @@ export class UnlockFlow extends BaseViewModel {
     if (this.buyCoinsSheetId !== null) this.sheets.closeIfOnTop(this.buyCoinsSheetId);
   }
 
+  /** "Unlock now": the countdown over the sheet, or the buy-coins sheet when short. */
   onUnlockNow(index: number, episode: UnlockEpisode): void {
     const balance = this.shop.balance;
     if (balance === null || balance < episode.price) {
