@@ -15,7 +15,6 @@ import { shareTextForTarget } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides, tabViewEventOf } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
-import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
@@ -232,7 +231,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   /** Rewarded advertisement for unlocking, loaded ahead of a tap. */
   async loadUnlockEpisodeAd(): Promise<void> {
-    await this.adMobService.loadUnlockEpisodeAd().catch(() => devLog('Unlock ad failed to load'));
+    await this.unlock.adMob.loadUnlockEpisodeAd().catch(() => devLog('Unlock ad failed to load'));
   }
 
   /** The comic's other language versions (language switch). */
@@ -277,30 +276,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
     return this.unlock.shop.getTodaysAdWatchCount();
   }
 
-  get adMobService(): GoogleAdMobService {
-    return this.unlock.adMob;
-  }
-
-  get coinBalance(): number {
-    return this.unlock.shop.balance ?? 0;
-  }
-
-  get todaysAdWatchCount(): number {
-    return this.unlock.shop.adsWatchedToday;
-  }
-
-  get flashUnlock(): string | null {
-    return this.unlock.flashUnlock;
-  }
-
-  set flashUnlock(value: string | null) {
-    this.unlock.flashUnlock = value;
-  }
-
-  get autoUnlock(): boolean {
-    return this.unlock.autoUnlock;
-  }
-
   get unlockInProgress(): boolean {
     return this.unlock.unlockInProgress;
   }
@@ -311,10 +286,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   set openedAfterUnlock(value: boolean) {
     this.unlock.openedAfterUnlock = value;
-  }
-
-  get showPurchaseSuccess(): boolean {
-    return this.unlock.showPurchaseSuccess;
   }
 
   get selectedChapterId(): string {
