@@ -82,7 +82,6 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     devLog(`Download error ${errorText(error)}`);
   }
   if (downloadFailed(status)) {
-    vm.setBusy(false);
     devLog(`Download chapter error ${status}`);
     // The store may still hold the episode (downloaded before): its card follows the database.
     await vm.comicDownloaded(comic.id ?? vm.comicID);
@@ -94,8 +93,8 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     setDownloadState(vm, chapter, 1);
     void new MyCollectionViewModel({ database: vm.databaseService }).getDownloadedComics().catch(() => undefined);
     void displaySnackBar(`${name} successfully downloaded`);
-    vm.setBusy(false);
   }
+  // The download never sets the busy flag; it only clears it once it has ended.
   vm.setBusy(false);
 }
 
