@@ -67,7 +67,6 @@ async function answered(): Promise<void> {
 async function setUp(options: { balance: number; kind?: UnlockHostKind; flashUnlock?: string; guest?: boolean }) {
   await freshPreferences();
   const user = createUser(db(), { isGuest: options.guest ?? false, coins: options.balance });
-  db().prepare('UPDATE users SET reward_points = ? WHERE user_id = ?').run(options.balance, user.userId);
   writePreference('userToken', user.token);
   writePreference('userId', String(user.userId));
   writePreference('isGuestUser', options.guest ?? false);
