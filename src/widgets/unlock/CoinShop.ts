@@ -9,7 +9,6 @@ import { devLog, errorText } from '@/platform/log';
 import { storeBilling, type StoreProduct } from '@/platform/storeBilling';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { StorePurchaseService } from '@/services/StorePurchaseService';
 
 import { recommendedTierFor } from './unlockRules';
 
@@ -18,7 +17,6 @@ export const PRODUCT_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5', 's
 export interface CoinShopDeps {
   api?: ApiService;
   storage?: LocalStorageService;
-  purchases?: Pick<StorePurchaseService, 'getProduct'>;
 }
 
 export class CoinShop {
@@ -27,7 +25,7 @@ export class CoinShop {
   adsWatchedToday: number;
   coinData: CoinData | null = null;
   storeAvailable = true;
-  storeItems: StoreProduct[] = [];
+  /** The store's products (id, formatted price): the buy-coins sheet's prices and what its buttons buy. */
   productDetails: StoreProduct[] = [];
   recommendedPackData: RecommendedPackData | null = null;
   totalChapterPrice = 0;
@@ -37,13 +35,11 @@ export class CoinShop {
 
   private readonly api: ApiService;
   private readonly storage: LocalStorageService;
-  private readonly purchases: Pick<StorePurchaseService, 'getProduct'>;
   private readonly listeners = new Set<() => void>();
 
   constructor(deps: CoinShopDeps = {}) {
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
-    this.purchases = deps.purchases ?? new StorePurchaseService();
     this.adsWatchedToday = globalState().todaysAdWatchCount;
   }
 
@@ -117,7 +113,6 @@ export class CoinShop {
 
   async _getProducts(): Promise<void> {
     try {
-      this.storeItems = await this.purchases.getProduct(PRODUCT_IDS);
       this.productDetails = await storeBilling().getProducts(PRODUCT_IDS);
     } catch (error) {
       devLog(`Store products error ${errorText(error)}`);
