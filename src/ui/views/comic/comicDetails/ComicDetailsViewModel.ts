@@ -417,12 +417,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
   async comicDownloaded(comicId: string): Promise<void> {
     const rows = await this.databaseService.getComicChapters(comicId).catch(() => null);
     this.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
-    try {
-      // The row count is read as the page always has; nothing here depends on it.
-      await this.databaseService.getDownloadedComicsByID(comicId);
-    } catch {
-      devLog('Downloaded comic count unavailable');
-    }
     for (const [id, state] of this.downloadStatesById) {
       if (state !== 2) this.downloadStatesById.set(id, this.isDownloaded(id) ? 1 : 0);
     }
