@@ -148,11 +148,14 @@ test('"Stop Unlocking", a loader dismissed by a tap outside or the back key, and
     await page.getByTestId('unlock-loader').waitFor();
   };
 
+  await holdClock(page);
   await startCountdown(3);
   await page.getByTestId('stop-unlocking').click();
   // The comic page's loader stays until its 3 s are up, then closes with the sheet.
+  await page.clock.runFor(2_000);
   await page.getByTestId('unlock-loader').waitFor();
-  await page.clock.runFor(3_100);
+  await page.clock.runFor(1_100);
+  await page.clock.resume();
   await page.getByTestId('unlock-loader').waitFor({ state: 'detached' });
   await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
 
