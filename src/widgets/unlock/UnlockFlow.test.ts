@@ -35,9 +35,6 @@ class SheetStack implements UnlockSheets {
     this.stack.pop()!.done();
     return true;
   }
-  isShowing(id: number) {
-    return this.stack.some((s) => s.id === id);
-  }
   /** A tap outside or the back key: the top sheet goes. */
   dismissTop() {
     this.stack.pop()?.done();

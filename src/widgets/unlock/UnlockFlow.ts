@@ -68,7 +68,6 @@ export interface UnlockHost {
 export interface UnlockSheets {
   open(sheet: string, props: object): { id: number; closed: Promise<void> };
   closeIfOnTop(id: number): boolean;
-  isShowing(id: number): boolean;
 }
 
 export interface UnlockFlowDeps {
@@ -85,6 +84,8 @@ export interface UnlockFlowDeps {
 
 interface Countdown {
   loaderId: number;
+  /** Resolves once the loader's route is gone, however it was closed. */
+  loaderClosed: Promise<void>;
   /** The unlock sheet under the loader, when it was started there. */
   sheetId: number | null;
   timer: ReturnType<typeof setTimeout>;
@@ -329,6 +330,7 @@ export class UnlockFlow extends BaseViewModel {
     const done = new Promise<void>((resolve) => (settle = resolve));
     const countdown: Countdown = {
       loaderId,
+      loaderClosed: closed,
       sheetId,
       fired: false,
       settle,
@@ -348,11 +350,10 @@ export class UnlockFlow extends BaseViewModel {
     countdown.fired = true;
     if (this.countdown === countdown) this.countdown = null;
     if (this.closed) return;
-    const loaderGone = this.sheets.isShowing(countdown.loaderId) ? this.waitClosed(countdown.loaderId) : Promise.resolve();
     this.sheets.closeIfOnTop(countdown.loaderId);
     if (countdown.sheetId !== null) {
       const sheetId = countdown.sheetId;
-      await loaderGone;
+      await countdown.loaderClosed;
       this.sheets.closeIfOnTop(sheetId);
     }
     this.notifyListeners();
@@ -360,13 +361,6 @@ export class UnlockFlow extends BaseViewModel {
     // The unlock is under way: a further locked tap may start the next one.
     this.unlockInProgress = false;
     await this.purchaseChapter(episode.id, index, episode);
-  }
-
-  private waitClosed(id: number): Promise<void> {
-    return new Promise((resolve) => {
-      const poll = () => (this.sheets.isShowing(id) ? setTimeout(poll, 16) : resolve());
-      poll();
-    });
   }
 
   /**
@@ -385,7 +379,7 @@ export class UnlockFlow extends BaseViewModel {
       this.sheets.closeIfOnTop(countdown.loaderId);
       if (countdown.sheetId !== null && this.flashUnlock !== '1') {
         const sheetId = countdown.sheetId;
-        void this.waitClosed(countdown.loaderId).then(() => this.sheets.closeIfOnTop(sheetId));
+        void countdown.loaderClosed.then(() => this.sheets.closeIfOnTop(sheetId));
       }
     }
     this.notifyListeners();
