@@ -127,7 +127,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   isSharing = false;
   isOffline = false;
   /** A wait-or-pay card whose dialog is up (its list row and chapter entry). */
-  waitOrPayOffer: { row: number; episode: EpisodeData; price: number | null; launchDate: string | null } | null = null;
+  waitOrPayOffer: { row: number; episode: EpisodeData; price: number; launchDate: string } | null = null;
 
   /** Bumped by every first-page load; a page answer of an older generation is dropped. */
   private listGeneration = 0;
@@ -406,7 +406,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     const index = this.readerIndexOfRow(offer.row);
     const episode = unlockEpisodeOf(offer.episode);
     this.openedAfterUnlock = false;
-    if (this.unlock.shop.balance === null || this.unlock.shop.balance < (offer.price ?? 0)) {
+    if (this.unlock.shop.balance === null || this.unlock.shop.balance < offer.price) {
       this.unlock.buyCoinsPopupUIRevamp(index, episode);
       return;
     }
