@@ -96,6 +96,15 @@ const readerOpenings = (page: Page) =>
       .map(([, args]: [string, { viewMode: string; chapterIndex: number }]) => `${args.chapterIndex}:${args.viewMode}`),
   );
 
+/**
+ * Stops the page clock's flow with real time, so that a slow machine cannot run a
+ * countdown out between two steps: from here only `runFor` moves it, until `resume`.
+ * pauseAt only goes forward, hence the few seconds ahead of the page's own now.
+ */
+async function holdClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+}
+
 async function leaveReader(page: Page) {
   await page.getByTestId('chapter-details-view').waitFor();
   await page.getByTestId('reader-back').click();
@@ -110,16 +119,16 @@ test('"Unlock now" counts down 3 s, unlocks with coins, shows the success overla
   await sheet.getByText(`Price ${PRICE} Coins`).waitFor();
   await sheet.getByText(`Coin Balance ${PRICE} Coins`).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/unlock-sheet-light.png` });
+  await holdClock(page);
   await sheet.getByText('Unlock now').click();
   const loader = page.getByTestId('unlock-loader');
   await loader.getByText(`Unlocking with ${PRICE} Coins`).waitFor();
-  // The sheet slides in for a quarter of a second.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/unlock-loader.png` });
-  // Nothing is bought before the countdown ends.
+  // Nothing is bought before the countdown ends (the sheet has slid in by then).
   await page.clock.runFor(2_000);
   expect(await balanceOf(user.token)).toBe(PRICE);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/unlock-loader.png` });
   await page.clock.runFor(1_100);
+  await page.clock.resume();
   await page.getByTestId('chapter-details-view').waitFor();
   expect(await seen(page, 'payment-success')).toBe(true);
   expect(await readerOpenings(page)).toEqual(['2:Coins']);
@@ -139,11 +148,14 @@ test('"Stop Unlocking", a loader dismissed by a tap outside or the back key, and
     await page.getByTestId('unlock-loader').waitFor();
   };
 
+  await holdClock(page);
   await startCountdown(3);
   await page.getByTestId('stop-unlocking').click();
   // The comic page's loader stays until its 3 s are up, then closes with the sheet.
+  await page.clock.runFor(2_000);
   await page.getByTestId('unlock-loader').waitFor();
-  await page.clock.runFor(3_100);
+  await page.clock.runFor(1_100);
+  await page.clock.resume();
   await page.getByTestId('unlock-loader').waitFor({ state: 'detached' });
   await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
 
@@ -308,11 +320,16 @@ describe('in the reader', () => {
     await next(page);
     const sheet = page.getByTestId('unlock-sheet');
     await sheet.getByText(`Coin Balance ${2 * PRICE} Coins`).waitFor();
+    await holdClock(page);
     await sheet.getByText('Unlock now').click();
     await page.getByTestId('unlock-loader').getByText('STOP UNLOCKING').waitFor();
-    await page.waitForTimeout(400);
+    // The loader slides in for a quarter of a second.
+    await page.clock.runFor(400);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-unlock-loader.png` });
-    await page.clock.runFor(3_100);
+    expect(await balanceOf(user.token)).toBe(2 * PRICE);
+    await page.clock.runFor(2_700);
+    // The loader's closing and the purchase after it run on the flowing clock again.
+    await page.clock.resume();
     await page.getByTestId('payment-success').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-payment-success.png` });
     await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });

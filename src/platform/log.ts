@@ -21,3 +21,8 @@ export function devLogLines(): readonly string[] {
 export function clearDevLog(): void {
   lines.length = 0;
 }
+
+/** The message of a caught error for a log line (its text when it is not an Error). */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -16,7 +16,6 @@ async function call(method: 'GET' | 'POST', path: string, token: string, body?: 
 
 function userWith(balance: number, adsToday = 0) {
   const user = createUser(db(), { isGuest: false, coins: balance });
-  db().prepare('UPDATE users SET reward_points = ? WHERE user_id = ?').run(balance, user.userId);
   if (adsToday > 0) db().prepare('INSERT INTO ad_rewards (user_id, day, count) VALUES (?, ?, ?)').run(user.userId, new Date().toISOString().slice(0, 10), adsToday);
   return user;
 }

@@ -20,7 +20,6 @@ export const routes: Route[] = [
       }
       const user = db.transaction(() => {
         const made = createUser(db, { isGuest: body['is_guest'] === true, coins: balance, isFlashUnlock: flash });
-        db.prepare('UPDATE users SET reward_points = ? WHERE user_id = ?').run(balance, made.userId);
         if (ads > 0) {
           db.prepare('INSERT INTO ad_rewards (user_id, day, count) VALUES (?, ?, ?)').run(made.userId, new Date().toISOString().slice(0, 10), ads);
         }

@@ -5,22 +5,18 @@
 import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { CoinData, RecommendedPackData } from '@/models';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { storeBilling, type StoreProduct } from '@/platform/storeBilling';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { StorePurchaseService } from '@/services/StorePurchaseService';
 
 import { recommendedTierFor } from './unlockRules';
 
 export const PRODUCT_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5', 'single_episode'] as const;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export interface CoinShopDeps {
   api?: ApiService;
   storage?: LocalStorageService;
-  purchases?: Pick<StorePurchaseService, 'getProduct'>;
 }
 
 export class CoinShop {
@@ -29,7 +25,7 @@ export class CoinShop {
   adsWatchedToday: number;
   coinData: CoinData | null = null;
   storeAvailable = true;
-  storeItems: StoreProduct[] = [];
+  /** The store's products (id, formatted price): the buy-coins sheet's prices and what its buttons buy. */
   productDetails: StoreProduct[] = [];
   recommendedPackData: RecommendedPackData | null = null;
   totalChapterPrice = 0;
@@ -39,13 +35,11 @@ export class CoinShop {
 
   private readonly api: ApiService;
   private readonly storage: LocalStorageService;
-  private readonly purchases: Pick<StorePurchaseService, 'getProduct'>;
   private readonly listeners = new Set<() => void>();
 
   constructor(deps: CoinShopDeps = {}) {
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
-    this.purchases = deps.purchases ?? new StorePurchaseService();
     this.adsWatchedToday = globalState().todaysAdWatchCount;
   }
 
@@ -119,7 +113,6 @@ export class CoinShop {
 
   async _getProducts(): Promise<void> {
     try {
-      this.storeItems = await this.purchases.getProduct(PRODUCT_IDS);
       this.productDetails = await storeBilling().getProducts(PRODUCT_IDS);
     } catch (error) {
       devLog(`Store products error ${errorText(error)}`);

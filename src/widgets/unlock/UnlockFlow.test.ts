@@ -35,9 +35,6 @@ class SheetStack implements UnlockSheets {
     this.stack.pop()!.done();
     return true;
   }
-  isShowing(id: number) {
-    return this.stack.some((s) => s.id === id);
-  }
   /** A tap outside or the back key: the top sheet goes. */
   dismissTop() {
     this.stack.pop()?.done();
@@ -67,7 +64,6 @@ async function answered(): Promise<void> {
 async function setUp(options: { balance: number; kind?: UnlockHostKind; flashUnlock?: string; guest?: boolean }) {
   await freshPreferences();
   const user = createUser(db(), { isGuest: options.guest ?? false, coins: options.balance });
-  db().prepare('UPDATE users SET reward_points = ? WHERE user_id = ?').run(options.balance, user.userId);
   writePreference('userToken', user.token);
   writePreference('userId', String(user.userId));
   writePreference('isGuestUser', options.guest ?? false);

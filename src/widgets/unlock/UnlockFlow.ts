@@ -9,7 +9,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState } from '@/app/GlobalState';
 import { MyWalletArguments, RewardsViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import type { StoreProduct } from '@/platform/storeBilling';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
@@ -68,7 +68,6 @@ export interface UnlockHost {
 export interface UnlockSheets {
   open(sheet: string, props: object): { id: number; closed: Promise<void> };
   closeIfOnTop(id: number): boolean;
-  isShowing(id: number): boolean;
 }
 
 export interface UnlockFlowDeps {
@@ -85,6 +84,8 @@ export interface UnlockFlowDeps {
 
 interface Countdown {
   loaderId: number;
+  /** Resolves once the loader's route is gone, however it was closed. */
+  loaderClosed: Promise<void>;
   /** The unlock sheet under the loader, when it was started there. */
   sheetId: number | null;
   timer: ReturnType<typeof setTimeout>;
@@ -93,8 +94,6 @@ interface Countdown {
   settle: () => void;
   done: Promise<void>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class UnlockFlow extends BaseViewModel {
   readonly shop: CoinShop;
@@ -247,7 +246,6 @@ export class UnlockFlow extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** "Unlock now": the countdown over the sheet, or the buy-coins sheet when short. */
   /** Closes the unlock sheet, only while it is the top route. */
   closeUnlockSheet(): void {
     if (this.unlockSheetId !== null) this.sheets.closeIfOnTop(this.unlockSheetId);
@@ -257,6 +255,7 @@ export class UnlockFlow extends BaseViewModel {
     if (this.buyCoinsSheetId !== null) this.sheets.closeIfOnTop(this.buyCoinsSheetId);
   }
 
+  /** "Unlock now": the countdown over the sheet, or the buy-coins sheet when short. */
   onUnlockNow(index: number, episode: UnlockEpisode): void {
     const balance = this.shop.balance;
     if (balance === null || balance < episode.price) {
@@ -331,6 +330,7 @@ export class UnlockFlow extends BaseViewModel {
     const done = new Promise<void>((resolve) => (settle = resolve));
     const countdown: Countdown = {
       loaderId,
+      loaderClosed: closed,
       sheetId,
       fired: false,
       settle,
@@ -350,11 +350,10 @@ export class UnlockFlow extends BaseViewModel {
     countdown.fired = true;
     if (this.countdown === countdown) this.countdown = null;
     if (this.closed) return;
-    const loaderGone = this.sheets.isShowing(countdown.loaderId) ? this.waitClosed(countdown.loaderId) : Promise.resolve();
     this.sheets.closeIfOnTop(countdown.loaderId);
     if (countdown.sheetId !== null) {
       const sheetId = countdown.sheetId;
-      await loaderGone;
+      await countdown.loaderClosed;
       this.sheets.closeIfOnTop(sheetId);
     }
     this.notifyListeners();
@@ -362,13 +361,6 @@ export class UnlockFlow extends BaseViewModel {
     // The unlock is under way: a further locked tap may start the next one.
     this.unlockInProgress = false;
     await this.purchaseChapter(episode.id, index, episode);
-  }
-
-  private waitClosed(id: number): Promise<void> {
-    return new Promise((resolve) => {
-      const poll = () => (this.sheets.isShowing(id) ? setTimeout(poll, 16) : resolve());
-      poll();
-    });
   }
 
   /**
@@ -387,7 +379,7 @@ export class UnlockFlow extends BaseViewModel {
       this.sheets.closeIfOnTop(countdown.loaderId);
       if (countdown.sheetId !== null && this.flashUnlock !== '1') {
         const sheetId = countdown.sheetId;
-        void this.waitClosed(countdown.loaderId).then(() => this.sheets.closeIfOnTop(sheetId));
+        void countdown.loaderClosed.then(() => this.sheets.closeIfOnTop(sheetId));
       }
     }
     this.notifyListeners();

@@ -105,7 +105,8 @@ test('opened offline, the page says so and loads once the connection returns', a
     const model = await authorPage(String(PAPER_MOONS_COMIC));
     expect([model.isOffline, model.authorName, getMethod.mock.calls.length]).toEqual([true, '', 0]);
     connectivity.set('wifi');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The load runs against the stand-in on real time: wait for it rather than for a fixed span.
+    for (let i = 0; i < 250 && model.authorName === ''; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect([model.isOffline, model.authorName]).toEqual([false, 'Dev Malhotra']);
     // A later drop and return loads nothing again.
     connectivity.set('none');

@@ -5,7 +5,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
 import { AuthorComics, AuthorDetails } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { launchExternalUrl } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -118,7 +118,7 @@ export class AuthorDetailViewModel extends BaseViewModel {
         }
       }
     } catch (error) {
-      devLog(`author error ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`author error ${errorText(error)}`);
     }
     this.setBusy(false);
   }

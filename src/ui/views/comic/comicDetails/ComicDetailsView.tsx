@@ -315,8 +315,8 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
           onContinue={() => model.onWaitOrPayContinue()}
           onCancel={() => model.onWaitOrPayCancel()}
           image={WAIT_OR_PAY_IMAGE}
-          title={`Pay ${model.waitOrPayOffer.price ?? ''} Coins`}
-          subtitle={`Chapter is locked until\n${fetchConvertedDate(model.waitOrPayOffer.launchDate ?? '')}`}
+          title={`Pay ${model.waitOrPayOffer.price} Coins`}
+          subtitle={`Chapter is locked until\n${fetchConvertedDate(model.waitOrPayOffer.launchDate)}`}
           note={WAIT_OR_PAY_NOTE}
         />
       ) : null}

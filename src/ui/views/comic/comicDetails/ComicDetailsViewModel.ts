@@ -10,12 +10,11 @@ import { type Chapter, ComicData, ComicDetail, ComicLanguageList, EpisodeData, t
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { shareTextForTarget } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides, tabViewEventOf } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
-import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
@@ -71,7 +70,6 @@ export function unlockEpisodeOf(episode: EpisodeData): UnlockEpisode {
 type EpisodeJson = Record<string, unknown>;
 
 const statusOf = (answer: Envelope | null): unknown => answer?.['statusCode'];
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** An id that may go into a path or query: decimal digits only. */
 const isDecimalId = (text: string) => /^\d{1,9}$/.test(text);
 
@@ -129,7 +127,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   isSharing = false;
   isOffline = false;
   /** A wait-or-pay card whose dialog is up (its list row and chapter entry). */
-  waitOrPayOffer: { row: number; episode: EpisodeData; price: number | null; launchDate: string | null } | null = null;
+  waitOrPayOffer: { row: number; episode: EpisodeData; price: number; launchDate: string } | null = null;
 
   /** Bumped by every first-page load; a page answer of an older generation is dropped. */
   private listGeneration = 0;
@@ -233,7 +231,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   /** Rewarded advertisement for unlocking, loaded ahead of a tap. */
   async loadUnlockEpisodeAd(): Promise<void> {
-    await this.adMobService.loadUnlockEpisodeAd().catch(() => devLog('Unlock ad failed to load'));
+    await this.unlock.adMob.loadUnlockEpisodeAd().catch(() => devLog('Unlock ad failed to load'));
   }
 
   /** The comic's other language versions (language switch). */
@@ -278,30 +276,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
     return this.unlock.shop.getTodaysAdWatchCount();
   }
 
-  get adMobService(): GoogleAdMobService {
-    return this.unlock.adMob;
-  }
-
-  get coinBalance(): number {
-    return this.unlock.shop.balance ?? 0;
-  }
-
-  get todaysAdWatchCount(): number {
-    return this.unlock.shop.adsWatchedToday;
-  }
-
-  get flashUnlock(): string | null {
-    return this.unlock.flashUnlock;
-  }
-
-  set flashUnlock(value: string | null) {
-    this.unlock.flashUnlock = value;
-  }
-
-  get autoUnlock(): boolean {
-    return this.unlock.autoUnlock;
-  }
-
   get unlockInProgress(): boolean {
     return this.unlock.unlockInProgress;
   }
@@ -312,10 +286,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   set openedAfterUnlock(value: boolean) {
     this.unlock.openedAfterUnlock = value;
-  }
-
-  get showPurchaseSuccess(): boolean {
-    return this.unlock.showPurchaseSuccess;
   }
 
   get selectedChapterId(): string {
@@ -436,7 +406,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     const index = this.readerIndexOfRow(offer.row);
     const episode = unlockEpisodeOf(offer.episode);
     this.openedAfterUnlock = false;
-    if (this.unlock.shop.balance === null || this.unlock.shop.balance < (offer.price ?? 0)) {
+    if (this.unlock.shop.balance === null || this.unlock.shop.balance < offer.price) {
       this.unlock.buyCoinsPopupUIRevamp(index, episode);
       return;
     }
@@ -447,12 +417,6 @@ export class ComicDetailsViewModel extends BaseViewModel {
   async comicDownloaded(comicId: string): Promise<void> {
     const rows = await this.databaseService.getComicChapters(comicId).catch(() => null);
     this.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
-    try {
-      // The row count is read as the page always has; nothing here depends on it.
-      await this.databaseService.getDownloadedComicsByID(comicId);
-    } catch {
-      devLog('Downloaded comic count unavailable');
-    }
     for (const [id, state] of this.downloadStatesById) {
       if (state !== 2) this.downloadStatesById.set(id, this.isDownloaded(id) ? 1 : 0);
     }

@@ -4,7 +4,7 @@ import { backendBaseUrl } from '@/app/config';
 import { AuthorDeatilsViewArguments, RatingViewArguments } from '@/app/routeArguments';
 import { ComicLanguageList, ComicReview } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { recordEventOnBothSides } from '@/services/AnalyticsService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
@@ -15,7 +15,6 @@ import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
 
 export const SHARE_FAILED_MESSAGE = 'Sharing malfunction! 📤 Give it another shot, caped crusader.';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A share for the bar: a number from 0 to 1, or null for anything else. */
 const shareOf = (v: unknown) => (typeof v === 'number' && v >= 0 && v <= 1 ? v : null);

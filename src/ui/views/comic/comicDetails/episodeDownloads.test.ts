@@ -30,9 +30,6 @@ class FakeDownloads {
   async getComicChapters(comicId: string) {
     return this.rows.filter((r) => r.comicId === comicId);
   }
-  async getDownloadedComicsByID() {
-    return this.rows.length;
-  }
   async getComicList() {
     return [];
   }

@@ -4,7 +4,7 @@
 // download that ends after the list was sorted or reloaded marks its own episode.
 import type { Chapter, EpisodeData } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DOWNLOAD_HICCUP } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
@@ -18,8 +18,6 @@ export const LOGIN_TO_DOWNLOAD_MESSAGE = 'Please login to download comics';
 export const PURCHASE_TO_DOWNLOAD_MESSAGE = 'Unlock the magic! 🔓 Please purchase episode to download';
 export const DOWNLOAD_GUEST_TITLE = 'Get your comics to-go!';
 export const DOWNLOAD_GUEST_SUBTITLE = 'Unlock the download feature and keep reading anywhere!';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether the store's status text reports a failed download. */
 export function downloadFailed(status: string): boolean {
@@ -84,7 +82,6 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     devLog(`Download error ${errorText(error)}`);
   }
   if (downloadFailed(status)) {
-    vm.setBusy(false);
     devLog(`Download chapter error ${status}`);
     // The store may still hold the episode (downloaded before): its card follows the database.
     await vm.comicDownloaded(comic.id ?? vm.comicID);
@@ -96,8 +93,8 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     setDownloadState(vm, chapter, 1);
     void new MyCollectionViewModel({ database: vm.databaseService }).getDownloadedComics().catch(() => undefined);
     void displaySnackBar(`${name} successfully downloaded`);
-    vm.setBusy(false);
   }
+  // The download never sets the busy flag; it only clears it once it has ended.
   vm.setBusy(false);
 }
 

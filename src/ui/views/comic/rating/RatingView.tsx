@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row' },
   star: { width: 40, paddingLeft: 5, alignItems: 'center' },
   label: { alignSelf: 'stretch', marginBottom: 10 },
-  field: { alignSelf: 'stretch', height: 84, padding: 10, fontSize: 14, borderBottomWidth: 2, textAlignVertical: 'top' },
+  // The red underline shows the focus; the browser's own outline would frame it in black.
+  field: { alignSelf: 'stretch', height: 84, padding: 10, fontSize: 14, borderBottomWidth: 2, textAlignVertical: 'top', outlineWidth: 0 },
   submit: { alignItems: 'center', paddingBottom: 16 },
   disabled: { opacity: 0.6 },
 });

@@ -3,7 +3,7 @@
 // closes the screen and records "Comic rated"; a refused one leaves everything as it was.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorText } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -108,7 +108,7 @@ export class RatingViewModel extends BaseViewModel {
         await this.logRatingEvent();
       }
     } catch (error) {
-      devLog(`Rating error ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`Rating error ${errorText(error)}`);
     }
     this.isSubmitting = false;
     this.setBusy(false);
