@@ -22,6 +22,11 @@ export function clearDevLog(): void {
   lines.length = 0;
 }
 
+/** The kind of a caught error for a log line, without its message (which may quote an answer). */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
 /** The message of a caught error for a log line (its text when it is not an Error). */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -7,7 +7,7 @@ import { ComicListArguments } from '@/app/routeArguments';
 import { CommonComicList, GenreNew } from '@/models';
 import type { ConnectionType } from '@/platform/connectivity';
 import { fileCache, jsonToUint8List } from '@/platform/fileCache';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
 import { followConnection } from '@/services/ConnectivityService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -26,7 +26,6 @@ export interface DiscoverDeps {
   random?: () => number;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** Fisher-Yates, in place: every order equally likely. */
 export function shuffleInPlace<T>(items: T[], random: () => number): T[] {

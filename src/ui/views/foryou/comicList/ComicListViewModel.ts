@@ -7,7 +7,7 @@ import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
 import { CommonComicList, EditorsComicList, GenreNew, LaunguageList, TrendingComicList } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -84,7 +84,6 @@ export function backEventOf(previousRoute: string, source: string, title: string
 }
 
 const DECIMAL_ID = /^\d{1,9}$/;
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const ratingText = (value: number | string | null | undefined): string =>
   value === null || value === undefined || value === 'null' || value === '' ? '0.0' : String(value);
 

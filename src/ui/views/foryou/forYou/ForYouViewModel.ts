@@ -15,7 +15,7 @@ import {
 import { EditorsList, LanguageDataList, RewardPoints, type ListType } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { followConnection } from '@/services/ConnectivityService';
@@ -48,7 +48,6 @@ export interface ForYouDeps {
   refreshSubscribedCount?: () => Promise<void>;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class ForYouViewModel extends BaseViewModel {
   isOpening = false;

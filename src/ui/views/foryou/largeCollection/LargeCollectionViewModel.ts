@@ -7,7 +7,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import type { ListType } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
@@ -79,7 +79,6 @@ export interface LargeCollectionDeps {
   recordCleverTap?: (name: string, properties: Record<string, unknown>) => unknown;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class LargeCollectionViewModel extends BaseViewModel {
   collection: Collection | null = null;

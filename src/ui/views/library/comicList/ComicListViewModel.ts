@@ -6,7 +6,7 @@ import { ComicDetailsViewArguments, DownloadsViewArguments } from '@/app/routeAr
 import { CommonComicList, Subscribed, type ComicInfo } from '@/models';
 import { DownloadedComics } from '@/models/downloads/DownloadedComics';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -25,7 +25,6 @@ export interface ComicListDeps {
   cleverTap?: CleverTapService;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** The items whose name contains the text, any case, in list order; an empty text keeps all. */
 export function filterByName<T>(items: readonly T[], text: string, name: (item: T) => string | null | undefined): T[] {

@@ -9,7 +9,7 @@ import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArgume
 import { CommonComicList, PurchasedComics, RecentComic, SpecialEdition, Subscribed, type ComicInfo } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -56,7 +56,6 @@ function intPreference(key: string): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const asRecord = (v: unknown): Record<string, unknown> | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 

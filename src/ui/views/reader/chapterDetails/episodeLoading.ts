@@ -2,7 +2,7 @@
 // comic with its episode list, the downloaded copy, and the image addresses. Every
 // episode-scoped answer is applied only while the episode it was asked for is open.
 import { ComicDetail, EpisodeData } from '@/models';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 
 import { rebasePageImagePath } from '@/services/zip_download_service';
 
@@ -11,7 +11,6 @@ import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
 import { chapterSplitPath } from './splitPrefetch';
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const statusOf = (answer: Record<string, unknown> | null) => answer?.['statusCode'];
 
 export function initializeUserToken(vm: ChapterDetailsViewModel): void {

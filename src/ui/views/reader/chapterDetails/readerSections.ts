@@ -5,7 +5,7 @@ import { ComicDetailsViewArguments, ComicListViewArguments, CommentsViewArgument
 import { CommonComicList } from '@/models/catalogueLists';
 import { platform } from '@/platform';
 import { MEDIUM_RECTANGLE } from '@/platform/bannerAds';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
@@ -15,7 +15,6 @@ import { displaySnackBar } from '@/ui/theme/snackbar';
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportNotFinished } from './readerProgress';
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export async function fetchRelatedComics(vm: ChapterDetailsViewModel, comicId: number | string): Promise<void> {
   const address = `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[comic_id]=${encodeURIComponent(String(comicId))}&filter[related_comic]=1&offset=1&limit=5`;

@@ -5,7 +5,7 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { BadgeSection } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -31,7 +31,6 @@ export const MONTH_NAMES = [
 const ROWS = 6;
 const COLUMNS = 7;
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const emptyGrid = <T>(value: T): T[][] => Array.from({ length: ROWS }, () => Array<T>(COLUMNS).fill(value));
 
 export interface MonthGrid {

@@ -5,14 +5,13 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { HomeViewArguments } from '@/app/routeArguments';
 import { type RewardPoints, RewardPointsValues, UserData } from '@/models';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { loadRewardPoints } from '@/services/rewardPoints';
 import { guestRecord } from '@/ui/views/more/more/MoreViewModel';
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** The title of a rule's row: the share date, else the read count out of five, else the label alone. */
 export function ruleTitle(rule: RewardPointsValues): string {

@@ -8,7 +8,7 @@ import { ComicListArguments, CoinHistoryViewArguments } from '@/app/routeArgumen
 import { RewardPoints, RewardsData, type StreakRewardArray } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { followConnection } from '@/services/ConnectivityService';
@@ -32,7 +32,6 @@ export interface RewardsDeps {
   state?: GlobalState;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** What an earn task's button offers: a tap target, or the check mark of a done task. */
 export type EarnButton = 'Go' | 'Watch Ad' | 'done';

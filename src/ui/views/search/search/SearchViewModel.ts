@@ -8,7 +8,7 @@ import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
 import { CommonComicList, GenreListV3, LanguageListV3, type ComicInfo } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -35,7 +35,6 @@ export interface SearchDeps {
   recordCleverTap?: (name: string, properties: Record<string, unknown>) => unknown;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export function defaultSortOptions(highlyRatedValue: string): SortOption[] {
   return [
