@@ -10,7 +10,7 @@ import { ApiService, type RequestMap } from '@/services/ApiService';
 import { NavigationService } from '@/services/NavigationService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { EMAIL_EXISTS_MESSAGE, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
 import { errorName, type OnboardingDependencies } from '@/ui/views/user/onboarding/onboardingSession';
 import { validateEmail } from '@/utility/validation';
 
@@ -67,8 +67,7 @@ export class EmailVerificationViewModel extends BaseViewModel {
     this.submitted = true;
     this.notifyListeners();
     if (this.emailMessage !== null || this.email === '') return;
-    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
-    if (type !== 'mobile' && type !== 'wifi') {
+    if (!(await isOnline())) {
       displaySnackBar(NO_INTERNET_MESSAGE).catch(() => undefined);
       return;
     }

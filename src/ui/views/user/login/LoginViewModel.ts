@@ -60,7 +60,18 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => devLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
 
-async function isOnline(): Promise<boolean> {
+/**
+ * "af_login" and the analytics event of a sign-in or sign-up, both with the register
+ * option and "Success"; analytics never holds up the account road, so failures are logged.
+ */
+export function recordAccountEvents(analytics: AnalyticsService, event: 'Sign_In' | 'Sign_Up', option: string): void {
+  const properties = { 'Register Option': option, Status: 'Success' };
+  AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
+  analytics.logEvent(event, properties).catch(logFailure(event));
+}
+
+/** Whether the device is on mobile data or Wi-Fi (an unreadable state counts as offline). */
+export async function isOnline(): Promise<boolean> {
   const type = await platform.connectivity.currentType().catch(() => 'none' as const);
   return type === 'mobile' || type === 'wifi';
 }
@@ -199,7 +210,7 @@ export class LoginViewModel extends BaseViewModel {
         authType: 'Custom',
         flashUnlock: record.isFlashUnlock,
       });
-      this.recordSignIn('Regular');
+      recordAccountEvents(this.analytics, 'Sign_In', 'Regular');
       await this.cleverTapLogin(body, record, false);
       await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
       return;
@@ -414,7 +425,7 @@ export class LoginViewModel extends BaseViewModel {
       is_flash_unlock: record.isFlashUnlock,
     };
     const returning = record.isReferralUsed !== 0;
-    this.recordSignIn(provider);
+    recordAccountEvents(this.analytics, 'Sign_In', provider);
     await this.cleverTapLogin(requestMap, record, !returning);
     if (returning) {
       await this.saveDataToStorage(session);
@@ -456,13 +467,6 @@ export class LoginViewModel extends BaseViewModel {
 
   emailVerificationView(map: SocialUserMap): void {
     this.navigation.navigateTo('/email-verification-view', new EmailVerificationViewArguments({ value: map }));
-  }
-
-  /** "af_login" and "Sign_In"; analytics never holds up a sign-in. */
-  private recordSignIn(option: string): void {
-    const properties = { 'Register Option': option, Status: 'Success' };
-    AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
-    this.analytics.logEvent('Sign_In', properties).catch(logFailure('Sign_In'));
   }
 
   /** The CleverTap profile and event; a failure is logged and the stored session leads on. */

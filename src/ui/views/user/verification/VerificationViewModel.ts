@@ -7,11 +7,11 @@ import { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
-import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { recordAccountEvents } from '@/ui/views/user/login/LoginViewModel';
 import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 
 export const VERIFY_GUARD_MS = 3_000;
@@ -146,7 +146,7 @@ export class VerificationViewModel extends BaseViewModel {
         this.storage.saveStringToDisk('flashUnlock', textOf(account?.['is_flash_unlock']));
         // Analytics never holds up the way on: a failure is logged and the referral screen opens.
         await CleverTapService.cleverTapLogin(body, user, true, this.analytics).catch((e: unknown) => devLog(`CleverTap sign-up failed: ${errorName(e)}`));
-        this.recordSignUp();
+        recordAccountEvents(this.analytics, 'Sign_Up', 'Regular');
         this.navigation.navigateTo('/referral-view', new ReferralViewArguments(onboarding));
         return;
       case '/email-verification-view':
@@ -158,12 +158,6 @@ export class VerificationViewModel extends BaseViewModel {
       default:
         return;
     }
-  }
-
-  private recordSignUp(): void {
-    const properties = { 'Register Option': 'Regular', Status: 'Success' };
-    AppsFlyersService.logEvent('af_login', properties).catch(() => devLog('af_login not recorded'));
-    this.analytics.logEvent('Sign_Up', properties).catch(() => devLog('Sign_Up not recorded'));
   }
 
   /** CANCEL on the code view's own screen: closes it (never the last screen: the login screen takes its place). */
