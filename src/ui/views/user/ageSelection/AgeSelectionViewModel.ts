@@ -96,6 +96,8 @@ export class AgeSelectionViewModel extends BaseViewModel {
       this.setBusy(false);
       // The profile is recorded beside the rest, with the account as it was.
       CleverTapService.cleverTapLogin(body, this.userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       if (!answer) throw new Error('no reply');
       if (answer['statusCode'] !== 200) {
         const message = answer['message'];

@@ -103,6 +103,8 @@ export class EmailVerificationViewModel extends BaseViewModel {
     this.setBusy(true);
     try {
       const answer = await this.deps.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       const status = answer?.['statusCode'];
       if (status === 200 || status === 400) {
         if (answer!['message'] === EMAIL_EXISTS_MESSAGE) {

@@ -71,6 +71,8 @@ export class GenderSelectionViewModel extends BaseViewModel {
     try {
       const answer = await this.deps.api.postMethod(body, 'user/updateGender');
       this.setBusy(false);
+      // The reader went back meanwhile: the onboarding is not ended from a closed screen.
+      if (this.disposed) return;
       if (answer?.['statusCode'] === 200) {
         await this.saveAndGoHome();
         return;

@@ -67,6 +67,8 @@ export class ReferralViewModel extends BaseViewModel {
         { referral_code: code, header: this.values.token ?? '' },
         `${backendBaseUrl()}/api/v3.0/mobile-app/user-referral-code`,
       );
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       if (!answer) throw new Error('no reply');
       if (answer['statusCode'] !== 200) {
         const message = answer['message'];
@@ -107,6 +109,7 @@ export class ReferralViewModel extends BaseViewModel {
   /** Skip: "NA" first, whatever comes of it; then the first profile gap decides. */
   async navigateToNextScreen(): Promise<void> {
     await this.verifyReferralCode('NA');
+    if (this.disposed) return;
     const user = this.userData;
     const base = {
       userId: textOrAbsent(user.userId),

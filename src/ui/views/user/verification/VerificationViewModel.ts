@@ -106,7 +106,8 @@ export class VerificationViewModel extends BaseViewModel {
       devLog(`Verify code error ${errorName(error)}`);
       return;
     }
-    if (!answer) return;
+    // A reply for a code view that has closed meanwhile leads nowhere.
+    if (!answer || this.disposed) return;
     if (answer['message'] !== CODE_CORRECT_MESSAGE) {
       this._code = '';
       this.notifyListeners();
