@@ -142,7 +142,6 @@ describe('sign-up codes and the onboarding answers', () => {
     expect(await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
 
     // An unverified login e-mails a fresh code; five misses spend it.
-    await post(LOGIN, { email, password: 'Comic#123' });
     const guarded = 'unverified-' + address();
     await post('/standin/seed/account/email', { email: guarded, password: 'Comic#123', verified: false });
     await post(LOGIN, { email: guarded, password: 'Comic#123' });
