@@ -150,6 +150,23 @@ describe('sign-up codes and the onboarding answers', () => {
     expect(await post(VERIFY, { email: guarded, role_id: '4', otp: second, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
   });
 
+  test('a guest who left the code unconfirmed converts again, with another address or the same one; only the last code counts', async () => {
+    const guest = createUser(standin.server.db, { isGuest: true });
+    const convert = (email: string) =>
+      post(CONVERT, { login_type: 'regular', roleId: 4, full_name: 'Guest', email, password: 'Comic#123', terms: false, deviceToken: '', token: guest.token }, guest.token);
+    const [first, second] = [address(), address()];
+    expect(await convert(first)).toMatchObject({ statusCode: 200, result: { insertId: guest.userId } });
+    const firstCode = await outbox(first);
+    expect(await convert(second)).toMatchObject({ statusCode: 200, result: { insertId: guest.userId } });
+    expect(await convert(second)).toMatchObject({ statusCode: 200 });
+    // The first address is free again and its code confirms nothing.
+    expect(await post(VERIFY, { email: first, role_id: '4', otp: firstCode, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+    const verified = await post(VERIFY, { email: second, role_id: '4', otp: await outbox(second), login_type: 'regular' });
+    expect(verified).toMatchObject({ message: CODE_CORRECT, result: { token: guest.token, user: { user_id: guest.userId, email_address: second } } });
+    // Once confirmed, the account is no guest any more.
+    expect(await convert(address())).toMatchObject({ statusCode: 400 });
+  });
+
   test('Facebook e-mail entry: the credential is checked, an address in use refused, a new one gets a "social" code', async () => {
     const socialId = `fb-${address()}`;
     const token = ((await post('/standin/seed/account/provider', { provider: 'Facebook', social_id: socialId }))['result'] as { provider_token: string }).provider_token;
