@@ -125,7 +125,7 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await context.close();
 });
 
-test('CANCEL on the code dialog: back on the login screen with the guest session, balance and theme as they were', async () => {
+test('CANCEL on the code dialog: back on the login screen with the guest session, balance and theme as they were; a second try, then the system back in the dialog', async () => {
   const guest = await seedUser({ isGuest: true, coins: 7 });
   const email = address();
   const { page, context } = await openApp(browser, {
@@ -156,6 +156,18 @@ test('CANCEL on the code dialog: back on the login screen with the guest session
     'ThemeMode.dark',
   ]);
   expect(await hooks(page, (pv) => [pv.globalState().coins, pv.globalState().streakCount])).toEqual(['7', 3]);
+
+  // The guest tries again with another address; the system back inside the dialog
+  // (Escape on the web) is the code view's own: the welcome screen with its reminder.
+  await openSignUpSheet(page);
+  await fillForm(page, address());
+  await page.getByText('Register', { exact: true }).last().click();
+  await page.getByTestId('code-dialog').waitFor();
+  // The dialog takes keys once its fade-in has finished.
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await snackbar(page).getByText('Double-check your capel!', { exact: false }).waitFor();
+  expect(pathOf(page)).toBe('/');
   await context.close();
 });
 
