@@ -52,9 +52,11 @@ export interface LoginDependencies {
 
 export type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
 
-const objectOf = (v: unknown): Record<string, unknown> | undefined =>
+/** A JSON object of an answer, or undefined for any other value. */
+export const objectOf = (v: unknown): Record<string, unknown> | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** An answer's value as text; absent and null give the empty text. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => devLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);

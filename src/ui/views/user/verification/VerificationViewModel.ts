@@ -11,7 +11,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { recordAccountEvents } from '@/ui/views/user/login/LoginViewModel';
+import { objectOf, recordAccountEvents, textOf } from '@/ui/views/user/login/LoginViewModel';
 import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 
 export const VERIFY_GUARD_MS = 3_000;
@@ -26,10 +26,6 @@ export interface VerificationDependencies {
   navigation?: NavigationService;
   analytics?: AnalyticsService;
 }
-
-const objectOf = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class VerificationViewModel extends BaseViewModel {
   /** The field's whole text; null until it first changes. */
