@@ -18,7 +18,7 @@ import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 
@@ -108,7 +108,7 @@ export class LoginViewModel extends BaseViewModel {
     this.navigation = deps.navigation ?? new NavigationService();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.social = deps.social ?? new SocialAuthentication();
-    this.locale = deps.locale ?? (() => Intl.DateTimeFormat().resolvedOptions().locale);
+    this.locale = deps.locale ?? deviceLocale;
   }
 
   dispose(): void {

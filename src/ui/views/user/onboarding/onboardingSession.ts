@@ -10,7 +10,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale } from '@/ui/views/welcome/welcome/WelcomeViewModel';
 
 /** The account values the onboarding screens carry from screen to screen (their route arguments). */
 export interface OnboardingValues {
@@ -45,7 +45,7 @@ export function onboardingDependencies(deps: OnboardingDependencies): ResolvedOn
     api: deps.api ?? new ApiService(),
     storage: deps.storage ?? new LocalStorageService(),
     navigation: deps.navigation ?? new NavigationService(),
-    locale: deps.locale ?? defaultLocale,
+    locale: deps.locale ?? deviceLocale,
   };
 }
 
@@ -109,8 +109,4 @@ export async function finishOnboarding(
   deps.storage.saveBoolToDisk('isGuestUser', false);
   await deps.navigation.clearStackAndShow('/home-view');
   return started;
-}
-
-export function defaultLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
 }
