@@ -29,6 +29,14 @@ async function openSignUpSheet(page: Page) {
   await page.getByTestId('signup-view').waitFor();
 }
 
+/** Types the code the stand-in e-mailed to the address and taps Verify; answers the body sent. */
+async function verifyEmailedCode(page: Page, email: string): Promise<Record<string, unknown>> {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
+  await page.getByTestId('otp-input').fill(await codeFor(email));
+  await page.getByText('Verify', { exact: true }).click();
+  return (await sent).postDataJSON();
+}
+
 async function fillForm(page: Page, email: string, password = 'Comic#123') {
   await page.getByTestId('signup-name').fill('Journey Reader');
   await page.getByTestId('signup-email').fill(email);
@@ -184,8 +192,7 @@ test('the code view after an unverified login opens the birthday screen; after a
   await snackbar(page).getByText('Please enter a valid OTP').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/verification-route.png` });
   await page.clock.fastForward(SNACKBAR_GONE_MS);
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
+  await verifyEmailedCode(page, email);
   await page.getByTestId('age-selection-view').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/age-selection.png` });
   // Back drops the onboarding for the login screen alone.
@@ -197,10 +204,7 @@ test('the code view after an unverified login opens the birthday screen; after a
   await page.getByTestId('forgot-email').fill(email);
   await page.getByText('Next', { exact: true }).click();
   await page.waitForURL(/\/verification-view/);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ email, role_id: '4', login_type: 'regular' });
+  expect(await verifyEmailedCode(page, email)).toMatchObject({ email, role_id: '4', login_type: 'regular' });
   await page.getByTestId('set-password-view').waitFor();
   expect(await stackOf(page)).toEqual(['/set-password-view']);
   await page.getByTestId('new-password').fill('Newer#123');
@@ -241,10 +245,7 @@ test('Facebook without an e-mail: the entry refuses an address in use, takes ano
   await page.getByTestId('entry-email').fill(email);
   await page.getByText('Continue', { exact: true }).click();
   await page.waitForURL(/\/verification-view/);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ email, login_type: 'social' });
+  expect(await verifyEmailedCode(page, email)).toMatchObject({ email, login_type: 'social' });
   await page.getByTestId('referral-view').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/referral-dark.png` });
   expect(await navigations(page)).toContain('/referral-view');
