@@ -165,6 +165,17 @@ describe('sign-up codes and the onboarding answers', () => {
     expect(verified).toMatchObject({ message: CODE_CORRECT, result: { token: guest.token, user: { user_id: guest.userId, email_address: second } } });
     // Once confirmed, the account is no guest any more.
     expect(await convert(address())).toMatchObject({ statusCode: 400 });
+
+    // A social sign-in takes over from an unconfirmed e-mail conversion too.
+    const other = createUser(standin.server.db, { isGuest: true });
+    await post(CONVERT, { login_type: 'regular', email: address(), password: 'Comic#123', token: other.token }, other.token);
+    const socialId = `g-${address()}`;
+    const credential = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: socialId }))['result'] as { provider_token: string }).provider_token;
+    const social = address();
+    expect(await post(CONVERT, { ...socialBody(socialId, credential, social), login_type: 'social', token: other.token }, other.token)).toMatchObject({
+      statusCode: 200,
+      result: { user: { user_id: other.userId, email_address: social } },
+    });
   });
 
   test('Facebook e-mail entry: the credential is checked, an address in use refused, a new one gets a "social" code', async () => {
