@@ -117,6 +117,8 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await genderView.getByText('Other', { exact: true }).click();
   await genderView.getByText('Female', { exact: true }).click();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-gender.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-gender-dark.png` });
   const gender = page.waitForRequest((r) => r.url().endsWith('/user/updateGender'));
   const language = page.waitForResponse((r) => r.url().endsWith('/set-app-country-language-preference-auto'));
   await genderView.getByText('Next', { exact: true }).click();
