@@ -81,6 +81,8 @@ test('Skip with "lang_pref" 0 opens the language screen, whose tile ends the onb
   expect((await skip).postDataJSON()).toMatchObject({ referral_code: 'NA' });
   await page.getByTestId('language-selection-view').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/language-selection.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/language-selection-dark.png` });
   // Back returns to the referral screen, and Skip leads here again.
   await hooks(page, (pv) => pv.backKey.press());
   await page.getByTestId('referral-view').waitFor();
@@ -103,6 +105,8 @@ test('the verification status page leads to the login screen; the system back on
   const { page, context } = await openApp(browser, { path: '/verification-status-view', clock: true });
   await page.getByText('Email address confirmed').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/verification-status.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/verification-status-dark.png` });
   await page.getByText('Next', { exact: true }).click();
   await page.clock.fastForward(600);
   await page.waitForURL(/\/login-view/);

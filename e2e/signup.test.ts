@@ -29,6 +29,14 @@ async function openSignUpSheet(page: Page) {
   await page.getByTestId('signup-view').waitFor();
 }
 
+/** Types the code the stand-in e-mailed to the address and taps Verify; answers the body sent. */
+async function verifyEmailedCode(page: Page, email: string): Promise<Record<string, unknown>> {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
+  await page.getByTestId('otp-input').fill(await codeFor(email));
+  await page.getByText('Verify', { exact: true }).click();
+  return (await sent).postDataJSON();
+}
+
 async function fillForm(page: Page, email: string, password = 'Comic#123') {
   await page.getByTestId('signup-name').fill('Journey Reader');
   await page.getByTestId('signup-email').fill(email);
@@ -109,6 +117,8 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await genderView.getByText('Other', { exact: true }).click();
   await genderView.getByText('Female', { exact: true }).click();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-gender.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-gender-dark.png` });
   const gender = page.waitForRequest((r) => r.url().endsWith('/user/updateGender'));
   const language = page.waitForResponse((r) => r.url().endsWith('/set-app-country-language-preference-auto'));
   await genderView.getByText('Next', { exact: true }).click();
@@ -125,7 +135,7 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await context.close();
 });
 
-test('CANCEL on the code dialog: back on the login screen with the guest session, balance and theme as they were', async () => {
+test('CANCEL on the code dialog: back on the login screen with the guest session, balance and theme as they were; a second try, then the system back in the dialog', async () => {
   const guest = await seedUser({ isGuest: true, coins: 7 });
   const email = address();
   const { page, context } = await openApp(browser, {
@@ -156,6 +166,18 @@ test('CANCEL on the code dialog: back on the login screen with the guest session
     'ThemeMode.dark',
   ]);
   expect(await hooks(page, (pv) => [pv.globalState().coins, pv.globalState().streakCount])).toEqual(['7', 3]);
+
+  // The guest tries again with another address; the system back inside the dialog
+  // (Escape on the web) is the code view's own: the welcome screen with its reminder.
+  await openSignUpSheet(page);
+  await fillForm(page, address());
+  await page.getByText('Register', { exact: true }).last().click();
+  await page.getByTestId('code-dialog').waitFor();
+  // The dialog takes keys once its fade-in has finished.
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await snackbar(page).getByText('Double-check your capel!', { exact: false }).waitFor();
+  expect(pathOf(page)).toBe('/');
   await context.close();
 });
 
@@ -172,8 +194,7 @@ test('the code view after an unverified login opens the birthday screen; after a
   await snackbar(page).getByText('Please enter a valid OTP').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/verification-route.png` });
   await page.clock.fastForward(SNACKBAR_GONE_MS);
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
+  await verifyEmailedCode(page, email);
   await page.getByTestId('age-selection-view').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/age-selection.png` });
   // Back drops the onboarding for the login screen alone.
@@ -185,10 +206,7 @@ test('the code view after an unverified login opens the birthday screen; after a
   await page.getByTestId('forgot-email').fill(email);
   await page.getByText('Next', { exact: true }).click();
   await page.waitForURL(/\/verification-view/);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ email, role_id: '4', login_type: 'regular' });
+  expect(await verifyEmailedCode(page, email)).toMatchObject({ email, role_id: '4', login_type: 'regular' });
   await page.getByTestId('set-password-view').waitFor();
   expect(await stackOf(page)).toEqual(['/set-password-view']);
   await page.getByTestId('new-password').fill('Newer#123');
@@ -229,10 +247,7 @@ test('Facebook without an e-mail: the entry refuses an address in use, takes ano
   await page.getByTestId('entry-email').fill(email);
   await page.getByText('Continue', { exact: true }).click();
   await page.waitForURL(/\/verification-view/);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/user/verify-otp'));
-  await page.getByTestId('otp-input').fill(await codeFor(email));
-  await page.getByText('Verify', { exact: true }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ email, login_type: 'social' });
+  expect(await verifyEmailedCode(page, email)).toMatchObject({ email, login_type: 'social' });
   await page.getByTestId('referral-view').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/referral-dark.png` });
   expect(await navigations(page)).toContain('/referral-view');

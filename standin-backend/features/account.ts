@@ -87,7 +87,7 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
     for (const [name, answers] of onboarding) {
       const { userId } = createEmailAccount(db, { email: `${name}@panelvine.example`, name: 'Onboarding Reader', verified: true });
       linkSocialId(db, 'Google', `google-${name}`, userId);
-      db.prepare('INSERT INTO provider_credentials (provider, credential, social_id) VALUES (?, ?, ?)').run('Google', `credential-${name}`, `google-${name}`);
+      issueProviderCredential(db, 'Google', `google-${name}`, `credential-${name}`);
       saveOnboarding(db, userId, answers);
     }
     // A friend whose referral code a new reader can enter.
@@ -185,9 +185,13 @@ export function userOfSocialId(db: Database.Database, provider: string, socialId
   return row?.user_id;
 }
 
-/** The provider's side: records a credential it issued for a person. */
-export function issueProviderCredential(db: Database.Database, provider: string, socialId: string): string {
-  const credential = `${provider.toLowerCase()}-${randomBytes(16).toString('hex')}`;
+/** The provider's side: records a credential it issued for a person (a random one unless given). */
+export function issueProviderCredential(
+  db: Database.Database,
+  provider: string,
+  socialId: string,
+  credential = `${provider.toLowerCase()}-${randomBytes(16).toString('hex')}`,
+): string {
   db.prepare('INSERT INTO provider_credentials (provider, credential, social_id) VALUES (?, ?, ?)').run(provider, credential, socialId);
   return credential;
 }

@@ -142,13 +142,40 @@ describe('sign-up codes and the onboarding answers', () => {
     expect(await post(VERIFY, { email, role_id: '4', otp: code, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
 
     // An unverified login e-mails a fresh code; five misses spend it.
-    await post(LOGIN, { email, password: 'Comic#123' });
     const guarded = 'unverified-' + address();
     await post('/standin/seed/account/email', { email: guarded, password: 'Comic#123', verified: false });
     await post(LOGIN, { email: guarded, password: 'Comic#123' });
     const second = await outbox(guarded);
     for (let i = 0; i < 5; i++) await post(VERIFY, { email: guarded, role_id: '4', otp: miss(second), login_type: 'regular' });
     expect(await post(VERIFY, { email: guarded, role_id: '4', otp: second, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+  });
+
+  test('a guest who left the code unconfirmed converts again, with another address or the same one; only the last code counts', async () => {
+    const guest = createUser(standin.server.db, { isGuest: true });
+    const convert = (email: string) =>
+      post(CONVERT, { login_type: 'regular', roleId: 4, full_name: 'Guest', email, password: 'Comic#123', terms: false, deviceToken: '', token: guest.token }, guest.token);
+    const [first, second] = [address(), address()];
+    expect(await convert(first)).toMatchObject({ statusCode: 200, result: { insertId: guest.userId } });
+    const firstCode = await outbox(first);
+    expect(await convert(second)).toMatchObject({ statusCode: 200, result: { insertId: guest.userId } });
+    expect(await convert(second)).toMatchObject({ statusCode: 200 });
+    // The first address is free again and its code confirms nothing.
+    expect(await post(VERIFY, { email: first, role_id: '4', otp: firstCode, login_type: 'regular' })).toMatchObject({ statusCode: 400 });
+    const verified = await post(VERIFY, { email: second, role_id: '4', otp: await outbox(second), login_type: 'regular' });
+    expect(verified).toMatchObject({ message: CODE_CORRECT, result: { token: guest.token, user: { user_id: guest.userId, email_address: second } } });
+    // Once confirmed, the account is no guest any more.
+    expect(await convert(address())).toMatchObject({ statusCode: 400 });
+
+    // A social sign-in takes over from an unconfirmed e-mail conversion too.
+    const other = createUser(standin.server.db, { isGuest: true });
+    await post(CONVERT, { login_type: 'regular', email: address(), password: 'Comic#123', token: other.token }, other.token);
+    const socialId = `g-${address()}`;
+    const credential = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: socialId }))['result'] as { provider_token: string }).provider_token;
+    const social = address();
+    expect(await post(CONVERT, { ...socialBody(socialId, credential, social), login_type: 'social', token: other.token }, other.token)).toMatchObject({
+      statusCode: 200,
+      result: { user: { user_id: other.userId, email_address: social } },
+    });
   });
 
   test('Facebook e-mail entry: the credential is checked, an address in use refused, a new one gets a "social" code', async () => {

@@ -119,6 +119,15 @@ function checkedSocialBody(db: Database.Database, body: Record<string, unknown>)
 
 const isResult = (v: SocialBody | RouteResult): v is RouteResult => 'kind' in v;
 
+/**
+ * A guest still holds the account of an earlier conversion whose code was never
+ * confirmed (the reader cancelled or mistyped the address): it gives way, with its
+ * address, to the conversion asked for now.
+ */
+function dropUnconfirmedConversion(db: Database.Database, guestId: number): void {
+  db.prepare('DELETE FROM accounts WHERE user_id = ? AND is_verified = 0').run(guestId);
+}
+
 export const routes: Route[] = [
   {
     method: 'POST',
@@ -181,9 +190,11 @@ export const routes: Route[] = [
       if (body['login_type'] === 'regular') {
         const email = text(body['email']);
         if (!email) return fail(400, 'email is required');
-        if (accountByEmail(db, email)) return fail(400, EMAIL_EXISTS);
+        const holder = accountByEmail(db, email);
+        if (holder && holder.user_id !== user!.userId) return fail(400, EMAIL_EXISTS);
         const problem = passwordProblem(body['password']);
         if (problem) return fail(400, problem);
+        dropUnconfirmedConversion(db, user!.userId);
         createEmailAccount(db, { userId: user!.userId, email, password: body['password'] as string, name: text(body['full_name']) });
         sendCode(db, email, 'signup');
         return ok({ insertId: user!.userId });
@@ -198,6 +209,7 @@ export const routes: Route[] = [
         // Names the account that holds the address, without its session.
         return { kind: 'json', body: { statusCode: 400, message: EMAIL_EXISTS, result: { user: userRecord(db, holder.user_id) } } };
       }
+      dropUnconfirmedConversion(db, user!.userId);
       createEmailAccount(db, { userId: user!.userId, email: social.email, name: social.name, pictureUrl: social.picture, verified: true });
       db.prepare('UPDATE users SET is_guest = 0 WHERE user_id = ?').run(user!.userId);
       linkSocialId(db, social.provider, social.socialId, user!.userId);

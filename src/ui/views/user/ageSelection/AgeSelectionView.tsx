@@ -4,15 +4,15 @@ import { Pressable } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
 import { dayOf } from '@/utility/calendarDays';
 import { DatePickerDialog } from '@/widgets/DatePickerDialog';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { OnboardingStep, onboardingStyles, useInk } from '../onboarding/OnboardingStep';
-import type { OnboardingScreenProps } from '../referral/ReferralView';
 import { AgeSelectionViewModel, pickerBounds } from './AgeSelectionViewModel';
 
-export function AgeSelectionView(props: OnboardingScreenProps) {
+export function AgeSelectionView(props: OnboardingValues) {
   const model = useViewModel(() => {
     const m = new AgeSelectionViewModel();
     m.configure(props);

@@ -4,12 +4,16 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { GenderSelectionViewArguments } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
-import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
-import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { errorName, type OnboardingDependencies } from '@/ui/views/user/onboarding/onboardingSession';
-import { requireValue, type ReferralValues } from '@/ui/views/user/referral/ReferralViewModel';
+import {
+  errorName,
+  onboardingDependencies,
+  requireValue,
+  type OnboardingDependencies,
+  type OnboardingValues,
+  type ResolvedOnboardingDependencies,
+} from '@/ui/views/user/onboarding/onboardingSession';
 import { type CalendarDay, daysBefore } from '@/utility/calendarDays';
 
 export const NO_DATE_MESSAGE = 'Select birthdate to proceed';
@@ -28,26 +32,23 @@ export const shownDate = (d: CalendarDay): string => `${pad(d.day)}-${pad(d.mont
 /** "Y/M/D" without leading zeros, as the backend takes it. */
 export const sentDate = (d: CalendarDay): string => `${d.year}/${d.month}/${d.day}`;
 
-
 export class AgeSelectionViewModel extends BaseViewModel {
-  private values: ReferralValues = {};
+  private values: OnboardingValues = {};
   selectedDate: CalendarDay | null = null;
   /** Whether the route brought a session token and an account. */
   hasSession = false;
-  private readonly api: ApiService;
-  private readonly navigation: NavigationService;
+  private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
     super();
-    this.api = deps.api ?? new ApiService();
-    this.navigation = deps.navigation ?? new NavigationService();
+    this.deps = onboardingDependencies(deps);
   }
 
   /**
    * The route's values (absent texts become empty texts). Opened without a session token
    * or an account there is nothing to complete: the login screen takes over.
    */
-  configure(values: ReferralValues): void {
+  configure(values: OnboardingValues): void {
     this.hasSession = Boolean(values.token && values.userData);
     this.values = {
       userEmail: values.userEmail ?? '',
@@ -61,7 +62,7 @@ export class AgeSelectionViewModel extends BaseViewModel {
   }
 
   onReady(): void {
-    if (!this.hasSession) this.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (!this.hasSession) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
   }
 
   get userData(): UserProfile {
@@ -91,10 +92,12 @@ export class AgeSelectionViewModel extends BaseViewModel {
     this.setBusy(true);
     const body = { header: this.values.token ?? '', date_of_birth: sentDate(this.selectedDate!) };
     try {
-      const answer = await this.api.postMethod(body, 'user/date-of-birth');
+      const answer = await this.deps.api.postMethod(body, 'user/date-of-birth');
       this.setBusy(false);
       // The profile is recorded beside the rest, with the account as it was.
       CleverTapService.cleverTapLogin(body, this.userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       if (!answer) throw new Error('no reply');
       if (answer['statusCode'] !== 200) {
         const message = answer['message'];
@@ -117,7 +120,7 @@ export class AgeSelectionViewModel extends BaseViewModel {
 
   private openGenderScreen(): void {
     const v = this.values;
-    this.navigation.navigateTo(
+    this.deps.navigation.navigateTo(
       '/gender-selection-view',
       new GenderSelectionViewArguments({
         userId: v.userId,
@@ -133,7 +136,7 @@ export class AgeSelectionViewModel extends BaseViewModel {
 
   /** Back arrow and system back: the onboarding is dropped for the login screen. */
   async navigateBack(): Promise<void> {
-    await this.navigation.clearStackAndShow('/login-view');
+    await this.deps.navigation.clearStackAndShow('/login-view');
   }
 }
 

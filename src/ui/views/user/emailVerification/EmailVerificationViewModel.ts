@@ -6,12 +6,16 @@ import { backendBaseUrl } from '@/app/config';
 import { VerificationViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
-import { ApiService, type RequestMap } from '@/services/ApiService';
-import { NavigationService } from '@/services/NavigationService';
+import type { RequestMap } from '@/services/ApiService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { EMAIL_EXISTS_MESSAGE, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
-import { errorName, type OnboardingDependencies } from '@/ui/views/user/onboarding/onboardingSession';
+import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import {
+  errorName,
+  onboardingDependencies,
+  type OnboardingDependencies,
+  type ResolvedOnboardingDependencies,
+} from '@/ui/views/user/onboarding/onboardingSession';
 import { validateEmail } from '@/utility/validation';
 
 export const REGISTRATION_FAILED_MESSAGE =
@@ -24,13 +28,11 @@ export class EmailVerificationViewModel extends BaseViewModel {
   deviceToken = '';
   private edited = false;
   private submitted = false;
-  private readonly api: ApiService;
-  private readonly navigation: NavigationService;
+  private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
     super();
-    this.api = deps.api ?? new ApiService();
-    this.navigation = deps.navigation ?? new NavigationService();
+    this.deps = onboardingDependencies(deps);
   }
 
   configure(value: SocialUserMap | undefined): void {
@@ -67,8 +69,7 @@ export class EmailVerificationViewModel extends BaseViewModel {
     this.submitted = true;
     this.notifyListeners();
     if (this.emailMessage !== null || this.email === '') return;
-    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
-    if (type !== 'mobile' && type !== 'wifi') {
+    if (!(await isOnline())) {
       displaySnackBar(NO_INTERNET_MESSAGE).catch(() => undefined);
       return;
     }
@@ -101,13 +102,15 @@ export class EmailVerificationViewModel extends BaseViewModel {
   async registerSocialUser(body: RequestMap): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+      const answer = await this.deps.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       const status = answer?.['statusCode'];
       if (status === 200 || status === 400) {
         if (answer!['message'] === EMAIL_EXISTS_MESSAGE) {
           displaySnackBar(EMAIL_EXISTS_MESSAGE).catch(() => undefined);
         } else {
-          this.navigation.navigateTo(
+          this.deps.navigation.navigateTo(
             '/verification-view',
             new VerificationViewArguments({ userEmail: this.email, userId: String(this.value['userId'] ?? ''), pageName: '/email-verification-view', firstLogin: true }),
           );

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { OnboardingStep, useInk } from '../onboarding/OnboardingStep';
-import type { OnboardingScreenProps } from '../referral/ReferralView';
 import { GENDERS, GenderSelectionViewModel } from './GenderSelectionViewModel';
 
-export function GenderSelectionView(props: OnboardingScreenProps) {
+export function GenderSelectionView(props: OnboardingValues) {
   const model = useViewModel(() => {
     const m = new GenderSelectionViewModel();
     m.configure(props);

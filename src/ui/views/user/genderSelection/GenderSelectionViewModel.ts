@@ -7,13 +7,12 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
   errorName,
+  finishOnboarding,
   onboardingDependencies,
-  saveOnboardedSession,
   type OnboardingDependencies,
   type OnboardingValues,
   type ResolvedOnboardingDependencies,
 } from '@/ui/views/user/onboarding/onboardingSession';
-import type { ReferralValues } from '@/ui/views/user/referral/ReferralViewModel';
 
 export const NO_GENDER_MESSAGE = 'Select gender to procees';
 export const GENDER_FAILED_MESSAGE = "Update fumble! 🚻 Couldn't make the switch this time. Another try, perhaps?";
@@ -26,27 +25,13 @@ export const GENDERS = [
   { label: 'Do not wish to disclose', id: 4 },
 ] as const;
 
-/**
- * Ends the onboarding: session, automatic language, registered flag, then home alone.
- * Shared by the gender screen and the language screen's tiles.
- */
-export async function finishOnboarding(
-  deps: ResolvedOnboardingDependencies,
-  values: OnboardingValues,
-  busy?: (value: boolean) => void,
-): Promise<{ reply: Promise<void> }> {
-  const started = await saveOnboardedSession(deps, values, busy);
-  await deps.navigation.clearStackAndShow('/home-view');
-  return started;
-}
-
 export class GenderSelectionViewModel extends BaseViewModel {
   setGender = '';
   setGenderId = 0;
   setUserToken = '';
   /** Whether the route brought a session token and an account. */
   hasSession = false;
-  private values: ReferralValues = {};
+  private values: OnboardingValues = {};
   private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
@@ -55,7 +40,7 @@ export class GenderSelectionViewModel extends BaseViewModel {
   }
 
   /** The route's values; without a session token or an account the login screen takes over. */
-  configure(values: ReferralValues): void {
+  configure(values: OnboardingValues): void {
     this.values = values;
     this.setUserToken = values.token ?? '';
     this.hasSession = Boolean(values.token && values.userData);
@@ -86,6 +71,8 @@ export class GenderSelectionViewModel extends BaseViewModel {
     try {
       const answer = await this.deps.api.postMethod(body, 'user/updateGender');
       this.setBusy(false);
+      // The reader went back meanwhile: the onboarding is not ended from a closed screen.
+      if (this.disposed) return;
       if (answer?.['statusCode'] === 200) {
         await this.saveAndGoHome();
         return;

@@ -4,21 +4,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BaseViewModel } from '@/app/BaseViewModel';
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
-export interface Genre {
-  name: string;
-  icon: string;
-  selected: boolean;
-}
-
-export class GenreViewModel extends BaseViewModel {
-  genres: Genre[] = [];
-}
+import { GenreViewModel } from './GenreViewModel';
 
 export function GenreView() {
   useViewModel(() => new GenreViewModel());

@@ -11,13 +11,13 @@ import { backKey } from '@/platform/backKey';
 import { vineLogo } from '@/ui/theme/styles';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';
 
-import type { OnboardingScreenProps } from '../referral/ReferralView';
 import { LanguageSelectionViewModel } from './LanguageSelectionViewModel';
 
-export function LanguageSelectionView(props: OnboardingScreenProps) {
+export function LanguageSelectionView(props: OnboardingValues) {
   const model = useViewModel(() => {
     const m = new LanguageSelectionViewModel();
     m.configure(props);

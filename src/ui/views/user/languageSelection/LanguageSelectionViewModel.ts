@@ -1,17 +1,17 @@
 // The content-language step: a fixed grid of "English" tiles. A tile ends the onboarding
 // as the gender screen's Skip does, so the screen is never a dead end.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { finishOnboarding } from '@/ui/views/user/genderSelection/GenderSelectionViewModel';
 import {
+  finishOnboarding,
   onboardingDependencies,
   type OnboardingDependencies,
+  type OnboardingValues,
   type ResolvedOnboardingDependencies,
 } from '@/ui/views/user/onboarding/onboardingSession';
-import type { ReferralValues } from '@/ui/views/user/referral/ReferralViewModel';
 
 export class LanguageSelectionViewModel extends BaseViewModel {
   token = '';
-  private values: ReferralValues = {};
+  private values: OnboardingValues = {};
   private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
@@ -19,7 +19,7 @@ export class LanguageSelectionViewModel extends BaseViewModel {
     this.deps = onboardingDependencies(deps);
   }
 
-  configure(values: ReferralValues): void {
+  configure(values: OnboardingValues): void {
     this.values = values;
     this.token = values.token ?? '';
     if (this.token !== '') this.getUserLanguages();

@@ -18,7 +18,7 @@ import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 
@@ -52,15 +52,28 @@ export interface LoginDependencies {
 
 export type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
 
-const objectOf = (v: unknown): Record<string, unknown> | undefined =>
+/** A JSON object of an answer, or undefined for any other value. */
+export const objectOf = (v: unknown): Record<string, unknown> | undefined =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** An answer's value as text; absent and null give the empty text. */
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => devLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
 
-async function isOnline(): Promise<boolean> {
+/**
+ * "af_login" and the analytics event of a sign-in or sign-up, both with the register
+ * option and "Success"; analytics never holds up the account road, so failures are logged.
+ */
+export function recordAccountEvents(analytics: AnalyticsService, event: 'Sign_In' | 'Sign_Up', option: string): void {
+  const properties = { 'Register Option': option, Status: 'Success' };
+  AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
+  analytics.logEvent(event, properties).catch(logFailure(event));
+}
+
+/** Whether the device is on mobile data or Wi-Fi (an unreadable state counts as offline). */
+export async function isOnline(): Promise<boolean> {
   const type = await platform.connectivity.currentType().catch(() => 'none' as const);
   return type === 'mobile' || type === 'wifi';
 }
@@ -95,7 +108,7 @@ export class LoginViewModel extends BaseViewModel {
     this.navigation = deps.navigation ?? new NavigationService();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.social = deps.social ?? new SocialAuthentication();
-    this.locale = deps.locale ?? (() => Intl.DateTimeFormat().resolvedOptions().locale);
+    this.locale = deps.locale ?? deviceLocale;
   }
 
   dispose(): void {
@@ -199,7 +212,7 @@ export class LoginViewModel extends BaseViewModel {
         authType: 'Custom',
         flashUnlock: record.isFlashUnlock,
       });
-      this.recordSignIn('Regular');
+      recordAccountEvents(this.analytics, 'Sign_In', 'Regular');
       await this.cleverTapLogin(body, record, false);
       await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
       return;
@@ -414,7 +427,7 @@ export class LoginViewModel extends BaseViewModel {
       is_flash_unlock: record.isFlashUnlock,
     };
     const returning = record.isReferralUsed !== 0;
-    this.recordSignIn(provider);
+    recordAccountEvents(this.analytics, 'Sign_In', provider);
     await this.cleverTapLogin(requestMap, record, !returning);
     if (returning) {
       await this.saveDataToStorage(session);
@@ -456,13 +469,6 @@ export class LoginViewModel extends BaseViewModel {
 
   emailVerificationView(map: SocialUserMap): void {
     this.navigation.navigateTo('/email-verification-view', new EmailVerificationViewArguments({ value: map }));
-  }
-
-  /** "af_login" and "Sign_In"; analytics never holds up a sign-in. */
-  private recordSignIn(option: string): void {
-    const properties = { 'Register Option': option, Status: 'Success' };
-    AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
-    this.analytics.logEvent('Sign_In', properties).catch(logFailure('Sign_In'));
   }
 
   /** The CleverTap profile and event; a failure is logged and the stored session leads on. */

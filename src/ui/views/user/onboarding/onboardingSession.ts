@@ -3,22 +3,30 @@
 // the device's language (the backend answers with a fresh session token), the account
 // stops counting as a guest, and the home screen replaces the whole stack.
 import { backendBaseUrl } from '@/app/config';
+import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale } from '@/ui/views/welcome/welcome/WelcomeViewModel';
 
-/** The account values the onboarding screens carry from screen to screen. */
+/** The account values the onboarding screens carry from screen to screen (their route arguments). */
 export interface OnboardingValues {
   userId?: string;
   token?: string;
   userEmail?: string;
+  userData?: UserProfile;
   profilePic?: string;
   authType?: string;
   userName?: string;
+}
+
+/** A value a screen was opened with; reading one that never came is an error. */
+export function requireValue<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${name} was never set`);
+  return value;
 }
 
 export interface OnboardingDependencies {
@@ -37,7 +45,7 @@ export function onboardingDependencies(deps: OnboardingDependencies): ResolvedOn
     api: deps.api ?? new ApiService(),
     storage: deps.storage ?? new LocalStorageService(),
     navigation: deps.navigation ?? new NavigationService(),
-    locale: deps.locale ?? defaultLocale,
+    locale: deps.locale ?? deviceLocale,
   };
 }
 
@@ -86,18 +94,19 @@ export function setAppLanguagePreferenceAuto(
   return { reply };
 }
 
-/** Stores the session, starts the automatic language, and marks the account registered. */
-export async function saveOnboardedSession(
-  deps: Required<Pick<OnboardingDependencies, 'api' | 'storage' | 'locale'>>,
+/**
+ * Ends the onboarding: the session is stored, the automatic language started, the account
+ * marked registered, and home shown alone. Resolves once home shows; the returned `reply`
+ * settles when the language answer was handled.
+ */
+export async function finishOnboarding(
+  deps: ResolvedOnboardingDependencies,
   values: OnboardingValues,
   busy?: (value: boolean) => void,
 ): Promise<{ reply: Promise<void> }> {
   await saveSessionPreferences(deps.storage, values);
   const started = setAppLanguagePreferenceAuto(deps.api, deps.storage, deps.locale, busy);
   deps.storage.saveBoolToDisk('isGuestUser', false);
+  await deps.navigation.clearStackAndShow('/home-view');
   return started;
-}
-
-export function defaultLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
 }

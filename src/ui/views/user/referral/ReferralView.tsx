@@ -3,25 +3,15 @@ import React from 'react';
 import { TextInput } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
-import type { UserProfile } from '@/models/usersAndLocales';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
 import { subTextParagraph } from '@/widgets/smart_widgets';
 
 import { OnboardingStep, useInk } from '../onboarding/OnboardingStep';
 import { ReferralViewModel } from './ReferralViewModel';
 
-export interface OnboardingScreenProps {
-  userId?: string;
-  token?: string;
-  userEmail?: string;
-  userData?: UserProfile;
-  profilePic?: string;
-  authType?: string;
-  userName?: string;
-}
-
-export function ReferralView(props: OnboardingScreenProps) {
+export function ReferralView(props: OnboardingValues) {
   const model = useViewModel(() => {
     const m = new ReferralViewModel();
     m.configure(props);

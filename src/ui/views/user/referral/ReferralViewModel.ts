@@ -10,43 +10,34 @@ import {
 } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
-import { ApiService } from '@/services/ApiService';
-import { LocalStorageService } from '@/services/LocalStorageService';
-import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { errorName, saveSessionPreferences, type OnboardingDependencies, type OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+import {
+  errorName,
+  onboardingDependencies,
+  requireValue,
+  saveSessionPreferences,
+  type OnboardingDependencies,
+  type OnboardingValues,
+  type ResolvedOnboardingDependencies,
+} from '@/ui/views/user/onboarding/onboardingSession';
 
 export const EMPTY_CODE_MESSAGE = 'Enter a referral code or skip to proceed';
 export const REWARDED_MESSAGE = 'Successfully added 50 referral points to your reward';
 
-export interface ReferralValues extends OnboardingValues {
-  userData?: UserProfile;
-}
-
-/** The seven values a screen was opened with; reading one that never came is an error. */
-export function requireValue<T>(value: T | undefined, name: string): T {
-  if (value === undefined) throw new Error(`${name} was never set`);
-  return value;
-}
-
 const textOrAbsent = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 
 export class ReferralViewModel extends BaseViewModel {
-  private values: ReferralValues = {};
+  private values: OnboardingValues = {};
   code = '';
-  private readonly api: ApiService;
-  private readonly storage: LocalStorageService;
-  private readonly navigation: NavigationService;
+  private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
     super();
-    this.api = deps.api ?? new ApiService();
-    this.storage = deps.storage ?? new LocalStorageService();
-    this.navigation = deps.navigation ?? new NavigationService();
+    this.deps = onboardingDependencies(deps);
   }
 
   /** The route's values; an absent picture becomes the empty text. */
-  configure(values: ReferralValues): void {
+  configure(values: OnboardingValues): void {
     this.values = { ...values, profilePic: values.profilePic ?? '' };
     this.notifyListeners();
   }
@@ -72,10 +63,12 @@ export class ReferralViewModel extends BaseViewModel {
   async verifyReferralCode(code: string): Promise<void> {
     this.setBusy(true);
     try {
-      const answer = await this.api.postMethodV3(
+      const answer = await this.deps.api.postMethodV3(
         { referral_code: code, header: this.values.token ?? '' },
         `${backendBaseUrl()}/api/v3.0/mobile-app/user-referral-code`,
       );
+      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+      if (this.disposed) return;
       if (!answer) throw new Error('no reply');
       if (answer['statusCode'] !== 200) {
         const message = answer['message'];
@@ -95,7 +88,7 @@ export class ReferralViewModel extends BaseViewModel {
       this.setBusy(false);
       const v = this.values;
       // An accepted code always leads to the birthday screen.
-      this.navigation.navigateTo(
+      this.deps.navigation.navigateTo(
         '/age-selection-view',
         new AgeSelectionViewArguments({
           userId: v.userId,
@@ -116,6 +109,7 @@ export class ReferralViewModel extends BaseViewModel {
   /** Skip: "NA" first, whatever comes of it; then the first profile gap decides. */
   async navigateToNextScreen(): Promise<void> {
     await this.verifyReferralCode('NA');
+    if (this.disposed) return;
     const user = this.userData;
     const base = {
       userId: textOrAbsent(user.userId),
@@ -125,30 +119,30 @@ export class ReferralViewModel extends BaseViewModel {
     };
     const profile = { profilePic: textOrAbsent(user.profilePictureUrl), userName: textOrAbsent(user.fullName) };
     if (user.birthDate === null || user.birthDate === undefined) {
-      this.navigation.navigateTo('/age-selection-view', new AgeSelectionViewArguments(base));
+      this.deps.navigation.navigateTo('/age-selection-view', new AgeSelectionViewArguments(base));
     } else if (user.genderId === null || user.genderId === undefined) {
-      this.navigation.navigateTo('/gender-selection-view', new GenderSelectionViewArguments({ ...base, ...profile }));
+      this.deps.navigation.navigateTo('/gender-selection-view', new GenderSelectionViewArguments({ ...base, ...profile }));
     } else if (user.langPref !== 0) {
       await this.saveDataToStorage();
-      await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: user }));
+      await this.deps.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: user }));
     } else {
-      this.navigation.navigateTo('/language-selection-view', new LanguageSelectionViewArguments({ ...base, ...profile }));
+      this.deps.navigation.navigateTo('/language-selection-view', new LanguageSelectionViewArguments({ ...base, ...profile }));
     }
   }
 
   /** The home branch stores the session from the route's values; the account is registered now. */
   async saveDataToStorage(): Promise<void> {
-    await saveSessionPreferences(this.storage, { ...this.values, authType: 'Custom' });
-    this.storage.saveBoolToDisk('isGuestUser', false);
+    await saveSessionPreferences(this.deps.storage, { ...this.values, authType: 'Custom' });
+    this.deps.storage.saveBoolToDisk('isGuestUser', false);
   }
 
   /** The back arrow: the login screen on top. */
   openLogin(): void {
-    this.navigation.navigateTo('/login-view');
+    this.deps.navigation.navigateTo('/login-view');
   }
 
   /** The system back: one screen back. */
   navigateBack(): void {
-    this.navigation.back();
+    this.deps.navigation.back();
   }
 }

@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { companyPageUrl } from '@/app/config';
 import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
 import { launchUrl } from '@/platform/urlLauncher';
 import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
@@ -85,7 +86,8 @@ function SignupForm({ close }: { close: () => void }) {
         <View style={styles.centre}>{customElevatedButtonNew('Register', () => void model.register(), width * 0.9, 48)}</View>
       </ScrollView>
       {loadingIndicator(model.isBusy)}
-      <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => model.closeDialog()}>
+      {/* The system back inside the dialog (a phone hands it to the dialog) is the code view's own back. */}
+      <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={() => backKey.press()}>
         <Pressable style={styles.barrier} onPress={() => model.closeDialog()} testID="code-dialog-barrier" />
         {dialog ? (
           <View style={styles.dialogFrame} pointerEvents="box-none">

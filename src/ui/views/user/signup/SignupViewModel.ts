@@ -7,16 +7,22 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
-import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
-import { EMAIL_EXISTS_MESSAGE, NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import {
+  EMAIL_EXISTS_MESSAGE,
+  isOnline,
+  NO_INTERNET_MESSAGE,
+  NOT_VERIFIED_MESSAGE,
+  recordAccountEvents,
+  SECRET_IDENTITY_MESSAGE,
+} from '@/ui/views/user/login/LoginViewModel';
 import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 import { filterAccountInput, PASSWORD_MAX_LENGTH, passwordMatchMessage, signUpPasswordMessage, validateEmail } from '@/utility/validation';
 
 /** The name and e-mail fields take at most this many characters. */
 export const SIGNUP_TEXT_MAX = 30;
-const EMAIL_IN_USE_MESSAGES = new Set(['Email Address or mobile number already exists', EMAIL_EXISTS_MESSAGE]);
+const EMAIL_IN_USE_MESSAGES = ['Email Address or mobile number already exists', EMAIL_EXISTS_MESSAGE];
 
 /** The form's values as last saved; the terms flag is always false (the form has no checkbox). */
 export class SignUpData {
@@ -168,54 +174,49 @@ export class SignupViewModel extends BaseViewModel {
   }
 
   async registerUser(body: RequestMap): Promise<void> {
-    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
-    if (type !== 'mobile' && type !== 'wifi') {
+    if (!(await isOnline())) {
       displaySnackBar(NO_INTERNET_MESSAGE).catch(() => undefined);
       return;
     }
     this.setBusy(true);
     const reply = this.registerUserService(body);
-    const properties = { 'Register Option': 'Regular', Status: 'Success' };
-    AppsFlyersService.logEvent('af_login', properties).catch(() => devLog('af_login not recorded'));
-    this.analytics.logEvent('Sign_Up', properties).catch(() => devLog('Sign_Up not recorded'));
+    recordAccountEvents(this.analytics, 'Sign_Up', 'Regular');
     await reply;
   }
 
   async registerUserService(body: RequestMap): Promise<void> {
+    // The new-account request also takes an unverified address as one in use.
+    await this.requestCode('user/sign-up', body, [...EMAIL_IN_USE_MESSAGES, NOT_VERIFIED_MESSAGE], 'Register user error');
+  }
+
+  async registerUserFromGuest(body: RequestMap): Promise<void> {
+    this.setBusy(true);
+    await this.requestCode('user/convert-guest-to-user', body, EMAIL_IN_USE_MESSAGES, 'Guest conversion error');
+  }
+
+  /**
+   * Sends a request that e-mails a code (busy is already set) and handles its reply: 200
+   * opens the code dialog, a message of `inUse` the long "secret identity" snackbar, any
+   * other reply its own message; a failure or no reply is only logged. Busy is cleared
+   * on every outcome.
+   */
+  private async requestCode(path: string, body: RequestMap, inUse: readonly string[], what: string): Promise<void> {
     let answer: Envelope | null;
     try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
+      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/${path}`);
     } catch (error) {
-      devLog(`Register user error ${errorName(error)}`);
+      devLog(`${what} ${errorName(error)}`);
       this.setBusy(false);
       return;
     }
     this.setBusy(false);
     if (!answer) {
-      devLog('Register user error: no reply');
+      devLog(`${what}: no reply`);
       return;
     }
     const message = answer['message'];
     if (answer['statusCode'] === 200) this.showMyDialog(this.data.email, insertIdOf(answer));
-    else if (EMAIL_IN_USE_MESSAGES.has(message as string) || message === NOT_VERIFIED_MESSAGE) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
-    else displaySnackBar(String(message ?? '')).catch(() => undefined);
-  }
-
-  async registerUserFromGuest(body: RequestMap): Promise<void> {
-    this.setBusy(true);
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/convert-guest-to-user`);
-    } catch (error) {
-      devLog(`Guest conversion error ${errorName(error)}`);
-      this.setBusy(false);
-      return;
-    }
-    this.setBusy(false);
-    if (!answer) return;
-    const message = answer['message'];
-    if (answer['statusCode'] === 200) this.showMyDialog(this.data.email, insertIdOf(answer));
-    else if (EMAIL_IN_USE_MESSAGES.has(message as string)) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
+    else if (inUse.includes(message as string)) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
     else displaySnackBar(String(message ?? '')).catch(() => undefined);
   }
 

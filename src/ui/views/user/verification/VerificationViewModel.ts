@@ -7,11 +7,11 @@ import { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
-import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { objectOf, recordAccountEvents, textOf } from '@/ui/views/user/login/LoginViewModel';
 import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 
 export const VERIFY_GUARD_MS = 3_000;
@@ -26,10 +26,6 @@ export interface VerificationDependencies {
   navigation?: NavigationService;
   analytics?: AnalyticsService;
 }
-
-const objectOf = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class VerificationViewModel extends BaseViewModel {
   /** The field's whole text; null until it first changes. */
@@ -106,7 +102,8 @@ export class VerificationViewModel extends BaseViewModel {
       devLog(`Verify code error ${errorName(error)}`);
       return;
     }
-    if (!answer) return;
+    // A reply for a code view that has closed meanwhile leads nowhere.
+    if (!answer || this.disposed) return;
     if (answer['message'] !== CODE_CORRECT_MESSAGE) {
       this._code = '';
       this.notifyListeners();
@@ -146,7 +143,7 @@ export class VerificationViewModel extends BaseViewModel {
         this.storage.saveStringToDisk('flashUnlock', textOf(account?.['is_flash_unlock']));
         // Analytics never holds up the way on: a failure is logged and the referral screen opens.
         await CleverTapService.cleverTapLogin(body, user, true, this.analytics).catch((e: unknown) => devLog(`CleverTap sign-up failed: ${errorName(e)}`));
-        this.recordSignUp();
+        recordAccountEvents(this.analytics, 'Sign_Up', 'Regular');
         this.navigation.navigateTo('/referral-view', new ReferralViewArguments(onboarding));
         return;
       case '/email-verification-view':
@@ -158,12 +155,6 @@ export class VerificationViewModel extends BaseViewModel {
       default:
         return;
     }
-  }
-
-  private recordSignUp(): void {
-    const properties = { 'Register Option': 'Regular', Status: 'Success' };
-    AppsFlyersService.logEvent('af_login', properties).catch(() => devLog('af_login not recorded'));
-    this.analytics.logEvent('Sign_Up', properties).catch(() => devLog('Sign_Up not recorded'));
   }
 
   /** CANCEL on the code view's own screen: closes it (never the last screen: the login screen takes its place). */

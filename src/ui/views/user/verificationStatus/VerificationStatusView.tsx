@@ -3,38 +3,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BaseViewModel } from '@/app/BaseViewModel';
 import { useViewModel } from '@/app/useViewModel';
-import { NavigationService } from '@/services/NavigationService';
 import { vineLogo } from '@/ui/theme/styles';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';
 
-export const REDIRECT_DELAY_MS = 500;
-
-export class VerificationStatusViewModel extends BaseViewModel {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly navigation: NavigationService = new NavigationService()) {
-    super();
-  }
-
-  /** Half a second under the busy overlay, then the login screen on top. */
-  redirectToLogin(): void {
-    this.setBusy(true);
-    this.timer = setTimeout(() => {
-      this.setBusy(false);
-      this.navigation.navigateTo('/login-view');
-    }, REDIRECT_DELAY_MS);
-  }
-
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
-    super.dispose();
-  }
-}
+import { VerificationStatusViewModel } from './VerificationStatusViewModel';
 
 export function VerificationStatusView() {
   const model = useViewModel(() => new VerificationStatusViewModel());

@@ -70,6 +70,11 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** The device's locale, as the platform reports it ("en-US"). */
+export function deviceLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+
 /** The device's language code in lower case, with replaced codes brought up to date. */
 export function deviceLanguageCode(locale: () => string): string {
   let code = 'en';
@@ -117,7 +122,7 @@ export class WelcomeViewModel extends BaseViewModel {
     this.database = deps.database ?? new SqliteDatabaseService();
     this.purchases = deps.purchases ?? new StorePurchaseService();
     this.api = deps.api ?? new ApiService({ timeoutMs: GUEST_REQUEST_TIMEOUT_MS });
-    this.locale = deps.locale ?? (() => Intl.DateTimeFormat().resolvedOptions().locale);
+    this.locale = deps.locale ?? deviceLocale;
   }
 
   /** The creation hook: the four start tasks run side by side; none waits for another. */
