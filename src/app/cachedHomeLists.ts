@@ -5,7 +5,7 @@
 import { EditorsList } from '../models';
 import { platform } from '../platform';
 import { fileCache, jsonToUint8List, type CachedFile } from '../platform/fileCache';
-import { devLog } from '../platform/log';
+import { devLog, errorName } from '../platform/log';
 import type { Envelope, RequestMap } from '../services/ApiService';
 import { displaySnackBar } from '../ui/theme/snackbar';
 import { backendBaseUrl } from './config';
@@ -27,7 +27,6 @@ interface HomeListSource {
 }
 
 const decoder = new TextDecoder();
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 function statusOf(answer: Envelope | null): number | undefined {
   const code = answer?.['statusCode'];

@@ -9,7 +9,7 @@ import { ComicListArguments } from '@/app/routeArguments';
 import { Comments, SubComments, type Chapter, type ComicDetail } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { followConnection } from '@/services/ConnectivityService';
@@ -50,7 +50,6 @@ export interface CommentSheetProps {
 
 const reviewAddress = () => `${backendBaseUrl()}/api/v3.0/mobile-app/review`;
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** A decimal id as text, or null: ids from answers and records go into addresses only in this form. */
 function decimalId(value: unknown, key: string): string | null {

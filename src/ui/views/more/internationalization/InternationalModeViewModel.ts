@@ -7,7 +7,7 @@ import { globalState } from '@/app/GlobalState';
 import { CountryList, LanguageList, type CountryData, type LanguageDataList } from '@/models';
 import { platform } from '@/platform';
 import { fileCache, jsonToUint8List } from '@/platform/fileCache';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -19,7 +19,6 @@ export const LANGUAGE_LIST_KEY = 'appUser/global-app-language';
 export const LIST_MAX_AGE_S = 900;
 export const SHEET_GUARD_MS = 3_000;
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** Only a 200 reply that holds a list is worth keeping: an error envelope is asked again next time. */
 function isListReply(answer: Envelope | null): answer is Envelope {

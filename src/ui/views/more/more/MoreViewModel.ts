@@ -8,7 +8,7 @@ import { ComicListArguments, MyProfileArguments, MyWalletArguments } from '@/app
 import { CoinData, RewardPoints, UserData } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -27,7 +27,6 @@ export function guestRecord(): UserData {
   return UserData.fromJson({ full_name: 'Guest', profile_picture_url: GUEST_PICTURE });
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class MoreViewModel extends BaseViewModel {
   readonly storage = new LocalStorageService();

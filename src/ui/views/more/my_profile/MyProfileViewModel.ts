@@ -5,7 +5,7 @@ import { backendBaseUrl } from '@/app/config';
 import { UpdateNameArguments } from '@/app/routeArguments';
 import { UserData } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/engagement/confirmDialog';
@@ -52,7 +52,6 @@ export function pictureName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class MyProfileViewModel extends BaseViewModel {
   private readonly storage = new LocalStorageService();

@@ -3,11 +3,10 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { GenderSelectionViewArguments } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
-  errorName,
   onboardingDependencies,
   requireValue,
   type OnboardingDependencies,

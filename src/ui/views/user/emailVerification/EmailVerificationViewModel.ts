@@ -5,13 +5,12 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { VerificationViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import type { RequestMap } from '@/services/ApiService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
 import {
-  errorName,
   onboardingDependencies,
   type OnboardingDependencies,
   type ResolvedOnboardingDependencies,

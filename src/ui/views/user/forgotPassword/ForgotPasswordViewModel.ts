@@ -2,7 +2,7 @@
 // password (the reset view). Each of the three views makes its own instance.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { VerificationViewArguments } from '@/app/routeArguments';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -18,7 +18,6 @@ export interface ForgotPasswordDependencies {
   navigation?: NavigationService;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 export class ForgotPasswordViewModel extends BaseViewModel {
   email = '';

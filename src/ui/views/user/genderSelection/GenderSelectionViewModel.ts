@@ -2,11 +2,10 @@
 // Skip) the session is stored, the content language set automatically, and home opens.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
-  errorName,
   finishOnboarding,
   onboardingDependencies,
   type OnboardingDependencies,

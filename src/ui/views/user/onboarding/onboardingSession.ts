@@ -4,7 +4,7 @@
 // stops counting as a guest, and the home screen replaces the whole stack.
 import { backendBaseUrl } from '@/app/config';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -49,7 +49,6 @@ export function onboardingDependencies(deps: OnboardingDependencies): ResolvedOn
   };
 }
 
-export const errorName = (error: unknown): string => (error instanceof Error ? error.name : 'error');
 
 /**
  * Writes the six session preferences; a value the screens never got is stored as the

@@ -9,10 +9,9 @@ import {
   LanguageSelectionViewArguments,
 } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
-  errorName,
   onboardingDependencies,
   requireValue,
   saveSessionPreferences,

@@ -4,7 +4,7 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -17,7 +17,6 @@ import {
   recordAccountEvents,
   SECRET_IDENTITY_MESSAGE,
 } from '@/ui/views/user/login/LoginViewModel';
-import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 import { filterAccountInput, PASSWORD_MAX_LENGTH, passwordMatchMessage, signUpPasswordMessage, validateEmail } from '@/utility/validation';
 
 /** The name and e-mail fields take at most this many characters. */

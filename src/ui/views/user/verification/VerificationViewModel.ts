@@ -4,7 +4,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { AgeSelectionViewArguments, ReferralViewArguments, SetPasswordViewArguments } from '@/app/routeArguments';
 import { UserProfile } from '@/models/usersAndLocales';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type Envelope } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -12,7 +12,6 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import { objectOf, recordAccountEvents, textOf } from '@/ui/views/user/login/LoginViewModel';
-import { errorName } from '@/ui/views/user/onboarding/onboardingSession';
 
 export const VERIFY_GUARD_MS = 3_000;
 export const CODE_CORRECT_MESSAGE = 'Your one time password is correct';

@@ -4,7 +4,7 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { backendBaseUrl } from '@/app/config';
 import { CoinExpired, CoinHistory, type RewardPoints } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -14,7 +14,6 @@ import { fetchRewardPoints } from '@/services/rewardPoints';
 
 export const HISTORY_PAGE_SIZE = 20;
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -6,7 +6,7 @@ import { backendBaseUrl } from '@/app/config';
 import { CoinHistoryViewArguments, HomeViewArguments } from '@/app/routeArguments';
 import { CoinData, type CoinResult, RewardPoints, UserProfile } from '@/models';
 import { platform } from '@/platform';
-import { devLog } from '@/platform/log';
+import { devLog, errorName } from '@/platform/log';
 import type { StoreProduct } from '@/platform/storeBilling';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
@@ -31,7 +31,6 @@ export interface MyWalletDeps {
   cleverTap?: CleverTapService;
 }
 
-const errorName = (error: unknown) => (error instanceof Error ? error.name : 'error');
 
 /** What one pack row shows; null when no tier carries the row's name (the row is left out). */
 export interface PackRow {
