@@ -60,6 +60,24 @@ async function snackbarText(page: Page) {
   return page.getByTestId('snackbar').innerText();
 }
 
+/**
+ * Wheels the page back to its top, where the compact bar gives way to the header. One
+ * wheel can land while the list is still re-laying out (after the reader closed), so it
+ * is repeated until the header is back.
+ */
+async function scrollToTop(page: Page): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, -20000);
+    try {
+      await page.getByTestId('compact-bar').waitFor({ state: 'detached', timeout: 1_000 });
+      return;
+    } catch {
+      // Still scrolled: wheel again.
+    }
+  }
+  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+}
+
 test('from the feed: the whole episode list pages in, sorts, a free episode opens the reader with its record, back leads to the feed', async () => {
   // The For You feed's continue-reading bar leads to the comic read last.
   await seed('/standin/seed/feed/reader', { user_id: reader.userId, recent_comic_id: 201 });
@@ -99,8 +117,7 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
   await card(view, 22).click();
   expect(await snackbarText(page)).toContain('Patience, heroes! New comic arriving shortly, stay tuned!');
 
-  await page.mouse.wheel(0, -20000);
-  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await scrollToTop(page);
   await view.getByTestId('sort-button').click();
   await card(view, 25).waitFor();
   expect(await cards(page).count()).toBe(10);
@@ -112,8 +129,7 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
   await card(view, 3).click();
   await leaveReader(page);
   // "Read episode 3" hands the reader the same episode at the same position.
-  await page.mouse.wheel(0, -20000);
-  await page.getByTestId('compact-bar').waitFor({ state: 'detached' });
+  await scrollToTop(page);
   await view.getByTestId('read-episode-button').click();
   await leaveReader(page);
   const opened = await hooks(page, (pv) =>
