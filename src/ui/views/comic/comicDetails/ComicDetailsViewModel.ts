@@ -96,6 +96,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   ipAddress = '';
   appLanguageId = 'null';
   comicDetail: ComicDetail | null = null;
+  /** The comic details request in flight (or the last one), for taps that need its record. */
+  comicDetailsLoad: Promise<void> | null = null;
   isSpecialEdition = false;
   comicData: ComicData | null = null;
   averageComicRating: unknown = null;
@@ -439,7 +441,13 @@ export class ComicDetailsViewModel extends BaseViewModel {
   // ---------------------------------------------------------------------------------
   // Loads
 
-  async getComicDetails(comicId: string): Promise<void> {
+  getComicDetails(comicId: string): Promise<void> {
+    const load = this.loadComicDetails(comicId);
+    this.comicDetailsLoad = load;
+    return load;
+  }
+
+  private async loadComicDetails(comicId: string): Promise<void> {
     if (this.ipAddress === '') {
       const ip = await platform.ipLookup.publicAddress().catch(() => '');
       if (ip !== '') {

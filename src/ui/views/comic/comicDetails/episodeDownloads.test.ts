@@ -46,7 +46,7 @@ class FakeDownloads {
 let database: FakeDownloads;
 let guestSheets: string[][];
 
-async function openPage(session: 'registered' | 'guest' | 'none', comicId = '621') {
+async function openPage(session: 'registered' | 'guest' | 'none', comicId = '621', api = new ApiService()) {
   await freshPreferences();
   if (session !== 'none') {
     const user = createUser(standin.server.db, { isGuest: session === 'guest' });
@@ -57,13 +57,14 @@ async function openPage(session: 'registered' | 'guest' | 'none', comicId = '621
   const model = new ComicDetailsViewModel(
     { comicID: comicId, isBanner: 'false', source: 'Home' },
     {
-      api: new ApiService(),
+      api,
       database: database as unknown as SqliteDatabaseService,
       ui: { loginToAccessGuest: async (...args) => void guestSheets.push(args) },
     },
   );
   await model.onReady();
-  for (let i = 0; i < 100 && (model.episodes.length === 0 || !model.comicDetail || !model.comicData); i++) {
+  const detailsHeld = api.postMethod !== ApiService.prototype.postMethod;
+  for (let i = 0; i < 100 && (model.episodes.length === 0 || (!model.comicDetail && !detailsHeld) || !model.comicData); i++) {
     await new Promise((r) => setTimeout(r, 20));
   }
   return model;
@@ -105,6 +106,28 @@ describe('a tap on the download control', () => {
     expect(currentToast()?.message ?? null).toBe(expected.toast ?? null);
     expect(database.started).toEqual(expected.started ? [String(chapterId)] : []);
     expect(model.downloadStateOf(rowOf(model, chapterId))).toBe(expected.started ? 2 : 0);
+  });
+
+  test('a tap before the comic details have arrived waits for them, then downloads', async () => {
+    const api = new ApiService();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = api.postMethod.bind(api);
+    api.postMethod = async (map, path) => {
+      if (path === 'appUser/getComic') await held;
+      return post(map, path);
+    };
+    const model = await openPage('registered', '621', api);
+    expect(model.comicDetail).toBeNull();
+    const first = offlineChapterId(1);
+    const download = tap(model, first);
+    await flush();
+    expect(database.started).toEqual([]);
+    release();
+    for (let i = 0; i < 50 && database.started.length === 0; i++) await flush();
+    expect(database.started).toEqual([String(first)]);
+    database.finish(first, 'Stop 1 downloaded');
+    await download;
   });
 
   test('without a session token the download itself asks to log in', async () => {

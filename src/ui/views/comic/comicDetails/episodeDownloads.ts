@@ -54,8 +54,11 @@ export async function onDownloadTap(vm: ComicDetailsViewModel, row: number, epis
     void displayLongSnackBar(NOT_RELEASED_MESSAGE);
     return;
   }
+  // The episode cards can show before the comic details (which hold the episode's
+  // record) have arrived: a tap then waits for them rather than doing nothing.
+  if (!vm.comicDetail) await vm.comicDetailsLoad?.catch(() => undefined);
   const chapter = vm.comicDetail?.chapters.find((c) => String(c.id) === String(episode.id));
-  if (chapter) await vm.downloadSelectedChapter(chapter, row);
+  if (chapter && !vm.disposed) await vm.downloadSelectedChapter(chapter, row);
 }
 
 /** Downloads one episode of the comic; settles when the download has ended. */
