@@ -21,9 +21,12 @@ export class ExpoImageCache implements ImageCache {
  * Starts an image's download into the image cache, for a view about to show it. In the
  * browser a preload link starts the request at once and the later image element takes
  * its answer; an image element or `Image.prefetch` would only ask once the current task
- * and its renders are over (tens of milliseconds when a screen opens).
+ * and its renders are over (tens of milliseconds when a screen opens). Anything but an
+ * http(s) address is ignored.
  */
 export function startImageDownload(address: string): void {
+  // Only a web address is fetched: a stored file path or any other scheme is not.
+  if (!/^https?:\/\//i.test(address)) return;
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     const link = document.createElement('link');
     link.rel = 'preload';

@@ -54,9 +54,6 @@ test.each<[string | null | undefined, string[]]>([
   [undefined, []],
   [null, []],
   ['', []],
-  // Only a web address starts a download: a stored file path or script text does not.
-  ['/data/DownloadedComics/1.jpg', []],
-  ['javascript:alert(1)', []],
 ])('page 1 known as %p starts %p with the split request', (address, started) => {
   const { prefetch, sent, images } = prefetchWith('token-a');
   prefetch.start(30201, address);

@@ -53,7 +53,7 @@ export class SplitPrefetch {
    */
   start(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
     if (episodeId === null || episodeId === undefined || String(episodeId) === '') return;
-    if (typeof firstPageAddress === 'string' && /^https?:\/\//i.test(firstPageAddress)) this.startImageLoad(firstPageAddress);
+    if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
     this.dropStale();
     const token = this.token();
     const answer = this.api().getMethod({ token }, chapterSplitPath(episodeId));
