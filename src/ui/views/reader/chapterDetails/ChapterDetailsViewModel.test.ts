@@ -79,7 +79,7 @@ function reader(args: Partial<ConstructorParameters<typeof ChapterDetailsViewArg
     new ChapterDetailsViewArguments({ chapterIndex: 0, downloadView: false, source: 'Notification', ...args }),
     {
       api,
-      downloads: { getComicChapters: async () => downloadRows, getDownloadedComicsByID: async () => null },
+      downloads: { getComicChapters: async () => downloadRows },
       documentsDirectory: async () => '/docs/now',
       publicAddress: async () => '203.0.113.7',
       bannerAds: () => banners,

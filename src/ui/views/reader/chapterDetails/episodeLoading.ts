@@ -181,7 +181,6 @@ export async function comicDownloaded(vm: ChapterDetailsViewModel, comicId: stri
   let rows: Record<string, unknown>[];
   try {
     rows = (await vm.deps.downloads.getComicChapters(comicId)) ?? [];
-    await vm.deps.downloads.getDownloadedComicsByID(comicId);
   } catch (error) {
     // Without the downloads database the episode is read from the network.
     devLog(`Downloads lookup error ${errorName(error)}`);

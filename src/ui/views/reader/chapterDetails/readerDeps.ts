@@ -17,7 +17,6 @@ import { type SplitPrefetch, splitPrefetch } from './splitPrefetch';
 /** The downloads database as the reader reads it. */
 export interface ReaderDownloads {
   getComicChapters(comicId: string): Promise<DownloadRow[] | null>;
-  getDownloadedComicsByID(comicId: string): Promise<number | null>;
 }
 
 export interface ReaderDeps {
@@ -62,7 +61,6 @@ export function defaultReaderDeps(): ReaderDeps {
     navigation: new NavigationService(),
     downloads: {
       getComicChapters: (comicId) => db().getComicChapters(comicId),
-      getDownloadedComicsByID: (comicId) => db().getDownloadedComicsByID(comicId),
     },
     documentsDirectory: async () => fileSystem().documentsDirectory(),
     appDocDirectory: () => downloader.getAppDocDirectory(),
