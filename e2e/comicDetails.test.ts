@@ -185,8 +185,14 @@ test('subscribing, the Details tab in the light theme, and the compact bar once 
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-details-light.png` });
   await page.getByTestId('tab-Episodes').first().click();
   await page.mouse.move(195, 600);
-  await page.mouse.wheel(0, 560);
+  // A little way down the compact bar shows and the tabs still scroll with the page;
+  // once they reach the bar they stay pinned under it.
+  await page.mouse.wheel(0, 40);
   await page.getByTestId('compact-bar').waitFor();
+  await page.waitForTimeout(200);
+  expect(await page.getByTestId('comic-tabs').count()).toBe(1);
+  await page.mouse.wheel(0, 520);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="comic-tabs"]').length === 2);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-light.png` });
   await page.mouse.wheel(0, -2000);

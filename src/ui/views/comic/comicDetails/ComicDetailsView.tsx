@@ -3,7 +3,7 @@
 // scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
 // connection. All state lives in ComicDetailsViewModel.
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -259,6 +259,10 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   );
   const dark = useIsDarkTheme();
   const lastOffset = useRef(0);
+  // The tab header scrolls with the page until it reaches the compact bar, then stays
+  // pinned under it: its pinned copy shows only from there on.
+  const tabsTop = useRef<number | null>(null);
+  const [tabsPinned, setTabsPinned] = useState(false);
   const { timedAlertBox, element: timedBox } = useTimedAlertBox();
   const bonusRequest = model.unlock.bonusPopupRequest;
 
@@ -280,6 +284,8 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
     const offset = contentOffset.y;
     model.onScrollNotification(offset, offset - lastOffset.current);
     lastOffset.current = offset;
+    const pinned = tabsTop.current !== null && offset + COMPACT_BAR_HEIGHT >= tabsTop.current;
+    if (pinned !== tabsPinned) setTabsPinned(pinned);
     model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
   };
 
@@ -296,7 +302,9 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
       <ScrollView testID="comic-scroll" onScroll={onScroll} scrollEventThrottle={16}>
         <HeaderBlock model={model} />
         <SpecialEditionStrip model={model} />
-        <TabHeader model={model} />
+        <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
+          <TabHeader model={model} />
+        </View>
         {model.selectedTab === 0 ? <EpisodeList model={model} /> : null}
         {model.selectedTab === 1 ? <RatingsTab model={model} /> : null}
         {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
@@ -306,7 +314,7 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
           <View testID="compact-bar" style={[styles.compactBar, { backgroundColor: pageBackground(dark) }]}>
             <ControlRow model={model} onCover={false} />
           </View>
-          <TabHeader model={model} />
+          {tabsPinned ? <TabHeader model={model} /> : null}
         </View>
       ) : null}
       <PaymentOverlays flow={model.unlock} />
