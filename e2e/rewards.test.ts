@@ -82,6 +82,8 @@ test("a guest's sign-in bar closes; offline shows the offline page, and the tab 
   const bar = page.getByTestId('rewards-sign-in-bar');
   await bar.getByText("Don't lose your earned coins!").waitFor();
   await page.getByTestId('earn-Register/Sign-up').getByRole('button', { name: 'Go' }).waitFor();
+  // A guest's balance is shown too.
+  await page.getByTestId('rewards-earned').getByText(/^\d+$/).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/rewards-guest-light.png` });
   await bar.getByRole('button', { name: 'Close' }).click();
   await bar.waitFor({ state: 'detached' });
