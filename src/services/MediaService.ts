@@ -25,11 +25,9 @@ export interface CropperSheetProps {
 }
 
 /** Shows the square cropper over the app; null when the reader cancels or closes it. */
-async function chooseSquareOnScreen(image: PickedImage): Promise<CropArea | null> {
-  let chosen: CropArea | null = null;
-  const props: CropperSheetProps = { image, answer: (area) => void (chosen = area) };
-  await new SheetService().open(CROPPER_SHEET, props).closed;
-  return chosen;
+function chooseSquareOnScreen(image: PickedImage): Promise<CropArea | null> {
+  const props: Omit<CropperSheetProps, 'answer'> = { image };
+  return new SheetService().ask<CropArea>(CROPPER_SHEET, props);
 }
 
 export interface MediaServiceDeps {

@@ -38,6 +38,16 @@ export class SheetService {
     return { id, closed };
   }
 
+  /**
+   * Opens a sheet that answers through its `answer` prop; resolves, once the sheet has
+   * closed, with its last answer, or null when it closed without one (back, a tap outside).
+   */
+  async ask<T>(sheet: string, props: object = {}): Promise<T | null> {
+    let answered: { value: T } | null = null;
+    await this.open(sheet, { ...props, answer: (value: T) => void (answered = { value }) }).closed;
+    return (answered as { value: T } | null)?.value ?? null;
+  }
+
   /** True while the sheet is the top route (a flow checks this before closing "its" sheet). */
   isOnTop(id: number): boolean {
     if (!navigationRef.isReady()) return false;

@@ -58,15 +58,8 @@ registerSheet<Omit<DialogProps, keyof SheetContentProps>>(CONFIRMATION_SHEET, Co
 
 export class SheetConfirmationDialogs implements ConfirmationDialogs {
   async showConfirmationDialog(request: ConfirmationRequest): Promise<ConfirmationResponse | null> {
-    let response: ConfirmationResponse | null = null;
-    const { closed } = new SheetService().open(CONFIRMATION_SHEET, {
-      ...request,
-      answer: (confirmed: boolean) => {
-        response = { confirmed };
-      },
-    });
-    await closed;
-    return response;
+    const confirmed = await new SheetService().ask<boolean>(CONFIRMATION_SHEET, request);
+    return confirmed === null ? null : { confirmed };
   }
 }
 

@@ -34,12 +34,7 @@ export interface PictureSourceSheetProps {
 }
 
 /** The picture source dialog; null when it closes without a choice. */
-async function askPictureSource(): Promise<ImageSource | null> {
-  let chosen: ImageSource | null = null;
-  const props: PictureSourceSheetProps = { answer: (source) => void (chosen = source) };
-  await new SheetService().open(PICTURE_SOURCE_SHEET, props).closed;
-  return chosen;
-}
+const askPictureSource = (): Promise<ImageSource | null> => new SheetService().ask<ImageSource>(PICTURE_SOURCE_SHEET);
 
 export interface MyProfileDeps {
   media?: MediaService;
