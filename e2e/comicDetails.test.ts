@@ -61,11 +61,13 @@ async function snackbarText(page: Page) {
 }
 
 /**
- * Wheels the page back to its top, where the compact bar gives way to the header. One
- * wheel can land while the list is still re-laying out (after the reader closed), so it
- * is repeated until the header is back.
+ * Wheels the page back to its top, where the compact bar gives way to the header. The
+ * pointer goes over the list first (after the reader it rests on the bar, which does not
+ * scroll); one wheel can land while the list is still re-laying out, so it is repeated
+ * until the header is back.
  */
 async function scrollToTop(page: Page): Promise<void> {
+  await page.mouse.move(195, 600);
   for (let i = 0; i < 10; i++) {
     await page.mouse.wheel(0, -20000);
     try {
