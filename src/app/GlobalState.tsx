@@ -43,6 +43,12 @@ export class GlobalState {
   carouselLoaded = false;
   trendingList: Record<string, unknown>[] = [];
   trendingLoaded = false;
+  /**
+   * Bumped whenever what the user owns may have changed: a known balance that moved, an
+   * episode unlocked, a store purchase delivered. Screens that show prices and locks
+   * compare it when they come back into view and reload when it moved.
+   */
+  ownedVersion = 0;
 
   // Its own service objects, made on first use.
   private _storage?: LocalStorageService;
@@ -65,7 +71,15 @@ export class GlobalState {
   }
 
   updateCoins(value: string): void {
+    // The first known balance is news to no one; a known one that moves is a change.
+    if (this.coins !== '' && value !== this.coins) this.ownedVersion += 1;
     this.coins = value;
+    this.notifyListeners();
+  }
+
+  /** An unlock or a delivered purchase: what the user owns has changed. */
+  noteOwnedChange(): void {
+    this.ownedVersion += 1;
     this.notifyListeners();
   }
 

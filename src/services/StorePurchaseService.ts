@@ -578,6 +578,8 @@ export class StorePurchaseService {
     row.transactionStatus = 'SUCCESS';
     await this.db.updateTransaction(row);
     this.callUpdateTransactionAPI('SUCCESS', row.transactionId);
+    // Coins, a pack's episodes or one episode were delivered: screens showing locks reload.
+    globalState().noteOwnedChange();
   }
 
   private async finish(purchase: StorePurchase): Promise<void> {
@@ -683,6 +685,7 @@ export class StorePurchaseService {
   async redirectToChapterDetails(comicId: string, episodeId: string, productId: string): Promise<void> {
     const answer = await this.unlockEpisode(episodeId, productId);
     if (statusOf(answer) !== 200) return;
+    globalState().noteOwnedChange();
     if (productId !== 'single_episode') await this.refreshBalance();
     await this.openBoughtEpisode(comicId, episodeId, 'redirect');
   }

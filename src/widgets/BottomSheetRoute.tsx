@@ -1,6 +1,8 @@
 // The screen of the "/bottom-sheet" route: a dimmed backdrop (a tap closes the sheet),
 // and the named sheet's content in a panel that slides up from the bottom and closes
-// on a downward swipe or the back key.
+// on a downward swipe or the back key. While the panel slides in, the backdrop takes no
+// taps: a quick second tap on the button that opened the sheet lands there and must not
+// close what it just opened.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +18,7 @@ export function BottomSheetRoute({ route }: Props) {
   const { sheet, id } = route.params;
   const [service] = useState(() => new SheetService());
   const [slide] = useState(() => new Animated.Value(0));
+  const [entering, setEntering] = useState(true);
   const close = () => service.closeIfOnTop(id);
   const [swipe] = useState(() =>
     PanResponder.create({
@@ -30,7 +33,7 @@ export function BottomSheetRoute({ route }: Props) {
   useEffect(() => backKey.subscribe(() => service.closeIfOnTop(id)), [id, service]);
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: false }).start(() => setEntering(false));
     return () => sheetClosed(id);
   }, [id, slide]);
 
@@ -43,7 +46,7 @@ export function BottomSheetRoute({ route }: Props) {
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <View style={styles.root} testID={`sheet-${sheet}`}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close" testID="sheet-backdrop" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} disabled={entering} accessibilityLabel="Close" testID="sheet-backdrop" />
       <Animated.View {...swipe.panHandlers} style={[styles.panel, { transform: [{ translateY }] }]}>
         {React.createElement(Content, { ...(props as Record<string, unknown>), close })}
       </Animated.View>

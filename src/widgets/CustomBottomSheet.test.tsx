@@ -89,3 +89,12 @@ test('a success sheet closed early clears showSuccess at once, and its timer lat
   act(() => jest.advanceTimersByTime(SUCCESS_SHEET_MS));
   expect(currentRoute()).toBe('/my-wallet');
 });
+
+test('a tap on the backdrop while the sheet slides in leaves it open; once it is in, the tap closes it', async () => {
+  act(() => CustomBottomSheet.showSuccessBottomSheet());
+  await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+  expect(currentRoute()).toBe(SHEET_ROUTE);
+  act(() => jest.advanceTimersByTime(300));
+  await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+  expect(currentRoute()).toBe('/my-wallet');
+});

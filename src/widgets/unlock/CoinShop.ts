@@ -1,7 +1,8 @@
 // What the unlock flow and the buy-coins sheet read of the user's coins and the store:
 // the balance, today's rewarded-ad count, the coin tiers, the store's products and the
 // pack recommended for the comic's remaining paid episodes. One instance per host
-// screen; every load is logged on failure only and leaves the last value in place.
+// screen (the balance is the app-wide one); every load is logged on failure only and
+// leaves the last value in place.
 import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { CoinData, RecommendedPackData } from '@/models';
@@ -19,10 +20,12 @@ export interface CoinShopDeps {
   storage?: LocalStorageService;
 }
 
+/** The app-wide balance text as a number of coins; null while it is unknown. */
+export function balanceOf(coinsText: string): number | null {
+  return /^\d{1,12}$/.test(coinsText) ? Number(coinsText) : null;
+}
+
 export class CoinShop {
-  /** Available coins; null until the balance has loaded. */
-  balance: number | null = null;
-  adsWatchedToday: number;
   coinData: CoinData | null = null;
   storeAvailable = true;
   /** The store's products (id, formatted price): the buy-coins sheet's prices and what its buttons buy. */
@@ -40,7 +43,19 @@ export class CoinShop {
   constructor(deps: CoinShopDeps = {}) {
     this.api = deps.api ?? new ApiService();
     this.storage = deps.storage ?? new LocalStorageService();
-    this.adsWatchedToday = globalState().todaysAdWatchCount;
+  }
+
+  /**
+   * Available coins: always the app-wide balance, which every screen and the purchase
+   * service keep, never a copy that a purchase elsewhere would leave stale. Null while unknown.
+   */
+  get balance(): number | null {
+    return balanceOf(globalState().coins);
+  }
+
+  /** Rewarded ads watched today: the app-wide count, like the balance. */
+  get adsWatchedToday(): number {
+    return globalState().todaysAdWatchCount;
   }
 
   onChange(listener: () => void): () => void {
@@ -65,7 +80,6 @@ export class CoinShop {
       const result = answer?.['result'] as Record<string, unknown> | undefined;
       const coins = result?.['available_reward_points'];
       if (answer?.['statusCode'] === 200 && typeof coins === 'number' && Number.isInteger(coins)) {
-        this.balance = coins;
         globalState().updateCoins(String(coins));
         this.changed();
       }
@@ -80,7 +94,6 @@ export class CoinShop {
       const answer = await this.api.getMethod({ token: this.token }, 'appUser/get-user-add-count');
       const count = (answer?.['result'] as Record<string, unknown> | undefined)?.['ads_watch_count'];
       if (answer?.['statusCode'] === 200 && typeof count === 'number' && Number.isInteger(count)) {
-        this.adsWatchedToday = count;
         globalState().updatetodaysAdWatchCount(count);
         this.changed();
       }

@@ -5,6 +5,7 @@ import { createUser } from '../../../standin-backend/db';
 import { UNLOCK_COMIC, UNLOCK_PRICE } from '../../../standin-backend/features/unlock';
 import { withStandinServer } from '../../../standin-backend/testing';
 
+import { globalState } from '@/app/GlobalState';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { LOCAL_PRODUCTS } from '@/platform/storeBilling';
@@ -160,7 +161,7 @@ describe('the countdown', () => {
     ['auto-unlock off', '0', UNLOCK_PRICE, [UNLOCK_SHEET]],
   ])('an unknown balance is loaded before the choice, never taken as known (%s)', async (_case, flashUnlock, balance, names) => {
     const { flow, sheets } = await setUp({ balance, flashUnlock });
-    flow.shop.balance = null;
+    globalState().updateCoins('');
     await flow.startLocked(2, episode(3));
     expect(flow.shop.balance).toBe(balance);
     expect(sheets.names()).toEqual(names);
@@ -231,6 +232,41 @@ describe('choices and the pack hand-over', () => {
       await flow.startLocked(2, episode(3));
       flow.onUnlockNow(2, episode(3));
       expect(sheets.names()).toEqual(names);
+    }
+  });
+
+  test('the sheets read the app-wide balance: coins delivered elsewhere count at once, and a granted unlock is announced', async () => {
+    const { flow, sheets, user } = await setUp({ balance: 4 });
+    await flow.startLocked(2, episode(3));
+    // The purchase service credits a pack and writes the app-wide balance; the flow holds no copy.
+    db().prepare('UPDATE users SET reward_points = 99 WHERE user_id = ?').run(user.userId);
+    globalState().updateCoins('99');
+    const owned = globalState().ownedVersion;
+    flow.onUnlockNow(2, episode(3));
+    expect(sheets.names()).toEqual([UNLOCK_SHEET, UNLOCK_LOADER_SHEET]);
+    await jest.advanceTimersByTimeAsync(3_100);
+    await answered();
+    expect(balanceOf(user.userId)).toBe(99 - UNLOCK_PRICE);
+    expect(flow.shop.balance).toBe(99 - UNLOCK_PRICE);
+    expect(globalState().ownedVersion).toBeGreaterThan(owned);
+  });
+
+  test('"Unlock now" acts once per opening: a double tap opens one buy-coins sheet; back on the reader\'s sheet it acts again', async () => {
+    for (const [kind, names] of [
+      ['comicPage', ['buy-coins']],
+      ['reader', [UNLOCK_SHEET, 'buy-coins']],
+    ] as const) {
+      const { flow, sheets } = await setUp({ balance: UNLOCK_PRICE - 1, kind });
+      await flow.startLocked(2, episode(3));
+      flow.onUnlockNow(2, episode(3));
+      flow.onUnlockNow(2, episode(3));
+      expect(sheets.names()).toEqual(names);
+      if (kind === 'reader') {
+        sheets.dismissTop();
+        await answered();
+        flow.onUnlockNow(2, episode(3));
+        expect(sheets.names()).toEqual(names);
+      }
     }
   });
 

@@ -122,6 +122,11 @@ export class UnlockFlow extends BaseViewModel {
   /** The open unlock and buy-coins sheets (their buttons act on these). */
   private unlockSheetId: number | null = null;
   private buyCoinsSheetId: number | null = null;
+  /**
+   * The unlock sheet whose "Unlock now" has acted: further taps on it are ignored until
+   * what it started is over (a stopped countdown, a closed buy-coins sheet).
+   */
+  private unlockNowTakenBy: number | null = null;
   private successTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -257,6 +262,9 @@ export class UnlockFlow extends BaseViewModel {
 
   /** "Unlock now": the countdown over the sheet, or the buy-coins sheet when short. */
   onUnlockNow(index: number, episode: UnlockEpisode): void {
+    const sheetId = this.unlockSheetId;
+    if (sheetId !== null && this.unlockNowTakenBy === sheetId) return;
+    this.unlockNowTakenBy = sheetId;
     const balance = this.shop.balance;
     if (balance === null || balance < episode.price) {
       this.selectedChapterIndex = index;
@@ -371,6 +379,8 @@ export class UnlockFlow extends BaseViewModel {
   async stopUnlocking(episode: UnlockEpisode): Promise<void> {
     if (this.unlockStopped) return;
     this.unlockStopped = true;
+    // The sheet under a stopped countdown (the reader's, with auto-unlock on) may start another.
+    this.unlockNowTakenBy = null;
     this.unlockLoaderActive = false;
     this.showPurchaseSuccess = false;
     this.unlockInProgress = false;
@@ -440,6 +450,7 @@ export class UnlockFlow extends BaseViewModel {
   /** A successful unlock: the overlay, the purchase event, and the host's follow-up once. */
   private async unlocked(episode: UnlockEpisode, index: number, mode: UnlockMode, language: string): Promise<void> {
     if (this.closed) return;
+    globalState().noteOwnedChange();
     this.showPurchaseSuccess = true;
     this.notifyListeners();
     // The reader counts one purchase event per loaded comic ("isPaymentDone"); the other hosts every one.
@@ -484,10 +495,13 @@ export class UnlockFlow extends BaseViewModel {
     this.selectedChapterIndex = index;
     this.selectedChapterId = episode.id;
     this.openedAfterUnlock = false;
+    const takenBy = this.unlockNowTakenBy;
     const { id, closed } = this.sheets.open(BUY_COINS_SHEET, { flow: this, index, episode });
     this.buyCoinsSheetId = id;
     void closed.then(() => {
       if (this.buyCoinsSheetId === id) this.buyCoinsSheetId = null;
+      // Back on the unlock sheet under it (the reader's), "Unlock now" may act again.
+      if (takenBy !== null && this.unlockNowTakenBy === takenBy) this.unlockNowTakenBy = null;
     });
   }
 

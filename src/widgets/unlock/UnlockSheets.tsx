@@ -56,6 +56,8 @@ interface FlowSheetProps extends SheetContentProps {
 /** "Price N Coins" with the close icon, then "Coin Balance N Coins". */
 function PriceHeader({ flow, episode, close }: { flow: UnlockFlow; episode: UnlockEpisode; close: () => void }) {
   const { ink, muted } = useInk();
+  // The app-wide balance: a purchase or reward anywhere shows here at once.
+  useGlobalState();
   const balance = flow.shop.balance;
   return (
     <View>
@@ -72,6 +74,7 @@ function PriceHeader({ flow, episode, close }: { flow: UnlockFlow; episode: Unlo
 
 export function UnlockSheet({ flow, index, episode, close }: FlowSheetProps) {
   useViewModelUpdates(flow);
+  useGlobalState();
   const { width } = useWindowDimensions();
   const { ink, panel } = useInk();
   const buttonWidth = width * 0.9;

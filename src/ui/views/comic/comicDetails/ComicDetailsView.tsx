@@ -2,10 +2,10 @@
 // and share controls and the "Read episode" button; a compact bar once the reader
 // scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
 // connection. All state lives in ComicDetailsViewModel.
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +17,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
@@ -238,6 +239,25 @@ function DetailsTab({ model }: { model: ComicDetailsViewModel }) {
   );
 }
 
+export const LOAD_FAILED_MESSAGE = "We couldn't load this comic right now.";
+
+/** A failed load of the comic or its episodes, with "Try again". */
+function LoadFailedLine({ model }: { model: ComicDetailsViewModel }) {
+  const dark = useIsDarkTheme();
+  return (
+    <View testID="comic-load-failed" style={[styles.failed, { backgroundColor: pageBackground(dark) }]}>
+      <AppText fontSize={14} color={dark ? '#FFFFFF' : '#000000'} textAlign="center">
+        {LOAD_FAILED_MESSAGE}
+      </AppText>
+      <Pressable testID="comic-try-again" accessibilityRole="button" onPress={() => model.retryLoad()} style={styles.tryAgain}>
+        <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
+          Try again
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 function SpecialEditionStrip({ model }: { model: ComicDetailsViewModel }) {
   if (!model.isSpecialEdition) return null;
   return (
@@ -270,14 +290,14 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
   }, [bonusRequest, model, timedAlertBox]);
 
-  useEffect(() => {
-    // The system back action leaves through the page's own rule.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void model.backToPrevious(model.source);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [model]);
+  // While the page is the top route: the back key closes the wait-or-pay dialog or leaves
+  // by the page's own rule; coming back into view reloads what a purchase elsewhere changed.
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return backKey.subscribe(() => (model.onSystemBack(), true));
+    }, [model]),
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -305,7 +325,7 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
         <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
           <TabHeader model={model} />
         </View>
-        {model.selectedTab === 0 ? <EpisodeList model={model} /> : null}
+        {model.selectedTab === 0 ? model.loadFailed ? <LoadFailedLine model={model} /> : <EpisodeList model={model} /> : null}
         {model.selectedTab === 1 ? <RatingsTab model={model} /> : null}
         {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
       </ScrollView>
@@ -359,6 +379,8 @@ const styles = StyleSheet.create({
   tabMark: { position: 'absolute', bottom: 0, left: 50, right: 50, top: 35, backgroundColor: '#F44336', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   tabDivider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
   details: { padding: 20, minHeight: 400 },
+  failed: { padding: 24, minHeight: 400, alignItems: 'center', gap: 16 },
+  tryAgain: { backgroundColor: PRIMARY_RED, borderRadius: 5, height: 44, minWidth: 140, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   compactBar: { height: COMPACT_BAR_HEIGHT, justifyContent: 'flex-end', paddingBottom: 12 },
 });

@@ -7,7 +7,8 @@ import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { ControlledConnectivity } from '@/platform/connectivity';
-import { ApiService } from '@/services/ApiService';
+import { globalState } from '@/app/GlobalState';
+import { ApiDecodeError, ApiService, ApiTimeoutError } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
@@ -193,6 +194,53 @@ test('a first page that fails clears the loading flag, so scrolling can load the
   model.dispose();
 });
 
+test.each<[string, (path: string) => Promise<unknown>]>([
+  ['a 500', async () => ({ statusCode: 500, message: 'Internal error' })],
+  ['an answer that is not JSON', async (path) => Promise.reject(new ApiDecodeError(path))],
+  ['no answer in time', async (path) => Promise.reject(new ApiTimeoutError(path))],
+])('a comic page whose loads fail (%s) says so; "Try again" loads it', async (_case, fail) => {
+  const model = page();
+  let failing = true;
+  getMethod.mockImplementation(async (map, path: string) => {
+    if (failing && (path.startsWith('appUser/chapter?') || path.startsWith('appUser/comic/'))) return fail(path);
+    return ApiService.prototype.getMethod.call(api, map, path);
+  });
+  await model.onReady();
+  await settle();
+  expect([model.loadFailed, model.comicData, model.episodes]).toEqual([true, null, []]);
+  failing = false;
+  model.retryLoad();
+  expect(model.loadFailed).toBe(false);
+  await settle();
+  expect(model.loadFailed).toBe(false);
+  expect(numbersOf(model)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  expect(model.comicData?.id).toBe(201);
+  model.dispose();
+});
+
+test('back in view after something was bought or unlocked anywhere, the page reloads the balance and the locks; otherwise it asks nothing', async () => {
+  const model = page();
+  await model.onReady();
+  await settle();
+  expect(model.episodes[4]['hasPurchased']).toBe(0);
+  const sent = getMethod.mock.calls.length;
+  model.onFocus(); // a sheet closed: nothing owned has changed
+  expect(getMethod.mock.calls.length).toBe(sent);
+
+  // The purchase service delivered a pack and unlocked episode 5 with its coins while the page was covered.
+  const userId = Number(readPreference('userId'));
+  standin.server.db
+    .prepare("INSERT INTO unlocked_chapters (user_id, chapter_id, unlocked_by, unlocked_at) VALUES (?, ?, 'coins', ?)")
+    .run(userId, chapterIdOf(201, 5), new Date().toISOString());
+  standin.server.db.prepare('UPDATE users SET reward_points = 1204 WHERE user_id = ?').run(userId);
+  globalState().noteOwnedChange();
+  model.onFocus();
+  await settle();
+  expect(model.episodes[4]['hasPurchased']).toBe(1);
+  expect(model.unlock.shop.balance).toBe(1204);
+  model.dispose();
+});
+
 describe('opening an episode', () => {
   test('a free episode opens the reader with its record; when the reader closes the page refreshes in order', async () => {
     const model = page();
@@ -269,6 +317,31 @@ describe('opening an episode', () => {
     await settle();
     expect(model.waitOrPayOffer).toBeNull();
     expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: 'unlock-episode', id: expect.any(Number) }]]);
+    model.dispose();
+  });
+
+  test('wait-or-pay: the back key closes the dialog, not the page; an offer that lapses while it is up opens the episode free', async () => {
+    let now = Date.now();
+    const model = new ComicDetailsViewModel(
+      { comicID: '201', isBanner: 'false', previousRoute: '/home-view', source: 'Home', collectionName: 'Trending' },
+      { api, database: downloads(), now: () => now },
+    );
+    await model.onReady();
+    await settle();
+    navigationRecorder.reset();
+    // Episode 9 launched 23 hours ago: its offer has one hour left.
+    model.onWaitOrPayTap(8);
+    expect(model.waitOrPayOffer).toMatchObject({ row: 8, price: 6 });
+    model.onSystemBack();
+    expect([model.waitOrPayOffer, model.isBusy, navigationRecorder.calls]).toEqual([null, false, []]);
+
+    model.onWaitOrPayTap(8);
+    now += 2 * 3_600_000;
+    model.onWaitOrPayContinue();
+    await settle();
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([
+      ['/chapter-details-view', expect.objectContaining({ viewMode: 'free', chapterId: chapterIdOf(201, 9), chapterIndex: 8 })],
+    ]);
     model.dispose();
   });
 

@@ -5,6 +5,7 @@
 // coins) add their operations at the marked hand-over points, in the order the page
 // opens and refreshes.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
 import { type Chapter, ComicData, ComicDetail, ComicLanguageList, EpisodeData, type ComicReview, type RewardPointsValues } from '@/models';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
@@ -23,7 +24,7 @@ import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPref
 import * as downloads from './episodeDownloads';
 import * as social from './comicSocial';
 import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
-import { type DownloadState, NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
+import { checkWaitOrPayValidity, type DownloadState, NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';
 
 export const PAGE_SIZE = 10;
 export const SHARE_GUARD_MS = 3_000;
@@ -128,6 +129,9 @@ export class ComicDetailsViewModel extends BaseViewModel {
   isCollapsed = false;
   isSharing = false;
   isOffline = false;
+  /** The comic's header data or its first episode page could not be loaded; "Try again" loads again. */
+  comicDataFailed = false;
+  episodesFailed = false;
   /** A wait-or-pay card whose dialog is up (its list row and chapter entry). */
   waitOrPayOffer: { row: number; episode: EpisodeData; price: number; launchDate: string } | null = null;
 
@@ -136,6 +140,10 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** The page request that set `isLoadingMore`; only its answer (or a newer one) clears it. */
   private loadingRequest = 0;
   private nextRequest = 0;
+  /** GlobalState's `ownedVersion` that the shown locks and balance were loaded after. */
+  private ownedSeen = globalState().ownedVersion;
+  /** The page's own reader is open; its closing refreshes the page itself. */
+  private ownReaderOpen = false;
   private connectivitySubscription: (() => void) | null = null;
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly args: ComicDetailsPageArguments;
@@ -195,10 +203,41 @@ export class ComicDetailsViewModel extends BaseViewModel {
 
   /** The four loads of an opening, started one after the other without waiting. */
   private startLoads(comicId: string): void {
+    this.comicDataFailed = false;
+    this.episodesFailed = false;
     void this.getComicData(comicId);
     void this.getEpisodeList(comicId);
     void this.getComicDetails(comicId);
     void this.fetchComments();
+  }
+
+  /** A failed load shows instead of the episodes, unless the page is offline. */
+  get loadFailed(): boolean {
+    return (this.comicDataFailed && this.comicData === null) || (this.episodesFailed && this.episodes.length === 0);
+  }
+
+  /** "Try again" after a failed load: the page's loads run again. */
+  retryLoad(): void {
+    if (this.comicIdValue === null || this.isOffline) return;
+    this.startLoads(String(this.comicIdValue));
+    this.notifyListeners();
+  }
+
+  /**
+   * The page is in view again. When what the user owns changed meanwhile (a purchase, an
+   * unlock or a reward, here or on any screen, or by the purchase service), the balance,
+   * the ad count, the episodes' locks and the comic are loaded again. The page's own
+   * reader refreshes the page when it closes, so its return is left to that.
+   */
+  onFocus(): void {
+    if (this.disposed || this.ownReaderOpen || this.comicIdValue === null) return;
+    if (globalState().ownedVersion === this.ownedSeen) return;
+    const comicId = String(this.comicData?.id ?? this.comicIdValue);
+    void this.fetchUserTotalRewards();
+    void this.getTodaysAdWatchCount();
+    void this.getComicData(comicId);
+    void this.getEpisodeList(comicId);
+    void this.getComicDetails(this.comicDetail?.id ?? comicId);
   }
 
   initUserToken(): void {
@@ -394,18 +433,31 @@ export class ComicDetailsViewModel extends BaseViewModel {
     this.setBusy(true);
   }
 
+  /** The system back key: the wait-or-pay dialog closes first, else the page is left. */
+  onSystemBack(): void {
+    if (this.waitOrPayOffer) this.onWaitOrPayCancel();
+    else void this.backToPrevious(this.source);
+  }
+
   onWaitOrPayCancel(): void {
     this.waitOrPayOffer = null;
     this.setBusy(false);
   }
 
-  /** "Continue": buys at once with enough coins, else the buy-coins sheet for that episode. */
+  /**
+   * "Continue": buys at once with enough coins, else the buy-coins sheet for that episode.
+   * An offer that lapsed while the dialog was up has left the episode free: it opens as such.
+   */
   onWaitOrPayContinue(): void {
     const offer = this.waitOrPayOffer;
     if (!offer) return;
     this.waitOrPayOffer = null;
     this.setBusy(false);
     const index = this.readerIndexOfRow(offer.row);
+    if (!checkWaitOrPayValidity(offer.launchDate, this.now())) {
+      void this.redirectToChapterDetails(index, 'free', offer.episode.id);
+      return;
+    }
     const episode = unlockEpisodeOf(offer.episode);
     this.openedAfterUnlock = false;
     if (this.unlock.shop.balance === null || this.unlock.shop.balance < offer.price) {
@@ -507,6 +559,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
         const data = ComicData.fromJson(result[0]);
         const first = result[0] as Record<string, unknown>;
         this.comicData = data;
+        this.comicDataFailed = false;
         this.averageComicRating = first['average_comic_rating'] ?? null;
         await trace.stop();
         this.notifyListeners();
@@ -528,10 +581,12 @@ export class ComicDetailsViewModel extends BaseViewModel {
         );
       } else {
         await trace.stop();
+        this.comicDataFailed = true;
       }
       this.setBusy(false);
     } catch (error) {
       await trace.stop();
+      this.comicDataFailed = true;
       this.setBusy(false);
       devLog(`Error is ${errorText(error)}`);
     }
@@ -578,6 +633,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** Loads the first page in the current order; later pages follow the scroll. */
   async getEpisodeList(comicId: string): Promise<void> {
     const generation = ++this.listGeneration;
+    this.ownedSeen = globalState().ownedVersion;
     const request = this.startPageRequest();
     void this.getRecommendedPackData(Number(comicId));
     this.setBusy(true);
@@ -593,6 +649,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
       } else if (statusOf(answer) === 200 && Array.isArray(result)) {
         const page = result as EpisodeJson[];
         this.episodes = [...page];
+        this.episodesFailed = false;
         this.endPageRequest(request);
         this.notifyListeners();
         await trace.stop();
@@ -605,10 +662,12 @@ export class ComicDetailsViewModel extends BaseViewModel {
       } else {
         await trace.stop();
         this.endPageRequest(request);
+        if (generation === this.listGeneration) this.episodesFailed = true;
       }
     } catch (error) {
       await trace.stop();
       this.endPageRequest(request);
+      if (generation === this.listGeneration) this.episodesFailed = true;
       devLog(`Fetch episode list error ${errorText(error)}`);
     }
     this.setBusy(false);
@@ -894,6 +953,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
     // The comic details name the episode's pages when it may be read: page 1 starts now.
     const opened = chapterId === null ? undefined : this.comicDetail?.chapters.find((c) => c.id === String(chapterId));
     prefetchChapterSplit(chapterId, opened?.chapterSplitArr[0]?.splitImgUrl);
+    this.ownReaderOpen = true;
     await this.navigationService.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({
@@ -906,7 +966,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
         viewMode,
         source: 'Comic Detail',
       }),
-    );
+    ).finally(() => (this.ownReaderOpen = false));
     if (this.disposed) return;
     const comicId = String(this.comicData?.id ?? data.id);
     void this.getComicData(comicId);

@@ -79,6 +79,12 @@ function openComments(): Promise<string | undefined> {
   return closed;
 }
 
+/** A tap outside the sheet, once it has slid in (the backdrop takes no taps before). */
+async function tapOutsideSheet(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('sheet-backdrop')).toBeEnabled());
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+}
+
 test('only the reader’s own comment and reply offer the more icon; a comment’s letter keeps its case, a reply’s is upper-cased', async () => {
   const closed = openComments();
   await screen.findByText('Who else spotted the eagle?');
@@ -92,11 +98,11 @@ test('only the reader’s own comment and reply offer the more icon; a comment�
   await screen.findByText('Agreed, gorgeous.');
   expect(screen.getByTestId('reply-tile-0')).toHaveTextContent(/^Rravi k/);
   expect(screen.queryByTestId('reply-more-0')).toBeNull();
-  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  await tapOutsideSheet();
   fireEvent.press(screen.getByTestId('add-reply-661'));
   await screen.findByText('Still thinking about it.');
   expect([screen.queryByTestId('reply-more-0'), screen.getByTestId('reply-more-1')].map(Boolean)).toEqual([false, true]);
-  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  await tapOutsideSheet();
 
   fireEvent.press(screen.getByTestId('comments-close'));
   await expect(closed).resolves.toBe(String(COMMENTED_EPISODE));
