@@ -223,6 +223,53 @@ test('one coin short: the buy-coins sheet recommends the right pack, the store p
   await second.context.close();
 });
 
+test('a pack bought from the buy-coins sheet: after reading, the episode shows as bought and the next sheet has the new balance', async () => {
+  const user = await unlockUser({ balance: 4 });
+  const { page, context } = await openComic(user.storage, UNLOCK_COMIC, 'light', true);
+  await card(page, 3).click();
+  await page.getByTestId('unlock-sheet').getByText('Coin Balance 4 Coins').waitFor();
+  await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+  // Another pack than the recommended one: its coins are credited, then episode 3 is bought with them.
+  await page.getByTestId('buy-coins-sheet').getByTestId('buy-tier_2').click();
+  await page.getByTestId('chapter-details-view').waitFor({ timeout: 15_000 });
+  const balance = 4 + 250 - PRICE;
+  expect(await balanceOf(user.token)).toBe(balance);
+  await leaveReader(page);
+  await card(page, 3).getByTestId('episode-control-download').waitFor();
+  await card(page, 4).click();
+  const sheet = page.getByTestId('unlock-sheet');
+  await sheet.getByText(`Coin Balance ${balance} Coins`).waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/unlock-sheet-after-pack.png` });
+  // Enough coins now: "Unlock now" counts down instead of offering packs.
+  await sheet.getByText('Unlock now').click();
+  await page.getByTestId('unlock-loader').waitFor();
+  expect(await page.getByTestId('buy-coins-sheet').count()).toBe(0);
+  await context.close();
+});
+
+test('a double tap on "Unlock now" buys once: the second tap neither stops the countdown nor starts another', async () => {
+  const user = await unlockUser({ balance: 2 * PRICE });
+  const { page, context } = await openComic(user.storage);
+  await card(page, 3).click();
+  const unlockNow = page.getByTestId('unlock-sheet').getByText('Unlock now');
+  // Once the sheet has slid in and stands still, both taps go to the same spot.
+  await unlockNow.click({ trial: true });
+  const box = (await unlockNow.boundingBox())!;
+  // The clock stands still, so the second tap lands while the loader is still sliding in.
+  await holdClock(page);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('unlock-loader').waitFor();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(3_100);
+  await page.clock.resume();
+  await page.getByTestId('chapter-details-view').waitFor();
+  expect(await readerOpenings(page)).toEqual(['2:Coins']);
+  expect(await balanceOf(user.token)).toBe(PRICE);
+  const stopped = await hooks(page, (pv) => pv.platform.cleverTap.recorder.callsTo('recordEvent').filter(([name]: [string]) => name === 'Payment Stopped').length);
+  expect(stopped).toBe(0);
+  await context.close();
+});
+
 test('auto-unlock switched on in the sheet: the next locked tap counts down without a sheet, also after the reader', async () => {
   const user = await unlockUser({ balance: 3 * PRICE });
   const { page, context } = await openComic(user.storage, UNLOCK_COMIC, 'dark');
@@ -295,6 +342,15 @@ test('wait-or-pay: "Unlock" offers to pay the before-launch price, Continue buys
   await page.getByTestId('chapter-details-view').waitFor();
   expect(await balanceOf(user.token)).toBe(0);
   await leaveReader(page);
+  // The back key closes the dialog and leaves the page where it is.
+  await card(page, 4).getByText('Unlock').click();
+  await page.getByTestId('wait-or-pay-dialog').waitFor();
+  const leaves = () => hooks(page, (pv) => ['back', 'replaceWith'].map((kind) => pv.navigationRecorder.callsTo(kind).length).join());
+  const before = await leaves();
+  expect(await hooks(page, (pv) => pv.backKey.press())).toBe(true);
+  await page.getByTestId('wait-or-pay-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('comic-details-view').waitFor();
+  expect(await leaves()).toBe(before);
   await card(page, 4).getByText('Unlock').click();
   await page.getByTestId('wait-or-pay-dialog').getByText('Continue').click();
   await page.getByTestId('buy-coins-sheet').waitFor();
