@@ -481,7 +481,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   downloadStateOf = (row: number): number => downloads.downloadStateOf(this, row);
   onDownloadTap = (row: number, episode: EpisodeData): Promise<void> => downloads.onDownloadTap(this, row, episode);
   downloadSelectedChapter = (chapter: Chapter, index: number): Promise<void> => downloads.downloadSelectedChapter(this, chapter, index);
-  logDownloadEvent = (chapter: Chapter): Promise<void> => downloads.logDownloadEvent(this, chapter);
+  logDownloadEvent = (chapter: Chapter, comic?: ComicDetail | null): Promise<void> => downloads.logDownloadEvent(this, chapter, comic ?? this.comicDetail);
   loginToAccessGuest(title: string, subtitle: string, source: string): Promise<void> {
     return this.ui.loginToAccessGuest(title, subtitle, source);
   }

@@ -191,3 +191,21 @@ test('a finished download records its event once and the eye icon state', async 
     ['Episode Downloaded', { 'Content ID': '621', 'Content Title': 'Pocket Stories', 'Content Genre': expect.any(String), 'Content Language': 'English', 'Episode Number': 1 }],
   ]);
 });
+
+test('a language switch during a download: the event still names the comic the episode belongs to', async () => {
+  const cleverTap = new LocalCleverTap();
+  installPlatform({ cleverTap });
+  const model = await openPage('registered');
+  const first = offlineChapterId(1);
+  const download = tap(model, first);
+  await flush();
+  // The reader picks another language version: the page now shows comic 201.
+  await model.getComicDetails('201');
+  expect(model.comicDetail?.id).toBe('201');
+  database.finish(first, 'Stop 1 downloaded');
+  await download;
+  await flush();
+  expect(cleverTap.events().filter(([name]) => name === 'Episode Downloaded')).toEqual([
+    ['Episode Downloaded', expect.objectContaining({ 'Content ID': '621', 'Content Title': 'Pocket Stories', 'Episode Number': 1 })],
+  ]);
+});

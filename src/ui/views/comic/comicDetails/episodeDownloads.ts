@@ -2,7 +2,7 @@
 // episode, the call into the downloads store, the texts on the way and the
 // "Episode Downloaded" event. A card's download state is kept by episode id, so a
 // download that ends after the list was sorted or reloaded marks its own episode.
-import type { Chapter, EpisodeData } from '@/models';
+import type { Chapter, ComicDetail, EpisodeData } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorText } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -84,15 +84,18 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     status = `Could not download ${name}`;
     devLog(`Download error ${errorText(error)}`);
   }
+  // The page may show another language version by now: its own rows are the ones to reload.
+  const shownComicId = vm.comicDetail?.id ?? vm.comicID;
   if (downloadFailed(status)) {
     devLog(`Download chapter error ${status}`);
     // The store may still hold the episode (downloaded before): its card follows the database.
-    await vm.comicDownloaded(comic.id ?? vm.comicID);
+    await vm.comicDownloaded(shownComicId);
     setDownloadState(vm, chapter, vm.isDownloaded(chapter.id) ? 1 : 0);
     void displaySnackBar(`${name} download failed`);
   } else {
-    void vm.comicDownloaded(comic.id ?? vm.comicID);
-    void vm.logDownloadEvent(chapter);
+    void vm.comicDownloaded(shownComicId);
+    // The event names the comic the episode belongs to, even after a language switch.
+    void vm.logDownloadEvent(chapter, comic);
     setDownloadState(vm, chapter, 1);
     void new MyCollectionViewModel({ database: vm.databaseService }).getDownloadedComics().catch(() => undefined);
     void displaySnackBar(`${name} successfully downloaded`);
@@ -101,9 +104,8 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
   vm.setBusy(false);
 }
 
-/** The "Episode Downloaded" event of a finished download. */
-export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapter): Promise<void> {
-  const comic = vm.comicDetail;
+/** The "Episode Downloaded" event of a finished download of an episode of `comic`. */
+export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapter, comic: ComicDetail | null = vm.comicDetail): Promise<void> {
   const properties = {
     'Content ID': String(comic?.id ?? ''),
     'Content Title': comic?.name ?? '',
