@@ -72,6 +72,7 @@ describe.each<[Failure, 'light' | 'dark']>([
     await failed.waitFor();
     expect(await page.getByText(/^\d+ Episodes$/).count()).toBe(0);
     expect(await page.getByTestId('episode-placeholder').count()).toBe(0);
+    expect(await page.getByTestId('cover-placeholder').count()).toBe(0);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-load-failed-${failure.replace(' ', '-')}-${colorScheme}.png` });
     faults.heal();
     await failed.getByText('Try again').click();

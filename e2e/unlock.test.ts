@@ -105,6 +105,24 @@ async function holdClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
 }
 
+/** The buy-coins sheet's pack cards all lie whole inside the sheet, side by side. */
+async function expectPacksFit(page: Page) {
+  const sheet = page.getByTestId('buy-coins-sheet');
+  const outer = (await sheet.boundingBox())!;
+  const boxes = await sheet.locator('[data-testid^="pack-"]').evaluateAll((cards) =>
+    cards.map((c) => {
+      const r = c.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(3);
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(outer.x);
+    expect(box.right).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(box.top).toBe(boxes[0].top);
+  }
+}
+
 async function leaveReader(page: Page) {
   await page.getByTestId('chapter-details-view').waitFor();
   await page.getByTestId('reader-back').click();
@@ -198,6 +216,7 @@ test('one coin short: the buy-coins sheet recommends the right pack, the store p
     'pack-tier_3',
     'pack-tier_4',
   ]);
+  await expectPacksFit(page);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/buy-coins-sheet.png` });
   await hooks(page, (pv) => {
     pv.storeBilling().holdAnswers = true;
@@ -225,10 +244,13 @@ test('one coin short: the buy-coins sheet recommends the right pack, the store p
 
 test('a pack bought from the buy-coins sheet: after reading, the episode shows as bought and the next sheet has the new balance', async () => {
   const user = await unlockUser({ balance: 4 });
-  const { page, context } = await openComic(user.storage, UNLOCK_COMIC, 'light', true);
+  const { page, context } = await openComic(user.storage, UNLOCK_COMIC, 'dark', true);
   await card(page, 3).click();
   await page.getByTestId('unlock-sheet').getByText('Coin Balance 4 Coins').waitFor();
   await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+  await page.getByTestId('buy-coins-sheet').getByTestId('recommended-tier_1').waitFor();
+  await expectPacksFit(page);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/buy-coins-sheet-dark.png` });
   // Another pack than the recommended one: its coins are credited, then episode 3 is bought with them.
   await page.getByTestId('buy-coins-sheet').getByTestId('buy-tier_2').click();
   await page.getByTestId('chapter-details-view').waitFor({ timeout: 15_000 });
@@ -432,6 +454,8 @@ describe('in the reader', () => {
     const sheet = page.getByTestId('buy-coins-sheet');
     await sheet.getByTestId('recommended-tier_1').waitFor();
     expect(await page.getByTestId('unlock-sheet').count()).toBe(1);
+    await expectPacksFit(page);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-buy-coins-sheet.png` });
     await sheet.getByTestId('buy-recommended').click();
     await readerTitle(page, 3).waitFor({ state: 'attached', timeout: 15_000 });
     const opened = await hooks(page, (pv) =>

@@ -3,7 +3,7 @@
 // box, the payment overlays laid over the host screen, and the wait-or-pay dialog.
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useViewModelUpdates } from '@/app/useViewModel';
 import { useGlobalState } from '@/app/GlobalState';
@@ -157,7 +157,10 @@ export function UnlockLoaderSheet({ flow, episode, subtitle, detail, price }: Lo
 }
 
 function PackButton({ card, onPress, tone, testID }: { card: PackCard; onPress: () => void; tone: 'red' | 'dark'; testID: string }) {
+  const { dark } = useInk();
   const disabled = card.price === null || card.item === null;
+  // On the dark theme's panel the dark button is lifted a shade so it still reads as a button.
+  const darkTone = dark ? '#4A4A4A' : '#262626';
   return (
     <Pressable
       testID={testID}
@@ -165,9 +168,9 @@ function PackButton({ card, onPress, tone, testID }: { card: PackCard; onPress: 
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.packButton, { backgroundColor: disabled ? '#9E9E9E' : tone === 'red' ? PRIMARY_RED : '#262626' }]}
+      style={[styles.packButton, { backgroundColor: disabled ? '#9E9E9E' : tone === 'red' ? PRIMARY_RED : darkTone }]}
     >
-      <AppText fontSize={13} fontWeight={700} color="#FFFFFF">
+      <AppText fontSize={13} fontWeight={700} color="#FFFFFF" numberOfLines={1}>
         {card.price ?? 'Unavailable'}
       </AppText>
     </Pressable>
@@ -193,7 +196,13 @@ export function BuyCoinsSheet({ flow, episode, close }: FlowSheetProps) {
         Refill
       </AppText>
       <View testID={`recommended-${recommended.tier}`} style={styles.recommended}>
-        <Image source={flow.kind === 'reader' ? icons.mostPopular : icons.remaining} style={styles.badge} contentFit="contain" />
+        <Image
+          source={flow.kind === 'reader' ? icons.mostPopular : icons.remaining}
+          style={styles.badge}
+          contentFit="contain"
+          contentPosition="left"
+          testID="recommended-badge"
+        />
         <View style={styles.recommendedBody}>
           <Image source={icons.doubleCoin} style={styles.icon32} contentFit="contain" />
           <View style={styles.grow}>
@@ -213,15 +222,16 @@ export function BuyCoinsSheet({ flow, episode, close }: FlowSheetProps) {
           </View>
         </View>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.rowScroll} contentContainerStyle={styles.otherRow}>
+      {/* The other packs share the sheet's width, so every card is whole on any phone. */}
+      <View testID="other-packs" style={styles.otherRow}>
         {others.map((card) => (
           <View key={card.tier} testID={`pack-${card.tier}`} style={[styles.packCard, { borderColor: dark ? '#464646' : '#DDDDDD' }]}>
-            <AppText fontSize={14} fontWeight={700} color={ink}>{`${coinsText(card)} Coins`}</AppText>
-            <AppText fontSize={11} color={muted}>{` + ${card.bonus ?? '0'} Bonus`}</AppText>
+            <AppText fontSize={14} fontWeight={700} color={ink} numberOfLines={1}>{`${coinsText(card)} Coins`}</AppText>
+            <AppText fontSize={11} color={muted} numberOfLines={1}>{` + ${card.bonus ?? '0'} Bonus`}</AppText>
             <PackButton card={card} tone="dark" testID={`buy-${card.tier}`} onPress={() => void flow.onBuyPack(card.item, false)} />
           </View>
         ))}
-      </ScrollView>
+      </View>
       {!shop.storeAvailable ? (
         <AppText fontSize={12} color={muted}>
           The store is not available right now.
@@ -380,13 +390,12 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   recommended: { backgroundColor: '#1E1E1E', borderRadius: 10, padding: 14, paddingTop: 22, marginTop: 6 },
   recommendedBody: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { position: 'absolute', top: -8, left: 0, width: 170, height: 24 },
+  badge: { position: 'absolute', top: -8, left: 0, width: 190, height: 24 },
   grow: { flex: 1 },
   centred: { alignItems: 'center', gap: 4 },
-  rowScroll: { flexGrow: 0 },
-  otherRow: { gap: 10, paddingVertical: 4, alignItems: 'flex-start' },
-  packCard: { borderWidth: 1, borderRadius: 8, padding: 10, width: 112, gap: 4, alignItems: 'center' },
-  packButton: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8, minWidth: 84, alignItems: 'center' },
+  otherRow: { flexDirection: 'row', gap: 8, paddingVertical: 4, alignItems: 'stretch' },
+  packCard: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 6, gap: 4, alignItems: 'center' },
+  packButton: { alignSelf: 'stretch', borderRadius: 6, paddingHorizontal: 4, paddingVertical: 8, marginTop: 'auto', alignItems: 'center' },
   storeLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 6, marginTop: 'auto' },
   underline: { textDecorationLine: 'underline' },
   bonusCard: { width: 328, height: 260, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'space-around', padding: 16 },

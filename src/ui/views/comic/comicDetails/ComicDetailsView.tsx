@@ -119,7 +119,11 @@ function ControlRow({ model, onCover }: { model: ComicDetailsViewModel; onCover:
 function Cover({ model }: { model: ComicDetailsViewModel }) {
   const dark = useIsDarkTheme();
   const thumbnail = model.comicData?.comicThumbnail;
-  if (!thumbnail) return <SkeletonContainer height={HEADER_HEIGHT} testID="cover-placeholder" />;
+  if (!thumbnail) {
+    // A failed load stops the shimmer: the page waits for "Try again", not for the cover.
+    if (model.loadFailed) return <View testID="cover-missing" style={[StyleSheet.absoluteFill, { backgroundColor: dark ? '#1E1E1E' : '#2A2A2A' }]} />;
+    return <SkeletonContainer height={HEADER_HEIGHT} testID="cover-placeholder" />;
+  }
   return (
     <View testID="comic-cover" style={[StyleSheet.absoluteFill, styles.coverBorder, { backgroundColor: dark ? '#1E1E1E' : '#DDDDDD' }]}>
       <NetworkPicture uri={thumbnail} contentPosition="top" />
