@@ -228,6 +228,11 @@ test('one coin short: the buy-coins sheet recommends the right pack, the store p
   await page.getByTestId('chapter-details-view').waitFor({ timeout: 15_000 });
   const opened = await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').filter(([r]: [string]) => r === '/chapter-details-view').length);
   expect(opened).toBe(1);
+  // The pack's 250 coins bought episodes 2 to 6 (50 each); back on the page they show as bought.
+  await leaveReader(page);
+  await card(page, 6).getByTestId('episode-control-download').waitFor();
+  await card(page, 7).click();
+  await page.getByTestId('unlock-sheet').getByText(`Coin Balance ${await balanceOf(user.token)} Coins`).waitFor();
   await context.close();
 
   const guest = await unlockUser({ balance: 0, guest: true });
