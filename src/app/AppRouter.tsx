@@ -8,7 +8,9 @@ import React from 'react';
 
 import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
+import { LocalStorageService } from '@/services/LocalStorageService';
 import { SHEET_ROUTE } from '../services/SheetService';
+import { holdStartAddress } from '@/services/startAddress';
 import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { CommentsView } from '@/ui/views/comments/comments/CommentsView';
@@ -180,6 +182,19 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
   return { name, component: RoutePage, kind };
 }
 
+/**
+ * The address the app was opened at, when no session is stored: the welcome screen
+ * comes first (it makes the guest account the screens need), and the address's routes
+ * wait until then.
+ */
+function startStateWithoutSession(state: ReturnType<typeof getStateFromPath>): ReturnType<typeof getStateFromPath> {
+  if (!state || new LocalStorageService().userToken !== '') return state;
+  const routes = state.routes.filter((r) => r.name !== '/');
+  if (routes.length === 0) return state;
+  holdStartAddress(routes.map((r) => ({ name: r.name, params: r.params as object | undefined })));
+  return { routes: [{ name: '/' }] } as ReturnType<typeof getStateFromPath>;
+}
+
 export class AppRouter {
   readonly routes: RouteDefinition[] = [
     routePage('/', WelcomeView),
@@ -258,10 +273,16 @@ export class AppRouter {
       const entry = routeEntry(r.name);
       screens[r.name] = { path: r.name.slice(1), stringify: entry && stringifiersFor(entry) };
     }
+    let first = true;
     return {
       prefixes: [],
       config: { screens: screens as never },
-      getStateFromPath: (path, options) => this.stateFromPath(path, options),
+      getStateFromPath: (path, options) => {
+        const state = this.stateFromPath(path, options);
+        const opening = first;
+        first = false;
+        return opening ? startStateWithoutSession(state) : state;
+      },
     };
   }
 

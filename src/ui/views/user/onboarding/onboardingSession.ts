@@ -10,7 +10,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, deviceLocale } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale } from '@/services/GuestAccountService';
 
 /** The account values the onboarding screens carry from screen to screen (their route arguments). */
 export interface OnboardingValues {
