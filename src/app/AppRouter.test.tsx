@@ -3,6 +3,8 @@ import { getPathFromState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { takeStartAddress } from '@/services/startAddress';
+import { freshPreferences } from '@/testing/preferences';
 import { AppRouter, routePage } from './AppRouter';
 import {
   ChapterDetailsViewArguments,
@@ -132,6 +134,22 @@ describe('web addresses', () => {
   const linking = router.linking();
   const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config as never);
   const paramsOf = (path: string) => stateOf(path)?.routes.at(-1)?.params;
+  beforeAll(async () => {
+    (await freshPreferences()).userToken = 'session-token';
+  });
+
+  test('without a session, the address the app opens at waits behind the first screen; later addresses do not', async () => {
+    (await freshPreferences()).userToken = '';
+    const fresh = router.linking();
+    const state = (path: string) => fresh.getStateFromPath!(path, fresh.config as never);
+    expect(state('/home-view?index=3')?.routes.map((r) => r.name)).toEqual(['/']);
+    const held = takeStartAddress();
+    expect(held?.map((r) => r.name)).toEqual(['/home-view']);
+    expect((held?.[0].params as HomeViewArguments).index).toBe(3);
+    expect(state('/login-view')?.routes.map((r) => r.name)).toEqual(['/login-view']);
+    expect(takeStartAddress()).toBeNull();
+    (await freshPreferences()).userToken = 'session-token';
+  });
 
   test('the root address opens the first screen', () => {
     expect(stateOf('/')?.routes.at(-1)?.name).toBe('/');
