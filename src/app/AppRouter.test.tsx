@@ -5,12 +5,14 @@ import React from 'react';
 
 import { takeStartAddress } from '@/services/startAddress';
 import { freshPreferences } from '@/testing/preferences';
-import { AppRouter, routePage } from './AppRouter';
+import { addressFields, AppRouter, routePage } from './AppRouter';
 import {
   ChapterDetailsViewArguments,
   ComicDetailsViewArguments,
   HomeViewArguments,
   MyWalletArguments,
+  ReferralViewArguments,
+  SetPasswordViewArguments,
 } from './routeArguments';
 import { ROUTE_TABLE, type RouteName } from './routes';
 
@@ -213,5 +215,54 @@ describe('web addresses', () => {
     expect(path).toBe('/my-wallet?source=TabClick');
     const home = getPathFromState({ routes: [{ name: '/home-view', params: new HomeViewArguments({ index: 3 }) }] }, linking.config as never);
     expect((paramsOf(home) as HomeViewArguments).equals(new HomeViewArguments({ index: 3 }))).toBe(true);
+  });
+
+  // Every record field that a web address carries, route by route (the rest stay in memory).
+  test('the fields written to an address are these, and no credential or personal name is among them', () => {
+    const written = Object.fromEntries(ROUTE_TABLE.map((e) => [e.name, addressFields(e)]).filter(([, f]) => f.length > 0));
+    const signUp = ['key', 'userId', 'profilePic', 'authType'];
+    expect(written).toEqual({
+      '/home-view': ['key', 'index'],
+      '/gender-selection-view': signUp,
+      '/for-you-view': ['key'],
+      '/reset-view': ['key'],
+      '/verification-view': ['key', 'userId', 'pageName'],
+      '/referral-view': signUp,
+      '/age-selection-view': signUp,
+      '/language-selection-view': ['key', 'userId', 'profilePic'],
+      '/comic-details-view': ['comicID', 'isBanner', 'previousRoute', 'source', 'lib', 'collectionName'],
+      '/comments-view': ['comicId', 'chapterIndex'],
+      '/set-password-view': ['key', 'userId'],
+      '/genre-view': ['key'],
+      '/chapter-details-view': ['key', 'comicId', 'chapterIndex', 'chapterId', 'source'],
+      '/downloads-view': ['comicId'],
+      '/purchase-coins-view': ['key'],
+      '/my-collection-view': ['key'],
+      '/discover-view': ['key'],
+      '/more-view': ['key'],
+      '/my-profile': ['key'],
+      '/update-name': ['key'],
+      '/my-wallet': ['key', 'source'],
+      '/comic-list': ['key', 'userData'],
+      '/comic-list-view': ['key', 'viewName', 'editorId', 'isEditor', 'source'],
+      '/discover-search-view': ['key'],
+      '/author-deatils-view': ['key', 'authorId'],
+      '/rating-view': ['key', 'name', 'genere', 'imgUrl', 'comicId', 'langaugeId'],
+      '/coin-history-view': ['key', 'totalCoins', 'earnCoins', 'purchasedCoins', 'usedCoins', 'totalFreeCoin', 'source'],
+      '/large-collection-view': ['key'],
+      '/email-verification-view': ['key'],
+    });
+    const credentials = /token|mail|password|secret|^user_?name$/i;
+    expect(Object.values(written).flat().filter((f) => credentials.test(f))).toEqual([]);
+  });
+
+  test.each([
+    ['/referral-view', new ReferralViewArguments({ userId: '41', token: 'session-tok', userEmail: 'ada@pv.example', userName: 'Ada Lovelace', authType: 'Custom' }), '/referral-view?userId=41&authType=Custom'],
+    ['/set-password-view', new SetPasswordViewArguments({ userId: '41', token: 'reset-tok', userEmail: 'ada@pv.example' }), '/set-password-view?userId=41'],
+  ])('the address of %s carries no token, e-mail address or name, and cannot set them', (name, record, expected) => {
+    const path = getPathFromState({ routes: [{ name: name as RouteName, params: record as never }] }, linking.config as never);
+    expect(path).toBe(expected);
+    const read = paramsOf(`${expected}&token=forged&userEmail=x%40y.example&userName=Eve`) as ReferralViewArguments;
+    expect([read.token, read.userEmail, read.userName]).toEqual([undefined, undefined, undefined]);
   });
 });

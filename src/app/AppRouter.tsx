@@ -107,12 +107,18 @@ function decodeQueryText(s: string): string {
 // an address (a required flag reads false, so an address never opens the offline reader).
 // Model objects, lists and maps cannot be written into an address at all.
 const FILE_PATH_FIELDS = new Set(['path', 'filePath']);
+// Credentials and a reader's personal data stay in memory only: an address is shown,
+// kept in the browser's history and shared, so it never carries a session or reset
+// token, an e-mail address or a person's name, and an address cannot set them either.
+// A screen opened again from its address (a reload) lacks them and follows its rule for
+// a missing session.
+const MEMORY_ONLY_FIELDS = new Set(['token', 'userEmail', 'userName', 'username']);
 const isIdField = (name: string): boolean => /(^id|Id|ID)$/.test(name);
 const INVALID = Symbol('invalid');
 type AddressReader = (text: string) => unknown;
 
 function addressReader(name: string, field: FieldSpec<unknown>): AddressReader | null {
-  if (field.kind === 'flag' || FILE_PATH_FIELDS.has(name)) return null;
+  if (field.kind === 'flag' || FILE_PATH_FIELDS.has(name) || MEMORY_ONLY_FIELDS.has(name)) return null;
   if (isIdField(name) && (field.kind === 'text' || field.kind === 'integer')) {
     return (text) => {
       const id = acceptId(text, name, 'Address');
@@ -153,6 +159,14 @@ export function recordFromAddress(entry: RouteEntry, params: Readonly<Record<str
 
 // getPathFromState leaves out a param whose text is "undefined".
 const LEFT_OUT = 'undefined';
+
+/** The record fields of a route that its web address carries (and may set). */
+export function addressFields(entry: RouteEntry): string[] {
+  if (!entry.record) return [];
+  return Object.entries(entry.record.fields)
+    .filter(([name, field]) => addressReader(name, field) !== null)
+    .map(([name]) => name);
+}
 
 /** The address of a record carries only what an address may set; the rest is left out. */
 function stringifiersFor(entry: RouteEntry): Stringifiers | undefined {
