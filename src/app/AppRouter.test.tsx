@@ -219,7 +219,9 @@ describe('web addresses', () => {
 
   // Every record field that a web address carries, route by route (the rest stay in memory).
   test('the fields written to an address are these, and no credential or personal name is among them', () => {
-    const written = Object.fromEntries(ROUTE_TABLE.map((e) => [e.name, addressFields(e)]).filter(([, f]) => f.length > 0));
+    const written: Record<string, string[]> = Object.fromEntries(
+      ROUTE_TABLE.map((e): [string, string[]] => [e.name, addressFields(e)]).filter(([, f]) => f.length > 0),
+    );
     const signUp = ['key', 'userId', 'profilePic', 'authType'];
     expect(written).toEqual({
       '/home-view': ['key', 'index'],
@@ -256,7 +258,7 @@ describe('web addresses', () => {
     expect(Object.values(written).flat().filter((f) => credentials.test(f))).toEqual([]);
   });
 
-  test.each([
+  test.each<[string, object, string]>([
     ['/referral-view', new ReferralViewArguments({ userId: '41', token: 'session-tok', userEmail: 'ada@pv.example', userName: 'Ada Lovelace', authType: 'Custom' }), '/referral-view?userId=41&authType=Custom'],
     ['/set-password-view', new SetPasswordViewArguments({ userId: '41', token: 'reset-tok', userEmail: 'ada@pv.example' }), '/set-password-view?userId=41'],
   ])('the address of %s carries no token, e-mail address or name, and cannot set them', (name, record, expected) => {
