@@ -148,7 +148,11 @@ describe('web addresses', () => {
     const held = takeStartAddress();
     expect(held?.map((r) => r.name)).toEqual(['/home-view']);
     expect((held?.[0].params as HomeViewArguments).index).toBe(3);
-    expect(state('/login-view')?.routes.map((r) => r.name)).toEqual(['/login-view']);
+    expect(state('/my-wallet')?.routes.map((r) => r.name)).toEqual(['/my-wallet']);
+    expect(takeStartAddress()).toBeNull();
+    // The account screens, which make a session, open at once.
+    const again = router.linking();
+    expect(again.getStateFromPath!('/login-view', again.config as never)?.routes.map((r) => r.name)).toEqual(['/login-view']);
     expect(takeStartAddress()).toBeNull();
     (await freshPreferences()).userToken = 'session-token';
   });

@@ -196,6 +196,25 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
   return { name, component: RoutePage, kind };
 }
 
+// The account screens work without a session (they are how one is made); opened from
+// an address they show at once, and those that need the in-memory data of a sign-up
+// give way to the login screen themselves.
+const ACCOUNT_ROUTES = new Set<string>([
+  '/login-view',
+  '/signup-view',
+  '/forgot-password-view',
+  '/set-password-view',
+  '/reset-view',
+  '/verification-view',
+  '/verification-status-view',
+  '/email-verification-view',
+  '/referral-view',
+  '/age-selection-view',
+  '/gender-selection-view',
+  '/language-selection-view',
+  '/genre-view',
+]);
+
 /**
  * The address the app was opened at, when no session is stored: the welcome screen
  * comes first (it makes the guest account the screens need), and the address's routes
@@ -204,7 +223,7 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
 function startStateWithoutSession(state: ReturnType<typeof getStateFromPath>): ReturnType<typeof getStateFromPath> {
   if (!state || new LocalStorageService().userToken !== '') return state;
   const routes = state.routes.filter((r) => r.name !== '/');
-  if (routes.length === 0) return state;
+  if (routes.length === 0 || routes.some((r) => ACCOUNT_ROUTES.has(r.name))) return state;
   holdStartAddress(routes.map((r) => ({ name: r.name, params: r.params as object | undefined })));
   return { routes: [{ name: '/' }] } as ReturnType<typeof getStateFromPath>;
 }
