@@ -59,7 +59,7 @@ export class ForgotPasswordViewModel extends BaseViewModel {
    * memory only, never in the address) gives way to the login screen.
    */
   onReady(): void {
-    if (this.needsResetToken && this.resetToken === '') this.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (this.needsResetToken && this.resetToken === '') this.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   /** The token a correct reset code gave; it authorises this one reset. */

@@ -27,7 +27,7 @@ export class LanguageSelectionViewModel extends BaseViewModel {
 
   /** Opened without a session token or an account (a reload), the login screen takes over. */
   onReady(): void {
-    if (!(this.values.token && this.values.userData)) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (!(this.values.token && this.values.userData)) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   /** The languages are fixed here: nothing is loaded. */

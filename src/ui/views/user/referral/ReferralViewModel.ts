@@ -49,7 +49,7 @@ export class ReferralViewModel extends BaseViewModel {
   }
 
   onReady(): void {
-    if (!this.hasSession) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (!this.hasSession) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   get userData(): UserProfile {

@@ -60,7 +60,7 @@ export class VerificationViewModel extends BaseViewModel {
    * login screen takes over.
    */
   requireEmail(): void {
-    if (this.email === '') this.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (this.email === '') this.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   /** The code field takes digits only, six at most. */
