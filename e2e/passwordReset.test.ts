@@ -52,6 +52,8 @@ test('forgot, code, new password (a bad pair refused), a cleared device that reg
   await page.getByTestId('login-view').waitFor();
   await page.waitForURL(/\/login-view/);
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBe(`"${oldSession}"`);
+  // The addresses of the road start here (the forged one above was the test's own).
+  await page.evaluate(() => sessionStorage.setItem('__addresses', JSON.stringify([location.href])));
 
   await page.getByText('Continue with email').click();
   await page.getByText('Forgot?').click();

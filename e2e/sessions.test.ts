@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { codeFor, runId, stackOf, stored } from './accountPages';
-import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
+import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -153,4 +153,51 @@ test('a reload on the referral screen goes to the login screen; its address neve
   await page.getByTestId('login-view').waitFor();
   await page.waitForURL((url) => url.pathname === '/login-view');
   expect(await page.getByTestId('referral-view').count()).toBe(0);
+});
+
+test('logout while an episode downloads: the download stops and leaves no row, page folder or scratch folder for the next reader', async () => {
+  const email = `dl${++n}${run}@pv.example`;
+  const account = await seed<{ user_id: number; token: string }>('/standin/seed/account/email', { email, password: 'Comics#2024', name: 'download reader' });
+  const storage = { userToken: account.token, userId: String(account.user_id), isGuestUser: false, authType: 'Custom', userEmail: email };
+  // The archive transfer is held until the test lets it go.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let archiveAsked = false;
+  const journey = await openApp(browser, {
+    localStorage: storage,
+    path: '/home-view',
+    beforeLoad: async (page) => {
+      await page.context().route('**/downloads/chapters/*.zip*', async (route) => {
+        archiveAsked = true;
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+    },
+  });
+  context = journey.context;
+  const { page } = journey;
+  await page.waitForFunction(() => (window as { __panelvine?: unknown }).__panelvine !== undefined);
+  await hooks(page, async (pv) => {
+    const answer = await pv.api.postMethod({ comic_id: 1, token: pv.storage.userToken }, 'appUser/getComic');
+    const comic = pv.ComicDetail.fromJson(answer.result);
+    const episode = comic.chapters.find((c: { chapterSplitArr: unknown[] }) => c.chapterSplitArr.length > 0);
+    (window as unknown as { __download: Promise<string> }).__download = pv.downloads
+      .insertIndividualComicChapter(comic, episode)
+      .then((result: string) => result, (error: Error) => error.name);
+  });
+  await eventually(async () => archiveAsked, (asked) => asked, 15_000);
+
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('more-logout').click();
+  await page.getByTestId('logout-sheet-logout').click();
+  await page.getByTestId('login-view').waitFor();
+  release();
+  const left = await hooks(page, async (pv) => {
+    const outcome = await (window as unknown as { __download: Promise<string> }).__download;
+    const fs = pv.fileSystem;
+    const documents = (await fs.list(fs.documentsDirectory()).catch(() => [])).map((e: { name: string }) => e.name);
+    return { outcome, comics: (await pv.downloads.getComicList()).length, rows: (await pv.downloads.getComicChapters('1')).length, documents };
+  });
+  expect(left).toEqual({ outcome: 'DownloadCancelledError', comics: 0, rows: 0, documents: [] });
+  expect(await stored(page, 'userToken')).toBeUndefined();
 });
