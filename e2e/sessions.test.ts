@@ -201,3 +201,25 @@ test('logout while an episode downloads: the download stops and leaves no row, p
   expect(left).toEqual({ outcome: 'DownloadCancelledError', comics: 0, rows: 0, documents: [] });
   expect(await stored(page, 'userToken')).toBeUndefined();
 });
+
+test('a logout in one tab takes the other tab to the login screen too', async () => {
+  const email = `tt${++n}${run}@pv.example`;
+  const account = await seed<{ user_id: number; token: string }>('/standin/seed/account/email', { email, password: 'Comics#2024', name: 'two tabs' });
+  const storage = { userToken: account.token, userId: String(account.user_id), isGuestUser: false, authType: 'Custom', userEmail: email };
+  const journey = await openApp(browser, { localStorage: storage, path: '/home-view' });
+  context = journey.context;
+  const first = journey.page;
+  await first.getByTestId('home-view').waitFor();
+  const second = await context.newPage();
+  await second.goto(`${BASE_URL}/home-view`);
+  await second.getByTestId('home-view').waitFor();
+
+  await first.getByTestId('home-tab-4').click();
+  await first.getByTestId('more-logout').click();
+  await first.getByTestId('logout-sheet-logout').click();
+  await first.getByTestId('login-view').waitFor();
+  await second.getByTestId('login-view').waitFor();
+  await second.waitForURL((url) => url.pathname === '/login-view');
+  expect(await storedToken(second)).toBe('');
+  expect(await stackOf(second)).toEqual(['/login-view']);
+});

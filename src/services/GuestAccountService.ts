@@ -227,12 +227,20 @@ export function createGuestWhenOnline(onCreated: () => void, service: GuestAccou
       cancel();
       return;
     }
-    retry = new GuestAccountRetry(async () => (await service.create()) !== null, {
-      onSuccess: () => {
-        cancel();
-        onCreated();
+    let signedInMeanwhile = false;
+    retry = new GuestAccountRetry(
+      async () => {
+        // A session made between two attempts is kept: no guest replaces it.
+        if (storage.userToken !== '') return (signedInMeanwhile = true);
+        return (await service.create()) !== null;
       },
-    });
+      {
+        onSuccess: () => {
+          cancel();
+          if (!signedInMeanwhile) onCreated();
+        },
+      },
+    );
     retry.start();
   };
   unsubscribe = platform.connectivity.onChange((type) => {
