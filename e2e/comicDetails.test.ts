@@ -231,13 +231,21 @@ test('without a connection the page shows the offline page and reloads when the 
 });
 
 test('without a session a paid episode asks to sign in first; a special edition shows its strip', async () => {
-  const { page, context } = await openApp(browser, { path: pageOf(204) });
+  // An address opened without a session waits for the guest account; the page is reached
+  // without one from the login screen (which needs no session) instead.
+  const { page, context } = await openApp(browser, { path: '/login-view' });
+  await page.getByTestId('login-view').waitFor();
+  await hooks(page, (pv) => {
+    const args = { comicID: '204', isBanner: 'false', previousRoute: '/home-view', source: 'Home', lib: 'No', collectionName: 'Trending' };
+    pv.navigationRecorder.reset();
+    void pv.navigation.navigateTo('/comic-details-view', new pv.routeArguments.ComicDetailsViewArguments(args));
+  });
   await page.getByText('The Gilded Atlas').waitFor();
   await page.getByTestId('special-edition').waitFor();
   expect(await page.getByTestId('special-edition').innerText()).toBe(' Special Edition');
   await card(page, 3).click();
   await page.getByText('Ready to embark on a comic adventure?').waitFor();
-  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').map(([route]: [string]) => route))).toEqual(['/bottom-sheet']);
+  expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').map(([route]: [string]) => route))).toEqual(['/comic-details-view', '/bottom-sheet']);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-login-sheet-light.png` });
   await context.close();
 });

@@ -142,10 +142,16 @@ test('the list screen searches by name in any case and keeps its filter when the
 });
 
 test('without a stored token the list screen asks to log in and sends no request', async () => {
-  const { page, context } = await openApp(browser, { path: '/comic-list?userData=Purchased' });
+  // An address opened without a session waits for the guest account; the list is reached
+  // without one from the login screen (which needs no session) instead.
+  const { page, context } = await openApp(browser, { path: '/login-view' });
+  await page.getByTestId('login-view').waitFor();
   const requests: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/')) requests.push(r.url());
+  });
+  await hooks(page, (pv) => {
+    void pv.navigation.navigateTo('/comic-list', new pv.routeArguments.ComicListArguments({ userData: 'Purchased' }));
   });
   await page.getByText('LOGIN TO SEE YOUR COLLECTION').waitFor();
   await page.waitForTimeout(300);

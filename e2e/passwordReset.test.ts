@@ -15,31 +15,46 @@ afterAll(async () => {
 const email = `r${Date.now().toString(36).slice(-6)}${Math.floor(Math.random() * 1e4)}@pv.example`;
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 
-/** What the code view sends for a correct code; its reply carries the reset token. */
-async function verifyCode(code: string): Promise<{ token: string; userId: number }> {
-  const response = await fetch(`${BACKEND_URL}/api/v3.0/user/verify-otp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', auth: '' },
-    body: JSON.stringify({ email, role_id: '4', otp: code, login_type: 'regular' }),
-  });
-  const answer = (await response.json()) as { message: string; result: { token: string; user: { id: number } } };
-  expect(answer.message).toBe('Your one time password is correct');
-  return { token: answer.result.token, userId: answer.result.user.id };
-}
-
 async function setPassword(page: Page, password: string, confirmation: string) {
   await page.getByTestId('new-password').fill(password);
   await page.getByTestId('confirm-password').fill(confirmation);
   await page.getByText('Confirm', { exact: true }).click();
 }
 
-test('forgot, code, new password (a bad pair refused), a cleared device, and the new password signs in; a tokenless reset is refused', async () => {
+/** Every address the tab showed, kept across reloads in its session storage. */
+async function recordAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = (): string[] => JSON.parse(sessionStorage.getItem('__addresses') ?? '[]') as string[];
+    const keep = () => sessionStorage.setItem('__addresses', JSON.stringify([...seen(), location.href]));
+    keep();
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        keep();
+      };
+    }
+  });
+}
+const addresses = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('__addresses') ?? '[]') as string[]);
+
+test('forgot, code, new password (a bad pair refused), a cleared device that registers a new account; no address of the road holds a credential', async () => {
   const { user_id: userId } = await seed<{ user_id: number }>('/standin/seed/account/email', { email, password: 'Old#12345' });
+  const oldSession = 'an-old-session';
   const { page, context } = await openApp(browser, {
     path: '/login-view',
-    localStorage: { userToken: 'an-old-session', userId: '5', isGuestUser: false, userName: 'Someone' },
+    localStorage: { userToken: oldSession, userId: '5', isGuestUser: false, userName: 'Someone' },
     clock: true,
+    beforeLoad: recordAddresses,
   });
+  // A reset token never comes from an address: the new-password screen opened from one gives way to the login screen.
+  await page.goto(`${new URL(page.url()).origin}/set-password-view?userId=${userId}&token=forged`);
+  await page.getByTestId('login-view').waitFor();
+  await page.waitForURL(/\/login-view/);
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBe(`"${oldSession}"`);
+  // The addresses of the road start here (the forged one above was the test's own).
+  await page.evaluate(() => sessionStorage.setItem('__addresses', JSON.stringify([location.href])));
+
   await page.getByText('Continue with email').click();
   await page.getByText('Forgot?').click();
   await page.waitForURL(/\/forgot-password-view/);
@@ -55,16 +70,10 @@ test('forgot, code, new password (a bad pair refused), a cleared device, and the
   expect(await eventually(() => navigations(page), (r) => r.includes('/verification-view'))).toContain('/verification-view');
 
   const { code } = await seed<{ code: string }>('/standin/seed/account/outbox', { email });
-  const { token } = await verifyCode(code);
-
-  // Without the code's token the backend refuses, and nothing changes on the device.
-  await page.goto(`${new URL(page.url()).origin}/set-password-view?userId=${userId}`);
-  await page.getByTestId('set-password-view').waitFor();
-  await setPassword(page, 'New#12345', 'New#12345');
-  await snackbar(page).getByText('This reset link has expired', { exact: false }).waitFor();
-  expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBe('"an-old-session"');
-
-  await page.goto(`${new URL(page.url()).origin}/set-password-view?userId=${userId}&token=${token}`);
+  const verified = page.waitForResponse((r) => r.url().endsWith('/user/verify-otp'));
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByText('Verify', { exact: true }).click();
+  const resetToken = ((await (await verified).json()) as { result: { token: string } }).result.token;
   await page.getByTestId('set-password-view').waitFor();
   await page.getByText('Password cannot be empty').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reset-set-password-empty.png` });
@@ -77,10 +86,41 @@ test('forgot, code, new password (a bad pair refused), a cleared device, and the
   await page.waitForURL(/\/login-view/);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 
+  // On the cleared device, Register makes a new account (there is no guest to convert).
+  const newEmail = `n${email}`.slice(0, 30);
   await page.getByText('Continue with email').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('New#12345');
-  await page.getByText('Login', { exact: true }).click();
-  await page.waitForURL(/\/home-view/);
+  await page.getByTestId('email-login-sheet').getByText('Register', { exact: true }).click();
+  await page.getByTestId('signup-name').fill('Fresh Reader');
+  await page.getByTestId('signup-email').fill(newEmail);
+  await page.getByTestId('signup-password').fill('Comic#123');
+  await page.getByTestId('signup-confirmation').fill('Comic#123');
+  const signUp = page.waitForRequest((r) => r.url().includes('/api/v3.0/user/'));
+  await page.getByText('Register', { exact: true }).last().click();
+  expect((await signUp).url()).toMatch(/\/user\/sign-up$/);
+  await page.getByTestId('code-dialog').waitFor();
+  const session = page.waitForResponse((r) => r.url().endsWith('/user/verify-otp'));
+  await page.getByTestId('otp-input').fill((await seed<{ code: string }>('/standin/seed/account/outbox', { email: newEmail })).code);
+  await page.getByText('Verify', { exact: true }).click();
+  const newSession = ((await (await session).json()) as { result: { token: string } }).result.token;
+  await page.getByTestId('referral-view').waitFor();
+  await page.waitForURL(/\/referral-view/);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/reset-then-register-referral.png` });
+
+  // Every address of the road: no token, e-mail address or name in any of them.
+  const shown = (await addresses(page)).map((a) => decodeURIComponent(a));
+  expect(shown.some((a) => a.includes('/verification-view'))).toBe(true);
+  expect(shown.some((a) => a.includes('/set-password-view'))).toBe(true);
+  for (const address of shown) {
+    expect(address).not.toMatch(/token=|userEmail=|userName=/);
+    for (const secret of [resetToken, newSession, oldSession, email, newEmail, 'Fresh Reader', 'Someone']) expect(address).not.toContain(secret);
+  }
+
+  // The new password signs the first account in.
+  const login = await fetch(`${BACKEND_URL}/api/v3.0/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', auth: '' },
+    body: JSON.stringify({ email, password: 'New#12345' }),
+  });
+  expect(((await login.json()) as { statusCode: number }).statusCode).toBe(200);
   await context.close();
 });

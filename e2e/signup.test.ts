@@ -121,6 +121,15 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-gender-dark.png` });
   const gender = page.waitForRequest((r) => r.url().endsWith('/user/updateGender'));
   const language = page.waitForResponse((r) => r.url().endsWith('/set-app-country-language-preference-auto'));
+  // The tokens the requests carry once the language answer (with the new token) arrived.
+  const tokensAfter: string[] = [];
+  let rotated = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/set-app-country-language-preference-auto')) rotated = true;
+  });
+  page.on('request', (r) => {
+    if (rotated && r.url().includes('/api/')) tokensAfter.push(r.headers()['auth'] ?? '');
+  });
   await genderView.getByText('Next', { exact: true }).click();
   expect((await gender).postDataJSON()).toEqual({ gender_id: 2, 'Content-Type': 'application/json', header: guest.token });
   const reply = (await (await language).json()) as { statusCode: number; result: { token: string } };
@@ -132,6 +141,15 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   expect([await stored(page, 'userEmail'), await stored(page, 'userName'), await stored(page, 'authType')]).toEqual([email, '', '']);
   // The stack was cleared: nothing lies beneath the home screen.
   expect(await stackOf(page)).toEqual(['/home-view']);
+  // Home opened after the token changed: its requests carry the new one, and the More tab
+  // shows the new account's name at once.
+  await page.getByTestId('home-tab-4').click();
+  await page.getByTestId('home-tab-body-4').getByText('Journey Reader').waitFor();
+  expect(await page.getByTestId('home-tab-body-4').getByText('Guest', { exact: true }).count()).toBe(0);
+  const sessions = tokensAfter.filter((t) => t !== '');
+  expect(sessions.length).toBeGreaterThan(0);
+  expect(sessions.filter((t) => t !== reply.result.token)).toEqual([]);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-more-tab-name.png` });
   await context.close();
 });
 

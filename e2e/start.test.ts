@@ -1,6 +1,6 @@
 // The start road: a fresh browser profile reaches the home screen as a new guest, with
-// a stored session after the 2-second splash, offline at once, and without a session
-// when the guest account is refused; then the tab bar and the back key on home.
+// a stored session after the 2-second splash, offline at once, and on the splash with
+// "Try again" while the guest account is refused; then the tab bar and the back key on home.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BACKEND_URL, BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
@@ -99,17 +99,16 @@ describe('the start road', () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/start-offline.png` });
   });
 
-  test('a refused guest account still reaches home, without a session and with one snackbar', async () => {
+  test('a refused guest account keeps the splash with its message and "Try again", without a session', async () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await context.route(`**${GUEST_PATH}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Guest sign-up is down' }) }),
     );
     const page = await context.newPage();
     await page.goto(`${BASE_URL}/`);
-    await expectHomeWithFiveTabs(page);
-    await page.getByTestId('snackbar').waitFor();
-    expect(await page.getByTestId('snackbar').count()).toBe(1);
-    expect(await page.getByTestId('snackbar').innerText()).toContain('Hiccup in the heroics!');
+    await page.getByTestId('welcome-guest-failed').waitFor();
+    await page.getByText('Try again', { exact: true }).waitFor();
+    expect(await page.getByTestId('home-view').count()).toBe(0);
     expect(await storedToken(page)).toBe('');
     await page.screenshot({ path: `${SCREENSHOT_DIR}/start-guest-refused.png` });
   });

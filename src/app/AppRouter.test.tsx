@@ -3,12 +3,16 @@ import { getPathFromState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppRouter, routePage } from './AppRouter';
+import { takeStartAddress } from '@/services/startAddress';
+import { freshPreferences } from '@/testing/preferences';
+import { addressFields, AppRouter, routePage } from './AppRouter';
 import {
   ChapterDetailsViewArguments,
   ComicDetailsViewArguments,
   HomeViewArguments,
   MyWalletArguments,
+  ReferralViewArguments,
+  SetPasswordViewArguments,
 } from './routeArguments';
 import { ROUTE_TABLE, type RouteName } from './routes';
 
@@ -132,6 +136,26 @@ describe('web addresses', () => {
   const linking = router.linking();
   const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config as never);
   const paramsOf = (path: string) => stateOf(path)?.routes.at(-1)?.params;
+  beforeAll(async () => {
+    (await freshPreferences()).userToken = 'session-token';
+  });
+
+  test('without a session, the address the app opens at waits behind the first screen; later addresses do not', async () => {
+    (await freshPreferences()).userToken = '';
+    const fresh = router.linking();
+    const state = (path: string) => fresh.getStateFromPath!(path, fresh.config as never);
+    expect(state('/home-view?index=3')?.routes.map((r) => r.name)).toEqual(['/']);
+    const held = takeStartAddress();
+    expect(held?.map((r) => r.name)).toEqual(['/home-view']);
+    expect((held?.[0].params as HomeViewArguments).index).toBe(3);
+    expect(state('/my-wallet')?.routes.map((r) => r.name)).toEqual(['/my-wallet']);
+    expect(takeStartAddress()).toBeNull();
+    // The account screens, which make a session, open at once.
+    const again = router.linking();
+    expect(again.getStateFromPath!('/login-view', again.config as never)?.routes.map((r) => r.name)).toEqual(['/login-view']);
+    expect(takeStartAddress()).toBeNull();
+    (await freshPreferences()).userToken = 'session-token';
+  });
 
   test('the root address opens the first screen', () => {
     expect(stateOf('/')?.routes.at(-1)?.name).toBe('/');
@@ -195,5 +219,56 @@ describe('web addresses', () => {
     expect(path).toBe('/my-wallet?source=TabClick');
     const home = getPathFromState({ routes: [{ name: '/home-view', params: new HomeViewArguments({ index: 3 }) }] }, linking.config as never);
     expect((paramsOf(home) as HomeViewArguments).equals(new HomeViewArguments({ index: 3 }))).toBe(true);
+  });
+
+  // Every record field that a web address carries, route by route (the rest stay in memory).
+  test('the fields written to an address are these, and no credential or personal name is among them', () => {
+    const written: Record<string, string[]> = Object.fromEntries(
+      ROUTE_TABLE.map((e): [string, string[]] => [e.name, addressFields(e)]).filter(([, f]) => f.length > 0),
+    );
+    const signUp = ['key', 'userId', 'profilePic', 'authType'];
+    expect(written).toEqual({
+      '/home-view': ['key', 'index'],
+      '/gender-selection-view': signUp,
+      '/for-you-view': ['key'],
+      '/reset-view': ['key'],
+      '/verification-view': ['key', 'userId', 'pageName'],
+      '/referral-view': signUp,
+      '/age-selection-view': signUp,
+      '/language-selection-view': ['key', 'userId', 'profilePic'],
+      '/comic-details-view': ['comicID', 'isBanner', 'previousRoute', 'source', 'lib', 'collectionName'],
+      '/comments-view': ['comicId', 'chapterIndex'],
+      '/set-password-view': ['key', 'userId'],
+      '/genre-view': ['key'],
+      '/chapter-details-view': ['key', 'comicId', 'chapterIndex', 'chapterId', 'source'],
+      '/downloads-view': ['comicId'],
+      '/purchase-coins-view': ['key'],
+      '/my-collection-view': ['key'],
+      '/discover-view': ['key'],
+      '/more-view': ['key'],
+      '/my-profile': ['key'],
+      '/update-name': ['key'],
+      '/my-wallet': ['key', 'source'],
+      '/comic-list': ['key', 'userData'],
+      '/comic-list-view': ['key', 'viewName', 'editorId', 'isEditor', 'source'],
+      '/discover-search-view': ['key'],
+      '/author-deatils-view': ['key', 'authorId'],
+      '/rating-view': ['key', 'name', 'genere', 'imgUrl', 'comicId', 'langaugeId'],
+      '/coin-history-view': ['key', 'totalCoins', 'earnCoins', 'purchasedCoins', 'usedCoins', 'totalFreeCoin', 'source'],
+      '/large-collection-view': ['key'],
+      '/email-verification-view': ['key'],
+    });
+    const credentials = /token|mail|password|secret|^user_?name$/i;
+    expect(Object.values(written).flat().filter((f) => credentials.test(f))).toEqual([]);
+  });
+
+  test.each<[string, object, string]>([
+    ['/referral-view', new ReferralViewArguments({ userId: '41', token: 'session-tok', userEmail: 'ada@pv.example', userName: 'Ada Lovelace', authType: 'Custom' }), '/referral-view?userId=41&authType=Custom'],
+    ['/set-password-view', new SetPasswordViewArguments({ userId: '41', token: 'reset-tok', userEmail: 'ada@pv.example' }), '/set-password-view?userId=41'],
+  ])('the address of %s carries no token, e-mail address or name, and cannot set them', (name, record, expected) => {
+    const path = getPathFromState({ routes: [{ name: name as RouteName, params: record as never }] }, linking.config as never);
+    expect(path).toBe(expected);
+    const read = paramsOf(`${expected}&token=forged&userEmail=x%40y.example&userName=Eve`) as ReferralViewArguments;
+    expect([read.token, read.userEmail, read.userName]).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -8,7 +8,9 @@ import React from 'react';
 
 import { devLog } from '@/platform/log';
 import { acceptId } from '@/services/engagement/ids';
+import { LocalStorageService } from '@/services/LocalStorageService';
 import { SHEET_ROUTE } from '../services/SheetService';
+import { holdStartAddress } from '@/services/startAddress';
 import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { CommentsView } from '@/ui/views/comments/comments/CommentsView';
@@ -105,12 +107,18 @@ function decodeQueryText(s: string): string {
 // an address (a required flag reads false, so an address never opens the offline reader).
 // Model objects, lists and maps cannot be written into an address at all.
 const FILE_PATH_FIELDS = new Set(['path', 'filePath']);
+// Credentials and a reader's personal data stay in memory only: an address is shown,
+// kept in the browser's history and shared, so it never carries a session or reset
+// token, an e-mail address or a person's name, and an address cannot set them either.
+// A screen opened again from its address (a reload) lacks them and follows its rule for
+// a missing session.
+const MEMORY_ONLY_FIELDS = new Set(['token', 'userEmail', 'userName', 'username']);
 const isIdField = (name: string): boolean => /(^id|Id|ID)$/.test(name);
 const INVALID = Symbol('invalid');
 type AddressReader = (text: string) => unknown;
 
 function addressReader(name: string, field: FieldSpec<unknown>): AddressReader | null {
-  if (field.kind === 'flag' || FILE_PATH_FIELDS.has(name)) return null;
+  if (field.kind === 'flag' || FILE_PATH_FIELDS.has(name) || MEMORY_ONLY_FIELDS.has(name)) return null;
   if (isIdField(name) && (field.kind === 'text' || field.kind === 'integer')) {
     return (text) => {
       const id = acceptId(text, name, 'Address');
@@ -152,6 +160,14 @@ export function recordFromAddress(entry: RouteEntry, params: Readonly<Record<str
 // getPathFromState leaves out a param whose text is "undefined".
 const LEFT_OUT = 'undefined';
 
+/** The record fields of a route that its web address carries (and may set). */
+export function addressFields(entry: RouteEntry): string[] {
+  if (!entry.record) return [];
+  return Object.entries(entry.record.fields)
+    .filter(([name, field]) => addressReader(name, field) !== null)
+    .map(([name]) => name);
+}
+
 /** The address of a record carries only what an address may set; the rest is left out. */
 function stringifiersFor(entry: RouteEntry): Stringifiers | undefined {
   if (!entry.record) return undefined;
@@ -178,6 +194,38 @@ export function routePage(name: RouteName, Screen: React.ComponentType<never>, k
   }
   RoutePage.displayName = `${entry.screen}Route`;
   return { name, component: RoutePage, kind };
+}
+
+// The account screens work without a session (they are how one is made); opened from
+// an address they show at once, and those that need the in-memory data of a sign-up
+// give way to the login screen themselves.
+const ACCOUNT_ROUTES = new Set<string>([
+  '/login-view',
+  '/signup-view',
+  '/forgot-password-view',
+  '/set-password-view',
+  '/reset-view',
+  '/verification-view',
+  '/verification-status-view',
+  '/email-verification-view',
+  '/referral-view',
+  '/age-selection-view',
+  '/gender-selection-view',
+  '/language-selection-view',
+  '/genre-view',
+]);
+
+/**
+ * The address the app was opened at, when no session is stored: the welcome screen
+ * comes first (it makes the guest account the screens need), and the address's routes
+ * wait until then.
+ */
+function startStateWithoutSession(state: ReturnType<typeof getStateFromPath>): ReturnType<typeof getStateFromPath> {
+  if (!state || new LocalStorageService().userToken !== '') return state;
+  const routes = state.routes.filter((r) => r.name !== '/');
+  if (routes.length === 0 || routes.some((r) => ACCOUNT_ROUTES.has(r.name))) return state;
+  holdStartAddress(routes.map((r) => ({ name: r.name, params: r.params as object | undefined })));
+  return { routes: [{ name: '/' }] } as ReturnType<typeof getStateFromPath>;
 }
 
 export class AppRouter {
@@ -258,10 +306,16 @@ export class AppRouter {
       const entry = routeEntry(r.name);
       screens[r.name] = { path: r.name.slice(1), stringify: entry && stringifiersFor(entry) };
     }
+    let first = true;
     return {
       prefixes: [],
       config: { screens: screens as never },
-      getStateFromPath: (path, options) => this.stateFromPath(path, options),
+      getStateFromPath: (path, options) => {
+        const state = this.stateFromPath(path, options);
+        const opening = first;
+        first = false;
+        return opening ? startStateWithoutSession(state) : state;
+      },
     };
   }
 

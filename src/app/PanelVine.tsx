@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { devLog } from '../platform/log';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { navigationRef } from '../services/NavigationService';
+import { followSessionAcrossTabs } from '../services/sessionAcrossTabs';
 import { clampTextScale, DisplayScaleContext } from '../ui/theme/displayScaling';
 import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
@@ -21,6 +22,8 @@ import type { RootParamList } from './routes';
 const Stack = createNativeStackNavigator<RootParamList>();
 
 export function PanelVine() {
+  // A logout in another browser tab ends the session in this one too.
+  useEffect(() => followSessionAcrossTabs(), []);
   useEffect(() => {
     if (Platform.OS === 'web') return;
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() =>

@@ -23,6 +23,8 @@ export interface DownloadOptions {
    * passes it. Nothing is left at `to` then.
    */
   maxBytes?: number;
+  /** Stops the transfer (a sign-out cancels running downloads); nothing is left at `to` then. */
+  signal?: AbortSignal;
 }
 
 /** A file open for reading by ranges (archives are read piece by piece, never whole). */
@@ -82,6 +84,13 @@ export interface FileSystem {
   downloadFile(url: string, to: string, options?: DownloadOptions): Promise<void>;
   /** The platform's own CRC-32 (IEEE) continued over `bytes`, when it has a native one. */
   crc32?(bytes: Uint8Array, crc: number): number;
+}
+
+/** Aborts `abort` when `signal` is (or already was) aborted. */
+export function linkAbort(signal: AbortSignal | undefined, abort: AbortController): void {
+  if (!signal) return;
+  if (signal.aborted) abort.abort();
+  else signal.addEventListener('abort', () => abort.abort(), { once: true });
 }
 
 /** Joins path pieces with single slashes (the first piece may be a file:// address). */
@@ -203,6 +212,7 @@ export class ExpoFileSystem implements FileSystem {
     const target = new File(to);
     if (target.exists) target.delete();
     const abort = new AbortController();
+    linkAbort(options.signal, abort);
     const max = options.maxBytes ?? Infinity;
     let tooLarge = false;
     const task = File.createDownloadTask(url, target, {

@@ -129,7 +129,7 @@ export class NodeFileSystem implements FileSystem {
         reject(error);
         return;
       }
-      const request = client.get(url, { headers: options.headers }, (response) => {
+      const request = client.get(url, { headers: options.headers, signal: options.signal }, (response) => {
         const status = response.statusCode ?? 0;
         if (status < 200 || status > 299) {
           response.resume();

@@ -7,7 +7,7 @@
 // and reads empty until closed; folders cannot be moved (copied, then deleted); a
 // missing name throws "NotFoundError"; storage may be evicted unless `persist()` is
 // granted, so it is asked for once.
-import { DownloadTooLargeError, type DirectoryEntry, type DownloadOptions, type FileReader, type FileSystem, type FileWriter } from './fileSystem';
+import { DownloadTooLargeError, linkAbort, type DirectoryEntry, type DownloadOptions, type FileReader, type FileSystem, type FileWriter } from './fileSystem';
 
 const ROOT = '/panelvine';
 const SWAP = '.crswap';
@@ -179,6 +179,7 @@ export class WebFileSystem implements FileSystem {
   async downloadFile(url: string, to: string, options: DownloadOptions = {}): Promise<void> {
     const max = options.maxBytes ?? Infinity;
     const abort = new AbortController();
+    linkAbort(options.signal, abort);
     const response = await fetch(url, { headers: options.headers, signal: abort.signal });
     if (response.status < 200 || response.status > 299) {
       abort.abort();

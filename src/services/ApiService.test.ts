@@ -226,6 +226,48 @@ describe('session expiry', () => {
     }
   });
 
+  // Which answers end the session: only a 401 to a request that carried the stored session
+  // token. A request sent without a token (no session yet, or a public endpoint) that is
+  // refused with 401 gets the family's ordinary failure result, and nothing is cleared.
+  const expiry401 = { statusCode: 401, message: 'Unauthorized' };
+  test.each<[string, string, string, Verb, number, object, 'wipe' | 'envelope' | 'null']>([
+    ['the stored token', 'session-token', 'session-token', 'get', 200, expiry401, 'wipe'],
+    ['the stored token', 'session-token', 'session-token', 'post', 200, expiry401, 'wipe'],
+    ['the stored token', 'session-token', 'session-token', 'delete', 401, expiry401, 'wipe'],
+    ['the stored token', 'session-token', 'session-token', 'get', 200, { statusCode: 500, message: 'down' }, 'envelope'],
+    ['no token, none stored', '', '', 'get', 200, expiry401, 'envelope'],
+    ['no token, none stored', '', '', 'post', 200, expiry401, 'envelope'],
+    ['no token, none stored', '', '', 'put', 200, expiry401, 'null'],
+    ['no token, none stored', '', '', 'delete', 401, expiry401, 'null'],
+    ['no token, a session stored', '', 'session-token', 'get', 200, expiry401, 'envelope'],
+    ['no token, a session stored', '', 'session-token', 'post', 200, expiry401, 'envelope'],
+    ['no token, a session stored', '', 'session-token', 'delete', 401, expiry401, 'null'],
+  ])('sent %s (token %p, stored %p): %s answered HTTP %s %j gives %s', async (_sent, sentToken, storedToken, verb, status, body, outcome) => {
+    storage.userToken = storedToken;
+    script = () => ({ status, body });
+    const api = new ApiService();
+    const map = { token: sentToken };
+    const answer = await (verb === 'get'
+      ? api.getMethod(map, 'x')
+      : verb === 'post'
+        ? api.postMethod(map, 'x')
+        : verb === 'put'
+          ? api.putMethod(map, 'x')
+          : api.deleteMethodV3(map, `${base()}/api/v3.0/x`));
+    if (outcome === 'wipe') {
+      expect(answer).toBeNull();
+      expect(storage.userToken).toBe('');
+      expect(currentSnackBar()).not.toBeNull();
+      expect(navigationRecorder.callsTo('clearStackAndShow')).toEqual([['/', undefined]]);
+      return;
+    }
+    expect(answer).toEqual(outcome === 'envelope' ? body : null);
+    expect(storage.userToken).toBe(storedToken);
+    expect(socialRecorder.methods()).toEqual([]);
+    expect(currentSnackBar()).toBeNull();
+    expect(navigationRecorder.calls).toHaveLength(0);
+  });
+
   // A stale answer (to a token that is no longer the stored one) must not end the newer session.
   test('a late 401 for a session already replaced leaves the new session alone', async () => {
     script = () => ({ status: 200, body: { statusCode: 401 } });

@@ -159,7 +159,7 @@ export class ApiService {
       // DELETE is decided on the HTTP status and takes no metric.
       const { httpStatus, text } = await this.send('DELETE', address, map, token);
       if (httpStatus === 200) return decodeJson(text, address) as Envelope;
-      if (httpStatus === 401) return this.sessionExpired(family, undefined, token);
+      if (httpStatus === 401 && token !== '') return this.sessionExpired(family, undefined, token);
       devLog(`Request failed with status: ${httpStatus}.`);
       return null;
     }
@@ -177,7 +177,9 @@ export class ApiService {
     await metric.stop();
 
     if (statusCode === 200) return body as Envelope;
-    if (statusCode === 401) return this.sessionExpired(family, body, token);
+    // Only a session that was sent can have expired: a 401 to a request without a token
+    // is an ordinary refusal and takes the caller's usual failure road.
+    if (statusCode === 401 && token !== '') return this.sessionExpired(family, body, token);
     if (family === 'POST') return body as Envelope;
     devLog(`Request failed with status: ${httpStatus}.`);
     return family === 'GET' ? (body as Envelope) : null;

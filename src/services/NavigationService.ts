@@ -109,6 +109,38 @@ export class NavigationService {
   }
 
   /**
+   * As `clearStackAndShow`, but a screen that decides this while the app is still
+   * starting (a reload on it) waits for the navigator to be ready instead of being lost.
+   */
+  async clearStackAndShowWhenReady<R extends RouteName>(route: R): Promise<void> {
+    checkNavigation(route, undefined);
+    navigationRecorder.record('clearStackAndShow', route, undefined);
+    if (!navigationRef.isReady()) {
+      await new Promise<void>((resolve) => {
+        const stop = navigationRef.addListener('ready', () => {
+          stop();
+          resolve();
+        });
+      });
+    }
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  }
+
+  /**
+   * Empties the stack and shows the home screen with the given routes over it (a web
+   * address the app was opened at). The routes come from the route table's own reading
+   * of that address, so their records were checked there.
+   */
+  showOverHome(routes: readonly { name: string; params?: object }[]): void {
+    navigationRecorder.record('showOverHome', routes.map((r) => r.name));
+    if (!this.ready('showOverHome')) return;
+    const home = routes.find((r) => r.name === '/home-view');
+    const over = routes.filter((r) => r.name !== '/home-view' && r.name !== '/');
+    const stack = [{ name: '/home-view', params: home?.params }, ...over.map((r) => ({ name: r.name, params: r.params }))];
+    navigationRef.dispatch(CommonActions.reset({ index: stack.length - 1, routes: stack }));
+  }
+
+  /**
    * Closes the top route. A `result` is handed to whoever opened that route with
    * `navigateTo` (a screen that returns a value, such as the episode id of the comments).
    */

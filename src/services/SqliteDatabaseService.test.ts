@@ -18,6 +18,8 @@ import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
 import {
   DOWNLOAD_HICCUP,
   DOWNLOADS_DATABASE,
+  cancelRunningDownloads,
+  DownloadCancelledError,
   type DownloadChapter,
   type DownloadComic,
   SqliteDatabaseService,
@@ -37,6 +39,8 @@ let archives = new Map<string, Uint8Array>();
 let cutArchives = new Set<string>();
 // Archives sent without a length (chunked), so only the running count can stop them.
 let unannounced = new Set<string>();
+// Archives whose transfer stops halfway and stays open (a slow network).
+let stalled = new Set<string>();
 let zipUrlAnswers = new Map<string, unknown>();
 
 beforeAll(async () => {
@@ -63,6 +67,10 @@ beforeAll(async () => {
         return;
       }
       res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': bytes.length });
+      if (stalled.has(zip[1])) {
+        res.write(bytes.subarray(0, bytes.length >> 1));
+        return;
+      }
       if (cutArchives.has(zip[1])) {
         // The connection drops halfway through the archive.
         res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
@@ -106,6 +114,7 @@ beforeEach(() => {
   archives = new Map();
   cutArchives = new Set();
   unannounced = new Set();
+  stalled = new Set();
   zipUrlAnswers = new Map();
   clearDevLog();
 });
@@ -280,6 +289,28 @@ describe('reads and deletes of rows', () => {
 });
 
 describe('downloading an episode', () => {
+  it('a sign-out cancels a running download: its transfer stops and it leaves no row, scratch folder or file', async () => {
+    const { store } = service();
+    await downloadFirst(store);
+    const before = tree();
+    stalled.add('102');
+    archives.set('102', archiveOf({ 'comic/chapter_split_images/1.jpg': pseudoRandomBytes(200_000, 9) }));
+    const running = store.insertIndividualComicChapter(comic, chapter('102', ['1.jpg']));
+    const outcome = running.then(
+      () => 'finished',
+      (error: unknown) => error,
+    );
+    for (let i = 0; i < 400 && !requests.some((r) => r.url.startsWith('/zip/102')); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(Object.keys(tree()).some((f) => f.includes('102.partial-'))).toBe(true);
+    await cancelRunningDownloads();
+    expect(await outcome).toBeInstanceOf(DownloadCancelledError);
+    expect((await rows('SELECT chapterId FROM chapterList')).map((r) => r['chapterId'])).toEqual([101]);
+    expect(tree()).toEqual(before);
+    expect(currentSnackBar()).toBeNull();
+    // Nothing runs any more: a second cancel has nothing to wait for.
+    await cancelRunningDownloads(0);
+  });
+
   it('writes the comic row, the files and the episode row, and renews the time stamp', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
     const { store, signCalls } = service();

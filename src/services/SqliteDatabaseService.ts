@@ -88,7 +88,39 @@ export interface SignedUrlApi {
 
 /** The archive road; a new one per episode. */
 export interface ChapterArchiveDownloader {
-  downloadChapter(episodeId: string, documentsPath: string): Promise<string>;
+  downloadChapter(episodeId: string, documentsPath: string, signal?: AbortSignal): Promise<string>;
+}
+
+/** An episode download that a sign-out cancelled. */
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super('Download cancelled');
+    this.name = 'DownloadCancelledError';
+  }
+}
+
+// The episode downloads on their way. A sign-out cancels them before it wipes the
+// downloads, so none finishes into the next reader's storage.
+const runningDownloads = new Set<{ abort: AbortController; settled: Promise<unknown> }>();
+/** How long a sign-out waits for cancelled downloads to clean up before it goes on. */
+export const CANCEL_WAIT_MS = 10_000;
+
+/**
+ * Cancels every running episode download and waits (a bounded time) until each has
+ * removed what it had placed: its scratch folder, files and row. A download that ends
+ * later still checks its cancellation before it writes anything.
+ */
+export async function cancelRunningDownloads(waitMs: number = CANCEL_WAIT_MS): Promise<void> {
+  const running = [...runningDownloads];
+  if (running.length === 0) return;
+  devLog(`Cancelling ${running.length} running download(s)`);
+  for (const run of running) run.abort.abort();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.allSettled(running.map((r) => r.settled)),
+    new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
+  ]);
+  clearTimeout(timer);
 }
 
 export interface SqliteDatabaseServiceDeps {
@@ -311,6 +343,7 @@ export class SqliteDatabaseService {
         }
         return await this.insertIndividualChapter(comic, chapter);
       } catch (error) {
+        if (error instanceof DownloadCancelledError) throw error;
         devLog(`${DOWNLOAD_HICCUP}: ${String(error)}`);
         return DOWNLOAD_HICCUP;
       }
@@ -335,17 +368,35 @@ export class SqliteDatabaseService {
 
   /** Signs and fetches the whole-episode image and the thumbnail, then the archive and rows. */
   async insertIndividualChapter(comic: DownloadComic, chapter: DownloadChapter): Promise<string> {
+    const abort = new AbortController();
+    const work = this.downloadIndividualChapter(comic, chapter, abort.signal);
+    const run = { abort, settled: work.catch(() => undefined) };
+    runningDownloads.add(run);
+    try {
+      return await work;
+    } finally {
+      runningDownloads.delete(run);
+    }
+  }
+
+  private async downloadIndividualChapter(comic: DownloadComic, chapter: DownloadChapter, signal: AbortSignal): Promise<string> {
     const placed: string[] = [];
+    const stillWanted = () => {
+      if (signal.aborted) throw new DownloadCancelledError();
+    };
     try {
       if (chapter.chapterKey === null || chapter.chapterKey === undefined) throw new Error('Episode without chapterKey');
       const address = await this.getPreSignedUrl(chapter.chapterKey);
+      stillWanted();
       const asset = await this.comicsDownloaderService.saveComicPng(await fetchToCache(address), comic);
       placed.push(asset);
+      stillWanted();
       const thumbnail = await this.comicsDownloaderService.saveComicThumbnail(
         await fetchToCache(chapter.chapterThumbnail),
       );
       placed.push(thumbnail);
-      return await this.insertChapters(chapter, asset, comic, thumbnail);
+      stillWanted();
+      return await this.insertChapters(chapter, asset, comic, thumbnail, signal);
     } catch (error) {
       await this.deletePlaced(placed);
       throw error;
@@ -365,6 +416,7 @@ export class SqliteDatabaseService {
     assetFile: string,
     comic: DownloadComic,
     thumbnailFile: string,
+    signal?: AbortSignal,
   ): Promise<string> {
     const fs = fileSystem();
     const chapterId = String(chapter.id);
@@ -378,11 +430,13 @@ export class SqliteDatabaseService {
         if (!isSafeFileName(name)) throw new Error('Page image address without a usable file name');
         return name;
       });
-      folder = await this.archiveDownloader().downloadChapter(chapterId, documents);
+      folder = await this.archiveDownloader().downloadChapter(chapterId, documents, signal);
       const pages = names.map((name) => joinPath(episodeFolder(documents, chapterId), name));
       for (const page of pages) {
         if (!(await fs.exists(page))) throw new Error(`Archive lacks the page image ${fileNameOf(page)}`);
       }
+      // Cancelled by a sign-out meanwhile: the row would belong to the next reader.
+      if (signal?.aborted) throw new DownloadCancelledError();
       const db = await this.database();
       await db.runAsync(INSERT_CHAPTER, [
         chapterId,
@@ -397,8 +451,10 @@ export class SqliteDatabaseService {
       await db.runAsync('UPDATE comics SET timeStamp = ? WHERE comicId = ?', [String(Date.now()), comic.id]);
       return `${chapter.name ?? ''} downloaded`;
     } catch (error) {
-      devLog(`Episode download failed: ${String(error)}`);
+      const cancelled = signal?.aborted === true;
+      devLog(cancelled ? 'Episode download cancelled' : `Episode download failed: ${String(error)}`);
       await this.undoChapter(chapterId, rowWritten, folder, [assetFile, thumbnailFile]);
+      if (cancelled) throw new DownloadCancelledError();
       void displaySnackBar(DOWNLOAD_HICCUP);
       return `Could not download ${chapter.name ?? ''}`;
     }

@@ -48,6 +48,15 @@ export function openPreferences(): Promise<void> {
   return opening;
 }
 
+/**
+ * Reads the platform store again into memory (another browser tab changed it). An
+ * opening still under way is waited for first.
+ */
+export async function reloadPreferences(): Promise<void> {
+  await openPreferences();
+  await load();
+}
+
 export function isPreferencesOpen(): boolean {
   return memory !== null;
 }

@@ -128,16 +128,19 @@ export class zip_download_service {
   /**
    * Downloads and unpacks the episode's archive; resolves with the episode's folder,
    * which then holds every image of the archive's image folder under its own name.
+   * An aborted `signal` stops the transfer, and the scratch folder goes as on any failure.
    */
-  async downloadChapter(episodeId: string, documentsPath: string): Promise<string> {
+  async downloadChapter(episodeId: string, documentsPath: string, signal?: AbortSignal): Promise<string> {
     const fs = fileSystem();
     const target = episodeFolder(documentsPath, episodeId);
     const work = joinPath(documentsPath, `${episodeId}.partial-${Date.now()}-${Math.random().toString(36).slice(2)}`);
     try {
       await fs.makeDirectory(work);
-      const address = await this.apicall(episodeId);
-      const archive = await this.zip_download(address, episodeId, work);
+      const address = await this.apicall(episodeId, signal);
+      const archive = await this.zip_download(address, episodeId, work, signal);
+      signal?.throwIfAborted();
       await this.unZipFolder(archive, episodeId);
+      signal?.throwIfAborted();
       await fs.deleteRecursive(archive);
       await this.moveFilesOutOfFolder(episodeId, work);
       // A folder left by an episode that is no longer stored is replaced.
@@ -152,10 +155,11 @@ export class zip_download_service {
   }
 
   /** The archive's address, or "Got Nothing" when the backend answers without one. */
-  async apicall(episodeId: string): Promise<string> {
+  async apicall(episodeId: string, signal?: AbortSignal): Promise<string> {
     const response = await fetch(`${this.baseUrl()}/api/v3.0/mobile-app/chapter-zip-url/${encodeURIComponent(episodeId)}`, {
       method: 'GET',
       headers: { 'Content-Type': 'application/json', auth: this.storage.userToken },
+      signal,
     });
     devLog(`zip download response ${response.status}`);
     if (response.status < 200 || response.status > 299) {
@@ -178,11 +182,12 @@ export class zip_download_service {
   }
 
   /** Downloads the archive (no session token is sent) into `folder` as "<id>.zip". */
-  async zip_download(address: string, episodeId: string, folder: string): Promise<string> {
+  async zip_download(address: string, episodeId: string, folder: string, signal?: AbortSignal): Promise<string> {
     const archive = joinPath(folder, `${episodeId}.zip`);
     let logged = -1;
     await fileSystem().downloadFile(address, archive, {
       maxBytes: this.limits.maxArchiveBytes,
+      signal,
       onProgress: (fraction) => {
         const percent = Math.floor(fraction * 100);
         if (percent === logged) return;

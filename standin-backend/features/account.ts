@@ -34,6 +34,8 @@ CREATE TABLE IF NOT EXISTS provider_credentials (
   provider TEXT NOT NULL,
   credential TEXT NOT NULL,
   social_id TEXT NOT NULL,
+  -- The address the provider vouches for with this credential (none for some accounts).
+  email TEXT,
   PRIMARY KEY (provider, credential)
 );
 CREATE TABLE IF NOT EXISTS account_outbox (
@@ -87,7 +89,7 @@ CREATE TABLE IF NOT EXISTS reset_tokens (
     for (const [name, answers] of onboarding) {
       const { userId } = createEmailAccount(db, { email: `${name}@panelvine.example`, name: 'Onboarding Reader', verified: true });
       linkSocialId(db, 'Google', `google-${name}`, userId);
-      issueProviderCredential(db, 'Google', `google-${name}`, `credential-${name}`);
+      issueProviderCredential(db, 'Google', `google-${name}`, `credential-${name}`, `${name}@panelvine.example`);
       saveOnboarding(db, userId, answers);
     }
     // A friend whose referral code a new reader can enter.
@@ -191,9 +193,19 @@ export function issueProviderCredential(
   provider: string,
   socialId: string,
   credential = `${provider.toLowerCase()}-${randomBytes(16).toString('hex')}`,
+  email: string | null = null,
 ): string {
-  db.prepare('INSERT INTO provider_credentials (provider, credential, social_id) VALUES (?, ?, ?)').run(provider, credential, socialId);
+  db.prepare('INSERT INTO provider_credentials (provider, credential, social_id, email) VALUES (?, ?, ?, ?)').run(provider, credential, socialId, email);
   return credential;
+}
+
+/** The address the provider vouches for with a credential, or null when it gave none. */
+export function credentialEmail(db: Database.Database, provider: string, credential: unknown): string | null {
+  if (typeof credential !== 'string') return null;
+  const row = db.prepare('SELECT email FROM provider_credentials WHERE provider = ? AND credential = ?').get(provider, credential) as
+    | { email: string | null }
+    | undefined;
+  return row?.email ?? null;
 }
 
 /** True when the provider issued `credential` for exactly this social id. */
@@ -203,6 +215,15 @@ export function credentialProves(db: Database.Database, provider: unknown, crede
     | { social_id: string }
     | undefined;
   return row !== undefined && row.social_id === socialId;
+}
+
+/** Codes one address may be sent per minute: each new code brings new tries, so they are few. */
+export const CODES_PER_MINUTE = 3;
+
+/** Whether the address may be sent another code now. */
+export function mayReceiveCode(db: Database.Database, email: string): boolean {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM account_outbox WHERE email = ? AND created_at > ?').get(email, Date.now() - 60_000) as { n: number };
+  return n < CODES_PER_MINUTE;
 }
 
 /** Puts a six-digit code for the address in the outbox; returns it. */
@@ -276,6 +297,31 @@ export function issueResetToken(db: Database.Database, userId: number): string {
   const token = newSessionToken();
   db.prepare('INSERT INTO reset_tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
   return token;
+}
+
+/**
+ * A deleted account's sign-in goes with it: its address and password, its social ids,
+ * its codes and reset tokens. The address is then free to register again.
+ */
+export function removeSignIn(db: Database.Database, userId: number): void {
+  const row = accountOf(db, userId);
+  db.transaction(() => {
+    if (row?.email) {
+      db.prepare('DELETE FROM code_attempts WHERE outbox_id IN (SELECT id FROM account_outbox WHERE email = ?)').run(row.email);
+      db.prepare('DELETE FROM account_outbox WHERE email = ?').run(row.email);
+    }
+    db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM social_logins WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM accounts WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** Whether a reset token of the user is fresh, unused and theirs (it is not spent). */
+export function resetTokenValid(db: Database.Database, token: string, userId: number): boolean {
+  const row = db.prepare('SELECT user_id, created_at, used FROM reset_tokens WHERE token = ?').get(token) as
+    | { user_id: number; created_at: number; used: number }
+    | undefined;
+  return row !== undefined && !row.used && row.user_id === userId && Date.now() - row.created_at <= CODE_LIFETIME_MS;
 }
 
 /** Spends a reset token of the user: true when it was fresh, unused and theirs. */

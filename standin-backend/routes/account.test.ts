@@ -1,6 +1,6 @@
 import { createUser } from '../db';
 import { withStandinServer } from '../testing';
-import { BAD_PROVIDER_TOKEN, CODE_CORRECT, EMAIL_EXISTS, NOT_VERIFIED, WRONG_LOGIN } from './account';
+import { BAD_PROVIDER_TOKEN, CODE_CORRECT, EMAIL_EXISTS, NOT_VERIFIED, TOO_MANY_CODES, WRONG_LOGIN } from './account';
 
 const standin = withStandinServer();
 const post = (path: string, body: Record<string, unknown>, token = '') => standin.call('POST', path, token, body);
@@ -46,7 +46,7 @@ const socialBody = (socialId: string, providerToken: string, email: string | nul
 
 test('social sign-up needs the credential the provider issued for that social id; it serves new and returning accounts', async () => {
   const email = address();
-  const { result } = await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-new-1' });
+  const { result } = await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-new-1', email });
   const token = (result as { provider_token: string }).provider_token;
   const other = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-other' }))['result'] as { provider_token: string }).provider_token;
 
@@ -58,19 +58,36 @@ test('social sign-up needs the credential the provider issued for that social id
   expect((again['result'] as { user: { user_id: number } }).user.user_id).toBe((first['result'] as { user: { user_id: number } }).user.user_id);
 });
 
+test("social sign-up takes the address from the provider's credential: one's own credential with another reader's address opens no session of theirs", async () => {
+  const victim = address();
+  const seeded = (await post('/standin/seed/account/email', { email: victim, password: 'Right#123' }))['result'] as { user_id: number };
+  const own = address();
+  const credential = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-own', email: own }))['result'] as { provider_token: string }).provider_token;
+  const answer = await post(SIGN_UP, socialBody('g-own', credential, victim));
+  expect(answer).toMatchObject({ statusCode: 200, result: { user: { email_address: own } } });
+  expect((answer['result'] as { user: { user_id: number } }).user.user_id).not.toBe(seeded.user_id);
+  // A credential that vouches for no address makes an account without one.
+  const bare = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-bare' }))['result'] as { provider_token: string }).provider_token;
+  const none = await post(SIGN_UP, socialBody('g-bare', bare, victim));
+  expect((none['result'] as { user: { user_id: number; email_address: unknown } }).user).toMatchObject({ email_address: null });
+  expect((none['result'] as { user: { user_id: number } }).user.user_id).not.toBe(seeded.user_id);
+});
+
 test('converting a guest: an address in use answers 400 without a session; otherwise the guest becomes the account', async () => {
   const taken = address();
   await post('/standin/seed/account/email', { email: taken, password: 'Right#123' });
   const guest = createUser(standin.server.db, { isGuest: true });
-  const token = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: 'g-conv' }))['result'] as { provider_token: string }).provider_token;
-  const body = { ...socialBody('g-conv', token, taken), login_type: 'social', token: guest.token };
-
-  const refused = await post(CONVERT, body, guest.token);
-  expect(refused).toMatchObject({ statusCode: 400, message: EMAIL_EXISTS, result: { user: { email_address: taken } } });
-  expect(JSON.stringify(refused)).not.toMatch(/"token"/);
+  const seedCredential = async (socialId: string, email: string) =>
+    ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: socialId, email }))['result'] as { provider_token: string }).provider_token;
+  const takenCredential = await seedCredential('g-conv-taken', taken);
+  const refused = await post(CONVERT, { ...socialBody('g-conv-taken', takenCredential, taken), login_type: 'social', token: guest.token }, guest.token);
+  // Refused, and nothing of the account that holds the address is told.
+  expect(refused).toEqual({ statusCode: 400, message: EMAIL_EXISTS });
 
   const fresh = address();
-  expect(await post(CONVERT, { ...body, email: fresh }, guest.token)).toMatchObject({
+  const token = await seedCredential('g-conv', fresh);
+  const body = { ...socialBody('g-conv', token, taken), login_type: 'social', token: guest.token };
+  expect(await post(CONVERT, body, guest.token)).toMatchObject({
     statusCode: 200,
     result: { token: guest.token, user: { user_id: guest.userId, email_address: fresh, is_referral_used: 0 } },
   });
@@ -103,6 +120,8 @@ test('password reset: the code gives a single-use token of that user only, which
     post('/api/v1.0/user/resetPassword', { roleId: '4', userId: String(userId), newPassword, header: auth }, auth);
   expect(await reset(seeded.user_id, '')).toMatchObject({ statusCode: 400 });
   expect(await reset(otherUser.user_id, resetToken)).toMatchObject({ statusCode: 400 });
+  // A refused password leaves the token good: it is spent only with the change.
+  expect(await reset(seeded.user_id, resetToken, 'short')).toMatchObject({ statusCode: 400, message: 'Password should between 8 to 16 characters' });
   expect(await reset(seeded.user_id, resetToken)).toMatchObject({ statusCode: 200 });
   expect(await reset(seeded.user_id, resetToken, 'Again#12345')).toMatchObject({ statusCode: 400 });
 
@@ -170,8 +189,8 @@ describe('sign-up codes and the onboarding answers', () => {
     const other = createUser(standin.server.db, { isGuest: true });
     await post(CONVERT, { login_type: 'regular', email: address(), password: 'Comic#123', token: other.token }, other.token);
     const socialId = `g-${address()}`;
-    const credential = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: socialId }))['result'] as { provider_token: string }).provider_token;
     const social = address();
+    const credential = ((await post('/standin/seed/account/provider', { provider: 'Google', social_id: socialId, email: social }))['result'] as { provider_token: string }).provider_token;
     expect(await post(CONVERT, { ...socialBody(socialId, credential, social), login_type: 'social', token: other.token }, other.token)).toMatchObject({
       statusCode: 200,
       result: { user: { user_id: other.userId, email_address: social } },
@@ -233,4 +252,30 @@ describe('sign-up codes and the onboarding answers', () => {
     expect(state.user).toMatchObject({ email_address: email, gender_id: 2, lang_pref: 3 });
     expect(state.user).not.toHaveProperty('birth_date');
   });
+});
+
+test('a deleted account no longer signs in, and its address registers again', async () => {
+  const email = address();
+  await post('/standin/seed/account/email', { email, password: 'Old#12345' });
+  const session = (await post(LOGIN, { email, password: 'Old#12345' }))['result'] as { token: string };
+  expect(await post('/api/v1.0/user/deleteUser', { header: session.token }, session.token)).toMatchObject({ statusCode: 200 });
+  expect(await post(LOGIN, { email, password: 'Old#12345' })).toMatchObject({ statusCode: 400, message: WRONG_LOGIN });
+  expect(await post('/api/v1.0/user/forgotPassword', { roleId: '4', email })).toMatchObject({ statusCode: 400 });
+  expect(await post(SIGN_UP, { sign_up_type: 'regular', role_id: 4, full_name: 'Again', email, user_id: 0, password: 'Comic#123', device_token: '' })).toMatchObject({
+    statusCode: 200,
+  });
+});
+
+test('an address gets a few codes a minute at most, whichever road asks', async () => {
+  const email = address();
+  await post('/standin/seed/account/email', { email, password: 'Old#12345' });
+  const forgot = () => post('/api/v1.0/user/forgotPassword', { roleId: '4', email });
+  expect([(await forgot())['statusCode'], (await forgot())['statusCode'], (await forgot())['statusCode']]).toEqual([200, 200, 200]);
+  expect(await forgot()).toMatchObject({ statusCode: 429, message: TOO_MANY_CODES });
+  const guest = createUser(standin.server.db, { isGuest: true });
+  const convert = await post(CONVERT, { login_type: 'regular', email: address(), password: 'Comic#123', token: guest.token }, guest.token);
+  expect(convert).toMatchObject({ statusCode: 200 });
+  // A minute later the address may be sent a code again.
+  standin.server.db.prepare('UPDATE account_outbox SET created_at = created_at - 61000 WHERE email = ?').run(email);
+  expect(await forgot()).toMatchObject({ statusCode: 200 });
 });

@@ -9,8 +9,10 @@ import {
   accountByEmail,
   accountOf,
   createEmailAccount,
+  credentialEmail,
   credentialProves,
   issueProviderCredential,
+  mayReceiveCode,
   issueResetToken,
   linkSocialId,
   passwordMatches,
@@ -21,6 +23,7 @@ import {
   SEEDED_REFERRAL_CODE,
   sendCode,
   setPassword,
+  resetTokenValid,
   spendResetToken,
   spendCode,
   userOfSocialId,
@@ -40,6 +43,8 @@ export const REFERRAL_OWN = 'You cannot use your own referral code';
 export const REFERRAL_ALREADY_REWARDED = 'You have already been rewarded for a referral code';
 export const DOB_INVALID = 'Please choose a valid date of birth';
 export const GENDER_INVALID = 'Please choose a valid gender';
+export const TOO_MANY_CODES = 'Too many codes were sent to this address. Please wait a minute and try again.';
+const tooManyCodes = () => fail(429, TOO_MANY_CODES);
 
 /** Content-language ids of the device language codes the app offers; others read English. */
 const LANGUAGE_IDS: Record<string, number> = { en: 1, hi: 2, ta: 3, te: 4 };
@@ -114,7 +119,11 @@ function checkedSocialBody(db: Database.Database, body: Record<string, unknown>)
   const socialId = text(body['social_login_id']);
   if (!provider || !socialId) return fail(400, 'provider and social_login_id are required');
   if (!credentialProves(db, provider, body['provider_token'], socialId)) return fail(400, BAD_PROVIDER_TOKEN);
-  return { provider, socialId, email: text(body['email']), name: text(body['full_name']), picture: text(body['profile_picture_url']) };
+  // The address is the one the provider vouches for, never one the request names: the
+  // body's address would open whichever account holds it. Only the Facebook e-mail entry
+  // takes the typed address, which its code then confirms.
+  const email = body['sign_up_type'] === 'facebook' ? text(body['email']) : credentialEmail(db, provider, body['provider_token']);
+  return { provider, socialId, email, name: text(body['full_name']), picture: text(body['profile_picture_url']) };
 }
 
 const isResult = (v: SocialBody | RouteResult): v is RouteResult => 'kind' in v;
@@ -140,7 +149,7 @@ export const routes: Route[] = [
       if (!row || password === null || !passwordMatches(row, password)) return fail(400, WRONG_LOGIN);
       if (!row.is_verified) {
         // The backend e-mails a fresh code to confirm the address with.
-        sendCode(db, row.email!, 'signup');
+        if (mayReceiveCode(db, row.email!)) sendCode(db, row.email!, 'signup');
         return { kind: 'json', body: { statusCode: 400, message: NOT_VERIFIED, result: { data: { userId: row.user_id } } } };
       }
       return sessionOf(db, row.user_id);
@@ -157,6 +166,7 @@ export const routes: Route[] = [
         if (accountByEmail(db, email)) return fail(400, EMAIL_EXISTS);
         const problem = passwordProblem(body['password']);
         if (problem) return fail(400, problem);
+        if (!mayReceiveCode(db, email)) return tooManyCodes();
         const user = createEmailAccount(db, { email, password: body['password'] as string, name: text(body['full_name']) });
         sendCode(db, email, 'signup');
         return ok({ insertId: user.userId });
@@ -169,6 +179,7 @@ export const routes: Route[] = [
         if (!social.email) return fail(400, 'email is required');
         if (accountByEmail(db, social.email)) return fail(400, EMAIL_EXISTS);
         if (userOfSocialId(db, social.provider, social.socialId) !== undefined) return fail(400, 'This Facebook account is already registered');
+        if (!mayReceiveCode(db, social.email)) return tooManyCodes();
         const user = createEmailAccount(db, { email: social.email, name: social.name, pictureUrl: social.picture });
         linkSocialId(db, social.provider, social.socialId, user.userId);
         sendCode(db, social.email, 'social');
@@ -194,6 +205,7 @@ export const routes: Route[] = [
         if (holder && holder.user_id !== user!.userId) return fail(400, EMAIL_EXISTS);
         const problem = passwordProblem(body['password']);
         if (problem) return fail(400, problem);
+        if (!mayReceiveCode(db, email)) return tooManyCodes();
         dropUnconfirmedConversion(db, user!.userId);
         createEmailAccount(db, { userId: user!.userId, email, password: body['password'] as string, name: text(body['full_name']) });
         sendCode(db, email, 'signup');
@@ -205,10 +217,8 @@ export const routes: Route[] = [
       const linked = userOfSocialId(db, social.provider, social.socialId);
       if (linked !== undefined) return sessionOf(db, linked);
       const holder = social.email ? accountByEmail(db, social.email) : undefined;
-      if (holder) {
-        // Names the account that holds the address, without its session.
-        return { kind: 'json', body: { statusCode: 400, message: EMAIL_EXISTS, result: { user: userRecord(db, holder.user_id) } } };
-      }
+      // The address belongs to another account: refused, and nothing of that account is told.
+      if (holder) return fail(400, EMAIL_EXISTS);
       dropUnconfirmedConversion(db, user!.userId);
       createEmailAccount(db, { userId: user!.userId, email: social.email, name: social.name, pictureUrl: social.picture, verified: true });
       db.prepare('UPDATE users SET is_guest = 0 WHERE user_id = ?').run(user!.userId);
@@ -259,6 +269,7 @@ export const routes: Route[] = [
       const email = text(body['email']);
       const row = email ? accountByEmail(db, email) : undefined;
       if (!row || !row.password_hash) return fail(400, 'No account uses this email address');
+      if (!mayReceiveCode(db, row.email!)) return tooManyCodes();
       sendCode(db, row.email!, 'forgot');
       return ok(null, 'A code has been sent to your email address');
     },
@@ -270,11 +281,12 @@ export const routes: Route[] = [
     requiresUser: false,
     handler: ({ db, body, authToken }) => {
       const userId = Number(text(body['userId']));
-      if (!Number.isInteger(userId) || !accountOf(db, userId) || !spendResetToken(db, authToken, userId)) {
-        return fail(400, 'This reset link has expired, please ask for a new code');
-      }
+      const expired = () => fail(400, 'This reset link has expired, please ask for a new code');
+      if (!Number.isInteger(userId) || !accountOf(db, userId) || !resetTokenValid(db, authToken, userId)) return expired();
+      // A refused password leaves the token good for another try; it is spent with the change.
       const problem = passwordProblem(body['newPassword']);
       if (problem) return fail(400, problem);
+      if (!spendResetToken(db, authToken, userId)) return expired();
       setPassword(db, userId, body['newPassword'] as string);
       return ok(null, 'Password updated successfully');
     },
@@ -372,7 +384,7 @@ export const routes: Route[] = [
       const provider = text(body['provider']);
       const socialId = text(body['social_id']);
       if (!provider || !socialId) return fail(400, 'provider and social_id are required');
-      const credential = issueProviderCredential(db, provider, socialId);
+      const credential = issueProviderCredential(db, provider, socialId, undefined, text(body['email']));
       if (body['linked'] !== true) return ok({ provider_token: credential });
       const user = createEmailAccount(db, {
         email: text(body['email']),

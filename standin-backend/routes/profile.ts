@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 
 import { newSessionToken } from '../db';
-import { referralCodeOf } from '../features/account';
+import { referralCodeOf, removeSignIn } from '../features/account';
 import { extrasOf, profilePictureBytes, storeProfilePicture } from '../features/profile';
 import { fail, ok, type Route } from '../router';
 
@@ -109,11 +109,13 @@ export const routes: Route[] = [
     },
   },
   {
-    // The account goes; its token no longer opens a session.
+    // The account goes: its token no longer opens a session, and its sign-in (address,
+    // password, social ids) is removed, so the address may register again.
     method: 'POST',
     pattern: '/api/v1.0/user/deleteUser',
     handler: ({ db, user }) => {
       if (extrasOf(db, user!.userId).refuse_deletion === 1) return fail(500, 'Account deletion is unavailable');
+      removeSignIn(db, user!.userId);
       db.prepare('UPDATE users SET token = ? WHERE user_id = ?').run(`deleted-${newSessionToken()}`, user!.userId);
       return ok(null, 'User deleted');
     },

@@ -9,7 +9,7 @@ import { fileCache } from '@/platform/fileCache';
 import { devLog } from '@/platform/log';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { cancelRunningDownloads, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
 
 async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
@@ -39,6 +39,9 @@ export interface WipeOptions {
 /** The local wipe: downloads (rows and files), push token, preferences, then the login screen alone. */
 export async function clearUserData(storage: LocalStorageService, options: WipeOptions): Promise<void> {
   if (options.handOverPurchases) await step('Handing over owned purchases', () => new StorePurchaseService().deliverOwnedPurchases());
+  // Running downloads would finish into the next reader's storage: they stop (and remove
+  // their scratch files) before the downloads are deleted.
+  await step('Cancelling running downloads', () => cancelRunningDownloads());
   await step('Deleting the downloads', async () => {
     if (!(await new SqliteDatabaseService().deleteAllTables())) devLog('Delete table error');
   });

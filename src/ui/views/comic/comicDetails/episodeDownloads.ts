@@ -6,7 +6,7 @@ import type { Chapter, ComicDetail, EpisodeData } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorText } from '@/platform/log';
 import { CleverTapService } from '@/services/CleverTapService';
-import { DOWNLOAD_HICCUP } from '@/services/SqliteDatabaseService';
+import { DOWNLOAD_HICCUP, DownloadCancelledError } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import { showToast } from '@/ui/theme/toast';
 import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
@@ -81,6 +81,8 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
   try {
     status = await vm.databaseService.insertIndividualComicChapter(comic, chapter);
   } catch (error) {
+    // Cancelled by a sign-out: the reader has left, and there is nothing to report.
+    if (error instanceof DownloadCancelledError) return;
     status = `Could not download ${name}`;
     devLog(`Download error ${errorText(error)}`);
   }

@@ -128,3 +128,15 @@ test('a comic tap opens it with the Discover source and the overlay up meanwhile
   expect(opened).toEqual([['Null', 104, 'Discover', true]]);
   expect(vm.isLoading).toBe(false);
 });
+
+test('without a session (a first start offline) the genres, which need a user, are not asked for', async () => {
+  storage.userToken = '';
+  const vm = new DiscoverViewModel({ storage, api: new ApiService() });
+  await vm.onReady();
+  connectivity.set('none');
+  connectivity.set('wifi');
+  await jest.advanceTimersByTimeAsync(100);
+  expect(genreRequests()).toBe(0);
+  expect(vm.genreList).toEqual([]);
+  vm.dispose();
+});

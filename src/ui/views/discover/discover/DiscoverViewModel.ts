@@ -77,6 +77,8 @@ export class DiscoverViewModel extends BaseViewModel {
   /** Loads the genres once; a failure leaves the list empty (asked again when the connection returns). */
   async getGenereList(): Promise<void> {
     if (this.genresLoading || this.genreList.length > 0) return;
+    // The genres need a user: without a session (a first start offline) none is asked for.
+    if (this.storage.userToken === '') return;
     this.genresLoading = true;
     try {
       const answer = await this.api.getMethod({ header: this.storage.userToken }, '/user/genre');

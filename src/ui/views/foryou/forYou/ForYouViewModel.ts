@@ -184,6 +184,8 @@ export class ForYouViewModel extends BaseViewModel {
   }
 
   async getUserData(): Promise<void> {
+    // The streak belongs to a user: without a session it is not asked for.
+    if (!this.hasSession) return;
     try {
       const streak = await fetchLoginStreak(this.api, this.storage.userToken);
       if (streak === null) return;

@@ -236,6 +236,18 @@ describe('tabs', () => {
     expect(firebaseEvents()).toEqual([]);
   });
 
+  test.each([
+    [3, 3],
+    [4, 4],
+    [9, 0],
+    [-1, 0],
+    [5, 0],
+  ])('opened with index %i, tab %i shows first', async (index, tab) => {
+    const model = home({ index });
+    await model.onReady();
+    expect(model.selectedIndex).toBe(tab);
+  });
+
   test('a tap records the tab event with "TabClick" on both sides, also on the selected tab, and remembers it', async () => {
     const model = home();
     await model.onReady();

@@ -19,6 +19,8 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { SheetService } from '@/services/SheetService';
 
 /** The tab-view event of each tab, in bar order (CleverTap name; Firebase gets "_"). */
+const isTabIndex = (index: number): boolean => Number.isInteger(index) && index >= 0 && index < TAB_VIEW_EVENTS.length;
+
 export const TAB_VIEW_EVENTS = ['Home Tab Viewed', 'Discover Tab Viewed', 'Rewards Viewed', 'Library Viewed', 'More Viewed'];
 export const FOR_YOU_TAB = 0;
 export const REWARDS_TAB = 2;
@@ -161,7 +163,9 @@ export class HomeViewModel extends BaseViewModel {
    * none of them shows anything to the reader when it fails.
    */
   async onReady(): Promise<void> {
-    this._selectedIndex = this.args.index ?? FOR_YOU_TAB;
+    // An index that names no tab (an address such as "?index=9") opens For You.
+    const index = this.args.index;
+    this._selectedIndex = index !== undefined && isTabIndex(index) ? index : FOR_YOU_TAB;
     this.notifyListeners();
     this.started('Notification permission', checkNotificationPermission());
     this.started('Connectivity', this.listenInternetConnectivity());
@@ -367,7 +371,7 @@ export class HomeViewModel extends BaseViewModel {
 
   /** Shows tab `index` (0 For You .. 4 More) without recording a tab event; other values change nothing. */
   showTab(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= TAB_VIEW_EVENTS.length) return;
+    if (!isTabIndex(index)) return;
     this._selectedIndex = index;
     this.notifyListeners();
   }

@@ -144,3 +144,20 @@ test('offline at start shows the offline page; the connection coming back loads 
   expect(vm.showSignInBar).toBe(true);
   vm.dispose();
 });
+
+test('without a session (a first start offline) the rewards, which need a user, are not asked for', async () => {
+  storage.userToken = '';
+  const asked: string[] = [];
+  for (const method of ['getMethod', 'getMethodV2'] as const) {
+    jest.spyOn(ApiService.prototype, method).mockImplementation(async (_map, path) => {
+      asked.push(path);
+      return null;
+    });
+  }
+  const vm = new RewardsViewModel(false, { storage });
+  vm.onReady();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(asked.filter((p) => p.includes('reward-details') || p.includes('get-user-add-count'))).toEqual([]);
+  vm.dispose();
+  jest.restoreAllMocks();
+});

@@ -111,9 +111,12 @@ export class RewardsViewModel extends BaseViewModel {
 
   /** Start routine steps 2 to 6, also run when the connection returns. */
   private loadAll(): void {
-    void this.fetchRewardsData();
-    void this.state.fetchRewardsData();
-    void this.getTodaysAdWatchCount();
+    // The rewards belong to a user: without a session (a first start offline) they are not asked for.
+    if (this.storage.userToken !== '') {
+      void this.fetchRewardsData();
+      void this.state.fetchRewardsData();
+      void this.getTodaysAdWatchCount();
+    }
     void this.ads.loadEarnAd();
     this.showSignInBar = this.storage.isGuestUser;
     this.notifyListeners();

@@ -61,7 +61,7 @@ export class AgeSelectionViewModel extends BaseViewModel {
   }
 
   onReady(): void {
-    if (!this.hasSession) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (!this.hasSession) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   get userData(): UserProfile {

@@ -115,3 +115,14 @@ test('reset view: a form breaking the rules is not sent; a good one is sent with
   expect(sent).toEqual([{ path: 'user/changePassword', map: { oldPassword: 'Old#12345', newPassword: 'abcdefg1!', header: 'session-41' } }]);
   expect([routes(), currentSnackBar()]).toEqual([[], null]);
 });
+
+test.each([
+  ['without a reset token (a reload)', '', [['clearStackAndShow', '/login-view']]],
+  ['with its reset token', 'reset-tok', []],
+])('the new-password screen opened %s', (_name, token, expected) => {
+  const { vm } = model(null);
+  vm.needsResetToken = true;
+  vm.setResetToken(token);
+  vm.onReady();
+  expect(routes()).toEqual(expected);
+});

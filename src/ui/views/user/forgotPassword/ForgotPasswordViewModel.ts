@@ -51,6 +51,17 @@ export class ForgotPasswordViewModel extends BaseViewModel {
     return this._userId;
   }
 
+  /** Set by the new-password screen, which cannot work without a reset token. */
+  needsResetToken = false;
+
+  /**
+   * The new-password screen opened without a reset token (a reload: the token lives in
+   * memory only, never in the address) gives way to the login screen.
+   */
+  onReady(): void {
+    if (this.needsResetToken && this.resetToken === '') this.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
+  }
+
   /** The token a correct reset code gave; it authorises this one reset. */
   setResetToken(token: string): void {
     this.resetToken = token;

@@ -35,6 +35,7 @@ export function SetPasswordView({ userId, token }: { userId?: string; token?: st
   const model = useViewModel(() => {
     const m = new ForgotPasswordViewModel();
     m.userId = userId ?? '';
+    m.needsResetToken = true;
     m.setResetToken(token ?? '');
     return m;
   });

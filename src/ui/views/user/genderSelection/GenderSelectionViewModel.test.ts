@@ -48,18 +48,20 @@ test('"Other" then "Female": the last choice is sent; a 200 stores the session, 
   model.choose('Other', 3);
   model.choose('Female', 2);
   expect(model.setGender).toBe('Female');
-  await model.onNext();
+  const next = model.onNext();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(sent.map((s) => [s.path, s.map])).toEqual([
     ['updateGender', { gender_id: 2, 'Content-Type': 'application/json', header: 'tok' }],
     // The language request reads the token just stored.
     ['set-app-country-language-preference-auto', { language_code: 'hi', header: 'tok' }],
   ]);
-  expect(routes()).toEqual([['clearStackAndShow', '/home-view', undefined]]);
   expect(session()).toEqual(['', 'ada@pv.example', '41', '', '', 'tok', false]);
-  // The language reply's token replaces the stored one once it arrives.
+  // Home waits for the language reply, whose token replaces the stored one.
+  expect(routes()).toEqual([]);
   answerLanguage(languageOk);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await next;
   expect(readPreference('userToken')).toBe('fresh-tok');
+  expect(routes()).toEqual([['clearStackAndShow', '/home-view', undefined]]);
 });
 
 test.each<[string, FakeAnswer]>([

@@ -46,7 +46,7 @@ export class GenderSelectionViewModel extends BaseViewModel {
   }
 
   onReady(): void {
-    if (!this.hasSession) this.deps.navigation.clearStackAndShow('/login-view').catch(() => undefined);
+    if (!this.hasSession) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   choose(label: string, id: number): void {

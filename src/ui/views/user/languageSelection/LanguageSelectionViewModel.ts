@@ -25,6 +25,11 @@ export class LanguageSelectionViewModel extends BaseViewModel {
     if (this.token !== '') this.getUserLanguages();
   }
 
+  /** Opened without a session token or an account (a reload), the login screen takes over. */
+  onReady(): void {
+    if (!(this.values.token && this.values.userData)) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
+  }
+
   /** The languages are fixed here: nothing is loaded. */
   getUserLanguages(): void {
     this.setBusy(true);

@@ -18,7 +18,7 @@ import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, deviceLocale, requestGuestAccount } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale, requestGuestAccount } from '@/services/GuestAccountService';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 

@@ -10,7 +10,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, deviceLocale } from '@/ui/views/welcome/welcome/WelcomeViewModel';
+import { deviceLanguageCode, deviceLocale } from '@/services/GuestAccountService';
 
 /** The account values the onboarding screens carry from screen to screen (their route arguments). */
 export interface OnboardingValues {
@@ -94,9 +94,11 @@ export function setAppLanguagePreferenceAuto(
 }
 
 /**
- * Ends the onboarding: the session is stored, the automatic language started, the account
- * marked registered, and home shown alone. Resolves once home shows; the returned `reply`
- * settles when the language answer was handled.
+ * Ends the onboarding: the session is stored, the automatic language sent, the account
+ * marked registered, and home shown alone. The language answer carries the session's
+ * new token, and the backend no longer takes the one it replaces: home opens only once
+ * that answer was handled, so the tabs' first requests carry the token in force.
+ * Resolves once home shows.
  */
 export async function finishOnboarding(
   deps: ResolvedOnboardingDependencies,
@@ -106,6 +108,7 @@ export async function finishOnboarding(
   await saveSessionPreferences(deps.storage, values);
   const started = setAppLanguagePreferenceAuto(deps.api, deps.storage, deps.locale, busy);
   deps.storage.saveBoolToDisk('isGuestUser', false);
+  await started.reply;
   await deps.navigation.clearStackAndShow('/home-view');
   return started;
 }

@@ -85,3 +85,16 @@ test('the back arrow pushes the login screen; the system back goes one screen ba
   model.navigateBack();
   expect(navigationRecorder.calls.map((c) => [c.method, c.args[0]])).toEqual([['navigateTo', '/login-view'], ['back']]);
 });
+
+// The route's values live in memory only: a reload brings none of them.
+test.each<[string, Record<string, unknown>, string[]]>([
+  ['with its token and account', { ...routeValues, userData: profile() }, []],
+  ['without a token (a reload)', { userId: '41', userData: profile() }, ['clearStackAndShow /login-view']],
+  ['without an account', { ...routeValues }, ['clearStackAndShow /login-view']],
+  ['with nothing', {}, ['clearStackAndShow /login-view']],
+])('opened %s: the login screen takes over when something is missing', (_name, values, expected) => {
+  const model = new ReferralViewModel({ api: fakeBackend({}).api });
+  model.configure(values);
+  model.onReady();
+  expect(navigations().map(([route]) => route)).toEqual(expected);
+});

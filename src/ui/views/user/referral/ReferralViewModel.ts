@@ -28,6 +28,8 @@ const textOrAbsent = (v: unknown): string | undefined => (v === undefined || v =
 export class ReferralViewModel extends BaseViewModel {
   private values: OnboardingValues = {};
   code = '';
+  /** Whether the route brought a session token and an account. */
+  hasSession = false;
   private readonly deps: ResolvedOnboardingDependencies;
 
   constructor(deps: OnboardingDependencies = {}) {
@@ -35,10 +37,19 @@ export class ReferralViewModel extends BaseViewModel {
     this.deps = onboardingDependencies(deps);
   }
 
-  /** The route's values; an absent picture becomes the empty text. */
+  /**
+   * The route's values; an absent picture becomes the empty text. They live in memory
+   * only (a web address never carries them), so a screen opened without a session token
+   * or an account (a reload) has nothing to work with: the login screen takes over.
+   */
   configure(values: OnboardingValues): void {
+    this.hasSession = Boolean(values.token && values.userData);
     this.values = { ...values, profilePic: values.profilePic ?? '' };
     this.notifyListeners();
+  }
+
+  onReady(): void {
+    if (!this.hasSession) this.deps.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
   }
 
   get userData(): UserProfile {

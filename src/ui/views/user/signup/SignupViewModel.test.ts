@@ -40,7 +40,9 @@ const codeSent: Envelope = { statusCode: 200, message: 'ok', result: { insertId:
 
 describe('which request Register sends', () => {
   test.each<[string, Record<string, string | boolean>, string, Record<string, unknown>]>([
-    ['no guest flag and no session', {}, 'convert-guest-to-user', { token: '' }],
+    ['no guest flag and no session', {}, 'sign-up', {}],
+    ['a guest flag without a session (the store cleared)', { isGuestUser: true }, 'sign-up', {}],
+    ['no guest flag, a session stored', { userToken: 'guest-tok' }, 'convert-guest-to-user', { token: 'guest-tok' }],
     ['a guest', { isGuestUser: true, userToken: 'guest-tok' }, 'convert-guest-to-user', { token: 'guest-tok' }],
     ['a registered reader', { isGuestUser: false, userToken: 'reader-tok', userId: '7' }, 'sign-up', {}],
   ])('%s: %s', async (_name, preferences, path, extra) => {
@@ -93,6 +95,7 @@ describe('replies', () => {
     ['guest, failure', true, () => Promise.reject(new Error('network')), { dialog: false }],
   ])('%s', async (_name, guest, reply, expected) => {
     writePreference('isGuestUser', guest);
+    if (guest) writePreference('userToken', 'guest-tok');
     const { model } = filledForm({ 'sign-up': reply, 'convert-guest-to-user': reply });
     await model.register();
     expect(model.codeDialog !== null).toBe(expected.dialog);

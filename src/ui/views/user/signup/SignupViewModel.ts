@@ -148,7 +148,9 @@ export class SignupViewModel extends BaseViewModel {
 
   async signUpUser(): Promise<void> {
     const d = this.data;
-    if (this.storage.isGuestUser) {
+    // Only a stored guest session can be converted; without any session (a first start
+    // offline, or a store cleared by a password reset) the reader gets a new account.
+    if (this.storage.isGuestUser && this.storage.userToken !== '') {
       await this.registerUserFromGuest({
         login_type: 'regular',
         roleId: 4,

@@ -38,9 +38,12 @@ export function VerificationView({ userEmail, pageName, onCancel }: Verification
   const dark = useIsDarkTheme();
   const { width } = useWindowDimensions();
   const ink = dark ? '#FFFFFF' : '#000000';
-  useEffect(() => model.configure(userEmail, pageName), [model, userEmail, pageName]);
   // The dialog is not a screen of its own, so its back handler lives as long as it shows.
   const inDialog = onCancel !== undefined;
+  useEffect(() => {
+    model.configure(userEmail, pageName);
+    if (!inDialog) model.requireEmail();
+  }, [model, userEmail, pageName, inDialog]);
   useEffect(() => (inDialog ? backKey.subscribe(() => (void model.systemBack(), true)) : undefined), [inDialog, model]);
   useFocusEffect(useCallback(() => (inDialog ? undefined : backKey.subscribe(() => (void model.systemBack(), true))), [inDialog, model]));
 

@@ -133,3 +133,13 @@ test('CANCEL on the code view as the only screen gives way to the login screen i
   model.cancel();
   expect(navigations().map(([m, r]) => `${m} ${r}`)).toEqual(['clearStackAndShow /login-view']);
 });
+
+test.each([
+  ['without the e-mail address (a reload)', undefined, [['clearStackAndShow', '/login-view', {}]]],
+  ['with the e-mail address', 'ada@pv.example', []],
+])('the code screen opened %s', (_name, email, expected) => {
+  const model = new VerificationViewModel();
+  model.configure(email, '/forgot-password-view');
+  model.requireEmail();
+  expect(navigations()).toEqual(expected);
+});

@@ -54,6 +54,15 @@ export class VerificationViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * The screen (not the sign-up dialog) needs the e-mail address the code went to. It
+   * lives in memory only, never in the web address: opened without it (a reload), the
+   * login screen takes over.
+   */
+  requireEmail(): void {
+    if (this.email === '') this.navigation.clearStackAndShowWhenReady('/login-view').catch(() => undefined);
+  }
+
   /** The code field takes digits only, six at most. */
   setCode(text: string): void {
     this._code = text.replace(/\D/g, '').slice(0, CODE_LENGTH);

@@ -9,9 +9,9 @@ import { LocalGoogleSignIn } from '@/platform/socialSignIn';
 import type { Envelope } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
+import { holdStartAddress } from '@/services/startAddress';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
-import { SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
 import { CLEVERTAP_ID_WAIT_MS, START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });
@@ -58,26 +58,96 @@ function welcome(answer?: () => Promise<Envelope | null>) {
   return { model, sent };
 }
 
+async function waitFor(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+}
+
 const homeOpenings = () => navigationRecorder.callsTo('clearStackAndShow').filter(([route]) => route === '/home-view');
 const traceCalls = () => performance.recorder.calls.filter((c) => c.args[0] === START_TRACE).map((c) => c.method);
 
 describe('the start decision', () => {
-  test.each<[string, ConnectionType, (() => Promise<Envelope | null>) | undefined, string]>([
-    ['offline', 'none', undefined, ''],
-    ['ethernet (not online for a guest account)', 'ethernet', undefined, ''],
-    ['online, guest creation refused', 'wifi', async () => ({ statusCode: 400, message: 'Bad request' }), SIGN_IN_FAILED_MESSAGE],
-    ['online, a 200 answer without the account fields', 'mobile', async () => ({ statusCode: 200, result: {} }), SIGN_IN_FAILED_MESSAGE],
-    ['online, no answer', 'wifi', () => Promise.reject(new TypeError('Failed to fetch')), SIGN_IN_FAILED_MESSAGE],
-  ])('no stored token, %s: home at once without a session', async (_name, type, answer, snackbar) => {
+  test.each<[string, ConnectionType]>([
+    ['offline', 'none'],
+    ['ethernet (not online for a guest account)', 'ethernet'],
+  ])('no stored token, %s: home at once without a session; the guest account comes with the connection', async (_name, type) => {
     connectivity.type = type;
-    const { model, sent } = welcome(answer ?? (async () => ({ statusCode: 500 })));
+    const { model, sent } = welcome(async () => {
+      const answer = await standin.call('POST', '/api/v3.0/user/sign-up-guest-user', '', { clevertap_id: 'ct-1', language_code: 'he' });
+      return answer;
+    });
     await model.initialize();
     expect(homeOpenings()).toHaveLength(1);
     expect(readPreference('userToken')).toBeUndefined();
-    expect(currentSnackBar()?.message ?? '').toBe(snackbar);
-    expect(sent).toHaveLength(type === 'wifi' || type === 'mobile' ? 1 : 0);
-    expect(model.isBusy).toBe(false);
+    expect(sent).toHaveLength(0);
     expect(traceCalls()).toEqual(['traceStart', 'traceStop']);
+    model.dispose();
+    // Back online (the welcome screen is long gone): the guest account is made and the tabs start again.
+    connectivity.set('wifi');
+    await waitFor(() => homeOpenings().length === 2);
+    expect(sent).toHaveLength(1);
+    expect(readPreference('userToken')).toMatch(/.+/);
+    expect(readPreference('isGuestUser')).toBe(true);
+    connectivity.set('none');
+    connectivity.set('wifi');
+    expect(sent).toHaveLength(1);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  test.each<[string, () => Promise<Envelope | null>]>([
+    ['refused', async () => ({ statusCode: 500, message: 'Guest sign-up is down' })],
+    ['answered 200 without the account fields', async () => ({ statusCode: 200, result: {} })],
+    ['not answered', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('no stored token, online, guest creation %s: the splash stays with "Try again", retries 2, 4, 8, 16 then every 30 s, and the first success goes home', async (_name, failure) => {
+    jest.useFakeTimers();
+    let refuse = true;
+    const { model, sent } = welcome(() =>
+      refuse ? failure() : Promise.resolve({ statusCode: 200, result: { token: 'guest-token', user: { user_id: 77, is_flash_unlock: '0' } } }),
+    );
+    await model.initialize();
+    expect(model.guestFailed).toBe(true);
+    expect(model.isBusy).toBe(false);
+    expect(sent).toHaveLength(1);
+    // Attempts follow at 2, 6, 14, 30, 60 and 90 s.
+    const attemptsBy = async (untilMs: number) => {
+      await jest.advanceTimersByTimeAsync(untilMs - elapsed);
+      elapsed = untilMs;
+      return sent.length;
+    };
+    let elapsed = 0;
+    expect(await attemptsBy(1_999)).toBe(1);
+    expect(await attemptsBy(2_000)).toBe(2);
+    expect(await attemptsBy(5_999)).toBe(2);
+    expect(await attemptsBy(6_000)).toBe(3);
+    expect(await attemptsBy(14_000)).toBe(4);
+    expect(await attemptsBy(20_000)).toBe(4);
+    expect(await attemptsBy(30_000)).toBe(5);
+    expect(await attemptsBy(60_000)).toBe(6);
+    expect(homeOpenings()).toHaveLength(0);
+    expect(readPreference('userToken')).toBeUndefined();
+    expect(currentSnackBar()).toBeNull();
+    expect(traceCalls()).toEqual(['traceStart']);
+    // "Try again" asks at once; the backend answers now: home, once.
+    refuse = false;
+    model.tryAgain();
+    model.tryAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(7);
+    expect(readPreference('userToken')).toBe('guest-token');
+    expect(homeOpenings()).toHaveLength(1);
+    expect(traceCalls()).toEqual(['traceStart', 'traceStop']);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sent).toHaveLength(7);
+  });
+
+  test('a welcome screen that goes away stops its retries', async () => {
+    jest.useFakeTimers();
+    const { model, sent } = welcome(async () => ({ statusCode: 500 }));
+    await model.initialize();
+    model.dispose();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sent).toHaveLength(1);
+    expect(homeOpenings()).toHaveLength(0);
   });
 
   test.each([
@@ -115,6 +185,15 @@ describe('the start decision', () => {
     expect(row.clevertap_id).toMatch(/^[a-z0-9]{18}$/);
     expect(row.language_code).toBe('he');
     expect(row.is_guest).toBe(1);
+  });
+
+  test('a web address opened without a session is shown over home once the guest account exists', async () => {
+    holdStartAddress([{ name: '/search-view' }]);
+    const { model } = welcome();
+    await model.initialize();
+    expect(readPreference('userToken')).toMatch(/.+/);
+    expect(navigationRecorder.callsTo('showOverHome')).toEqual([[['/search-view']]]);
+    expect(homeOpenings()).toHaveLength(0);
   });
 
   test.each<ConnectionType>(['wifi', 'none'])('a stored token (%s): home after 2 seconds, no guest request, silent sign-in first', async (type) => {
@@ -165,8 +244,8 @@ describe('start work that fails never holds up the road home', () => {
     const start = model.initialize();
     await jest.advanceTimersByTimeAsync(CLEVERTAP_ID_WAIT_MS);
     await start;
+    model.dispose();
     expect(sent).toEqual([{ clevertap_id: expect.stringMatching(/^[a-z0-9]{18}$/), language_code: 'he' }]);
-    expect(homeOpenings()).toHaveLength(1);
   });
 
   test('a downloads database that cannot open is logged and the start goes on', async () => {

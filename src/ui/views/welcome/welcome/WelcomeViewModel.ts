@@ -1,16 +1,16 @@
 // The welcome screen's view model: the start work behind the splash and the start
 // decision. With a stored session the home screen opens after 2 seconds; without one
-// it opens at once when the phone is offline, and after a guest account was made when
-// it is online. A guest account that cannot be made (refused, or no answer) is not a
-// dead end: the reader is told and goes home without a session; the next start tries
-// again.
+// it opens at once when the phone is offline (the guest account is made when the
+// connection comes back), and after a guest account was made when it is online. A guest
+// account that cannot be made (refused, or no answer in time) keeps the splash with a
+// short message and "Try again", and is retried by itself with a growing delay; the
+// first success goes home. A web address the app was opened at without a session is
+// shown once the guest account exists.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
-import { globalState } from '@/app/GlobalState';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import type { ApiService } from '@/services/ApiService';
 import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -18,18 +18,30 @@ import { NavigationService } from '@/services/NavigationService';
 import { RemoteConfigsService } from '@/services/RemoteConfigsService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
-import { SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import {
+  createGuestWhenOnline,
+  deviceLanguageCode,
+  deviceLocale,
+  generateRandomString,
+  GuestAccountRetry,
+  GuestAccountService,
+  isOnlineType,
+} from '@/services/GuestAccountService';
+import { hasStartAddress, takeStartAddress } from '@/services/startAddress';
 
 export const STORED_SESSION_DELAY_MS = 2_000;
-/** A guest request that gets no answer in this time counts as failed. */
-export const GUEST_REQUEST_TIMEOUT_MS = 10_000;
 export const START_TRACE = 'splash-screen-to-home';
-/** How long the guest account waits for CleverTap's id before it sends a random one. */
-export const CLEVERTAP_ID_WAIT_MS = 2_000;
-const RANDOM_ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
-// Codes that locales still report but that were replaced by newer ones.
-const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+/** Shown on the splash while the guest account cannot be made; the app keeps trying. */
+export const GUEST_FAILED_MESSAGE = "We couldn't get your reading space ready. We'll keep trying.";
+
+export {
+  CLEVERTAP_ID_WAIT_MS,
+  GUEST_REQUEST_TIMEOUT_MS,
+  deviceLanguageCode,
+  deviceLocale,
+  guestAccountOf,
+  requestGuestAccount,
+} from '@/services/GuestAccountService';
 
 export interface WelcomeDependencies {
   navigation?: NavigationService;
@@ -39,65 +51,6 @@ export interface WelcomeDependencies {
   api?: Pick<ApiService, 'postMethodV3'>;
   /** The device's locale (tests set it; the app asks the platform). */
   locale?: () => string;
-}
-
-/** The guest account of a 200 answer, or null when the answer is not one. */
-export function guestAccountOf(answer: Envelope | null): { token: string; userId: string; flashUnlock: string } | null {
-  if (!answer || answer['statusCode'] !== 200) return null;
-  const result = answer['result'] as Record<string, unknown> | null | undefined;
-  const user = result?.['user'] as Record<string, unknown> | null | undefined;
-  const token = result?.['token'];
-  const userId = user?.['user_id'];
-  const flash = user?.['is_flash_unlock'];
-  if (typeof token !== 'string' || token === '' || typeof userId !== 'number' || !Number.isInteger(userId)) return null;
-  return { token, userId: String(userId), flashUnlock: flash === undefined || flash === null ? '' : String(flash) };
-}
-
-/** The promise's value, or null when it fails or takes longer than `ms`. */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
-/** The device's locale, as the platform reports it ("en-US"). */
-export function deviceLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
-}
-
-/** The device's language code in lower case, with replaced codes brought up to date. */
-export function deviceLanguageCode(locale: () => string): string {
-  let code = 'en';
-  try {
-    code = locale().split(/[-_]/)[0].toLowerCase() || 'en';
-  } catch {
-    devLog('Device locale unavailable');
-  }
-  return REPLACED_LANGUAGE_CODES[code] ?? code;
-}
-
-/** Asks the backend for a guest account: its answer (null when none came) and the account read from it. */
-export async function requestGuestAccount(
-  api: Pick<ApiService, 'postMethodV3'>,
-  body: Record<string, unknown>,
-): Promise<{ answer: Envelope | null; guest: ReturnType<typeof guestAccountOf> }> {
-  let answer: Envelope | null = null;
-  try {
-    answer = await api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
-  } catch (error) {
-    logFailure('Guest account request')(error);
-  }
-  return { answer, guest: guestAccountOf(answer) };
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -110,10 +63,13 @@ export class WelcomeViewModel extends BaseViewModel {
   private readonly storage: LocalStorageService;
   private readonly database: Pick<SqliteDatabaseService, 'initializeDatabase'>;
   private readonly purchases: Pick<StorePurchaseService, 'initIapListeners'>;
-  private readonly api: Pick<ApiService, 'postMethodV3'>;
+  private readonly guests: GuestAccountService;
   private readonly locale: () => string;
   private readonly trace: Trace = platform.performance.newTrace(START_TRACE);
   private wentHome = false;
+  private retry: GuestAccountRetry | null = null;
+  /** The guest account could not be made yet: the splash shows the message and "Try again". */
+  guestFailed = false;
 
   constructor(deps: WelcomeDependencies = {}) {
     super();
@@ -121,8 +77,13 @@ export class WelcomeViewModel extends BaseViewModel {
     this.storage = deps.storage ?? new LocalStorageService();
     this.database = deps.database ?? new SqliteDatabaseService();
     this.purchases = deps.purchases ?? new StorePurchaseService();
-    this.api = deps.api ?? new ApiService({ timeoutMs: GUEST_REQUEST_TIMEOUT_MS });
     this.locale = deps.locale ?? deviceLocale;
+    this.guests = new GuestAccountService({ api: deps.api, storage: this.storage, locale: this.locale });
+  }
+
+  override dispose(): void {
+    this.retry?.stop();
+    super.dispose();
   }
 
   /** The creation hook: the four start tasks run side by side; none waits for another. */
@@ -169,48 +130,72 @@ export class WelcomeViewModel extends BaseViewModel {
   async _checkIfIsLogged(): Promise<void> {
     await platform.googleSignIn.signInSilently().catch(logFailure('Silent Google sign-in'));
     if (this.storage.userToken === '') return;
-    await this.goHome();
-  }
-
-  /** Offline: home at once. Online: a guest account first, or home without one when that fails. */
-  async signUpGuestUser(): Promise<void> {
-    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
-    if (type !== 'mobile' && type !== 'wifi') {
-      await this.goHome();
-      return;
-    }
-    // CleverTap may still be starting (or never answer): after a short wait a random id goes instead.
-    const cleverTapId = await withinTime(platform.cleverTap.getCleverTapID(), CLEVERTAP_ID_WAIT_MS);
-    const body = {
-      clevertap_id: cleverTapId || this.generateRandomString(),
-      language_code: await this.getDeviceLanguage(),
-    };
-    this.setBusy(true);
-    const { answer, guest } = await requestGuestAccount(this.api, body);
-    this.setBusy(false);
-    if (!guest) {
-      devLog(`Guest account not created (statusCode ${String(answer?.['statusCode'] ?? 'none')})`);
-      displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
-      await this.goHome();
-      return;
-    }
-    this.storage.saveStringToDisk('userToken', guest.token);
-    this.storage.saveStringToDisk('userId', guest.userId);
-    this.storage.saveBoolToDisk('isGuestUser', true);
-    this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
-    globalState().updateFlashUnlockValue(guest.flashUnlock === '1');
-    await this.goHome();
+    await this.goHome(true);
   }
 
   /**
-   * Stops the start trace (once) and shows the home screen alone. A slow or failing
-   * trace does not hold up the way home.
+   * Offline: home at once, and the guest account is made when the connection comes back.
+   * Online: a guest account first; while it cannot be made the splash stays and the
+   * attempts go on (2, 4, 8, 16 s apart, then every 30 s) until one succeeds.
    */
-  private async goHome(): Promise<void> {
+  async signUpGuestUser(): Promise<void> {
+    const type = await platform.connectivity.currentType().catch(() => 'none' as const);
+    if (!isOnlineType(type)) {
+      const navigation = this.navigation;
+      createGuestWhenOnline(() => {
+        const held = takeStartAddress();
+        // The tabs start again with the new session; a held address opens over them.
+        if (held) navigation.showOverHome(held);
+        else navigation.clearStackAndShow('/home-view').catch(logFailure('Home after the guest account'));
+      }, this.guests);
+      await this.goHome(false);
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      this.retry = new GuestAccountRetry(() => this.attemptGuestAccount(), {
+        onSuccess: () => {
+          this.guestFailed = false;
+          this.goHome(true).then(resolve, resolve);
+        },
+        onFailure: () => {
+          if (!this.guestFailed) {
+            this.guestFailed = true;
+            this.notifyListeners();
+          }
+          // The first failure ends the start work; the retries go on behind the splash.
+          resolve();
+        },
+      });
+      this.retry.start();
+    });
+  }
+
+  private async attemptGuestAccount(): Promise<boolean> {
+    this.setBusy(true);
+    try {
+      return (await this.guests.create()) !== null;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** "Try again" on the splash: an attempt at once (none while one is on its way). */
+  tryAgain(): void {
+    this.retry?.tryNow();
+  }
+
+  /**
+   * Stops the start trace (once) and shows the home screen alone, or with a held web
+   * address over it once a session exists. A slow or failing trace does not hold up the
+   * way home.
+   */
+  private async goHome(withHeldAddress: boolean): Promise<void> {
     if (this.wentHome) return;
     this.wentHome = true;
     this.trace.stop().catch(logFailure('Start trace stop'));
-    await this.navigation.clearStackAndShow('/home-view');
+    const held = withHeldAddress && hasStartAddress() ? takeStartAddress() : null;
+    if (held) this.navigation.showOverHome(held);
+    else await this.navigation.clearStackAndShow('/home-view');
   }
 
   /**
@@ -230,9 +215,7 @@ export class WelcomeViewModel extends BaseViewModel {
 
   /** 18 characters drawn uniformly from a-z and 0-9. */
   generateRandomString(): string {
-    let text = '';
-    for (let i = 0; i < 18; i++) text += RANDOM_ID_CHARACTERS[Math.floor(Math.random() * RANDOM_ID_CHARACTERS.length)];
-    return text;
+    return generateRandomString();
   }
 
   getVersionNumber(): Promise<string> {
