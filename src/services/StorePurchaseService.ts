@@ -321,15 +321,23 @@ export class StorePurchaseService {
 
   /**
    * Connects to the store, starts the one app-wide listener and delivers every purchase
-   * the store still holds. A later call in the same run (the welcome screen shown again)
-   * keeps the running listener and the deliveries in flight.
+   * the store still holds. A later call in the same run keeps the running listener and
+   * the deliveries in flight.
    */
   async initIapListeners(): Promise<void> {
+    if (await this.startIapListeners()) await this.deliverOwnedPurchases();
+  }
+
+  /**
+   * Connects to the store and starts the one app-wide listener of this run (once); false
+   * when the store cannot be reached.
+   */
+  async startIapListeners(): Promise<boolean> {
     try {
       await this.billing.initConnection();
     } catch (error) {
       devLog(`initConnection error: ${errorText(error)}`);
-      return;
+      return false;
     }
     if (run.subscriptions.length === 0) {
       run.subscriptions = [
@@ -340,7 +348,7 @@ export class StorePurchaseService {
     } else {
       devLog('Store listeners already running');
     }
-    await this.deliverOwnedPurchases();
+    return true;
   }
 
   /**
