@@ -302,13 +302,16 @@ export class SqliteDatabaseService {
       const cover = await this.comicsDownloaderService.saveComicThumbnail(await fetchToCache(comic.comicThumbnail));
       try {
         const db = await this.database();
+        let written: boolean;
         try {
-          await this.insertComicRow(db, comic, cover);
+          written = await this.insertComicRow(db, comic, cover);
         } catch (error) {
           // No row will ever name the cover: it goes with the failed insert.
           await this.deletePlaced([cover]);
           throw error;
         }
+        // Another episode of the comic wrote the row meanwhile: its cover is the one kept.
+        if (!written) await this.deletePlaced([cover]);
         return await this.insertIndividualChapter(comic, chapter);
       } catch (error) {
         devLog(`${DOWNLOAD_HICCUP}: ${String(error)}`);
@@ -319,9 +322,13 @@ export class SqliteDatabaseService {
     }
   }
 
-  private async insertComicRow(db: SqlDatabase, comic: DownloadComic, cover: string): Promise<void> {
-    await db.runAsync(
-      'INSERT INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
+  /**
+   * Writes the comic's row unless it has one; false when it had (two episodes of a comic
+   * without downloads may both get here, and both must go on to store their episode).
+   */
+  private async insertComicRow(db: SqlDatabase, comic: DownloadComic, cover: string): Promise<boolean> {
+    const { changes } = await db.runAsync(
+      'INSERT OR IGNORE INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
       [
         comic.id,
         comic.name ?? null,
@@ -331,6 +338,7 @@ export class SqliteDatabaseService {
         String(Date.now()),
       ],
     );
+    return changes > 0;
   }
 
   /** Signs and fetches the whole-episode image and the thumbnail, then the archive and rows. */
