@@ -125,6 +125,8 @@ const inFlight = new Set<string>();
 
 /** Scratch folders of downloads ("<id>.partial-...") and of deletions ("<id>.deleting-..."). */
 const SCRATCH = /^(\d+)\.(partial|deleting)-/;
+/** A whole-episode image moved aside by a deletion ("<name>.deleting-<ms>"). */
+const MOVED_ASIDE = /^(.+)\.deleting-\d+$/;
 
 async function listOrEmpty(path: string) {
   const fs = fileSystem();
@@ -134,8 +136,9 @@ async function listOrEmpty(path: string) {
 /**
  * Deletes what no row refers to: scratch folders, episode folders without a row, and
  * files of the comics and thumbnail folders that no row names (placed by a download
- * that did not finish, or left by a deletion that did not). Files of downloads under
- * way in this process are kept.
+ * that did not finish, or left by a deletion that did not). A whole-episode image that
+ * a killed deletion moved aside is put back while its row still names it. Files of
+ * downloads under way in this process are kept.
  */
 async function sweepLeftovers(db: SqlDatabase, keepInFlight: boolean): Promise<void> {
   const fs = fileSystem();
@@ -161,7 +164,18 @@ async function sweepLeftovers(db: SqlDatabase, keepInFlight: boolean): Promise<v
       for (const entry of await listOrEmpty(joinPath(external, folder))) {
         // A browser shows a file being written as "<name>.crswap": not ours to delete.
         if (entry.name.endsWith('.crswap')) continue;
-        if (!named.has(`${folder}/${entry.name}`)) await fs.deleteRecursive(entry.path);
+        if (named.has(`${folder}/${entry.name}`)) continue;
+        // A deletion killed before its row went left the file moved aside: while a row
+        // still names it, it is put back; otherwise it goes.
+        const aside = MOVED_ASIDE.exec(entry.name);
+        if (aside && named.has(`${folder}/${aside[1]}`)) {
+          const original = joinPath(external, folder, aside[1]);
+          if (!(await fs.exists(original))) {
+            await fs.move(entry.path, original);
+            continue;
+          }
+        }
+        await fs.deleteRecursive(entry.path);
       }
     }
   }
