@@ -368,6 +368,7 @@ export class StorePurchaseService {
     }
     devLog(`owned purchases: ${owned.length}`);
     await this.deliverEach(owned);
+    await this.deliverBoundPendingRows(owned);
     try {
       return !(await this.billing.getAvailablePurchases()).some(isPurchased);
     } catch (error) {
@@ -394,6 +395,33 @@ export class StorePurchaseService {
     if (owned.length === 0) return true;
     await this.deliverEach(owned);
     return (await ofProduct()).length === 0;
+  }
+
+  /**
+   * PENDING rows of the signed-in reader that already carry their purchase token but
+   * that the store's list does not hold are delivered again with that token (the
+   * backend credits a token once, and refuses one it cannot verify), so a store that
+   * stopped listing a paid purchase does not leave it undelivered.
+   */
+  private async deliverBoundPendingRows(owned: readonly StorePurchase[]): Promise<void> {
+    const listed = new Set(owned.map((p) => p.purchaseToken));
+    let rows: PurchaseTransaction[];
+    try {
+      rows = await this.db.getPendingTransactions();
+    } catch (error) {
+      devLog(`pending transactions error: ${errorText(error)}`);
+      return;
+    }
+    const userId = this.storage.userId;
+    const bound = rows.filter((r) => r.purchaseToken && r.userId === userId && !listed.has(r.purchaseToken));
+    if (bound.length > 0) devLog(`pending rows with a purchase token: ${bound.length}`);
+    await this.deliverEach(
+      bound.map((r) => ({
+        productId: r.productId,
+        purchaseToken: r.purchaseToken,
+        purchaseStateAndroid: 'purchased',
+      })),
+    );
   }
 
   /** Delivers owned purchases one after the other; one that fails does not stop the rest. */
