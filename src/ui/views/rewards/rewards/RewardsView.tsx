@@ -2,8 +2,8 @@
 // card with the streak week, the recent milestones and the four earn tasks; guests also
 // see a sign-in bar. Offline, the offline page replaces the whole screen.
 import { Image } from 'expo-image';
-import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModel } from '@/app/useViewModel';
@@ -55,9 +55,19 @@ export function RewardsRouteView() {
   return <RewardsView redirectedFromGetBonusPopup />;
 }
 
-export function RewardsView({ redirectedFromGetBonusPopup = false }: RewardsViewProps) {
+export function RewardsView({ redirectedFromGetBonusPopup = false, active = true }: RewardsViewProps) {
   const dark = useIsDarkTheme();
   const model = useViewModel(() => new RewardsViewModel(redirectedFromGetBonusPopup));
+  // Back into view (the tab chosen again, the app or browser tab shown again): a new day
+  // loads the check-in card and the ad count again.
+  useEffect(() => {
+    if (!active) return undefined;
+    model.onVisible();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') model.onVisible();
+    });
+    return () => subscription.remove();
+  }, [active, model]);
   const state = useGlobalState();
   const { timedAlertBox, element: alertBox } = useTimedAlertBox();
   const ink = dark ? '#FFFFFF' : '#000000';
