@@ -114,11 +114,13 @@ export function RewardsView({ redirectedFromGetBonusPopup = false, active = true
             ? [0, 1, 2].map((i) => <Shimmer key={i} width={113} height={129} radius={8} />)
             : (state.rewardsData.recentMilestonesArray ?? []).map((m, i) => (
                 <View key={i} style={[styles.milestone, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]} testID={`milestone-tile-${i}`}>
-                  <Image
-                    source={{ uri: m.imageUrl ?? '' }}
-                    contentFit="contain"
+                  {/* An unearned milestone is drawn in grey, as on the milestones screen. */}
+                  <View
                     style={[styles.milestoneImage, m.hasUserEarned === 'true' ? null : styles.greyscale]}
-                  />
+                    testID={m.hasUserEarned === 'true' ? 'milestone-earned' : 'milestone-unearned'}
+                  >
+                    <Image source={{ uri: m.imageUrl ?? '' }} contentFit="contain" style={StyleSheet.absoluteFill} />
+                  </View>
                 </View>
               ))}
         </ScrollView>
@@ -303,7 +305,7 @@ const styles = StyleSheet.create({
   sectionHead: { marginTop: 24, marginBottom: 12 },
   milestone: { width: 113, height: 129, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   milestoneImage: { width: 90, height: 100 },
-  greyscale: { opacity: 0.35 },
+  greyscale: { filter: 'grayscale(1)' },
   taskIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   taskButton: { width: 90, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   signInBar: {
