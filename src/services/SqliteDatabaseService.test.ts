@@ -14,10 +14,11 @@ import { clearDevLog, devLogLines } from '../platform/log';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
-import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
+import { DatabaseInOtherTabError, openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
 import {
   DOWNLOAD_HICCUP,
   DOWNLOADS_DATABASE,
+  DOWNLOADS_IN_OTHER_TAB,
   type DownloadChapter,
   type DownloadComic,
   SqliteDatabaseService,
@@ -343,6 +344,19 @@ describe('downloading an episode', () => {
     // Only the kept row's cover stays; the other downloads' covers went with their ignored inserts.
     const covers = Object.entries(tree()).filter(([, content]) => content === 'image cover.jpg');
     expect(covers.map(([file]) => file)).toEqual([path.join('ext', comics[0]['imageURL'] as string)]);
+  });
+
+  it('tells the reader when another tab of the web build holds the downloads', async () => {
+    const { store } = service();
+    setSqlDatabaseOpener(async (name) => {
+      throw new DatabaseInOtherTabError(name);
+    });
+    expect(await store.openInOtherTab()).toBe(true);
+    expect(await downloadFirst(store)).toBe('Could not download Ep 101');
+    expect(currentSnackBar()?.message).toBe(DOWNLOADS_IN_OTHER_TAB);
+    // The tab's own database again: no such message.
+    setSqlDatabaseOpener(nodeSqlDatabaseOpener(dbDir));
+    expect(await store.openInOtherTab()).toBe(false);
   });
 
   it('stores "[]" for an episode without page images', async () => {

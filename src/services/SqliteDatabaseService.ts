@@ -17,7 +17,7 @@ import {
   THUMBNAIL_FOLDER,
   underRoot,
 } from './ComicsDownloaderService';
-import { type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
+import { DatabaseInOtherTabError, type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
 import { LocalStorageService } from './LocalStorageService';
 import {
   type SessionTokenSource,
@@ -30,6 +30,12 @@ import {
 
 export const DOWNLOADS_DATABASE = 'panelvine.db';
 export const DOWNLOADS_SCHEMA_VERSION = 1;
+
+/** Shown where the downloads would be while another tab of the web build holds them. */
+export const DOWNLOADS_IN_OTHER_TAB = 'Downloads are open in another tab of the app';
+
+// Whether the last open of the downloads database failed because another tab holds it.
+let heldByOtherTab = false;
 
 export const DOWNLOAD_HICCUP =
   'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
@@ -226,7 +232,14 @@ export class SqliteDatabaseService {
   }
 
   private async database(): Promise<SqlDatabase> {
-    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    let db: SqlDatabase;
+    try {
+      db = await openSqlDatabase(DOWNLOADS_DATABASE);
+      heldByOtherTab = false;
+    } catch (error) {
+      heldByOtherTab = error instanceof DatabaseInOtherTabError;
+      throw error;
+    }
     let ready = prepared.get(db);
     if (!ready) {
       ready = prepareSchema(db);
@@ -235,6 +248,16 @@ export class SqliteDatabaseService {
     }
     await ready;
     return db;
+  }
+
+  /** True when the downloads cannot be opened because another tab of the app holds them (web build). */
+  async openInOtherTab(): Promise<boolean> {
+    try {
+      await this.database();
+      return false;
+    } catch {
+      return heldByOtherTab;
+    }
   }
 
   /** Opens the database, creating both tables when the file is new. */
@@ -296,7 +319,7 @@ export class SqliteDatabaseService {
     const key = String(chapter.id);
     const refuse = (reason: string) => {
       devLog(`Download refused: ${reason}`);
-      void displaySnackBar(DOWNLOAD_HICCUP);
+      void displaySnackBar(heldByOtherTab ? DOWNLOADS_IN_OTHER_TAB : DOWNLOAD_HICCUP);
       return `Could not download ${chapter.name ?? ''}`;
     };
     // Not a canonical id, already stored, or being stored: nothing is fetched.

@@ -16,7 +16,7 @@ import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { LocalFileImage } from '@/widgets/LocalFileImage';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
-import { ComicListViewModel } from './ComicListViewModel';
+import { ComicListViewModel, DOWNLOADS_IN_OTHER_TAB } from './ComicListViewModel';
 
 const backIcon = require('../../../../../assets/icons/arrow_back.svg');
 const searchIcon = require('../../../../../assets/icons/search_new.svg');
@@ -81,7 +81,13 @@ export function ComicList({ userData }: { userData: string }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comic-list">
       {appBar}
-      {userData === 'Download' ? (
+      {userData === 'Download' && model.downloadsInOtherTab ? (
+        <View style={styles.center} testID="downloads-in-other-tab">
+          <AppText fontSize={15} fontWeight={500} color={ink} style={styles.notice}>
+            {DOWNLOADS_IN_OTHER_TAB}
+          </AppText>
+        </View>
+      ) : userData === 'Download' ? (
         <FlashList
           data={model.shownDownloads}
           keyExtractor={(c) => c.comicId}
@@ -146,4 +152,5 @@ const styles = StyleSheet.create({
   downloadRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   cover: { width: 80, height: 100, borderRadius: 5 },
   cardRow: { paddingHorizontal: 16, paddingVertical: 8 },
+  notice: { textAlign: 'center', paddingHorizontal: 24 },
 });
