@@ -50,37 +50,40 @@ function historyAnswer(backendUrl: string, n: number): string {
   return JSON.stringify({ statusCode: 200, message: 'ok', result: { list, count: n } });
 }
 
-async function libraryPage(browser: Browser, baseUrl: string, backendUrl: string, storage: Record<string, unknown>, n: number) {
+/**
+ * Opens the Library ("/my-collection-view") in a new page whose history answer has `n`
+ * comics; resolves with the time from the navigation's start to the first frame that
+ * shows `selector` once that answer has arrived (an empty history draws no card of its
+ * own, so the empty Library's figure ends at its rows drawn after the answer).
+ */
+async function libraryPage(browser: Browser, baseUrl: string, backendUrl: string, storage: Record<string, unknown>, n: number, selector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
+  await page.addInitScript(`(() => {
+    window.__benchDone = null;
+    let answered = false;
+    const fetch0 = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const p = fetch0(input, init);
+      if (String(input && input.url ? input.url : input).includes('/recent-comic')) p.then(() => { answered = true; });
+      return p;
+    };
+    const check = () => {
+      if (answered && document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => { window.__benchDone = performance.now(); });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
   const body = historyAnswer(backendUrl, n);
   await page.route('**/api/v3.0/mobile-app/recent-comic*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body }),
   );
-  await page.goto(`${baseUrl}/home-view`);
-  await page.getByTestId('home-tab-3').waitFor();
-  await page.waitForLoadState('networkidle');
-  return { context, page };
-}
-
-/** Tap on the Library tab to the frame that shows `selector`. */
-async function tapToShown(page: Page, selector: string): Promise<number> {
-  await page.evaluate(`(() => {
-    window.__benchDone = null;
-    addEventListener('pointerdown', () => {
-      const start = performance.now();
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => { window.__benchDone = performance.now() - start; });
-        else requestAnimationFrame(check);
-      };
-      check();
-    }, { capture: true, once: true });
-  })()`);
-  await page.getByTestId('home-tab-3').click();
-  return (await (await page.waitForFunction('window.__benchDone')).jsonValue()) as number;
+  await page.goto(`${baseUrl}/my-collection-view`);
+  const ms = (await (await page.waitForFunction('window.__benchDone')).jsonValue()) as number;
+  return { context, page, ms };
 }
 
 async function scrollFps(page: Page): Promise<{ fps: number; drawn: number }> {
@@ -123,13 +126,13 @@ export default async function libraryBench(): Promise<boolean> {
     let scroll = { fps: 0, drawn: 0 };
     for (let run = 0; run < RUNS; run++) {
       {
-        const { context, page } = await libraryPage(browser, baseUrl, backendUrl, storage, 0);
-        empty.push(await tapToShown(page, '[data-testid="library-row-Downloaded"]'));
+        const { context, ms } = await libraryPage(browser, baseUrl, backendUrl, storage, 0, '[data-testid="library-row-Downloaded"]');
+        empty.push(ms);
         await context.close();
       }
       {
-        const { context, page } = await libraryPage(browser, baseUrl, backendUrl, storage, COMICS);
-        full.push(await tapToShown(page, '[data-testid^="history-card-"]'));
+        const { context, page, ms } = await libraryPage(browser, baseUrl, backendUrl, storage, COMICS, '[data-testid^="history-card-"]');
+        full.push(ms);
         if (run === RUNS - 1) {
           await page.waitForLoadState('networkidle');
           scroll = await scrollFps(page);
@@ -139,7 +142,7 @@ export default async function libraryBench(): Promise<boolean> {
     }
     const ratio = median(full) / median(empty);
     const rows = [
-      [`Library first history card with ${COMICS} comics: ${median(full).toFixed(0)} ms vs empty Library ${median(empty).toFixed(0)} ms = ${ratio.toFixed(2)}x`, `<= ${FIRST_CARD_RATIO}x`, ratio <= FIRST_CARD_RATIO],
+      [`Library opened to its first history card with ${COMICS} comics: ${median(full).toFixed(0)} ms vs empty Library ${median(empty).toFixed(0)} ms = ${ratio.toFixed(2)}x`, `<= ${FIRST_CARD_RATIO}x`, ratio <= FIRST_CARD_RATIO],
       [`frames while the history scrolls at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
     ] as const;
     for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
