@@ -109,6 +109,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await screen.getByTestId(`delete-episode-${episode.id}`).click();
     await page.getByText('Are you sure?').waitFor();
     await page.screenshot({ path: `${SCREENSHOT_DIR}/library-delete-confirm-${colorScheme}.png` });
+    // "Yes" and "No" in red, on the theme's dialog background.
+    const dialog = page.getByTestId('confirmation-dialog');
+    const colour = (text: string) => dialog.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    expect([await colour('Yes'), await colour('No')]).toEqual(['rgb(237, 28, 36)', 'rgb(237, 28, 36)']);
+    expect(await dialog.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      colorScheme === 'dark' ? 'rgb(64, 64, 64)' : 'rgb(255, 255, 255)',
+    );
     await page.getByRole('button', { name: 'No' }).click();
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
     await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();
