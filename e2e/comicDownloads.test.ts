@@ -3,7 +3,7 @@
 // download that fails says so while another download's message shows.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -89,10 +89,12 @@ test('a failed download says so while another download\u2019s message shows', as
   await page.getByTestId(`episode-download-${good.id}`).click();
   await page.getByTestId(`episode-download-${bad.id}`).click();
   await page.getByTestId(`episode-downloaded-${good.id}`).waitFor({ timeout: 30_000 });
-  await page.getByText(`${bad.name} download failed`).waitFor({ timeout: 30_000 });
+  // Both downloads' outcomes reach the reader, the failure included.
+  const wanted = [`${good.name} successfully downloaded`, `${bad.name} download failed`];
+  const snackbars = () => page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
+  const seen = await eventually(snackbars, (list) => wanted.every((w) => list.includes(w)), 30_000);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-downloads-failed.png` });
-  const seen = await page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
-  expect(seen).toEqual(expect.arrayContaining([`${good.name} successfully downloaded`, `${bad.name} download failed`]));
+  expect(seen).toEqual(expect.arrayContaining(wanted));
   // The failed episode can be downloaded again.
   await page.getByTestId(`episode-download-${bad.id}`).waitFor();
   await context.close();

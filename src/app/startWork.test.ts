@@ -1,6 +1,6 @@
 import { clearDevLog, devLogLines } from '@/platform/log';
 import { openPreferences, resetPreferencesForTests } from '@/services/preferencesStore';
-import { engagementStarted, startAppWork, startDeliveryDone, type StartWorkParts } from './startWork';
+import { engagementStarted, START_WORK_WAIT_MS, startAppWork, startDeliveryDone, type StartWorkParts } from './startWork';
 
 beforeEach(async () => {
   resetPreferencesForTests();
@@ -66,4 +66,22 @@ test('a store, database or engagement SDK that fails is logged and the start goe
       'Engagement start failed: no sdk',
     ]),
   );
+});
+
+test('a store that never answers holds up the start 5 s at most', async () => {
+  jest.useFakeTimers();
+  try {
+    const { p } = parts({
+      purchases: { startIapListeners: () => new Promise<boolean>(() => undefined), deliverOwnedPurchases: async () => true },
+    });
+    let started = false;
+    const start = startAppWork(p).then(() => (started = true));
+    await jest.advanceTimersByTimeAsync(START_WORK_WAIT_MS - 1);
+    expect(started).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await start;
+    expect(started).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -49,12 +49,36 @@ function defaultParts(): StartWorkParts {
   };
 }
 
+/** The start waits this long at most for the store's listener and the database; they go on after it. */
+export const START_WORK_WAIT_MS = 5_000;
+
+/** Resolves with the work's value, or with `fallback` once `ms` have passed. */
+function atMost<T>(work: Promise<T>, ms: number, fallback: T, what: string): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      devLog(`${what} still starting; the app goes on`);
+      resolve(fallback);
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
 let engagement: Promise<void> | null = null;
 let delivery: Promise<unknown> | null = null;
 
 /**
  * Runs the start work; resolves once the purchase listener is listening and the
- * preferences and the downloads database are open. The engagement starts and the
+ * preferences and the downloads database are open (or after START_WORK_WAIT_MS when
+ * the store or the database does not answer). The engagement starts and the
  * delivery of owned purchases go on after it (the delivery once screens can open);
  * nothing here fails the start: a failure is logged.
  */
@@ -66,14 +90,22 @@ export async function startAppWork(parts: StartWorkParts = defaultParts()): Prom
   });
   await LocalStorageService.getInstance();
   // Without the downloads database the app still starts; the downloads fail later.
-  await parts.database.initializeDatabase().catch(logFailure('Downloads database'));
-  const connected = await listening;
-  delivery = connected
-    ? parts
-        .navigationReady()
-        .then(() => parts.purchases.deliverOwnedPurchases())
-        .catch(logFailure('Owned purchases delivery'))
-    : Promise.resolve();
+  const database = parts.database.initializeDatabase().catch(logFailure('Downloads database'));
+  // Owned purchases are delivered once the listener listens and screens can open,
+  // however long the start waited.
+  delivery = listening.then((connected) =>
+    connected
+      ? parts
+          .navigationReady()
+          .then(() => parts.purchases.deliverOwnedPurchases())
+          .catch(logFailure('Owned purchases delivery'))
+      : undefined,
+  );
+  // A store or database that never answers does not keep the app from starting.
+  await Promise.all([
+    atMost(listening, START_WORK_WAIT_MS, false, 'Store listener'),
+    atMost(database, START_WORK_WAIT_MS, undefined, 'Downloads database'),
+  ]);
 }
 
 /** Resolves once CleverTap and AppsFlyer were started (or failed) in this run. */
