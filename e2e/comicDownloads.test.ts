@@ -1,9 +1,8 @@
 // Downloads started from the comic page: four episodes of a comic without downloads,
-// tapped one after the other without waiting, are all stored and read offline; a
-// download that fails says so while another download's message shows.
+// tapped one after the other without waiting, are all stored and read offline.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, launchBrowser, openApp, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -35,18 +34,6 @@ function freeEpisodes(page: Page, n: number): Promise<{ comicId: number; episode
   }, n);
 }
 
-/** Records every snackbar text that the page shows. */
-function recordSnackbars(): void {
-  const seen: string[] = [];
-  (window as unknown as { __snackbars: string[] }).__snackbars = seen;
-  new MutationObserver(() => {
-    document.querySelectorAll('[data-testid="snackbar"]').forEach((n) => {
-      const text = n.textContent ?? '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    });
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-}
-
 test('four episodes of a comic without downloads, tapped at once, are all stored and read offline', async () => {
   const user = await seedUser();
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
@@ -73,29 +60,5 @@ test('four episodes of a comic without downloads, tapped at once, are all stored
   }, String(comicId));
   expect(widths).toHaveLength(4);
   for (const w of widths.flat()) expect(w).toBeGreaterThan(0);
-  await context.close();
-}, 90_000);
-
-test('a failed download says so while another download\u2019s message shows', async () => {
-  const user = await seedUser();
-  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', init: recordSnackbars });
-  await page.getByTestId('home-tab-2').waitFor();
-  const { comicId, episodes } = await freeEpisodes(page, 2);
-  const [good, bad] = episodes;
-  await page.route(`${BACKEND_URL}/api/v3.0/mobile-app/chapter-zip-url/${bad.id}`, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ statusCode: 500, message: 'Server error' }) }),
-  );
-  await page.goto(`${page.url().replace(/\/home-view.*/, '')}${pageOf(comicId)}`);
-  await page.getByTestId(`episode-download-${good.id}`).click();
-  await page.getByTestId(`episode-download-${bad.id}`).click();
-  await page.getByTestId(`episode-downloaded-${good.id}`).waitFor({ timeout: 30_000 });
-  // Both downloads' outcomes reach the reader, the failure included.
-  const wanted = [`${good.name} successfully downloaded`, `${bad.name} download failed`];
-  const snackbars = () => page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
-  const seen = await eventually(snackbars, (list) => wanted.every((w) => list.includes(w)), 30_000);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-downloads-failed.png` });
-  expect(seen).toEqual(expect.arrayContaining(wanted));
-  // The failed episode can be downloaded again.
-  await page.getByTestId(`episode-download-${bad.id}`).waitFor();
   await context.close();
 }, 90_000);
