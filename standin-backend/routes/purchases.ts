@@ -6,7 +6,10 @@
 // second credit, so an app that lost the answer can safely ask again.
 import type Database from 'better-sqlite3';
 
-import { type ChapterRow } from '../db';
+// The database module goes first: the entitlement rule's features import routes that
+// import this module, and would otherwise load before the features list is complete.
+import '../db';
+import type { ChapterRow } from '../db';
 import { canRead, comicAvailable, episodeById, type EpisodeRow, priceNow, readerOf } from '../entitlement';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 
