@@ -352,6 +352,11 @@ describe('downloading an episode', () => {
       throw new DatabaseInOtherTabError(name);
     });
     expect(await store.openInOtherTab()).toBe(true);
+    // Later opens of the web build fail with another error; the reason stays.
+    setSqlDatabaseOpener(async () => {
+      throw new Error('Invalid VFS state');
+    });
+    expect(await store.openInOtherTab()).toBe(true);
     expect(await downloadFirst(store)).toBe('Could not download Ep 101');
     expect(currentSnackBar()?.message).toBe(DOWNLOADS_IN_OTHER_TAB);
     // The tab's own database again: no such message.

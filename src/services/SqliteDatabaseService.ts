@@ -237,7 +237,9 @@ export class SqliteDatabaseService {
       db = await openSqlDatabase(DOWNLOADS_DATABASE);
       heldByOtherTab = false;
     } catch (error) {
-      heldByOtherTab = error instanceof DatabaseInOtherTabError;
+      // Once another tab was found holding the database, the web build's later opens fail
+      // with other errors ("Invalid VFS state"): the reason stays until an open succeeds.
+      heldByOtherTab ||= error instanceof DatabaseInOtherTabError;
       throw error;
     }
     let ready = prepared.get(db);
