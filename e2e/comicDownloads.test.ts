@@ -62,3 +62,18 @@ test('four episodes of a comic without downloads, tapped at once, are all stored
   for (const w of widths.flat()) expect(w).toBeGreaterThan(0);
   await context.close();
 }, 90_000);
+
+test('a second tab of the app says its downloads are open in the other tab where its Downloaded list would be', async () => {
+  const user = await seedUser();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('home-tab-2').waitFor();
+  // The first tab holds the downloads database.
+  await page.evaluate(() => (window as unknown as { __panelvine: { downloads: { getComicList(): Promise<unknown> } } }).__panelvine.downloads.getComicList());
+
+  const second = await context.newPage();
+  await second.goto(page.url().replace(/\/home-view.*/, '/comic-list?userData=Download'));
+  await second.getByTestId('downloads-in-other-tab').getByText('Downloads are open in another tab of the app').waitFor({ timeout: 20_000 });
+  await second.screenshot({ path: `${SCREENSHOT_DIR}/downloads-other-tab.png` });
+
+  await context.close();
+}, 60_000);
