@@ -108,7 +108,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // "No" keeps the episode; "Yes" deletes the only one and a new home shows the Library.
     await screen.getByTestId(`delete-episode-${episode.id}`).click();
     await page.getByText('Are you sure?').waitFor();
+    // "Yes" and "No" in red, on the theme's dialog background.
+    const dialog = page.getByTestId('confirmation-dialog');
+    // The dialog has slid fully into view before the picture.
+    await eventually(() => dialog.boundingBox(), (box) => box !== null && box.y + box.height <= 844.5);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/library-delete-confirm-${colorScheme}.png` });
+    const colour = (text: string) => dialog.getByText(text, { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    expect([await colour('Yes'), await colour('No')]).toEqual(['rgb(237, 28, 36)', 'rgb(237, 28, 36)']);
+    expect(await dialog.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      colorScheme === 'dark' ? 'rgb(64, 64, 64)' : 'rgb(255, 255, 255)',
+    );
     await page.getByRole('button', { name: 'No' }).click();
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
     await screen.getByTestId(`downloaded-episode-${episode.id}`).waitFor();

@@ -15,7 +15,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** A reader at home (the welcome screen started the purchase listeners), then the Store by a pack-purchase notification. */
+/** A reader at home, then the Store by a pack-purchase notification. */
 async function openStore(
   options: { isGuest?: boolean; colorScheme?: 'light' | 'dark'; coins?: number; preferences?: Record<string, unknown> } = {},
 ) {

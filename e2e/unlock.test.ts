@@ -50,8 +50,8 @@ const pageOf = (comicId: number) =>
 
 /**
  * Opens the comic page on the page clock; test ids that ever appear are recorded. With
- * `fromStart` the app starts from its welcome screen (which starts the store's purchase
- * listener) and the page is opened from the home screen.
+ * `fromStart` the app starts from its welcome screen and the page is opened from the
+ * home screen.
  */
 async function openComic(storage: Record<string, unknown>, comicId = UNLOCK_COMIC, colorScheme: 'light' | 'dark' = 'light', fromStart = false) {
   const opened = await openApp(browser, {

@@ -1,5 +1,6 @@
 // Start-up: open the preferences (the theme mode is read from them at once), fill the
-// locator, route toolkit errors to crash reporting, then show the root view below the
+// locator, route toolkit errors to crash reporting, start the app's start work (the
+// purchase listener, the downloads database, the engagement SDKs) once, then show the root view below the
 // holder of the app-wide state. A step that fails is logged and shown as the start-up
 // error page, whose "Try again" runs the steps again; a screen that throws while
 // rendering is caught by the root error boundary instead of leaving an empty tree.
@@ -15,18 +16,27 @@ import { GlobalStateProvider } from './GlobalState';
 import { PanelVine } from './PanelVine';
 import { errorText, RootErrorBoundary, RootErrorPage, STARTUP_FAILED_MESSAGE, STARTUP_FAILED_TITLE } from './RootErrorPage';
 import { setupLocator } from './setupLocator';
+import { startAppWork } from './startWork';
 
 export interface StartupSteps {
   openPreferences(): Promise<unknown>;
   setupLocator(): void;
   installErrorHandler(): void;
   installDevHooks(): void;
+  /** The start work every first address needs; it logs its own failures. */
+  startAppWork(): Promise<void>;
 }
 
-const defaultSteps: StartupSteps = { openPreferences, setupLocator, installErrorHandler: () => installErrorHandler(), installDevHooks };
+const defaultSteps: StartupSteps = {
+  openPreferences,
+  setupLocator,
+  installErrorHandler: () => installErrorHandler(),
+  installDevHooks,
+  startAppWork: () => startAppWork(),
+};
 
 let started: Promise<void> | null = null;
-let stepsDone = { locator: false, errorHandler: false };
+let stepsDone = { locator: false, errorHandler: false, startWork: false };
 
 /**
  * Runs the start-up steps once; resolves when the root view may be shown. A failed run
@@ -46,6 +56,11 @@ export function main(steps: StartupSteps = defaultSteps): Promise<void> {
         stepsDone.errorHandler = true;
       }
       steps.installDevHooks();
+      // After the dev hooks, so the web build's local store reports its tokens first.
+      if (!stepsDone.startWork) {
+        await steps.startAppWork();
+        stepsDone.startWork = true;
+      }
     })();
     started = run;
     run.catch(() => {
@@ -58,7 +73,7 @@ export function main(steps: StartupSteps = defaultSteps): Promise<void> {
 /** Forgets every start-up run (tests). */
 export function resetStartup(): void {
   started = null;
-  stepsDone = { locator: false, errorHandler: false };
+  stepsDone = { locator: false, errorHandler: false, startWork: false };
 }
 
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed' };

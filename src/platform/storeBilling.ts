@@ -3,7 +3,8 @@
 // error streams, and finishes (consumes) a purchase once it has been delivered. The
 // local store below records every call and lets a test or the web build decide how a
 // purchase ends: bought, failed, cancelled or pending. Its owned purchases outlive an
-// app run (they belong to the store), so a restart finds what was never consumed.
+// app run (they belong to the store; in the web build they are kept in the browser's
+// storage), so a restart finds what was never consumed.
 import { CallRecorder } from './recorder';
 
 /** A product record as the store returns it. */
@@ -85,6 +86,40 @@ export const LOCAL_PRODUCTS: readonly StoreProduct[] = [
 
 let tokenCounter = 0;
 
+/** Where the local store keeps its owned purchases between runs (the browser's storage on the web). */
+export interface OwnedPurchasesStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const OWNED_PURCHASES_KEY = 'panelvine.localStore.ownedPurchases';
+
+/** The owned purchases kept in the storage; an unreadable entry counts as none. */
+function loadOwned(storage: OwnedPurchasesStorage | undefined): StorePurchase[] {
+  if (!storage) return [];
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(OWNED_PURCHASES_KEY) ?? '[]');
+    return Array.isArray(parsed)
+      ? parsed.filter(
+          (p): p is StorePurchase =>
+            p !== null && typeof p === 'object' && typeof p.productId === 'string' && typeof p.purchaseToken === 'string',
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The page's local storage, when there is one (the web build). */
+export function browserStorage(): OwnedPurchasesStorage | undefined {
+  try {
+    const storage = (globalThis as { localStorage?: OwnedPurchasesStorage }).localStorage;
+    return storage && typeof storage.getItem === 'function' ? storage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The store of this machine. Purchases end as `nextOutcomes` says (default: bought);
  * each bought or pending purchase gets a fresh purchase token and stays owned until it
@@ -108,10 +143,29 @@ export class LocalStoreBilling implements StoreBilling {
   onIssued: ((purchase: StorePurchase) => void | Promise<void>) | null = null;
 
   private readonly owned = new Map<string, StorePurchase>();
+  private readonly storage: OwnedPurchasesStorage | undefined;
   private heldAnswers: (() => void)[] = [];
   private readonly connection = new Set<(connected: boolean) => void>();
   private readonly updates = new Set<(purchase: StorePurchase) => void>();
   private readonly errors = new Set<(error: StorePurchaseError) => void>();
+
+  /**
+   * With a storage, the owned purchases outlive the page as a store's outlive the app:
+   * they are read from it here and written back on every change.
+   */
+  constructor(options: { storage?: OwnedPurchasesStorage } = {}) {
+    this.storage = options.storage;
+    for (const p of loadOwned(this.storage)) this.owned.set(p.purchaseToken!, p);
+  }
+
+  private saveOwned(): void {
+    if (!this.storage) return;
+    try {
+      this.storage.setItem(OWNED_PURCHASES_KEY, JSON.stringify([...this.owned.values()]));
+    } catch {
+      // A full or refused storage keeps the purchases of this page only.
+    }
+  }
 
   async initConnection(): Promise<boolean> {
     this.recorder.record('initConnection');
@@ -160,6 +214,7 @@ export class LocalStoreBilling implements StoreBilling {
     }
     const purchase = this.newPurchase(productId, outcome === 'pending' ? 'pending' : 'purchased');
     this.owned.set(purchase.purchaseToken!, purchase);
+    this.saveOwned();
     const issued = this.onIssued?.(purchase);
     if (issued instanceof Promise) {
       // A failed registration still hands the purchase to the app, which the backend then refuses.
@@ -194,7 +249,7 @@ export class LocalStoreBilling implements StoreBilling {
   async finishTransaction(purchase: StorePurchase, isConsumable: boolean): Promise<void> {
     this.recorder.record('finishTransaction', purchase.purchaseToken, isConsumable);
     if (this.finishFaults.shift()) throw new Error('Billing service disconnected');
-    if (isConsumable && purchase.purchaseToken) this.owned.delete(purchase.purchaseToken);
+    if (isConsumable && purchase.purchaseToken && this.owned.delete(purchase.purchaseToken)) this.saveOwned();
   }
 
   async getAvailablePurchases(): Promise<StorePurchase[]> {
@@ -207,6 +262,7 @@ export class LocalStoreBilling implements StoreBilling {
     this.recorder.record('consumeAllItems');
     const n = this.owned.size;
     this.owned.clear();
+    this.saveOwned();
     return `consumed ${n}`;
   }
 
@@ -233,6 +289,7 @@ export class LocalStoreBilling implements StoreBilling {
     if (!purchase) return;
     if (purchase.purchaseStateAndroid) purchase.purchaseStateAndroid = 'purchased';
     if (purchase.transactionStateIOS) purchase.transactionStateIOS = 'purchased';
+    this.saveOwned();
     this.emitUpdate({ ...purchase });
   }
 
@@ -274,7 +331,7 @@ export function registerIssuedPurchases(billing: LocalStoreBilling, backendUrl: 
   };
 }
 
-let current: StoreBilling = new LocalStoreBilling();
+let current: StoreBilling = new LocalStoreBilling({ storage: browserStorage() });
 
 /** The store the app talks to. */
 export function storeBilling(): StoreBilling {

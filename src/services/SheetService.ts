@@ -4,7 +4,7 @@
 // (a loader over the unlock sheet, the buy-coins sheet over it) instead of replacing
 // it; `open` resolves when the sheet's route is gone, however it was closed. Props stay
 // in memory here: they can hold callbacks.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { devLog } from '../platform/log';
 import { navigationRecorder, navigationRef, NavigationService } from './NavigationService';
@@ -59,6 +59,27 @@ export class SheetService {
   closeIfOnTop(id: number): boolean {
     if (!this.isOnTop(id)) return false;
     this.navigation.back();
+    return true;
+  }
+
+  /**
+   * Closes the sheet wherever it is on the stack (a timed sheet whose time is up under
+   * another sheet): on top it is popped; beneath, only its own route is taken out, so
+   * nothing else closes. False when it is no longer there.
+   */
+  close(id: number): boolean {
+    if (this.closeIfOnTop(id)) return true;
+    if (!navigationRef.isReady()) return false;
+    const state = navigationRef.getRootState();
+    if (!state) return false;
+    const routes = state.routes.filter(
+      (r) => !(r.name === SHEET_ROUTE && (r.params as SheetParams | undefined)?.id === id),
+    );
+    if (routes.length === state.routes.length) return false;
+    navigationRef.dispatch({
+      ...CommonActions.reset({ ...state, routes, index: routes.length - 1 } as typeof state),
+      target: state.key,
+    });
     return true;
   }
 

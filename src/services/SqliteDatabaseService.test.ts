@@ -14,12 +14,13 @@ import { clearDevLog, devLogLines } from '../platform/log';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
-import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
+import { DatabaseInOtherTabError, openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
 import {
   DOWNLOAD_HICCUP,
   DOWNLOADS_DATABASE,
   cancelRunningDownloads,
   DownloadCancelledError,
+  DOWNLOADS_IN_OTHER_TAB,
   type DownloadChapter,
   type DownloadComic,
   SqliteDatabaseService,
@@ -361,6 +362,39 @@ describe('downloading an episode', () => {
     expect(tree()[path.join('docs', '102', '1.jpg')]).toBe('other one');
   });
 
+  it('stores every episode of a comic without downloads when four start at once, under one comic row and one cover', async () => {
+    const { store } = service();
+    const ids = ['101', '102', '103', '104'];
+    for (const id of ids) archives.set(id, archiveOf({ 'comic/chapter_split_images/1.jpg': `page ${id}` }));
+    const withCover = { ...comic, comicThumbnail: `${base}/img/cover.jpg` };
+    const answers = await Promise.all(ids.map((id) => store.insertIndividualComicChapter(withCover, chapter(id, ['1.jpg']))));
+    expect(answers).toEqual(ids.map((id) => `Ep ${id} downloaded`));
+    expect((await rows('SELECT chapterId FROM chapterList ORDER BY chapterId')).map((r) => r['chapterId'])).toEqual([101, 102, 103, 104]);
+    const comics = await rows('SELECT imageURL FROM comics');
+    expect(comics).toHaveLength(1);
+    // Only the kept row's cover stays; the other downloads' covers went with their ignored inserts.
+    const covers = Object.entries(tree()).filter(([, content]) => content === 'image cover.jpg');
+    expect(covers.map(([file]) => file)).toEqual([path.join('ext', comics[0]['imageURL'] as string)]);
+  });
+
+  it('tells the reader when another tab of the web build holds the downloads', async () => {
+    const { store } = service();
+    setSqlDatabaseOpener(async (name) => {
+      throw new DatabaseInOtherTabError(name);
+    });
+    expect(await store.openInOtherTab()).toBe(true);
+    // Later opens of the web build fail with another error; the reason stays.
+    setSqlDatabaseOpener(async () => {
+      throw new Error('Invalid VFS state');
+    });
+    expect(await store.openInOtherTab()).toBe(true);
+    expect(await downloadFirst(store)).toBe('Could not download Ep 101');
+    expect(currentSnackBar()?.message).toBe(DOWNLOADS_IN_OTHER_TAB);
+    // The tab's own database again: no such message.
+    setSqlDatabaseOpener(nodeSqlDatabaseOpener(dbDir));
+    expect(await store.openInOtherTab()).toBe(false);
+  });
+
   it('stores "[]" for an episode without page images', async () => {
     const { store } = service();
     archives.set('101', archiveOf({ 'comic/chapter_split_images/cover.jpg': 'x' }));
@@ -644,7 +678,7 @@ describe('leftovers', () => {
     const db = await openSqlDatabase(DOWNLOADS_DATABASE);
     const run = db.runAsync.bind(db);
     jest.spyOn(db, 'runAsync').mockImplementation(async (sql, params) => {
-      if (sql.startsWith('INSERT INTO comics')) throw new Error('database is full');
+      if (sql.startsWith('INSERT OR IGNORE INTO comics')) throw new Error('database is full');
       return run(sql, params);
     });
     archives.set('101', archiveOf({ 'comic/chapter_split_images/1.jpg': 'one' }));

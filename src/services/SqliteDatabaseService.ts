@@ -17,7 +17,7 @@ import {
   THUMBNAIL_FOLDER,
   underRoot,
 } from './ComicsDownloaderService';
-import { type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
+import { DatabaseInOtherTabError, type SqlDatabase, openSqlDatabase } from './db/SqlDatabase';
 import { LocalStorageService } from './LocalStorageService';
 import {
   type SessionTokenSource,
@@ -30,6 +30,12 @@ import {
 
 export const DOWNLOADS_DATABASE = 'panelvine.db';
 export const DOWNLOADS_SCHEMA_VERSION = 1;
+
+/** Shown where the downloads would be while another tab of the web build holds them. */
+export const DOWNLOADS_IN_OTHER_TAB = 'Downloads are open in another tab of the app';
+
+// Whether the last open of the downloads database failed because another tab holds it.
+let heldByOtherTab = false;
 
 export const DOWNLOAD_HICCUP =
   'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
@@ -157,6 +163,8 @@ const inFlight = new Set<string>();
 
 /** Scratch folders of downloads ("<id>.partial-...") and of deletions ("<id>.deleting-..."). */
 const SCRATCH = /^(\d+)\.(partial|deleting)-/;
+/** A whole-episode image moved aside by a deletion ("<name>.deleting-<ms>"). */
+const MOVED_ASIDE = /^(.+)\.deleting-\d+$/;
 
 async function listOrEmpty(path: string) {
   const fs = fileSystem();
@@ -166,8 +174,9 @@ async function listOrEmpty(path: string) {
 /**
  * Deletes what no row refers to: scratch folders, episode folders without a row, and
  * files of the comics and thumbnail folders that no row names (placed by a download
- * that did not finish, or left by a deletion that did not). Files of downloads under
- * way in this process are kept.
+ * that did not finish, or left by a deletion that did not). A whole-episode image that
+ * a killed deletion moved aside is put back while its row still names it. Files of
+ * downloads under way in this process are kept.
  */
 async function sweepLeftovers(db: SqlDatabase, keepInFlight: boolean): Promise<void> {
   const fs = fileSystem();
@@ -193,7 +202,18 @@ async function sweepLeftovers(db: SqlDatabase, keepInFlight: boolean): Promise<v
       for (const entry of await listOrEmpty(joinPath(external, folder))) {
         // A browser shows a file being written as "<name>.crswap": not ours to delete.
         if (entry.name.endsWith('.crswap')) continue;
-        if (!named.has(`${folder}/${entry.name}`)) await fs.deleteRecursive(entry.path);
+        if (named.has(`${folder}/${entry.name}`)) continue;
+        // A deletion killed before its row went left the file moved aside: while a row
+        // still names it, it is put back; otherwise it goes.
+        const aside = MOVED_ASIDE.exec(entry.name);
+        if (aside && named.has(`${folder}/${aside[1]}`)) {
+          const original = joinPath(external, folder, aside[1]);
+          if (!(await fs.exists(original))) {
+            await fs.move(entry.path, original);
+            continue;
+          }
+        }
+        await fs.deleteRecursive(entry.path);
       }
     }
   }
@@ -244,7 +264,16 @@ export class SqliteDatabaseService {
   }
 
   private async database(): Promise<SqlDatabase> {
-    const db = await openSqlDatabase(DOWNLOADS_DATABASE);
+    let db: SqlDatabase;
+    try {
+      db = await openSqlDatabase(DOWNLOADS_DATABASE);
+      heldByOtherTab = false;
+    } catch (error) {
+      // Once another tab was found holding the database, the web build's later opens fail
+      // with other errors ("Invalid VFS state"): the reason stays until an open succeeds.
+      heldByOtherTab ||= error instanceof DatabaseInOtherTabError;
+      throw error;
+    }
     let ready = prepared.get(db);
     if (!ready) {
       ready = prepareSchema(db);
@@ -253,6 +282,16 @@ export class SqliteDatabaseService {
     }
     await ready;
     return db;
+  }
+
+  /** True when the downloads cannot be opened because another tab of the app holds them (web build). */
+  async openInOtherTab(): Promise<boolean> {
+    try {
+      await this.database();
+      return false;
+    } catch {
+      return heldByOtherTab;
+    }
   }
 
   /** Opens the database, creating both tables when the file is new. */
@@ -314,7 +353,7 @@ export class SqliteDatabaseService {
     const key = String(chapter.id);
     const refuse = (reason: string) => {
       devLog(`Download refused: ${reason}`);
-      void displaySnackBar(DOWNLOAD_HICCUP);
+      void displaySnackBar(heldByOtherTab ? DOWNLOADS_IN_OTHER_TAB : DOWNLOAD_HICCUP);
       return `Could not download ${chapter.name ?? ''}`;
     };
     // Not a canonical id, already stored, or being stored: nothing is fetched.
@@ -334,13 +373,16 @@ export class SqliteDatabaseService {
       const cover = await this.comicsDownloaderService.saveComicThumbnail(await fetchToCache(comic.comicThumbnail));
       try {
         const db = await this.database();
+        let written: boolean;
         try {
-          await this.insertComicRow(db, comic, cover);
+          written = await this.insertComicRow(db, comic, cover);
         } catch (error) {
           // No row will ever name the cover: it goes with the failed insert.
           await this.deletePlaced([cover]);
           throw error;
         }
+        // Another episode of the comic wrote the row meanwhile: its cover is the one kept.
+        if (!written) await this.deletePlaced([cover]);
         return await this.insertIndividualChapter(comic, chapter);
       } catch (error) {
         if (error instanceof DownloadCancelledError) throw error;
@@ -352,9 +394,13 @@ export class SqliteDatabaseService {
     }
   }
 
-  private async insertComicRow(db: SqlDatabase, comic: DownloadComic, cover: string): Promise<void> {
-    await db.runAsync(
-      'INSERT INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
+  /**
+   * Writes the comic's row unless it has one; false when it had (two episodes of a comic
+   * without downloads may both get here, and both must go on to store their episode).
+   */
+  private async insertComicRow(db: SqlDatabase, comic: DownloadComic, cover: string): Promise<boolean> {
+    const { changes } = await db.runAsync(
+      'INSERT OR IGNORE INTO comics (comicId, name, "desc", imageURL, author, timeStamp) VALUES (?, ?, ?, ?, ?, ?)',
       [
         comic.id,
         comic.name ?? null,
@@ -364,6 +410,7 @@ export class SqliteDatabaseService {
         String(Date.now()),
       ],
     );
+    return changes > 0;
   }
 
   /** Signs and fetches the whole-episode image and the thumbnail, then the archive and rows. */

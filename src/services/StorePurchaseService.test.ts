@@ -15,6 +15,7 @@ import { globalState } from '../app/GlobalState';
 import type { ChapterDetailsViewArguments } from '../app/routeArguments';
 import {
   LocalStoreBilling,
+  OWNED_PURCHASES_KEY,
   type PurchaseOutcome,
   setStoreBilling,
   type StorePurchase,
@@ -851,5 +852,60 @@ describe('requests and failures', () => {
     store.connectionFails = true;
     await startApp();
     expect(store.recorder.methods()).toEqual(['initConnection']);
+  });
+});
+
+describe('what a restart finds', () => {
+  /** A new local store over the same kept purchases, as a reopened page has. */
+  function reopenStore(kept: Map<string, string>): void {
+    const issue = store.onIssued;
+    store = new LocalStoreBilling({ storage: { getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v) } });
+    store.onIssued = issue;
+    setStoreBilling(store);
+  }
+
+  test('a purchase paid in a page closed before its delivery is kept by the store, then delivered once and consumed', async () => {
+    const kept = new Map<string, string>();
+    reopenStore(kept);
+    const app = await startApp();
+    await buy(app, 'tier_1');
+    // The page closes before the store's answer reaches the app.
+    stopIapListeners();
+    await settle();
+    expect(balance()).toBe(0);
+
+    reopenStore(kept);
+    expect(store.ownedTokens()).toHaveLength(1);
+    await startApp();
+
+    expect(balance()).toBe(TIER_1_COINS);
+    expect(credits()).toBe(1);
+    expect(store.ownedTokens()).toEqual([]);
+    expect(JSON.parse(kept.get(OWNED_PURCHASES_KEY)!)).toEqual([]);
+    expect(sheetsOpened(SUCCESS_SHEET)).toHaveLength(1);
+    expect((await rows()).map((r) => r.transactionStatus)).toEqual(['SUCCESS']);
+  });
+
+  test('a PENDING row that carries its purchase token is delivered again when the store no longer lists it', async () => {
+    const app = await startApp();
+    proxy.inject(PACKAGE, 'statusCode500');
+    await buy(app, 'tier_1');
+    await settle();
+    const [row] = await rows();
+    expect(row.transactionStatus).toBe('PENDING');
+    expect(row.purchaseToken).not.toBeNull();
+
+    // The store's list lost the purchase; the row still has its token.
+    reopenStore(new Map());
+    await startApp();
+
+    expect((await rows()).map((r) => r.transactionStatus)).toEqual(['SUCCESS']);
+    expect(balance()).toBe(TIER_1_COINS);
+    expect(credits()).toBe(1);
+    expect(sheetsOpened(SUCCESS_SHEET)).toHaveLength(1);
+
+    // A further start credits nothing more.
+    await startApp();
+    expect(balance()).toBe(TIER_1_COINS);
   });
 });

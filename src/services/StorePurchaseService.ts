@@ -321,15 +321,23 @@ export class StorePurchaseService {
 
   /**
    * Connects to the store, starts the one app-wide listener and delivers every purchase
-   * the store still holds. A later call in the same run (the welcome screen shown again)
-   * keeps the running listener and the deliveries in flight.
+   * the store still holds. A later call in the same run keeps the running listener and
+   * the deliveries in flight.
    */
   async initIapListeners(): Promise<void> {
+    if (await this.startIapListeners()) await this.deliverOwnedPurchases();
+  }
+
+  /**
+   * Connects to the store and starts the one app-wide listener of this run (once); false
+   * when the store cannot be reached.
+   */
+  async startIapListeners(): Promise<boolean> {
     try {
       await this.billing.initConnection();
     } catch (error) {
       devLog(`initConnection error: ${errorText(error)}`);
-      return;
+      return false;
     }
     if (run.subscriptions.length === 0) {
       run.subscriptions = [
@@ -340,7 +348,7 @@ export class StorePurchaseService {
     } else {
       devLog('Store listeners already running');
     }
-    await this.deliverOwnedPurchases();
+    return true;
   }
 
   /**
@@ -360,6 +368,7 @@ export class StorePurchaseService {
     }
     devLog(`owned purchases: ${owned.length}`);
     await this.deliverEach(owned);
+    await this.deliverBoundPendingRows(owned);
     try {
       return !(await this.billing.getAvailablePurchases()).some(isPurchased);
     } catch (error) {
@@ -386,6 +395,33 @@ export class StorePurchaseService {
     if (owned.length === 0) return true;
     await this.deliverEach(owned);
     return (await ofProduct()).length === 0;
+  }
+
+  /**
+   * PENDING rows of the signed-in reader that already carry their purchase token but
+   * that the store's list does not hold are delivered again with that token (the
+   * backend credits a token once, and refuses one it cannot verify), so a store that
+   * stopped listing a paid purchase does not leave it undelivered.
+   */
+  private async deliverBoundPendingRows(owned: readonly StorePurchase[]): Promise<void> {
+    const listed = new Set(owned.map((p) => p.purchaseToken));
+    let rows: PurchaseTransaction[];
+    try {
+      rows = await this.db.getPendingTransactions();
+    } catch (error) {
+      devLog(`pending transactions error: ${errorText(error)}`);
+      return;
+    }
+    const userId = this.storage.userId;
+    const bound = rows.filter((r) => r.purchaseToken && r.userId === userId && !listed.has(r.purchaseToken));
+    if (bound.length > 0) devLog(`pending rows with a purchase token: ${bound.length}`);
+    await this.deliverEach(
+      bound.map((r) => ({
+        productId: r.productId,
+        purchaseToken: r.purchaseToken,
+        purchaseStateAndroid: 'purchased',
+      })),
+    );
   }
 
   /** Delivers owned purchases one after the other; one that fails does not stop the rest. */

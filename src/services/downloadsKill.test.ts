@@ -130,8 +130,9 @@ describe('a download killed at each step', () => {
     const store = killTestStore(base);
     await store.initializeDatabase();
     const listed = await expectConsistent(root);
-    // Killed after its row was written, the episode is downloaded and stays so.
-    expect(listed).toBe(step === 'row insert' ? 1 : 0);
+    // Killed after its row was written, the episode is downloaded and stays so; killed
+    // in a deletion before its row went, it is still listed with its image put back.
+    expect(listed).toBe(step === 'row insert' || step === 'delete aside' ? 1 : 0);
 
     if (listed === 0) {
       expect(await store.insertIndividualComicChapter(comic, chapter)).toBe('Ep 101 downloaded');

@@ -1,11 +1,13 @@
 // Test support: the downloads engine in a process of its own, on node:fs and
 // better-sqlite3, for the tests that must measure or kill it.
 //   kill <root> <backend> <step>: downloads episode 101 of comic 7 from the backend and,
-//     on reaching the step, prints "AT <step>" and waits to be killed;
+//     on reaching the step, prints "AT <step>" and waits to be killed (the "delete aside"
+//     step downloads it whole, then deletes it and stops once its image is moved aside);
 //   bomb <archive>: unpacks the archive and prints its outcome and the peak memory.
 // Run as: node --require ./scripts/node/app-stubs.cjs --import tsx src/testing/downloadsChild.ts ...
 import path from 'node:path';
 
+import { ChapterDetailsLocal, type ChapterDetailsLocalRow } from '../models/downloads/ChapterDetailsLocal';
 import { type FileSystem, setFileSystem } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { nodeSqlDatabaseOpener } from '../services/db/nodeSqlDatabase';
@@ -13,7 +15,7 @@ import { type SqlDatabase, setSqlDatabaseOpener } from '../services/db/SqlDataba
 import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
 import { zip_download_service } from '../services/zip_download_service';
 
-export const KILL_STEPS = ['cover', 'transfer', 'unpack', 'rename', 'row insert'] as const;
+export const KILL_STEPS = ['cover', 'transfer', 'unpack', 'rename', 'row insert', 'delete aside'] as const;
 export type KillStep = (typeof KILL_STEPS)[number];
 
 /** Where a killed download's files lie. */
@@ -68,6 +70,8 @@ function stallingFileSystem(fs: NodeFileSystem, step: KillStep): FileSystem {
       if (step === 'cover' && thumbnailsPlaced === 1) return stall(step);
       // The finished pages have just been renamed into the episode's folder.
       if (step === 'rename' && path.basename(from) === 'pages') return stall(step);
+      // A deletion has moved the whole-episode image aside; its row is still there.
+      if (step === 'delete aside' && to.includes('.deleting-')) return stall(step);
     },
     downloadFile: async (url: string, to: string, options?: object) => {
       await fs.downloadFile(url, to, options);
@@ -113,7 +117,12 @@ async function kill(root: string, backend: string, step: KillStep): Promise<void
   setSqlDatabaseOpener(async (name) => stallingDatabase(await open(name), step));
   const { comic, chapter } = killTestRecords(backend);
   const store = killTestStore(backend);
-  console.log(`DONE ${await store.insertIndividualComicChapter(comic, chapter)}`);
+  const done = await store.insertIndividualComicChapter(comic, chapter);
+  if (step === 'delete aside') {
+    const [row] = (await store.getComicChapters(comic.id)) ?? [];
+    await store.deleteChapterByID(ChapterDetailsLocal.fromJson(row as ChapterDetailsLocalRow));
+  }
+  console.log(`DONE ${done}`);
 }
 
 async function bomb(archive: string): Promise<void> {

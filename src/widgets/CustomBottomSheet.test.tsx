@@ -98,3 +98,20 @@ test('a tap on the backdrop while the sheet slides in leaves it open; once it is
   await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop')));
   expect(currentRoute()).toBe('/my-wallet');
 });
+
+test('two stacked success sheets each close after their time: the lower one too, and nothing else', () => {
+  act(() => CustomBottomSheet.showSuccessBottomSheet());
+  act(() => jest.advanceTimersByTime(4_000));
+  act(() => CustomBottomSheet.showSuccessBottomSheet());
+  const sheets = () => (navigationRef.getRootState()?.routes ?? []).filter((r) => r.name === SHEET_ROUTE).length;
+  expect(sheets()).toBe(2);
+  // The lower sheet's time is up while the upper one shows: only the lower one goes.
+  act(() => jest.advanceTimersByTime(SUCCESS_SHEET_MS - 4_000));
+  expect(sheets()).toBe(1);
+  expect(currentRoute()).toBe(SHEET_ROUTE);
+  expect(globalState().showSuccess).toBe(true);
+  act(() => jest.advanceTimersByTime(4_000));
+  expect(sheets()).toBe(0);
+  expect(currentRoute()).toBe('/my-wallet');
+  expect(globalState().showSuccess).toBe(false);
+});

@@ -1,7 +1,8 @@
 // The two payment result sheets: "Payment Failed" with a "TRY AGAIN" button (closes
 // itself after 30 s) and "Successful!!!" (closes itself after 10 s). They are routes of
-// the sheet stack; every close here goes through `closeIfOnTop`, so a timer or a button
-// of a sheet that is already gone never closes the screen beneath it.
+// the sheet stack. A sheet's timer closes that sheet whether it is on top or under
+// another one (two success sheets can stack); every other close goes through
+// `closeIfOnTop`, and no close ever takes another route with it.
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -81,7 +82,7 @@ export class CustomBottomSheet {
     const { id, closed } = sheets.open(FAILED_SHEET, { retry } satisfies FailedSheetProps);
     failedSheetId = id;
     const timer = setTimeout(() => {
-      if (sheets.isShowing(id)) sheets.closeIfOnTop(id);
+      if (sheets.isShowing(id)) sheets.close(id);
     }, FAILED_SHEET_MS);
     closed.then(() => {
       clearTimeout(timer);
@@ -100,8 +101,8 @@ export class CustomBottomSheet {
     state.updateShowSuccess(true);
     const timer = setTimeout(() => {
       if (!sheets.isShowing(id)) return;
-      state.updateShowSuccess(false);
-      sheets.closeIfOnTop(id);
+      if (successSheetId === id) state.updateShowSuccess(false);
+      sheets.close(id);
     }, SUCCESS_SHEET_MS);
     closed.then(() => {
       clearTimeout(timer);

@@ -83,3 +83,25 @@ test('a transaction is registered and updated only by its own user', async () =>
   expect((await post('/api/v1.0/appUser/user-transaction-update', update, b.token)).statusCode).toBe(404);
   expect((await post('/api/v1.0/appUser/user-transaction-update', update, a.token)).statusCode).toBe(200);
 });
+
+test.each([
+  ['not released', 400, (chapterId: number, _comicId: number) => standin.server.db.prepare('UPDATE chapters SET is_live = 1 WHERE chapter_id = ?').run(chapterId)],
+  ['locked in the reader\u2019s region', 403, (_chapterId: number, comicId: number) =>
+    standin.server.db.prepare("INSERT OR IGNORE INTO comic_region_blocks (comic_id, region) VALUES (?, 'IN')").run(comicId)],
+])('a store-bought single episode that is %s is refused before anything is credited', async (_how, status, make) => {
+  const u = createUser(standin.server.db, { isGuest: false });
+  const episode = standin.server.db
+    .prepare('SELECT chapter_id, comic_id FROM chapters WHERE coin_price > 0 AND is_live = 0 ORDER BY chapter_id DESC LIMIT 1')
+    .get() as { chapter_id: number; comic_id: number };
+  make(episode.chapter_id, episode.comic_id);
+  const token = `tok-${status}`;
+  recordStorePurchase(standin.server.db, token, 'single_episode');
+  const body = {
+    chapterId: episode.chapter_id,
+    header: u.token,
+    transaction: { purchasesToken: token, product_id: 'single_episode', operating_system: 'Android' },
+  };
+  expect((await post('/api/v1.0/appUser/purchase-chapter', body, u.token)).statusCode).toBe(status);
+  expect(standin.server.db.prepare('SELECT COUNT(*) AS n FROM credited_purchases WHERE purchase_token = ?').get(token)).toEqual({ n: 0 });
+  expect(standin.server.db.prepare('SELECT COUNT(*) AS n FROM unlocked_chapters WHERE user_id = ?').get(u.userId)).toEqual({ n: 0 });
+});

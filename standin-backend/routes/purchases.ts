@@ -6,7 +6,10 @@
 // second credit, so an app that lost the answer can safely ask again.
 import type Database from 'better-sqlite3';
 
-import { chapterById, type ChapterRow } from '../db';
+// The database module goes first: the entitlement rule's features import routes that
+// import this module, and would otherwise load before the features list is complete.
+import '../db';
+import type { ChapterRow } from '../db';
 import { canRead, comicAvailable, episodeById, type EpisodeRow, priceNow, readerOf } from '../entitlement';
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
 
@@ -257,9 +260,11 @@ function purchaseChapterWithCoins(ctx: RequestContext): RouteResult {
 function purchaseSingleEpisode(ctx: RequestContext): RouteResult {
   const { db, body } = ctx;
   const userId = ctx.user!.userId;
-  const chapterId = positiveInt(body['chapterId']);
-  const chapter = chapterId === null ? undefined : chapterById(db, chapterId);
-  if (!chapter) return fail(404, 'Chapter not found');
+  // The one entitlement rule: an episode not released, or locked in the reader's region,
+  // is refused before anything is charged or credited.
+  const target = unlockTarget(ctx, positiveInt(body['chapterId']));
+  if (isRefusal(target)) return target;
+  const chapter = target.row;
   const proof = storeProof(body['transaction']);
   if (proof && proof.productId !== 'single_episode') return fail(400, 'Purchase could not be verified');
   return inTransaction(db, () => {

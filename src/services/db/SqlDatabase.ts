@@ -26,6 +26,14 @@ export type SqlDatabaseOpener = (name: string) => Promise<SqlDatabase>;
 // running a small statement, and the app runs the same few statements many times.
 const MAX_CACHED_STATEMENTS = 64;
 
+/** The web build's database is held by another tab of the app. */
+export class DatabaseInOtherTabError extends Error {
+  constructor(name: string) {
+    super(`The database ${name} is in use in another tab of the app`);
+    this.name = 'DatabaseInOtherTabError';
+  }
+}
+
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
   // Required on first use, not imported: Node and Jest never load the native module.
   // (A dynamic import would split it into a chunk that the web build loads too late.)
@@ -38,7 +46,7 @@ async function openExpoDatabase(name: string): Promise<SqlDatabase> {
     // The web build's database can be open in one tab only; another tab's open fails
     // (and is tried again at its next use).
     if (/NoModificationAllowed/.test(`${(error as Error)?.name} ${String(error)}`)) {
-      throw new Error(`The database ${name} is in use in another tab of the app`);
+      throw new DatabaseInOtherTabError(name);
     }
     throw error;
   }

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '@/ui/theme/ThemeService';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { SheetService } from '../SheetService';
 
@@ -12,8 +13,10 @@ export interface ConfirmationRequest {
   description: string;
   confirmationTitle: string;
   cancelTitle: string;
-  /** The confirm button's caption colour (black when not given). */
+  /** The confirm button's caption colour (the theme's text colour when not given). */
   confirmationColor?: string;
+  /** The cancel button's caption colour (the theme's text colour when not given). */
+  cancelColor?: string;
 }
 
 export interface ConfirmationResponse {
@@ -30,9 +33,13 @@ interface DialogProps extends SheetContentProps, ConfirmationRequest {
   answer: (confirmed: boolean) => void;
 }
 
-function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle, confirmationColor, answer, close }: DialogProps) {
-  const button = (label: string, confirmed: boolean) =>
-    React.createElement(
+function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle, confirmationColor, cancelColor, answer, close }: DialogProps) {
+  // The dialog follows the app's theme: the theme's dialog background and text colour.
+  const theme = useAppTheme();
+  const ink = theme.textColor;
+  const button = (label: string, confirmed: boolean) => {
+    const color = (confirmed ? confirmationColor : cancelColor) ?? ink;
+    return React.createElement(
       Pressable,
       {
         accessibilityRole: 'button',
@@ -42,13 +49,14 @@ function ConfirmationDialog({ title, description, confirmationTitle, cancelTitle
           close();
         },
       },
-      React.createElement(Text, { style: [styles.buttonText, confirmed && confirmationColor ? { color: confirmationColor } : null] }, label),
+      React.createElement(Text, { style: [styles.buttonText, { color }] }, label),
     );
+  };
   return React.createElement(
     View,
-    { style: styles.box, accessibilityRole: 'alert' },
-    React.createElement(Text, { style: styles.title }, title),
-    React.createElement(Text, { style: styles.text }, description),
+    { style: [styles.box, { backgroundColor: theme.dialogBackground }], accessibilityRole: 'alert', testID: 'confirmation-dialog' },
+    React.createElement(Text, { style: [styles.title, { color: ink }] }, title),
+    React.createElement(Text, { style: [styles.text, { color: theme.brightness === 'dark' ? '#E0E0E0' : '#3F3F3F' }] }, description),
     // A button with an empty caption is left out (a dialog with one answer).
     React.createElement(View, { style: styles.row }, cancelTitle !== '' ? button(cancelTitle, false) : null, button(confirmationTitle, true)),
   );
@@ -64,10 +72,10 @@ export class SheetConfirmationDialogs implements ConfirmationDialogs {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', padding: 20, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: '#000000', marginBottom: 8 },
-  text: { fontSize: 14, color: '#3F3F3F', marginBottom: 16 },
+  box: { padding: 20, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  text: { fontSize: 14, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { fontSize: 14, fontWeight: '700', color: '#000000' },
+  buttonText: { fontSize: 14, fontWeight: '700' },
 });

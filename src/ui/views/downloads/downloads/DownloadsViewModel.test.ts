@@ -31,7 +31,7 @@ const navigation = {
 } as unknown as NavigationService;
 const dialogs: ConfirmationDialogs = {
   showConfirmationDialog: async (request) => {
-    calls.push(['dialog', request.title, request.description, request.confirmationTitle, request.cancelTitle]);
+    calls.push(['dialog', request.title, request.description, request.confirmationTitle, request.cancelTitle, request.confirmationColor, request.cancelColor]);
     return answer === null ? null : { confirmed: answer };
   },
 };
@@ -114,7 +114,7 @@ test.each([
   const vm = await ready('7');
   answer = given;
   await vm.deleteConfirmation(vm.episodeRows[0]);
-  expect(calls[0]).toEqual(['dialog', 'Are you sure?', 'You want to delete this chapter?', 'Yes', 'No']);
+  expect(calls[0]).toEqual(['dialog', 'Are you sure?', 'You want to delete this chapter?', 'Yes', 'No', '#ED1C24', '#ED1C24']);
   expect((await database.getComicChapters('7'))!.length).toBe(1);
 });
 

@@ -24,6 +24,8 @@ export interface DownloadsDeps {
 
 export const DELETED = 'Deleted Successfully';
 export const UNABLE_TO_DELETE = 'Unable to delete !';
+/** The captions of the delete confirmation's two buttons. */
+export const DELETE_BUTTON_RED = '#ED1C24';
 
 /** The stored page paths of an episode row (none when the text is not a list of texts). */
 export function storedPages(row: ChapterDetailsLocal): string[] {
@@ -158,6 +160,8 @@ export class DownloadsViewModel extends BaseViewModel {
       description: 'You want to delete this chapter?',
       confirmationTitle: 'Yes',
       cancelTitle: 'No',
+      confirmationColor: DELETE_BUTTON_RED,
+      cancelColor: DELETE_BUTTON_RED,
     });
     if (answer?.confirmed) void this.deleteChapter(row);
   }

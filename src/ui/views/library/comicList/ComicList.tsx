@@ -1,10 +1,11 @@
 // The Library list screen ("/comic-list"): the downloaded comics with their episode
 // counts, or the subscribed, completed or purchased comics as cards, with a search by
-// name in the app bar. Without any stored token, a line that leads to the login screen.
+// name in the app bar. Both lists are virtualised: only the cards near the screen are drawn. Without any stored token, a line that leads to the login screen.
 import { useFocusEffect } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
@@ -15,7 +16,7 @@ import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { LocalFileImage } from '@/widgets/LocalFileImage';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
-import { ComicListViewModel } from './ComicListViewModel';
+import { ComicListViewModel, DOWNLOADS_IN_OTHER_TAB } from './ComicListViewModel';
 
 const backIcon = require('../../../../../assets/icons/arrow_back.svg');
 const searchIcon = require('../../../../../assets/icons/search_new.svg');
@@ -80,8 +81,14 @@ export function ComicList({ userData }: { userData: string }) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="comic-list">
       {appBar}
-      {userData === 'Download' ? (
-        <FlatList
+      {userData === 'Download' && model.downloadsInOtherTab ? (
+        <View style={styles.center} testID="downloads-in-other-tab">
+          <AppText fontSize={15} fontWeight={500} color={ink} style={styles.notice}>
+            {DOWNLOADS_IN_OTHER_TAB}
+          </AppText>
+        </View>
+      ) : userData === 'Download' ? (
+        <FlashList
           data={model.shownDownloads}
           keyExtractor={(c) => c.comicId}
           contentContainerStyle={styles.listEnd}
@@ -109,18 +116,21 @@ export function ComicList({ userData }: { userData: string }) {
           )}
         />
       ) : (
-        <FlatList
+        <FlashList
           data={model.cards}
           keyExtractor={(c, i) => `${c.comicId}-${i}`}
           contentContainerStyle={styles.listEnd}
           renderItem={({ item }) => (
-            <CommonComicListCard
-              title={item.name}
-              thumbnail={item.thumbnail}
-              description={item.description}
-              averageRating={item.rating}
-              onOpen={() => model.openComic(item)}
-            />
+            // The side margin of the app's other card lists.
+            <View style={styles.cardRow} testID="library-list-card">
+              <CommonComicListCard
+                title={item.name}
+                thumbnail={item.thumbnail}
+                description={item.description}
+                averageRating={item.rating}
+                onOpen={() => model.openComic(item)}
+              />
+            </View>
           )}
         />
       )}
@@ -141,4 +151,6 @@ const styles = StyleSheet.create({
   listEnd: { paddingBottom: 100 },
   downloadRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   cover: { width: 80, height: 100, borderRadius: 5 },
+  cardRow: { paddingHorizontal: 16, paddingVertical: 8 },
+  notice: { textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -3,7 +3,8 @@ import { seedLibraryReader } from '../../../../../standin-backend/features/libra
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import type { LocalStorageService } from '@/services/LocalStorageService';
 import type { NavigationService } from '@/services/NavigationService';
-import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { DatabaseInOtherTabError, setSqlDatabaseOpener } from '@/services/db/SqlDatabase';
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { freshPreferences } from '@/testing/preferences';
 
 import { ComicListViewModel, filterByName } from './ComicListViewModel';
@@ -29,6 +30,7 @@ const database = {
   getComicChapters: async (id: string) =>
     Array.from({ length: COMICS.find((c) => String(c.comicId) === id)!.episodes }, (_, i) => ({ chapterId: i })),
   comicsDownloaderService: { getAppDocDirectory: async () => '/ext' },
+  openInOtherTab: async () => false,
 } as unknown as SqliteDatabaseService;
 
 beforeEach(async () => {
@@ -79,6 +81,16 @@ test.each([
   expect(requests.some((line) => line.includes(path))).toBe(true);
   vm.setSearchText(vm.cards[0].name.toUpperCase());
   expect(vm.cards.map((c) => c.name)).toContain(vm.cards[0].name);
+});
+
+test('downloads held by another tab of the web build: the list says so instead of staying blank', async () => {
+  storage.userToken = 'any';
+  setSqlDatabaseOpener(async (name) => {
+    throw new DatabaseInOtherTabError(name);
+  });
+  const vm = new ComicListViewModel('Download', { database: new SqliteDatabaseService(), navigation });
+  await vm.getDownloadedComics();
+  expect([vm.downloadsInOtherTab, vm.shownDownloads]).toEqual([true, []]);
 });
 
 test('no stored token: no request at all (the login line shows)', async () => {

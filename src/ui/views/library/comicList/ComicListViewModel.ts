@@ -16,6 +16,7 @@ import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
 import { libraryPagedBody, pagedList, subscribedComicsAddress } from '../myCollection/MyCollectionViewModel';
 
+export { DOWNLOADS_IN_OTHER_TAB } from '@/services/SqliteDatabaseService';
 export interface ComicListDeps {
   api?: ApiService;
   storage?: LocalStorageService;
@@ -61,6 +62,8 @@ export class ComicListViewModel extends BaseViewModel {
   private readonly cleverTap: CleverTapService;
   /** Bumped by each downloads read, so an older read that ends later is dropped. */
   private downloadsRead = 0;
+  /** The web build's downloads are held by another tab of the app: the list says so instead. */
+  downloadsInOtherTab = false;
 
   constructor(
     readonly userData: string,
@@ -167,6 +170,13 @@ export class ComicListViewModel extends BaseViewModel {
   /** The comics rows that still have episodes, each with its episode count, newest download first. */
   async getDownloadedComics(): Promise<void> {
     const read = ++this.downloadsRead;
+    const inOtherTab = await this.database.openInOtherTab();
+    if (read !== this.downloadsRead || this.disposed) return;
+    if (inOtherTab !== this.downloadsInOtherTab) {
+      this.downloadsInOtherTab = inOtherTab;
+      this.notifyListeners();
+    }
+    if (inOtherTab) return;
     const rows = (await this.database.getComicList()) ?? [];
     const kept: DownloadedComics[] = [];
     for (const row of DownloadedComics.fromJsonArray(rows)) {

@@ -1,9 +1,10 @@
 // The Library tab: for a registered reader the four rows (Downloaded, Subscribed,
 // Completed, Purchased) and "My history"; for a guest the sign-in body, or the offline
 // page without a connection. Also the route "/my-collection-view".
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import type { ComicInfo } from '@/models';
@@ -86,8 +87,8 @@ function HistoryCard({ comic, onPress, dark }: { comic: ComicInfo; onPress: () =
 
 function ReaderBody({ model, dark }: { model: MyCollectionViewModel; dark: boolean }) {
   const text = dark ? '#FFFFFF' : '#000000';
-  return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+  const header = (
+    <View>
       <View style={styles.appBar}>
         <AppText fontSize={24} fontWeight={700} color={text}>
           Library
@@ -102,10 +103,19 @@ function ReaderBody({ model, dark }: { model: MyCollectionViewModel; dark: boole
           My history
         </AppText>
       </View>
-      {model.history.map((comic, index) => (
-        <HistoryCard key={`${comic.comicId}-${index}`} comic={comic} dark={dark} onPress={() => void model.openHistoryComic(comic)} />
-      ))}
-    </ScrollView>
+    </View>
+  );
+  // The history is virtualised: a long one draws only the cards near the screen.
+  return (
+    <FlashList
+      testID="library-scroll"
+      data={model.history}
+      keyExtractor={(comic, index) => `${comic.comicId}-${index}`}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.scroll}
+      extraData={dark}
+      renderItem={({ item }) => <HistoryCard comic={item} dark={dark} onPress={() => void model.openHistoryComic(item)} />}
+    />
   );
 }
 

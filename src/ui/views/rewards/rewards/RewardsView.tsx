@@ -2,8 +2,8 @@
 // card with the streak week, the recent milestones and the four earn tasks; guests also
 // see a sign-in bar. Offline, the offline page replaces the whole screen.
 import { Image } from 'expo-image';
-import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModel } from '@/app/useViewModel';
@@ -55,9 +55,19 @@ export function RewardsRouteView() {
   return <RewardsView redirectedFromGetBonusPopup />;
 }
 
-export function RewardsView({ redirectedFromGetBonusPopup = false }: RewardsViewProps) {
+export function RewardsView({ redirectedFromGetBonusPopup = false, active = true }: RewardsViewProps) {
   const dark = useIsDarkTheme();
   const model = useViewModel(() => new RewardsViewModel(redirectedFromGetBonusPopup));
+  // Back into view (the tab chosen again, the app or browser tab shown again): a new day
+  // loads the check-in card and the ad count again.
+  useEffect(() => {
+    if (!active) return undefined;
+    model.onVisible();
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') model.onVisible();
+    });
+    return () => subscription.remove();
+  }, [active, model]);
   const state = useGlobalState();
   const { timedAlertBox, element: alertBox } = useTimedAlertBox();
   const ink = dark ? '#FFFFFF' : '#000000';
@@ -104,11 +114,13 @@ export function RewardsView({ redirectedFromGetBonusPopup = false }: RewardsView
             ? [0, 1, 2].map((i) => <Shimmer key={i} width={113} height={129} radius={8} />)
             : (state.rewardsData.recentMilestonesArray ?? []).map((m, i) => (
                 <View key={i} style={[styles.milestone, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]} testID={`milestone-tile-${i}`}>
-                  <Image
-                    source={{ uri: m.imageUrl ?? '' }}
-                    contentFit="contain"
+                  {/* An unearned milestone is drawn in grey, as on the milestones screen. */}
+                  <View
                     style={[styles.milestoneImage, m.hasUserEarned === 'true' ? null : styles.greyscale]}
-                  />
+                    testID={m.hasUserEarned === 'true' ? 'milestone-earned' : 'milestone-unearned'}
+                  >
+                    <Image source={{ uri: m.imageUrl ?? '' }} contentFit="contain" style={StyleSheet.absoluteFill} />
+                  </View>
                 </View>
               ))}
         </ScrollView>
@@ -293,7 +305,7 @@ const styles = StyleSheet.create({
   sectionHead: { marginTop: 24, marginBottom: 12 },
   milestone: { width: 113, height: 129, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   milestoneImage: { width: 90, height: 100 },
-  greyscale: { opacity: 0.35 },
+  greyscale: { filter: 'grayscale(1)' },
   taskIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   taskButton: { width: 90, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   signInBar: {

@@ -8,6 +8,7 @@ import { LocalCleverTap } from '@/platform/cleverTap';
 import { ControlledConnectivity } from '@/platform/connectivity';
 import { LocalRewardedAds, setRewardedAds } from '@/platform/rewardedAds';
 import { ApiService } from '@/services/ApiService';
+import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { freshPreferences } from '@/testing/preferences';
@@ -119,6 +120,61 @@ test('watched ads count on the backend: the sixth reward of a day is refused wit
   await vm.grantWatchAdReward();
   expect(currentSnackBar()?.message).toBe('You have reached the daily limit of rewarded ads');
   vm.dispose();
+});
+
+describe('an ad count changed outside the tab', () => {
+  /** Ads watched elsewhere (another screen or device) that the tab has not heard of. */
+  async function watchElsewhere(n: number) {
+    const api = new ApiService();
+    for (let i = 0; i < n; i++) await api.postMethodV2({ header: storage.userToken }, 'appUser/add-coins-on-add');
+  }
+
+  test('is read before an ad plays: at the daily limit no ad plays and the task shows done', async () => {
+    const ads = new GoogleAdMobService();
+    const shown = jest.spyOn(ads, 'showEarnAd').mockResolvedValue(undefined);
+    const vm = new RewardsViewModel(false, { storage, ads });
+    vm.onReady();
+    await until(() => vm.rewardsData !== null);
+    await watchElsewhere(4);
+    await vm.showEarnAd();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(globalState().todaysAdWatchCount).toBe(4);
+
+    await watchElsewhere(1);
+    await vm.showEarnAd();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(globalState().todaysAdWatchCount).toBe(5);
+    expect(watchAdButton(globalState().todaysAdWatchCount)).toBe('done');
+    vm.dispose();
+  });
+
+  test('is read again after a refusal', async () => {
+    const vm = await ready();
+    await watchElsewhere(5);
+    expect(globalState().todaysAdWatchCount).toBe(0);
+    await vm.grantWatchAdReward();
+    await until(() => globalState().todaysAdWatchCount === 5);
+    vm.dispose();
+  });
+
+  test('is read with the check-in card when the tab comes back into view on another day, not on the same day', async () => {
+    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate'], now: new Date(2026, 5, 1, 23, 0) });
+    try {
+      const vm = await ready();
+      const api = jest.spyOn(ApiService.prototype, 'getMethod');
+      vm.onVisible();
+      expect(api).not.toHaveBeenCalled();
+      jest.setSystemTime(new Date(2026, 5, 2, 0, 30));
+      await watchElsewhere(2);
+      vm.rewardsData = null;
+      vm.onVisible();
+      await until(() => vm.rewardsData !== null && globalState().todaysAdWatchCount === 2);
+      api.mockRestore();
+      vm.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 test('a failure inside the ad reward is caught, not thrown into the ad platform', async () => {

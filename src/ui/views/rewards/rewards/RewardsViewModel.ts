@@ -33,6 +33,12 @@ export interface RewardsDeps {
 }
 
 
+/** The local calendar day, "YYYY-M-D". */
+function localDay(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+}
+
 /** What an earn task's button offers: a tap target, or the check mark of a done task. */
 export type EarnButton = 'Go' | 'Watch Ad' | 'done';
 
@@ -78,6 +84,9 @@ export class RewardsViewModel extends BaseViewModel {
   private readonly cleverTap: CleverTapService;
   private _isGuestUser: boolean | null = null;
   private unsubscribeConnectivity: (() => void) | null = null;
+  /** The local day the check-in card and the ad count were loaded on. */
+  private loadedDay = '';
+  private adStarting = false;
 
   constructor(
     readonly redirectedFromGetBonusPopup = false,
@@ -111,6 +120,7 @@ export class RewardsViewModel extends BaseViewModel {
 
   /** Start routine steps 2 to 6, also run when the connection returns. */
   private loadAll(): void {
+    this.loadedDay = localDay();
     // The rewards belong to a user: without a session (a first start offline) they are not asked for.
     if (this.storage.userToken !== '') {
       void this.fetchRewardsData();
@@ -161,18 +171,33 @@ export class RewardsViewModel extends BaseViewModel {
     }
   }
 
-  async getTodaysAdWatchCount(): Promise<void> {
+  /** Reads today's ad count into `GlobalState`; false when no count came. */
+  async getTodaysAdWatchCount(): Promise<boolean> {
     try {
       const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/get-user-add-count');
-      if (answer?.['statusCode'] !== 200) return;
+      if (answer?.['statusCode'] !== 200) return false;
       const result = answer['result'] as Record<string, unknown> | undefined;
       const count = result?.['ads_watch_count'];
       if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('Ad count without an integer');
       this.state.updatetodaysAdWatchCount(count);
       this.notifyListeners();
+      return true;
     } catch (error) {
       devLog(`Get User Ad Count Error : ${errorName(error)}`);
+      return false;
     }
+  }
+
+  /**
+   * The tab came back into view (tab switch, page shown again): on another day than the
+   * one it loaded on, the check-in card and the ad count are loaded again.
+   */
+  onVisible(): void {
+    if (this.disposed || this.isOffline || this.loadedDay === '' || this.loadedDay === localDay()) return;
+    this.loadedDay = localDay();
+    void this.fetchRewardsData();
+    void this.state.fetchRewardsData();
+    void this.getTodaysAdWatchCount();
   }
 
   async getRewardsPoints(): Promise<void> {
@@ -192,7 +217,20 @@ export class RewardsViewModel extends BaseViewModel {
     }
   }
 
-  showEarnAd(): void {
+  /**
+   * Reads today's ad count first (another screen or device may have counted ads): at
+   * the daily limit no ad plays and the task shows as done. A tap while the count is
+   * being read does nothing more.
+   */
+  async showEarnAd(): Promise<void> {
+    if (this.adStarting) return;
+    this.adStarting = true;
+    try {
+      await this.getTodaysAdWatchCount();
+    } finally {
+      this.adStarting = false;
+    }
+    if (this.disposed || this.state.todaysAdWatchCount >= DAILY_AD_LIMIT) return;
     void this.ads.showEarnAd(() => this.grantWatchAdReward());
     void this.ads.loadEarnAd();
   }
@@ -209,6 +247,8 @@ export class RewardsViewModel extends BaseViewModel {
           Source: 'Rewards',
         });
       } else {
+        // A refusal (the daily limit reached elsewhere) brings the count up to date.
+        void this.getTodaysAdWatchCount();
         const message = answer['message'];
         await displaySnackBar(typeof message === 'string' ? message : '');
       }

@@ -2,9 +2,10 @@
 // the promotion-code page; ten taps on the title add the single-episode row and the
 // store log of the run. While a payment is in process a panel covers the lower part.
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useCallback, useId } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModel, useViewModelUpdates } from '@/app/useViewModel';
@@ -16,7 +17,7 @@ import { CoinBalanceLine } from '@/widgets/CoinBalanceLine';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, customElevatedButtonNew, singleCoinIcon } from '@/widgets/smart_widgets';
 
-import { MyWalletViewModel, PACK_IDS } from './MyWalletViewModel';
+import { MyWalletViewModel, PACK_IDS, STORE_LOAD_FAILED } from './MyWalletViewModel';
 
 const clockIcon = require('../../../../../assets/icons/clock.svg');
 const arrowIcon = require('../../../../../assets/icons/arrow_forward.svg');
@@ -26,6 +27,9 @@ const NOTES = [
   '2. Coins and unlocked episodes are linked to your Panelvine account and can be accessed on any platform.',
   '3. Purchased Coins are stored safely in your Panelvine account if you reinstall the app or log in on a new device.',
 ];
+
+const POPULAR_FROM = '#7B2FF7';
+const POPULAR_TO = '#B44CF0';
 
 export interface MyWalletProps {
   source?: string | null;
@@ -71,9 +75,20 @@ export function MyWallet({ source, coinData }: MyWalletProps) {
           Refill
         </AppText>
         <View style={{ gap: 12 }}>
-          {PACK_IDS.map((id, i) => (
-            <PackPurchaseBox key={id} model={model} packId={id} position={i} dark={dark} />
-          ))}
+          {model.tiersFailed ? (
+            <View style={styles.loadError} testID="store-load-error">
+              <AppText fontSize={14} fontWeight={500} color={ink} textAlign="center">
+                {STORE_LOAD_FAILED}
+              </AppText>
+              <Pressable accessibilityRole="button" onPress={() => model.retryTiers()} style={styles.retry} testID="store-try-again">
+                <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
+                  Try again
+                </AppText>
+              </Pressable>
+            </View>
+          ) : (
+            PACK_IDS.map((id, i) => <PackPurchaseBox key={id} model={model} packId={id} position={i} dark={dark} />)
+          )}
           {model.showDiagnostics ? <SingleEpisodeRow model={model} dark={dark} /> : null}
         </View>
         <View style={[styles.notes, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]}>
@@ -131,6 +146,7 @@ function PackPurchaseBox({ model, packId, position, dark }: { model: MyWalletVie
   );
   return row.mostPopular ? (
     <View style={[styles.pack, styles.popular]} testID={`pack-${packId}`}>
+      <PopularGradient />
       <View style={styles.badge}>
         <AppText fontSize={10} fontWeight={800} color="#7B2FF7">
           ⭐ MOST POPULAR
@@ -142,6 +158,23 @@ function PackPurchaseBox({ model, packId, position, dark }: { model: MyWalletVie
     <View style={[styles.pack, { backgroundColor: dark ? '#1E1E1E' : '#FFFFFF', borderColor: dark ? '#333333' : '#E0E0E0' }]} testID={`pack-${packId}`}>
       {body}
     </View>
+  );
+}
+
+/** The most-popular row's purple gradient, left to right, under its content. */
+function PopularGradient() {
+  // Gradient ids are document-wide on the web, so each row gets its own.
+  const id = `popularGradient${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  return (
+    <Svg style={[StyleSheet.absoluteFill, styles.popularFill]} width="100%" height="100%" testID="most-popular-gradient">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={POPULAR_FROM} />
+          <Stop offset="1" stopColor={POPULAR_TO} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" rx="12" ry="12" fill={`url(#${id})`} />
+    </Svg>
   );
 }
 
@@ -218,7 +251,10 @@ const styles = StyleSheet.create({
   pack: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, borderColor: 'transparent', padding: 14, minHeight: 72 },
   packCoin: { width: 32, height: 32, marginRight: 12 },
   price: { backgroundColor: PRIMARY_RED, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, minWidth: 96, alignItems: 'center' },
-  popular: { backgroundColor: '#7B2FF7', borderColor: '#B44CF0' },
+  popular: { backgroundColor: POPULAR_FROM, borderColor: POPULAR_TO },
+  popularFill: { borderRadius: 12 },
+  loadError: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  retry: { backgroundColor: PRIMARY_RED, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   badge: { position: 'absolute', top: -9, left: 14, backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 6 },
   notes: { marginTop: 20, borderRadius: 12, padding: 14, gap: 6 },
   redeem: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 56, alignItems: 'center', justifyContent: 'center' },

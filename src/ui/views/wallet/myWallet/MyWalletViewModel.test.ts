@@ -1,6 +1,6 @@
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
-import { CoinResult } from '@/models';
+import { CoinData, CoinResult } from '@/models';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { LocalStoreBilling, setStoreBilling, type StoreProduct } from '@/platform/storeBilling';
@@ -141,4 +141,36 @@ test('promotion codes: empty, a one-letter code, a valid one (restart at home), 
   expect(snack()).toBeUndefined();
   expect(restart).not.toHaveBeenCalled();
   vm.dispose();
+});
+
+describe('a failed tier load', () => {
+  const failures: [string, () => Promise<Record<string, unknown> | null>][] = [
+    ['a 500', async () => ({ statusCode: 500, message: 'Internal error' })],
+    ['an answer that is not JSON', () => Promise.reject(new SyntaxError('Unexpected token <'))],
+    ['no answer in time', () => Promise.reject(new Error('Request timed out'))],
+  ];
+  test.each(failures)('after %s says so with "Try again", which loads the tiers', async (_how, fail) => {
+    const vm = new MyWalletViewModel('TabClick', null, { storage });
+    const api = (vm as unknown as { api: { getMethodV3: (...a: unknown[]) => Promise<unknown> } }).api;
+    const real = api.getMethodV3.bind(api);
+    const tierLoad = jest.spyOn(api, 'getMethodV3').mockImplementationOnce(fail).mockImplementation(real);
+    await vm.getCoinPoints();
+    expect([vm.tiersFailed, vm.tiers, vm.isBusy]).toEqual([true, [], false]);
+
+    vm.retryTiers();
+    for (let i = 0; i < 200 && vm.tiers.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect([vm.tiersFailed, vm.tiers.length > 0]).toEqual([false, true]);
+    expect(tierLoad).toHaveBeenCalledTimes(2);
+    vm.dispose();
+  });
+
+  test('keeps the tiers the caller passed, without the failure line', async () => {
+    const passed = CoinData.fromJson({ statusCode: 200, result: [{ name: 'tier_1', coin: 100, bonus: 0, tier_id: 1 }] });
+    const vm = new MyWalletViewModel('TabClick', passed, { storage });
+    const api = (vm as unknown as { api: { getMethodV3: () => Promise<unknown> } }).api;
+    jest.spyOn(api, 'getMethodV3').mockResolvedValueOnce({ statusCode: 500 });
+    await vm.getCoinPoints();
+    expect([vm.tiersFailed, vm.tiers.map((t) => t.name)]).toEqual([false, ['tier_1']]);
+    vm.dispose();
+  });
 });

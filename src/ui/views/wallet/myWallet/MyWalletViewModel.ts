@@ -21,6 +21,8 @@ import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
 export const PACK_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4'] as const;
 export const DIAGNOSTIC_TAPS = 10;
 export const MOST_POPULAR_COINS = 300;
+/** The Store's line where the packs would be, after their load failed. */
+export const STORE_LOAD_FAILED = 'The coin packs could not be loaded.';
 
 export interface MyWalletDeps {
   api?: ApiService;
@@ -100,6 +102,9 @@ export class MyWalletViewModel extends BaseViewModel {
   titleTaps = 0;
   products: StoreProduct[] = [];
   showPromotionPage = false;
+  /** The tiers could not be loaded and there are none to show. */
+  tiersFailed = false;
+  private tierLoads = 0;
 
   private readonly api: ApiService;
   private readonly storage: LocalStorageService;
@@ -195,21 +200,39 @@ export class MyWalletViewModel extends BaseViewModel {
     this.getToken();
   }
 
+  /**
+   * Loads the coin tiers. A failed load (no answer, an answer that is not the tiers, no
+   * answer in time) keeps the tiers the caller passed; with none to show, the Store says
+   * the load failed and offers "Try again".
+   */
   async getCoinPoints(): Promise<void> {
+    const load = ++this.tierLoads;
+    this.tiersFailed = false;
     this.setBusy(true);
     try {
       const answer = await this.api.getMethodV3({ token: this.storage.userToken }, `${backendBaseUrl()}/api/v3.0/mobile-app/coin-package-tier`);
       if (answer === null) throw new TypeError('No tier answer');
+      if (answer['statusCode'] !== 200) throw new TypeError(`Tier answer with status ${String(answer['statusCode'])}`);
+      if (load !== this.tierLoads) return;
       this.setBusy(false);
       devLog('Coin data resp received');
       this.coinData = CoinData.fromJson(answer);
       this.loaded = true;
       this.notifyListeners();
     } catch (error) {
+      if (load !== this.tierLoads) return;
       this.setBusy(false);
       devLog(`Get coins error ${errorName(error)}`);
+      this.tiersFailed = this.tiers.length === 0;
+      this.notifyListeners();
     }
     this.getToken();
+  }
+
+  /** "Try again" under a failed load: the tiers are asked for again. */
+  retryTiers(): void {
+    if (this.isBusy) return;
+    void this.getCoinPoints();
   }
 
   initialize(): void {

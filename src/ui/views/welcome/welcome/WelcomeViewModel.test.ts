@@ -20,7 +20,6 @@ let connectivity: ControlledConnectivity;
 let cleverTap: LocalCleverTap;
 let performance: LocalPerformanceMonitoring;
 let social: CallRecorder;
-let listenerStarts: number;
 
 beforeEach(async () => {
   await freshPreferences();
@@ -30,7 +29,6 @@ beforeEach(async () => {
   cleverTap = new LocalCleverTap();
   performance = new LocalPerformanceMonitoring();
   social = new CallRecorder();
-  listenerStarts = 0;
   installPlatform({ connectivity, cleverTap, performance, googleSignIn: new LocalGoogleSignIn(social) });
   globalState().updateFlashUnlockValue(false);
 });
@@ -41,12 +39,6 @@ afterEach(() => jest.useRealTimers());
 function welcome(answer?: () => Promise<Envelope | null>) {
   const sent: Record<string, unknown>[] = [];
   const model = new WelcomeViewModel({
-    database: { initializeDatabase: async () => undefined },
-    purchases: {
-      initIapListeners: async () => {
-        listenerStarts += 1;
-      },
-    },
     api: answer && {
       postMethodV3: async (map) => {
         sent.push(map);
@@ -212,7 +204,6 @@ describe('the start decision', () => {
     expect(social.methods()).toEqual(['googleSignInSilently']);
     expect(homeOpenings()).toHaveLength(1);
     expect(sent).toHaveLength(0);
-    expect(listenerStarts).toBe(1);
   });
 
   test('a token removed during the 2 seconds keeps the welcome screen', async () => {
@@ -246,16 +237,6 @@ describe('start work that fails never holds up the road home', () => {
     await start;
     model.dispose();
     expect(sent).toEqual([{ clevertap_id: expect.stringMatching(/^[a-z0-9]{18}$/), language_code: 'he' }]);
-  });
-
-  test('a downloads database that cannot open is logged and the start goes on', async () => {
-    connectivity.type = 'none';
-    const model = new WelcomeViewModel({
-      database: { initializeDatabase: () => Promise.reject(new Error('no wasm')) },
-      purchases: { initIapListeners: () => Promise.reject(new Error('no store')) },
-    });
-    await model.initialize();
-    expect(homeOpenings()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
-// The welcome screen's view model: the start work behind the splash and the start
-// decision. With a stored session the home screen opens after 2 seconds; without one
+// The welcome screen's view model: the splash and the start decision (the start work
+// every first address needs runs at app start, in src/app/startWork.ts). With a stored session the home screen opens after 2 seconds; without one
 // it opens at once when the phone is offline (the guest account is made when the
 // connection comes back), and after a guest account was made when it is online. A guest
 // account that cannot be made (refused, or no answer in time) keeps the splash with a
@@ -7,17 +7,14 @@
 // first success goes home. A web address the app was opened at without a session is
 // shown once the guest account exists.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { engagementStarted } from '@/app/startWork';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import type { ApiService } from '@/services/ApiService';
-import { AppsFlyersService } from '@/services/AppsFlyersService';
-import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { RemoteConfigsService } from '@/services/RemoteConfigsService';
-import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { StorePurchaseService } from '@/services/StorePurchaseService';
 import {
   createGuestWhenOnline,
   deviceLanguageCode,
@@ -46,8 +43,6 @@ export {
 export interface WelcomeDependencies {
   navigation?: NavigationService;
   storage?: LocalStorageService;
-  database?: Pick<SqliteDatabaseService, 'initializeDatabase'>;
-  purchases?: Pick<StorePurchaseService, 'initIapListeners'>;
   api?: Pick<ApiService, 'postMethodV3'>;
   /** The device's locale (tests set it; the app asks the platform). */
   locale?: () => string;
@@ -61,8 +56,6 @@ export class WelcomeViewModel extends BaseViewModel {
   version: string | null = null;
   private readonly navigation: NavigationService;
   private readonly storage: LocalStorageService;
-  private readonly database: Pick<SqliteDatabaseService, 'initializeDatabase'>;
-  private readonly purchases: Pick<StorePurchaseService, 'initIapListeners'>;
   private readonly guests: GuestAccountService;
   private readonly locale: () => string;
   private readonly trace: Trace = platform.performance.newTrace(START_TRACE);
@@ -75,8 +68,6 @@ export class WelcomeViewModel extends BaseViewModel {
     super();
     this.navigation = deps.navigation ?? new NavigationService();
     this.storage = deps.storage ?? new LocalStorageService();
-    this.database = deps.database ?? new SqliteDatabaseService();
-    this.purchases = deps.purchases ?? new StorePurchaseService();
     this.locale = deps.locale ?? deviceLocale;
     this.guests = new GuestAccountService({ api: deps.api, storage: this.storage, locale: this.locale });
   }
@@ -105,15 +96,11 @@ export class WelcomeViewModel extends BaseViewModel {
     await RemoteConfigsService.create();
   }
 
-  /** The start work, then the start decision. */
+  /** The routing flags, then the start decision. */
   async initialize(): Promise<void> {
     // Performance tracing never holds up the start.
     this.trace.start().catch(logFailure('Start trace'));
-    // The one app-wide purchase listener of this run; it completes every purchase.
-    this.purchases.initIapListeners().catch(logFailure('Store listeners'));
     await LocalStorageService.getInstance();
-    // Without the downloads database the app still starts; the downloads fail later.
-    await this.database.initializeDatabase().catch(logFailure('Downloads database'));
     this.storage.saveBoolToDisk('cameFromWelcomeView', true);
     this.storage.saveBoolToDisk('registerRedirected', false);
     if (this.storage.userToken !== '') {
@@ -199,12 +186,11 @@ export class WelcomeViewModel extends BaseViewModel {
   }
 
   /**
-   * Starts CleverTap and AppsFlyer and records "Splash Viewed" (CleverTap only). These
-   * never hold up the start: a failure is logged.
+   * Records "Splash Viewed" (CleverTap only) once the app start has started CleverTap and
+   * AppsFlyer. This never holds up the start: a failure is logged.
    */
   async triggerEvent(): Promise<void> {
-    await CleverTapService.initCleverTap().catch(logFailure('CleverTap start'));
-    await AppsFlyersService.initializeAppFlyers().catch(logFailure('AppsFlyer start'));
+    await engagementStarted();
     await platform.cleverTap.recordEvent('Splash Viewed').catch(logFailure('Splash event'));
   }
 
