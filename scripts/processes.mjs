@@ -1,10 +1,11 @@
 // Helpers of the start and journey scripts: building the web export, starting the
 // stand-in backend, finding Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import metroCache from './metroCache.cjs';
 import { BUILD_SETTINGS_FILE, precompressExport } from './serve-web.mjs';
 
 export function run(cmd, args, env = {}) {
@@ -41,7 +42,14 @@ function finishWebBuild(outDir, settings) {
 
 export function buildWeb({ outDir, backendUrl }) {
   const settings = webBuildSettings(backendUrl);
-  run('npx', exportArgs('web', outDir), { CI: '1', EXPO_OFFLINE: '1', ...settings });
+  const env = { CI: '1', EXPO_OFFLINE: '1', ...settings };
+  try {
+    run('npx', exportArgs('web', outDir), env);
+  } finally {
+    // The build cleared its cache before it began, so nothing reuses it: the folder goes,
+    // rather than one more per backend port.
+    rmSync(metroCache.metroCacheFolder({ ...process.env, ...env }).root, { recursive: true, force: true });
+  }
   finishWebBuild(outDir, settings);
 }
 
