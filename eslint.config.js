@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', '.expo/*', 'node_modules/*', 'coverage/*', '.standin-data/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-phones/*', '.expo/*', 'node_modules/*', 'coverage/*', '.standin-data/*'],
   },
   {
     // Node-side code: start and journey scripts, the stand-in backend, benchmarks.

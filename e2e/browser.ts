@@ -1,6 +1,6 @@
 // Shared set-up of the browser journeys: Debian's Chromium through playwright-core,
 // one fresh context per journey, and the page's console errors collected.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8110';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:4110';
@@ -127,4 +127,64 @@ export async function leaveComicPage(page: Page): Promise<void> {
   await page.getByTestId('comic-details-view').waitFor();
   await page.getByTestId('back-button').first().click();
   await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until the page has handled what was queued before the call: `rounds` times a
+ * task turn (the handlers of a click or an answer and React's render of them) and, unless
+ * the page clock fakes animation frames, a painted frame (layout, scroll and list
+ * handlers). What a journey checks afterwards for *not* having happened had its chance.
+ */
+export async function settled(page: Page, rounds = 3): Promise<void> {
+  await page.evaluate(async (n) => {
+    const realFrames = /\[native code\]/.test(String(window.requestAnimationFrame));
+    const task = () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(0);
+      });
+    for (let i = 0; i < n; i++) {
+      await task();
+      if (realFrames) await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    }
+  }, rounds);
+}
+
+/**
+ * Waits until an element is shown and at rest: it and its ancestors fully opaque and its
+ * box unchanged over two frames, so a fade or a slide has finished (for screenshots, and
+ * for dialogs that take keys only once they are in).
+ */
+export async function steady(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const realFrames = /\[native code\]/.test(String(window.requestAnimationFrame));
+        const next = (fn: () => void) => {
+          if (realFrames) requestAnimationFrame(fn);
+          else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = fn;
+            channel.port2.postMessage(0);
+          }
+        };
+        let last = '';
+        let same = 0;
+        const check = () => {
+          let opaque = true;
+          for (let node: Element | null = el; node; node = node.parentElement) {
+            if (Number(getComputedStyle(node).opacity) < 1) opaque = false;
+          }
+          const r = el.getBoundingClientRect();
+          const box = `${r.x},${r.y},${r.width},${r.height}`;
+          same = opaque && box === last ? same + 1 : 0;
+          last = box;
+          if (same >= 2) done();
+          else next(check);
+        };
+        next(check);
+      }),
+  );
 }

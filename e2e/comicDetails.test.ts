@@ -4,7 +4,7 @@
 // themes.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+import { BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser, settled, steady } from './browser';
 
 let browser: Browser;
 let reader: Awaited<ReturnType<typeof seedUser>>;
@@ -41,7 +41,7 @@ const card = (root: Page | Locator, n: number) => root.getByRole('button', { nam
 async function scrollUntil(page: Page, count: number): Promise<number> {
   for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
+    await settled(page);
   }
   const shown = await cards(page).count();
   expect(shown).toBeGreaterThanOrEqual(count);
@@ -98,7 +98,7 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
   await scrollUntil(page, 25);
   // The short third page was the last: scrolling on asks for nothing more.
   await page.mouse.wheel(0, 4000);
-  await page.waitForTimeout(300);
+  await settled(page, 6);
   expect(await cards(page).count()).toBe(25);
   const missing: string[] = [];
   for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
@@ -113,7 +113,7 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
 
   // Nothing further is asked for after the short third page.
   await page.mouse.wheel(0, 4000);
-  await page.waitForTimeout(300);
+  await settled(page, 6);
   expect(await cards(page).count()).toBe(25);
 
   await card(view, 22).click();
@@ -168,7 +168,7 @@ test('the page in the dark theme: header, episode list and Details tab', async (
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 560);
   await page.getByTestId('compact-bar').waitFor();
-  await page.waitForTimeout(300);
+  await steady(page.getByTestId('compact-bar'));
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-dark.png` });
   await page.getByTestId('tab-Details').first().click();
   await page.getByText('Every night at half past two', { exact: false }).waitFor();
@@ -191,11 +191,11 @@ test('subscribing, the Details tab in the light theme, and the compact bar once 
   // once they reach the bar they stay pinned under it.
   await page.mouse.wheel(0, 40);
   await page.getByTestId('compact-bar').waitFor();
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.getByTestId('comic-tabs').count()).toBe(1);
   await page.mouse.wheel(0, 520);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="comic-tabs"]').length === 2);
-  await page.waitForTimeout(300);
+  await steady(page.getByTestId('comic-tabs').last());
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-episodes-light.png` });
   await page.mouse.wheel(0, -2000);
   await page.getByTestId('compact-bar').waitFor({ state: 'detached' });

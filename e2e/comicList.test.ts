@@ -4,7 +4,7 @@
 // keep their titles, and the related one has no chips.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -101,7 +101,7 @@ test('"Trending Series" and "Related Comics" keep their titles; no chips on the 
   await page.getByTestId('comic-list-view').getByText('Trending Series', { exact: true }).waitFor();
   await rowCount(page, (n) => n > 0);
   await page.getByTestId('filter-chips').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByTestId('comic-list-view').getByText('Editor’s picks', { exact: true }).count()).resolves.toBe(0);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-list-trending-dark.png` });
 
@@ -128,7 +128,7 @@ test('"Trending Series" and "Related Comics" keep their titles; no chips on the 
     await rowCount(page, (n) => n > 0);
     await page.getByTestId('comic-list-back').click();
     await page.getByTestId('comic-list-view').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settled(page);
     const returns = (await cleverTapEvents(page)).slice(before).filter(([, props]) => props?.['Source'] === 'Back');
     expect(returns.map(([name]) => name)).toEqual(expected ? [expected] : []);
   }

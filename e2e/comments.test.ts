@@ -4,7 +4,7 @@
 // now", a reply like at once, deleting one's own), and closing with the episode's id.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -125,7 +125,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   // A like shows only after the reload.
   const releaseLike = await holdRequests(page, '**/update-comment/like-comment');
   await page.getByTestId('comment-like-662').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByTestId('comment-like-count-662').innerText()).resolves.toBe('0');
   releaseLike();
   await eventually(() => page.getByTestId('comment-like-count-662').innerText(), (t) => t === '1');

@@ -3,7 +3,7 @@
 // to the downloads.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser, settled } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -60,7 +60,7 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await firstPage.getByText(/^The /).first().waitFor();
   // Forty lists take a while on a loaded machine; then no further request comes.
   await eventually(async () => lists.n, (n) => n >= GENRE_COUNT, 30_000);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(lists.n).toBe(GENRE_COUNT);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-light.png` });
 
@@ -73,13 +73,13 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   // Shown again within the day: from the cache. After a day: asked for again.
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(lists.n).toBe(GENRE_COUNT);
   await page.clock.fastForward('24:01:00');
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
   await eventually(async () => lists.n, (n) => n >= 2 * GENRE_COUNT, 30_000);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(lists.n).toBe(2 * GENRE_COUNT);
   await context.close();
 });

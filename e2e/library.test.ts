@@ -4,7 +4,7 @@
 // screen's search; and the list screen without any stored token.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, navigations, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, navigations, openApp, seed, seedUser, settled } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -163,7 +163,7 @@ test('without a stored token the list screen asks to log in and sends no request
     void pv.navigation.navigateTo('/comic-list', new pv.routeArguments.ComicListArguments({ userData: 'Purchased' }));
   });
   await page.getByText('LOGIN TO SEE YOUR COLLECTION').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(requests.filter((u) => /purchasedComics|subscribedComics|get-completed/.test(u))).toEqual([]);
   await context.close();
 });
@@ -262,7 +262,7 @@ test('a registered reader: the rating dialog on the fourth home screen, after "L
     await eventually(() => stored(page, 'app_entry_count'), (v) => v === screen);
     await page.getByTestId('home-view').waitFor();
     if (screen === 4 || screen === 5) await dialog.waitFor();
-    else await page.waitForTimeout(300); // time for a dialog that should not come
+    else await settled(page); // the dialog would have been asked for by now
     seen.push(await dialog.count());
     if (screen === 4) {
       await dialog.getByText('Loving the comic world?').waitFor();

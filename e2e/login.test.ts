@@ -2,7 +2,7 @@
 // reading on as a guest. Each journey makes its own accounts on the shared stand-in.
 import type { Browser, Page } from 'playwright-core';
 
-import { eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+import { eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser, settled, steady } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -98,7 +98,7 @@ test('a guest signs in with Google: a forged credential is refused, a returning 
   const refused = page.waitForResponse((r) => r.url().endsWith('/user/convert-guest-to-user'));
   await page.getByText('Sign in with Google').click();
   expect(await (await refused).json()).toMatchObject({ statusCode: 400 });
-  await page.waitForTimeout(200);
+  await settled(page);
   expect([pathOf(page), await navigations(page)]).toEqual(['/login-view', []]);
   expect([await stored(page, 'userToken'), await stored(page, 'isGuestUser')]).toEqual([guest.token, true]);
 
@@ -128,7 +128,7 @@ test('cancelled and failed provider dialogs sign nobody in; Facebook without an 
 
   // Google cancelled: nothing at all.
   await page.getByText('Sign in with Google').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await snackbar(page).count()).toBe(0);
 
   // Facebook is switched on remotely; the screen reads the flag when it is built.
@@ -164,7 +164,7 @@ test('"Read as guest": without a guest flag home opens at once; after a register
   await page.getByTestId('guest-dialog').waitFor();
   await page.getByText('Are you sure?').waitFor();
   // Let the dialog's fade-in finish.
-  await page.waitForTimeout(500);
+  await steady(page.getByTestId('guest-dialog'));
   await page.screenshot({ path: `${SCREENSHOT_DIR}/login-guest-dialog.png` });
   await page.getByTestId('guest-dialog').getByText('Read as guest').click();
   await page.waitForURL(/\/home-view/);

@@ -2,7 +2,7 @@
 // the offline page and back; a guest's header; logout down to the login screen.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed, settled, steady } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -159,7 +159,7 @@ test('region and languages: one sheet per 3 s, saves with new tokens, the list c
   await main.getByText('  United States').waitFor();
   // Within 3 s of the first opening a second tap opens nothing.
   await page.getByTestId('region-change').click();
-  await page.waitForTimeout(200);
+  await settled(page);
   expect(await page.getByTestId('country-sheet').count()).toBe(0);
   const afterRegion = await page.evaluate(() => ({ token: localStorage.getItem('userToken'), country: localStorage.getItem('selectedCountry') }));
   expect(afterRegion.token).not.toBe(JSON.stringify(reader.token));
@@ -182,7 +182,7 @@ test('region and languages: one sheet per 3 s, saves with new tokens, the list c
   await page.getByTestId('more-region').getByText('English,தமிழ்').waitFor();
   await page.getByTestId('more-region').click();
   await main.getByText('  United States').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(countryRequests.length).toBe(loaded);
   await context.close();
 });
@@ -214,7 +214,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.getByTestId('rating-star-3').click();
     await dialog.getByText('Ok', { exact: true }).click();
     await page.getByTestId('feedback-page').getByText('Product Feedback').waitFor();
-    await page.waitForTimeout(500); // the page slides in
+    await steady(page.getByTestId('feedback-page')); // the page slides in
     expect(await page.getByTestId('in-app-web-view').getAttribute('src')).toMatch(/\/b\/panelvine-feedback-requests\/$/);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/more-feedback-page-${colorScheme}.png` });
     await page.getByTestId('feedback-page-back').click();

@@ -6,7 +6,7 @@
 // file shows the placeholder).
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser, settled } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -102,7 +102,7 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>) {
   await page.mouse.move(195, 450);
   for (let i = 0; i < 30 && !(await done()); i++) {
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   expect(await done()).toBe(true);
 }
@@ -116,9 +116,9 @@ test('past the middle: one progress report and one automatic download; the finis
   // Further scrolling, back up and down again past the middle, sends nothing more.
   await page.mouse.wheel(0, 600);
   await page.mouse.wheel(0, -3000);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.mouse.wheel(0, 3000);
-  await page.waitForTimeout(300);
+  await settled(page);
   await eventually(() => storedEpisodes(page), (ids) => ids.length > 0, 20_000);
   const reports = await eventually(() => reportsOf(user.userId), (r) => r.counts.some((c) => c.finished === 1));
   expect(reports.progress).toEqual([{ chapter_id: episodeId(1) }]);
@@ -146,7 +146,7 @@ test('past the middle: one progress report and one automatic download; the finis
   const second = await openApp(browser, { localStorage: guest.storage, path: readerPath(2) });
   await second.page.getByTestId('strip-page-1').waitFor();
   await scrollUntil(second.page, async () => (await reportsOf(guest.userId)).progress.length > 0);
-  await second.page.waitForTimeout(1_000);
+  await settled(second.page, 6);
   expect(await storedEpisodes(second.page)).toEqual([]);
   await second.context.close();
 });

@@ -5,7 +5,7 @@
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, steady } from './browser';
 
 let browser: Browser;
 
@@ -183,7 +183,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // The gallery closed without a picture: no confirmation, nothing sent.
     await page.getByTestId('my-profile-edit-picture').click();
     await page.getByTestId('picture-source').getByText('Select an option').waitFor();
-    await page.waitForTimeout(300); // the dialog slides in
+    await steady(page.getByTestId('picture-source')); // the dialog slides in
     await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-picture-source-${colorScheme}.png` });
     let chooser = page.waitForEvent('filechooser');
     await page.getByTestId('picture-source-gallery').click();
@@ -197,7 +197,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: landscapeJpeg() });
     const frame = page.getByTestId('cropper-frame');
     await frame.waitFor();
-    await page.waitForTimeout(400); // the cropper slides in
+    await steady(frame); // the cropper slides in
     // Drag the square towards the right end of the photo.
     const box = (await frame.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -220,7 +220,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const address = JSON.parse(url!) as string;
     expect(address).toMatch(/\/standin\/profile-pics\/\d+\.jpg$/);
     await page.locator(`[data-testid="my-profile"] img[src="${address}"]`).waitFor();
-    await page.waitForTimeout(500); // the edit badge slides in
+    await steady(page.getByTestId('my-profile-edit-picture')); // the edit badge slides in
     await page.screenshot({ path: `${SCREENSHOT_DIR}/profile-new-picture-${colorScheme}.png` });
 
     // The stored picture is the square cut from the photo's right end.

@@ -4,7 +4,7 @@
 // below the strip.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -171,7 +171,7 @@ test('below the strip: next episode, banner, related comics and top comments; a 
   const scroller = page.getByTestId('reader-strip');
   for (let i = 0; i < 20; i++) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(100);
+    await settled(page);
   }
   await page.getByText('Top comments').waitFor();
   for (const t of ['Next episode', 'Advertisement', 'Related comics', 'Pull up to read new episode']) {

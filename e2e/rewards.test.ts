@@ -4,7 +4,7 @@
 // history, and the older earn-coins page by its route.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seed, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, navigations, openApp, seed, seedUser, settled } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -120,23 +120,28 @@ test('coin history from the Rewards tab: 20 movements, 5 more at the end of the 
   page.on('request', (request) => {
     if (request.url().includes('/mobile-app/user-rewardpoint-earncoin')) pageRequests.push(new URL(request.url()).searchParams.get('offset') ?? '');
   });
+  // The next page's answer is held until the end has been reached a second time.
+  let releasePage!: () => void;
+  const pageHeld = new Promise<void>((resolve) => (releasePage = resolve));
   await page.route('**/mobile-app/user-rewardpoint-earncoin*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pageHeld;
     await route.continue();
   });
   await rows.nth(19).scrollIntoViewIfNeeded();
   await page.getByTestId('coin-history-list').hover();
   await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(150);
+  await eventually(async () => pageRequests.length, (n) => n > 0);
   await page.mouse.wheel(0, -200);
   await page.mouse.wheel(0, 2000);
+  await settled(page);
+  releasePage();
   await rows.nth(24).waitFor({ state: 'attached' });
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await rows.count()).toBe(25);
   expect(pageRequests).toHaveLength(1);
   // All 25 shown: the end of the list adds nothing more.
   await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(700);
+  await settled(page, 6);
   expect(await rows.count()).toBe(25);
   await page.unroute('**/mobile-app/user-rewardpoint-earncoin*');
 

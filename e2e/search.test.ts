@@ -4,7 +4,7 @@
 // dismissal, and the return to Discover.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -77,7 +77,7 @@ test('Discover → search: one search a second after typing, results, "No search
   await page.getByTestId('sort-row-rating').click();
   expect(await eventually(() => page.getByTestId('chip-sort').innerText(), (t) => t === 'Highly rated')).toBe('Highly rated');
   await results(page).getByText('Salt Road Caravan', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(searches.v3 - before.v3).toBe(1);
   expect(searches.v1 - before.v1).toBe(0);
 
@@ -103,7 +103,7 @@ test('Discover → search: one search a second after typing, results, "No search
   await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
   await expect(page.getByTestId('chip-genres').innerText()).resolves.toBe('Genres (2)');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(searches).toEqual(beforeDismiss);
 
   // A language applied narrows the search to it; clearing the genres then shows its other comic.

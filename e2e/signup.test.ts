@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { codeFor, runId, snackbar, SNACKBAR_GONE_MS, stackOf, stored } from './accountPages';
-import { eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+import { eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser, steady } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,7 +79,7 @@ test('a guest registers: rule messages, the code dialog, a wrong then the right 
   await page.getByTestId('code-dialog').waitFor();
   await page.getByTestId('code-dialog').getByText('Enter Verification code').waitFor();
   // Let the dialog's fade-in finish.
-  await page.waitForTimeout(500);
+  await steady(page.getByTestId('code-dialog'));
   await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-code-dialog.png` });
 
   const code = await codeFor(email);
@@ -171,7 +171,7 @@ test('CANCEL on the code dialog: back on the login screen with the guest session
   await fillForm(page, email);
   await page.getByText('Register', { exact: true }).last().click();
   await page.getByTestId('code-dialog').waitFor();
-  await page.waitForTimeout(500);
+  await steady(page.getByTestId('code-dialog'));
   await page.screenshot({ path: `${SCREENSHOT_DIR}/signup-code-dialog-dark.png` });
   await page.getByText('CANCEL', { exact: true }).click();
   await page.getByTestId('signup-view').waitFor({ state: 'detached' });
@@ -192,7 +192,7 @@ test('CANCEL on the code dialog: back on the login screen with the guest session
   await page.getByText('Register', { exact: true }).last().click();
   await page.getByTestId('code-dialog').waitFor();
   // The dialog takes keys once its fade-in has finished.
-  await page.waitForTimeout(500);
+  await steady(page.getByTestId('code-dialog'));
   await page.keyboard.press('Escape');
   await snackbar(page).getByText('Double-check your capel!', { exact: false }).waitFor();
   expect(pathOf(page)).toBe('/');

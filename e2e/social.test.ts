@@ -3,7 +3,7 @@
 // the reader's like, comments entry and share.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
+import { BACKEND_URL, eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser, settled } from './browser';
 
 const LANTERN = 641;
 const DAY_MS = 86_400_000;
@@ -50,11 +50,13 @@ test('Ratings tab → "Tap to rate" → no stars refused → four stars sent onc
   expect(await tab.getByText('-', { exact: true }).count()).toBe(2);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/social-ratings-tab.png` });
 
-  // The rating request is held on its way, long enough for a second tap to land.
+  // The rating request is held on its way until a second tap has landed.
   const sent: Record<string, unknown>[] = [];
+  let releaseRating!: () => void;
+  const ratingHeld = new Promise<void>((resolve) => (releaseRating = resolve));
   await page.route('**/appUser/review-comment', async (route) => {
     sent.push(route.request().postDataJSON() as Record<string, unknown>);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await ratingHeld;
     await route.continue();
   });
 
@@ -76,6 +78,8 @@ test('Ratings tab → "Tap to rate" → no stars refused → four stars sent onc
   const box = (await page.getByTestId('rating-submit').getByRole('button').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(page);
+  releaseRating();
   await screen.waitFor({ state: 'detached' });
   expect(sent).toHaveLength(1);
   expect(sent[0]).toEqual(expect.objectContaining({ comic_id: String(LANTERN), overall_rating: 4, commentText: 'The lighthouse chapter got me.' }));
@@ -186,7 +190,7 @@ test('share → the sheet with text and link, "Title Shared" with the medium; a 
     if (moves) expect(Date.parse(after!)).toBeGreaterThan(Date.parse(before!));
     else expect(after).toBe(before);
     // The report follows its check's answer at once: none is sent inside the week.
-    if (!moves) await page.waitForTimeout(500);
+    if (!moves) await settled(page);
     expect(reports).toHaveLength(moves ? 1 : 0);
     // Three seconds on, a tap shares again.
     await page.clock.fastForward(3_000);

@@ -3,7 +3,7 @@
 // "Try again" while the guest account is refused; then the tab bar and the back key on home.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BACKEND_URL, BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser } from './browser';
+import { BACKEND_URL, BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -63,7 +63,7 @@ describe('the start road', () => {
     const reward = await (await fetch(`${BACKEND_URL}/api/v3.0/mobile-app/user-reward`, { headers: { auth: token } })).json();
     expect(reward.statusCode).toBe(200);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/start-home-light.png` });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(journey.consoleErrors).toEqual([]);
 
     // Reload from "/": the stored session waits 2 seconds on the splash, then home.
@@ -77,7 +77,7 @@ describe('the start road', () => {
     while ((await page.getByTestId('home-view').count()) === 0 && waited < 5_000) {
       await page.clock.runFor(100);
       waited += 100;
-      await page.waitForTimeout(30);
+      await settled(page);
     }
     expect(waited).toBeGreaterThanOrEqual(1_900);
     await expectHomeWithFiveTabs(page);
@@ -125,6 +125,9 @@ test('each tab tap shows its body and records its tab event; back on For You ope
   await page.getByTestId('welcome-view').waitFor();
   await page.clock.fastForward(2_100);
   await expectHomeWithFiveTabs(page);
+  // Page time stands still from here (it moves by runFor only): on a slow machine the
+  // welcome card, which a first launch shows 5 s after home, would cover the coins pop-up.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const events = [
     ['Home_Tab_Viewed', 'For you'],
     ['Discover_Tab_Viewed', 'Discover'],

@@ -3,7 +3,7 @@
 // answer with TRY AGAIN, a guest's price tap, the hidden diagnostics and promotion codes.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seedUser, settled } from './browser';
 
 let browser: Browser;
 
@@ -62,7 +62,7 @@ test('a pack bought in the Store: pending panel, success only after delivery, th
   await page.getByTestId('payment-pending').getByText('Payment in process').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/store-pending-light.png` });
   await hooks(page, (pv) => pv.storeBilling().releaseAnswers());
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await page.getByTestId('payment-success-sheet').count()).toBe(0);
   releaseDelivery();
   await page.getByTestId('payment-success-sheet').getByText('Successful!!!').waitFor();

@@ -4,7 +4,7 @@
 // bonus pop-up, and the wait-or-pay offer. Each journey makes its own users.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed } from './browser';
+import { BACKEND_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, settled } from './browser';
 
 let browser: Browser;
 
@@ -195,7 +195,7 @@ test('"Stop Unlocking", a loader dismissed by a tap outside or the back key, and
   await hooks(page, (pv) => pv.navigation.clearStackAndShow('/home-view'));
   await page.getByTestId('comic-details-view').waitFor({ state: 'detached' });
   await page.clock.runFor(3_500);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await balanceOf(user.token)).toBe(3 * PRICE);
   expect(await readerOpenings(page)).toEqual([]);
   await context.close();
@@ -351,7 +351,7 @@ test('an ad unlock opens the reader with "Video"; with 5 ads watched the sheet o
   await card(other.page, 3).click();
   await other.page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
   await other.page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
-  await other.page.waitForTimeout(500);
+  await settled(other.page);
   expect(await readerOpenings(other.page)).toEqual([]);
   await other.context.close();
 });
@@ -483,7 +483,7 @@ describe('in the reader', () => {
       await next(page);
       await page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
       await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await settled(page);
       if (attempt === 0) expect(await readerTitle(page, 2).count()).toBe(1);
     }
     await readerTitle(page, 3).waitFor({ state: 'attached' });

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveWeb } from './serve-web.mjs';
-import { buildWeb, findChromium, runAsync, startBackend } from './processes.mjs';
+import { buildWeb, findChromium, portFromSetting, runAsync, startBackend } from './processes.mjs';
 
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 4110);
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8110);
+// Free ports unless set, so two checkouts can run their journeys side by side.
+const backendPort = await portFromSetting(process.env.E2E_BACKEND_PORT);
+const webPort = await portFromSetting(process.env.E2E_WEB_PORT);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const chromium = findChromium();
 const dataDir = mkdtempSync(join(tmpdir(), 'panelvine-e2e-'));
@@ -17,7 +18,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'panelvine-e2e-'));
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 buildWeb({ outDir, backendUrl });
 const backend = await startBackend({ port: backendPort, dataDir, fresh: true });
-const web = await serveWeb({ root: outDir, port: webPort });
+const web = await serveWeb({ root: outDir, port: webPort, backendUrl });
 let failed = false;
 try {
   await runAsync('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {

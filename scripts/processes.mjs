@@ -1,7 +1,12 @@
 // Helpers of the start and journey scripts: building the web export, starting the
 // stand-in backend, finding Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import metroCache from './metroCache.cjs';
+import { BUILD_SETTINGS_FILE, precompressExport } from './serve-web.mjs';
 
 export function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -17,14 +22,35 @@ export function runAsync(cmd, args, env = {}) {
   });
 }
 
+function webBuildSettings(backendUrl) {
+  return { EXPO_PUBLIC_BACKEND_URL: backendUrl, EXPO_PUBLIC_DEV_HOOKS: '1' };
+}
+
+function exportArgs(platform, outDir) {
+  // --clear: start from an empty cache (metro.config.js keeps one per set of baked settings).
+  return ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+}
+
+/** After the export: compressed copies for the server, and the settings it baked in. */
+function finishWebBuild(outDir, settings) {
+  precompressExport(outDir);
+  const baked = Object.fromEntries(
+    Object.entries({ ...process.env, ...settings }).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+  writeFileSync(join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(baked, null, 2));
+}
+
 export function buildWeb({ outDir, backendUrl }) {
-  // --clear: Metro's cache would otherwise keep the settings inlined by an earlier build.
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_BACKEND_URL: backendUrl,
-    EXPO_PUBLIC_DEV_HOOKS: '1',
-  });
+  const settings = webBuildSettings(backendUrl);
+  const env = { CI: '1', EXPO_OFFLINE: '1', ...settings };
+  try {
+    run('npx', exportArgs('web', outDir), env);
+  } finally {
+    // The build cleared its cache before it began, so nothing reuses it: the folder goes,
+    // rather than one more per backend port.
+    rmSync(metroCache.metroCacheFolder({ ...process.env, ...env }).root, { recursive: true, force: true });
+  }
+  finishWebBuild(outDir, settings);
 }
 
 /** Starts the stand-in backend and resolves once it listens. */
@@ -50,6 +76,23 @@ export function startBackend({ port, dataDir, fresh }) {
       fail(new Error(`stand-in backend exited (${code})`));
     });
   });
+}
+
+/** A port that is free on loopback right now (the system picks it). */
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** The port a setting names (its text), or a free one, so checkouts side by side never collide. */
+export async function portFromSetting(value) {
+  return value ? Number(value) : freePort();
 }
 
 /** Chromium from a setting, PATH or Debian's package; installed with apt-get as root when missing. */

@@ -1,46 +1,37 @@
-// A small static server for the web export: serves dist/ on loopback, falls back to
-// index.html for app routes, and sends the cross-origin isolation headers that the web
-// build of SQLite needs.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// Serves the web export on loopback (see webServer.cjs): `node scripts/serve-web.mjs [dir]`.
+// The content policy names the backend the build talks to and the in-app web view's hosts:
+// those the build recorded (BUILD_SETTINGS_FILE, written by buildWeb) unless given here.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
+import webServer from './webServer.cjs';
 
-export function serveWeb({ root, port, host = '127.0.0.1' }) {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => ok(server));
-  });
+const DEFAULT_BACKEND = 'http://127.0.0.1:4010';
+
+export const { precompressExport } = webServer;
+
+/** The settings a build baked in, kept beside it (a dot file, so it is never served). */
+export const BUILD_SETTINGS_FILE = '.build-settings.json';
+
+function builtSettings(root) {
+  const file = join(root, BUILD_SETTINGS_FILE);
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+}
+
+/**
+ * Serves the export in `root`; resolves with the listening server.
+ * @param {{ root: string, port: number, host?: string, backendUrl?: string, frameHosts?: string[] }} options
+ */
+export function serveWeb({ root, port, host = '127.0.0.1', backendUrl, frameHosts }) {
+  const built = builtSettings(root);
+  const setting = (name) => built[name] || process.env[name];
+  const backend = backendUrl ?? (setting('EXPO_PUBLIC_BACKEND_URL') || DEFAULT_BACKEND);
+  // The stand-in serves the company's pages and the feedback board when no host is set.
+  const frames = frameHosts ?? [
+    setting('EXPO_PUBLIC_COMPANY_WEB_HOST') || backend,
+    setting('EXPO_PUBLIC_FEEDBACK_BOARD_HOST') || backend,
+  ];
+  return webServer.serveWeb({ root, port, host, backendUrl: backend, frameHosts: frames });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

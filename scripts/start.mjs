@@ -9,7 +9,7 @@ const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${ba
 
 buildWeb({ outDir: 'dist', backendUrl });
 const backend = await startBackend({ port: backendPort, dataDir: '.standin-data', fresh: false });
-await serveWeb({ root: 'dist', port: webPort });
+await serveWeb({ root: 'dist', port: webPort, backendUrl });
 console.log(`Panelvine is running on http://127.0.0.1:${webPort} (stand-in backend ${backendUrl}); Ctrl+C stops it.`);
 const stop = () => {
   backend.kill();

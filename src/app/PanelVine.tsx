@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,11 @@ import { ToastHost } from '../widgets/ToastHost';
 import { AppRouter } from './AppRouter';
 import { locator } from './locator';
 import type { RootParamList } from './routes';
+import { installBrowserBack, pageAddress, stateFromAddress } from './webAddress';
+
+// In the web build the address bar and the back button are the app's own (webAddress.ts);
+// on the phones the navigator's linking stays as it is.
+const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -51,7 +56,25 @@ function ThemedApp() {
         .getAnalyticsObserver((name) => router.routes.find((r) => r.name === name)?.kind !== 'overlay'),
     [router],
   );
-  const reportFocusedRoute = () => analyticsObserver.routeChanged(navigationRef.getCurrentRoute());
+  const initialState = useMemo(() => (inBrowser ? stateFromAddress(router, window) : undefined), [router]);
+  const browserBack = useRef<ReturnType<typeof installBrowserBack> | null>(null);
+  useEffect(() => {
+    if (!inBrowser) return;
+    const installed = installBrowserBack(window);
+    browserBack.current = installed;
+    // The navigator may have got ready before this ran.
+    const address = pageAddress(router, navigationRef.getRootState());
+    if (address !== null) installed.showAddress(address);
+    return () => {
+      installed.uninstall();
+      browserBack.current = null;
+    };
+  }, [router]);
+  const onNavigation = () => {
+    analyticsObserver.routeChanged(navigationRef.getCurrentRoute());
+    const address = inBrowser ? pageAddress(router, navigationRef.getRootState()) : null;
+    if (address !== null) browserBack.current?.showAddress(address);
+  };
   const { fontScale } = useWindowDimensions();
   const displayScale = useMemo(() => ({ textScale: clampTextScale(fontScale) }), [fontScale]);
 
@@ -61,10 +84,11 @@ function ThemedApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme.navigation}
-          linking={linking}
+          linking={inBrowser ? undefined : linking}
+          initialState={initialState as never}
           documentTitle={{ formatter: () => 'Panelvine' }}
-          onReady={reportFocusedRoute}
-          onStateChange={reportFocusedRoute}
+          onReady={onNavigation}
+          onStateChange={onNavigation}
         >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'fade' }}>
             {router.routes.map((r) => (

@@ -24,7 +24,8 @@ interface Scripted {
   status: number;
   body: string | object;
   contentType?: string;
-  delayMs?: number;
+  /** The answer goes out once this settles. */
+  hold?: Promise<void>;
   hang?: boolean;
 }
 let script: (req: http.IncomingMessage, body: string) => Scripted;
@@ -44,7 +45,7 @@ beforeAll(async () => {
         res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
         res.end(answer.contentType?.includes('8859-1') ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8'));
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.hold) void answer.hold.then(send);
       else send();
     });
   });
@@ -190,10 +191,16 @@ describe('session expiry', () => {
   test('a burst of 401 answers runs the rule once; the others just give null', async () => {
     const deletes = () => (platform.messaging as unknown as { recorder: { callsTo(m: string): unknown[] } }).recorder.callsTo('deleteToken').length;
     const before = deletes();
+    // The first answer goes out at once; the other four once the rule has begun on it.
     let n = 0;
-    script = () => ({ status: 200, body: { statusCode: 401, message: `expired ${++n}` }, delayMs: 5 * n });
+    let releaseOthers!: () => void;
+    const others = new Promise<void>((r) => (releaseOthers = r));
+    script = () => ({ status: 200, body: { statusCode: 401, message: `expired ${++n}` }, hold: n === 1 ? undefined : others });
     const api = new ApiService();
-    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => api.getMethod({ token: 'session-token' }, 'x')));
+    const answering = Promise.all([1, 2, 3, 4, 5].map(() => api.getMethod({ token: 'session-token' }, 'x')));
+    for (let i = 0; i < 300 && socialRecorder.methods().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    releaseOthers();
+    const answers = await answering;
     expect(answers).toEqual([null, null, null, null, null]);
     expect(navigationRecorder.callsTo('clearStackAndShow')).toHaveLength(1);
     expect(socialRecorder.methods()).toEqual(['facebookLogOut', 'googleSignOut']);

@@ -98,7 +98,8 @@ describe('the decision', () => {
       },
     });
     const first = service.redirectionDecisionMaker('Null', 305, 'Discover');
-    await new Promise((r) => setTimeout(r, 200));
+    // The second tap comes while the first one's unlock is still running.
+    for (let i = 0; i < 300 && unlocks.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     await service.redirectionDecisionMaker('Null', 305, 'Discover');
     release();
     await first;

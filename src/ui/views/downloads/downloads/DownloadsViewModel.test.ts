@@ -128,7 +128,7 @@ test('deleting one of two episodes refreshes in place; deleting the last, with a
 
   fs.rmSync(path.join(docs, '71', '0.jpg'));
   const deleting = vm.deleteChapter(vm.episodeRows[0]);
-  await new Promise((r) => setTimeout(r, 50));
+  for (let i = 0; i < 300 && calls.at(-1)?.[0] !== 'navigateAndWait'; i++) await new Promise((r) => setTimeout(r, 10));
   expect(calls.at(-1)).toEqual(['navigateAndWait', '/home-view', expect.objectContaining({ index: 3 })]);
   // No snackbar while the new home screen stays open.
   expect(snacks).toEqual([]);

@@ -9,6 +9,7 @@ import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { BarIcon, BarSearchField, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
 import { ComicListViewModel, type ComicListInput } from './ComicListViewModel';
@@ -89,6 +90,7 @@ export function ComicListView(props: ComicListViewProps) {
               />
             ) : null
           }
+          ListFooterComponent={model.loadFailed ? <LoadFailedLine dark={dark} onRetry={() => model.retryLoad()} /> : null}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <View style={styles.row} testID="comic-list-row">

@@ -127,3 +127,29 @@ test('a late answer of a replaced editor-list request does not overwrite the new
   expect(vm.rows.map((r) => r.name)).toEqual(['Sorted by rating']);
   expect(vm.isBusy).toBe(false);
 });
+
+describe('a failed load of the list', () => {
+  const shelf = { statusCode: 200, result: { editor_setting_name: 'Shelf', comic_list: [{ comic_id: 1, comic_name: 'Back again' }] } };
+  test.each([
+    ['an error answer', async () => ({ statusCode: 500, message: 'Server error' })],
+    ['an answer that is not JSON', async () => Promise.reject(new SyntaxError('Unexpected token <'))],
+    ['no answer in time', async () => Promise.reject(Object.assign(new Error('timed out'), { name: 'ApiTimeoutError' }))],
+  ])('%s shows the error line; "Try again" asks once more and shows the list', async (_case, failure) => {
+    installPlatform({});
+    const storage = await freshPreferences();
+    const getMethodV2 = jest.fn(failure as () => Promise<unknown>);
+    const api = { getMethodV2, getMethod: jest.fn(async () => null), getMethodV3: jest.fn(async () => null) } as unknown as ApiService;
+    const vm = new ComicListViewModel({ viewName: '', editorId: '211', isEditor: 1 }, { api, storage });
+    vm.onReady();
+    for (let i = 0; i < 100 && !vm.loadFailed; i++) await new Promise((r) => setTimeout(r, 0));
+    expect([vm.loadFailed, vm.rows, vm.isBusy]).toEqual([true, [], false]);
+
+    getMethodV2.mockImplementation(async () => shelf);
+    vm.retryLoad();
+    // A second tap while the list is being asked for does nothing.
+    vm.retryLoad();
+    expect(vm.loadFailed).toBe(false);
+    for (let i = 0; i < 100 && vm.rows.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    expect([vm.loadFailed, vm.rows.map((r) => r.name), getMethodV2.mock.calls.length]).toEqual([false, ['Back again'], 2]);
+  });
+});

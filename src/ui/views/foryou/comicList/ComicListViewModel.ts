@@ -109,6 +109,8 @@ export class ComicListViewModel extends FilterListViewModel {
   relatedComics: Record<string, unknown>[] = [];
   searchText = '';
   isSearching = false;
+  /** The list's own request failed (an error answer, an answer that is not JSON, no answer in time). */
+  loadFailed = false;
   private genresLoaded = false;
   private languagesLoaded = false;
 
@@ -137,6 +139,24 @@ export class ComicListViewModel extends FilterListViewModel {
 
   private get token(): string {
     return this.storage.userToken;
+  }
+
+  /** Records how the request that carries this list's comics (`source`) ended. */
+  private listLoaded(source: ListKind, ok: boolean): void {
+    if (source !== this.kind || this.disposed) return;
+    this.loadFailed = !ok;
+    this.notifyListeners();
+  }
+
+  /** "Try again" after a failed load: asks for the list once more. */
+  retryLoad(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notifyListeners();
+    if (this.kind === 'recent') void this.fetchRecentComicsV3();
+    else if (this.kind === 'trending') void this.getTrendingComic();
+    else if (this.kind === 'related') void this.fetchRelatedComics();
+    else void this.getComicListV2();
   }
 
   /** Editor and comic ids go into paths and queries only as decimal integers. */
@@ -181,6 +201,7 @@ export class ComicListViewModel extends FilterListViewModel {
       const answer = await this.track(() => this.api.getMethodV2({ header: this.token }, path));
       const list = EditorsComicList.fromJson(answer ?? {});
       if (!isLatest()) return;
+      this.listLoaded('editor', answer?.['statusCode'] === 200);
       this.editorList = list;
       // Only an editor list takes its title from the editor setting.
       const name = list.result?.editorSettingName;
@@ -188,6 +209,7 @@ export class ComicListViewModel extends FilterListViewModel {
       this.notifyListeners();
     } catch (error) {
       devLog(`Get editor list error ${errorName(error)}`);
+      if (isLatest()) this.listLoaded('editor', false);
     }
   }
 
@@ -198,10 +220,12 @@ export class ComicListViewModel extends FilterListViewModel {
       const answer = await this.track(() => this.api.getMethod({ header: this.token }, path));
       const list = TrendingComicList.fromJson(answer ?? {});
       if (!isLatest()) return;
+      this.listLoaded('trending', answer?.['statusCode'] === 200);
       this.trendingList = list;
       this.notifyListeners();
     } catch (error) {
       devLog(`Get trending error ${errorName(error)}`);
+      if (isLatest()) this.listLoaded('trending', false);
     }
   }
 
@@ -214,10 +238,12 @@ export class ComicListViewModel extends FilterListViewModel {
       const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
       const list = CommonComicList.fromJson(answer ?? {});
       if (!isLatest()) return;
+      this.listLoaded('recent', answer?.['statusCode'] === 200);
       this.recentList = list;
       this.notifyListeners();
     } catch (error) {
       devLog(`Get recent comics error ${errorName(error)}`);
+      if (isLatest()) this.listLoaded('recent', false);
     }
   }
 
@@ -228,11 +254,13 @@ export class ComicListViewModel extends FilterListViewModel {
     try {
       const answer = await this.track(() => this.api.getMethodV3({ token: this.token }, address));
       const list = (answer?.['result'] as { list?: unknown } | undefined)?.list;
+      this.listLoaded('related', answer?.['statusCode'] === 200 && Array.isArray(list));
       if (this.disposed || !Array.isArray(list)) return;
       this.relatedComics = list.filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null);
       this.notifyListeners();
     } catch (error) {
       devLog(`Get Related comics error ${errorName(error)}`);
+      this.listLoaded('related', false);
     }
   }
 

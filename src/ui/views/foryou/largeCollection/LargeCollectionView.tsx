@@ -10,6 +10,7 @@ import { useViewModel } from '@/app/useViewModel';
 import type { ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { FadeGradient } from '@/widgets/FadeGradient';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, CommonComicListCard, RedGradient } from '@/widgets/smart_widgets';
@@ -36,9 +37,7 @@ export function LargeCollectionView({ listType }: { listType: ListType }) {
           <>
             <Bar model={model} dark={dark} onBanner={false} />
             <View style={styles.error}>
-              <AppText fontSize={16} fontWeight={600} color={dark ? '#DCDCDC' : '#000000'}>
-                This collection could not be loaded.
-              </AppText>
+              <LoadFailedLine dark={dark} message="This collection could not be loaded." onRetry={() => void model.retryLoad()} />
             </View>
           </>
         ) : (

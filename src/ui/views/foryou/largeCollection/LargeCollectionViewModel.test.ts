@@ -1,7 +1,9 @@
 import { ListType } from '@/models';
 import { installPlatform } from '@/platform';
 import { shareRecorder } from '@/platform/share';
+import type { ApiService } from '@/services/ApiService';
 import type { DynamicLinkService } from '@/services/DynamicLinkService';
+import type { LocalStorageService } from '@/services/LocalStorageService';
 
 import { LargeCollectionViewModel, readCollection, SHARE_LOCK_MS } from './LargeCollectionViewModel';
 
@@ -74,4 +76,23 @@ test.each([
   await vm.openComic({ comicId: 5, name: 'x', thumbnail: '', description: '', rating: '0.0' }, large);
   expect(opener).toHaveBeenCalledWith(title, 5, 'Rich Collection');
   expect(vm.isOpening).toBe(false);
+});
+
+test('a failed load shows the error; "Try again" shows the skeleton, asks once more and shows the collection', async () => {
+  const getMethodV3 = jest
+    .fn()
+    .mockRejectedValueOnce(new SyntaxError('Unexpected token <'))
+    .mockResolvedValue({ statusCode: 200, result: { editor_setting_name: 'Heroes', comic_list: [{ comic_id: 5, comic_name: 'Back' }] } });
+  const vm = new LargeCollectionViewModel(listType({ editor_setting_id: 203 }), {
+    api: { getMethodV3 } as unknown as ApiService,
+    storage: { userToken: 'session-token' } as unknown as LocalStorageService,
+  });
+  await vm.onReady();
+  expect([vm.loadFailed, vm.collection]).toEqual([true, null]);
+  const retried = vm.retryLoad();
+  // The skeleton while it loads; a second tap meanwhile asks for nothing.
+  expect(vm.loadFailed).toBe(false);
+  await vm.retryLoad();
+  await retried;
+  expect([vm.loadFailed, vm.collection?.comics.map((c) => c.name), getMethodV3.mock.calls.length]).toEqual([false, ['Back'], 2]);
 });

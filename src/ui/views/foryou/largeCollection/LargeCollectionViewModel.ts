@@ -138,6 +138,14 @@ export class LargeCollectionViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** "Try again" after a failed load: the skeleton, and the collection asked for once more. */
+  async retryLoad(): Promise<void> {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notifyListeners();
+    await this.getComicList();
+  }
+
   /** The section title a card passes: a large card the collection's name (from the answer when the link gave none, else "Null"), a list card "Null". */
   sectionTitleFor(large: boolean): string {
     if (!large) return 'Null';

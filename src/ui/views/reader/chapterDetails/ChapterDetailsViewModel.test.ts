@@ -24,12 +24,15 @@ import { LIKE_FAILED_MESSAGE } from './readerSections';
 
 const standin = withStandinServer({ asAppBackend: true });
 
-/** The API client with every request recorded as "METHOD path" in the order it was sent, and optional delays. */
+/** The API client with every request recorded as "METHOD path" in the order it was sent, and answers held back on demand. */
 class RecordingApi extends ApiService {
   readonly sent: string[] = [];
   readonly maps: RequestMap[] = [];
-  delays = new Map<string, number>();
+  /** Requests whose path contains a key wait for its promise before they go out. */
+  holds = new Map<string, Promise<void>>();
   fail = new Set<string>();
+  /** Requests sent and not yet answered. */
+  pending = 0;
 
   private async around(kind: string, path: string, map: RequestMap, go: () => Promise<Record<string, unknown> | null>) {
     const name = path.replace(/^https?:\/\/[^/]+\/api\/v3\.0\//, '').replace(/\?.*$/, '');
@@ -37,10 +40,15 @@ class RecordingApi extends ApiService {
     this.maps.push(map);
     // Whether a request fails is decided when it is sent.
     const failing = [...this.fail].some((p) => name.includes(p));
-    const delay = [...this.delays].find(([p]) => name.includes(p))?.[1];
-    if (delay) await new Promise((r) => setTimeout(r, delay));
-    if (failing) throw new TypeError('network down');
-    return go();
+    const hold = [...this.holds].find(([p]) => name.includes(p))?.[1];
+    this.pending += 1;
+    try {
+      if (hold) await hold;
+      if (failing) throw new TypeError('network down');
+      return await go();
+    } finally {
+      this.pending -= 1;
+    }
   }
   override getMethod(map: RequestMap, path: string) {
     return this.around('GET', path, map, () => super.getMethod(map, path));
@@ -264,12 +272,15 @@ test('after a quick switch, the late answers of the episode left behind are drop
   await vm.onReady();
   await until(() => vm.chapterSplitList !== null);
   // Episode 2's answers come late; episode 3 is opened before they arrive.
-  api.delays.set('30102', 400);
+  let release!: () => void;
+  api.holds.set('30102', new Promise<void>((r) => (release = r)));
   const toSecond = vm.nextEpisodeOf(false);
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => api.sent.some((c) => c.includes('30102')));
   await vm.nextEpisodeOf(false);
+  release();
   await toSecond;
-  await new Promise((r) => setTimeout(r, 600));
+  await until(() => api.pending === 0);
+  await new Promise((r) => setTimeout(r, 0));
   expect(vm.chapterIndex).toBe(2);
   expect(pageOf(vm)).toContain('/30103/');
   expect(vm.episodeTitle).toBe('Episode 3');

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { BarIcon, BarSearchField, FilterChips, listBarStyles } from '@/widgets/comicListFilterSheets';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
@@ -44,7 +45,11 @@ export function SearchView() {
         <BarIcon label="Close" onPress={() => model.close()} testID="search-close" icon={closeCircle} tint={fg} />
       </View>
       <View style={{ flex: 1 }}>
-        {model.searched ? <Results model={model} dark={dark} /> : null}
+        {model.searchFailed ? (
+          <LoadFailedLine dark={dark} onRetry={() => model.retrySearch()} />
+        ) : model.searched ? (
+          <Results model={model} dark={dark} />
+        ) : null}
         {loadingIndicator(model.isBusy)}
       </View>
     </SafeAreaView>

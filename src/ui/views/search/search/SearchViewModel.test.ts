@@ -13,13 +13,14 @@ import { SearchViewModel } from './SearchViewModel';
 interface Pending {
   address: string;
   resolve: (answer: Record<string, unknown> | null) => void;
+  reject: (error: Error) => void;
 }
 
 /** An ApiService whose answers the test hands out, in any order. */
 function heldApi() {
   const pending: Pending[] = [];
   const hold = (_map: unknown, address: string) =>
-    new Promise<Record<string, unknown> | null>((resolve) => pending.push({ address, resolve }));
+    new Promise<Record<string, unknown> | null>((resolve, reject) => pending.push({ address, resolve, reject }));
   const api = { getMethod: jest.fn(hold), getMethodV3: jest.fn(hold) } as unknown as ApiService;
   const take = (part: string) => {
     const i = pending.findIndex((p) => p.address.includes(part));
@@ -44,6 +45,34 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.useRealTimers());
+
+describe('a failed search', () => {
+  test.each([
+    ['no list answer', 'mobile-app/comic', (p: Pending) => p.resolve(null)],
+    ['an error answer of the list search', 'mobile-app/comic', (p: Pending) => p.resolve({ statusCode: 500, message: 'Server error' })],
+    ['a list answer that is not JSON', 'mobile-app/comic', (p: Pending) => p.reject(new SyntaxError('Unexpected token <'))],
+    ['no answer in time to the results search', 'appuser/comic', (p: Pending) => p.reject(Object.assign(new Error('timed out'), { name: 'ApiTimeoutError' }))],
+  ])('%s shows the error line; "Try again" searches once more', async (_case, part, fail) => {
+    const { api, pending, take } = heldApi();
+    const vm = new SearchViewModel({ api, storage });
+    vm.onTextChanged('salt');
+    await jest.advanceTimersByTimeAsync(1000);
+    fail(take(part));
+    for (const p of pending.splice(0)) p.resolve(part === 'appuser/comic' ? list('Salt Road') : list());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(vm.searchFailed).toBe(true);
+
+    vm.retrySearch();
+    vm.retrySearch();
+    expect(vm.searchFailed).toBe(false);
+    // One new round: the list search and the results search, once each.
+    expect(pending.map((p) => p.address.match(/\/api\/v3\.0|appuser\/comic/)?.[0])).toEqual(['/api/v3.0', 'appuser/comic']);
+    take('mobile-app/comic').resolve(list('Salt Road'));
+    take('appuser/comic').resolve(list());
+    await jest.advanceTimersByTimeAsync(0);
+    expect([vm.searchFailed, vm.searched, vm.comics.map((c) => c.name)]).toEqual([false, true, ['Salt Road']]);
+  });
+});
 
 describe('the search timer and search rounds', () => {
   test('three keys within a second fire one search round with the last text; disposing cancels a pending one', async () => {

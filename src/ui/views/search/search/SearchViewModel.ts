@@ -61,6 +61,8 @@ export class SearchViewModel extends FilterListViewModel {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The current search round; answers of another round are dropped. */
   private round = 0;
+  /** A search of the current round failed (an error answer, an answer that is not JSON, no answer in time). */
+  searchFailed = false;
   private leftRecorded = false;
 
   constructor(deps: SearchDeps = {}) {
@@ -115,6 +117,7 @@ export class SearchViewModel extends FilterListViewModel {
     if (text === '') {
       this.round += 1;
       this.searched = false;
+      this.searchFailed = false;
     } else {
       this.startTimeout();
     }
@@ -132,6 +135,7 @@ export class SearchViewModel extends FilterListViewModel {
   handleTimeout(): void {
     if (this.disposed) return;
     this.round += 1;
+    this.searchFailed = false;
     void this.searchComicsV3();
     void this.searchItems();
     void this.searchComicsV3();
@@ -146,13 +150,14 @@ export class SearchViewModel extends FilterListViewModel {
       `&filter[language_id]=${this.languageIdsText}&order_by=desc`;
     try {
       const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
-      if (answer === null) throw new Error('No answer');
+      if (answer === null || answer['statusCode'] !== 200) throw new Error('No answer');
       const list = CommonComicList.fromJson(answer);
       if (round !== this.round || this.disposed) return;
       this.searchResult = list;
       this.notifyListeners();
     } catch (error) {
       devLog(`Search data error ${errorName(error)}`);
+      this.failedIn(round);
     }
   }
 
@@ -167,6 +172,7 @@ export class SearchViewModel extends FilterListViewModel {
       await this.track(() => this.api.getMethod({ header: this.token }, path));
     } catch (error) {
       devLog(`Search items error ${errorName(error)}`);
+      this.failedIn(round);
       return;
     }
     if (round !== this.round || this.disposed) return;
@@ -174,9 +180,23 @@ export class SearchViewModel extends FilterListViewModel {
     this.notifyListeners();
   }
 
+  private failedIn(round: number): void {
+    if (round !== this.round || this.disposed) return;
+    this.searchFailed = true;
+    this.notifyListeners();
+  }
+
+  /** "Try again" after a failed search: the same search once more. */
+  retrySearch(): void {
+    if (!this.searchFailed) return;
+    this.searchAgain();
+    this.notifyListeners();
+  }
+
   /** A sheet's change of the filters starts a new round of both searches. */
   private searchAgain(): void {
     this.round += 1;
+    this.searchFailed = false;
     void this.searchComicsV3();
     void this.searchItems();
   }

@@ -93,7 +93,8 @@ describe('Next and Skip', () => {
     const { model } = screen({ statusCode: 400, message: 'no' });
     model.pick({ year: 2001, month: 3, day: 5 });
     await model.onNext();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The profile is recorded in the background: wait until it is (or the time is up).
+    for (let i = 0; i < 300 && cleverTap.recorder.callsTo('onUserLogin').length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(cleverTap.recorder.callsTo('onUserLogin')).toHaveLength(1);
   });
 
