@@ -107,7 +107,7 @@ test('a second tab cannot open the downloads database while the first holds it, 
   }));
   expect(inSecond).toEqual({
     list: null,
-    log: ['COuld not GET the LIST OF COMICS >>>> Error: The database panelvine.db is in use in another tab of the app'],
+    log: ['COuld not GET the LIST OF COMICS >>>> DatabaseInOtherTabError: The database panelvine.db is in use in another tab of the app'],
   });
   expect(secondErrors).toEqual([]);
   // The first tab keeps its database.

@@ -240,7 +240,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     // A tap outside closes the dialog without opening anything.
     await page.getByTestId('more-rate-us').click();
-    await dialog.waitFor();
+    // The backdrop takes taps once the dialog has come in.
+    await steady(dialog);
     await page.mouse.click(20, 20);
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('feedback-page').count()).toBe(0);

@@ -118,6 +118,9 @@ test('the verification status page leads to the login screen; the system back on
   await page.getByTestId('verification-view').waitFor();
   await hooks(page, (pv) => pv.backKey.press());
   await snackbar(page).getByText('Double-check your capel!', { exact: false }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
+  // The back went to the welcome screen ("/"), which may already have gone on home with
+  // the guest account it made.
+  const cleared = await hooks(page, (pv) => pv.navigationCalls.callsTo('clearStackAndShow').map((a: unknown[]) => a[0]));
+  expect(cleared).toContain('/');
   await context.close();
 });

@@ -311,12 +311,19 @@ export class AppRouter {
       prefixes: [],
       config: { screens: screens as never },
       getStateFromPath: (path, options) => {
-        const state = this.stateFromPath(path, options);
         const opening = first;
         first = false;
-        return opening ? startStateWithoutSession(state) : state;
+        return opening ? this.startStateFromPath(path, options) : this.stateFromPath(path, options);
       },
     };
+  }
+
+  /**
+   * The navigation state that the address the app was opened at starts with: the
+   * address's own, or, without a session, the welcome screen with the address held.
+   */
+  startStateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]): ReturnType<typeof getStateFromPath> {
+    return startStateWithoutSession(this.stateFromPath(path, options));
   }
 
   /**

@@ -20,9 +20,13 @@ export function pageAddress(router: AppRouter, state: AnyState | undefined): str
   return getPathFromState({ index: 0, routes: [{ name: page.name, params: page.params }] } as never, config as never);
 }
 
-/** The navigation state that the current address opens, or undefined for the first screen. */
+/**
+ * The navigation state that the current address opens (behind the welcome screen while no
+ * session exists), or undefined for the first screen.
+ */
 export function stateFromAddress(router: AppRouter, win: Window): AnyState | undefined {
-  return router.stateFromPath(win.location.pathname + win.location.search, router.linking().config) as AnyState | undefined;
+  const path = win.location.pathname + win.location.search;
+  return router.startStateFromPath(path, router.linking().config) as AnyState | undefined;
 }
 
 /** Makes the browser's back button this window's back key; returns the address writer. */
