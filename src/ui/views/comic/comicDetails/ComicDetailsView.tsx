@@ -2,10 +2,10 @@
 // and share controls and the "Read episode" button; a compact bar once the reader
 // scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
 // connection. All state lives in ComicDetailsViewModel.
+import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +17,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
@@ -270,14 +271,8 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
   }, [bonusRequest, model, timedAlertBox]);
 
-  useEffect(() => {
-    // The system back action leaves through the page's own rule.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void model.backToPrevious(model.source);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [model]);
+  // The system back action leaves through the page's own rule.
+  useFocusEffect(useCallback(() => backKey.subscribe(() => (void model.backToPrevious(model.source), true)), [model]));
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
