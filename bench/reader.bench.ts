@@ -27,6 +27,8 @@ const BUSY_RATIO = 2;
 const HEAP_RATIO = 1.5;
 const SCROLL_SPEED = 2_000;
 const SCROLL_MS = 5_000;
+/** Scroll runs per side; each figure is the median of its runs. */
+const SCROLL_RUNS = 3;
 /** The reader opens this long after the For You feed has started loading. */
 const FEED_HEAD_START_MS = 1_500;
 const RUNS = 5;
@@ -196,8 +198,20 @@ async function taskClock(cdp: CDPSession): Promise<{ task: number; at: number }>
   return { task: value('TaskDuration'), at: value('Timestamp') };
 }
 
-/** Scrolls `selector` at the steady speed for a while; frame gaps and the main thread's busy share meanwhile. */
+/** `SCROLL_RUNS` scrolls from the top of `selector`; the median of each figure. */
 async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
+  const runs: ScrollFigures[] = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+    await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
+    runs.push(await scrollOnce(page, cdp, selector));
+  }
+  const mid = (pick: (f: ScrollFigures) => number) => median(runs.map(pick));
+  return { fps: mid((f) => f.fps), worstGap: mid((f) => f.worstGap), over50: mid((f) => f.over50), busy: mid((f) => f.busy) };
+}
+
+/** Scrolls `selector` at the steady speed for a while; frame gaps and the main thread's busy share meanwhile. */
+async function scrollOnce(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
   const before = await taskClock(cdp);
   const stamps = (await page.evaluate(`(() => {
     const el = document.querySelector(${JSON.stringify(selector)});
@@ -348,7 +362,7 @@ export default async function readerBench(): Promise<boolean> {
       [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.tap).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.tap) <= FIRST_PAGE_RATIO],
       [`first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.byIds).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.byIds) <= FIRST_PAGE_RATIO],
       [`first page, opened ${FEED_HEAD_START_MS} ms into a loading For You feed: ${first.fromFeed.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.fromFeed).toFixed(2)}x`, `<= ${FROM_FEED_RATIO}x`, ratio(first.fromFeed) <= FROM_FEED_RATIO],
-      [`frames while scrolling the reader at ${SCROLL_SPEED} px/s: ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
+      [`frames while scrolling the reader at ${SCROLL_SPEED} px/s (median of ${SCROLL_RUNS} runs): ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
       [`main thread busy while scrolling: reader ${pct(reader.busy)} vs bare strip ${pct(strip.busy)} = ${busyRatio.toFixed(2)}x`, `<= ${BUSY_RATIO}x the bare strip`, busyRatio <= BUSY_RATIO],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
