@@ -1,24 +1,36 @@
 // The reader in headless Chromium against a stand-in started here, on a web export built
-// here: the first page's time from the tap to its image painted (against a bare page
-// showing the same image from the same server), frames drawn while the strip scrolls,
-// blank rows at rest, and the heap after 10 and 60 pages. Run by `npm run bench`; not
-// part of the tests.
+// here, each figure beside a bare page of the same images served from an origin of its
+// own with nothing else loaded. Page 1's time to painted (decoded, in view and opaque) by
+// three roads: the comic page's episode tap, an opening by ids (a link or notification),
+// and an opening from a For You feed that is still loading; the network throttle is on
+// before either page loads. While the strip scrolls: the frame gaps (worst, share over
+// 50 ms, frames per second) and the main thread's busy share against a bare strip of the
+// same rows. Then blank rows at rest and the heap after 10 and 60 pages. Run by
+// `npm run bench`; not part of the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 // Comic 302's only episode: 60 pages of 800 x 3000 px.
 const COMIC = 302;
 const EPISODE = 30201;
 const PAGES = 60;
+const ROW_HEIGHT = Math.round((390 * 3000) / 800);
 const FIRST_PAGE_RATIO = 1.2;
+const FROM_FEED_RATIO = 1.5;
 const MIN_FPS = 55;
+const BUSY_RATIO = 2;
 const HEAP_RATIO = 1.5;
 const SCROLL_SPEED = 2_000;
+const SCROLL_MS = 5_000;
+/** Scroll runs per side; each figure is the median of its runs. */
+const SCROLL_RUNS = 3;
+/** The reader opens this long after the For You feed has started loading. */
+const FEED_HEAD_START_MS = 1_500;
 const RUNS = 5;
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
 
@@ -42,56 +54,82 @@ async function seedUser(backendUrl: string): Promise<Record<string, unknown>> {
   return { userToken: answer.result.token, userId: String(answer.result.user_id), isGuestUser: false, authType: 'Custom' };
 }
 
-async function phoneContext(browser: Browser, storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized context; `throttled` puts it on the emulated network before anything loads. */
+async function phoneContext(
+  browser: Browser,
+  storage: Record<string, unknown>,
+  throttled: boolean,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttled) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
 /**
- * Resolves in the page, with the time since `start`, once an image whose address's path
- * ends so is painted (page addresses are signed: the signature is in the query).
+ * Resolves in the page, with the time since `window.__benchStart`, once an image whose
+ * address's path ends so is painted: complete, decoded, in view and fully opaque (no
+ * ancestor faded or hidden), measured at the next frame.
  */
 const paintedSince = (suffix: string) => `new Promise((resolve) => {
+  const opaque = (el) => {
+    for (let n = el; n; n = n.parentElement) {
+      const cs = getComputedStyle(n);
+      if (cs.opacity !== '1' || cs.visibility === 'hidden' || cs.display === 'none') return false;
+    }
+    return true;
+  };
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const candidate = () => [...document.querySelectorAll('img')].find((i) =>
+    i.src.startsWith('http') && new URL(i.src).pathname.endsWith(${JSON.stringify(suffix)}) && i.complete && i.naturalWidth > 0 && inView(i) && opaque(i));
   const check = () => {
-    const img = [...document.querySelectorAll('img')].find((i) => i.src.startsWith('http') && new URL(i.src).pathname.endsWith(${JSON.stringify(suffix)}) && i.complete && i.naturalWidth > 0);
-    if (img) requestAnimationFrame(() => resolve(performance.now() - window.__benchStart));
-    else requestAnimationFrame(check);
+    const img = candidate();
+    if (!img) return requestAnimationFrame(check);
+    img.decode().then(
+      () => requestAnimationFrame(() => (candidate() === img ? resolve(performance.now() - window.__benchStart) : check())),
+      () => requestAnimationFrame(check),
+    );
   };
   check();
 })`;
 
 const comicPagePath = `/comic-details-view?comicID=${COMIC}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Bench`;
+const readerPath = `/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&source=Bench`;
 
-/** A context on the emulated network, its page loaded at `path` and idle. */
-async function loadedApp(browser: Browser, baseUrl: string, storage: Record<string, unknown>, path: string, ready?: string) {
-  const { context, page } = await phoneContext(browser, storage);
-  await page.goto(`${baseUrl}${path}`);
-  if (ready) await page.getByTestId(ready).waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  return { context, page };
+/** The bare side's own origin: an empty page; the benchmark adds the images it measures. */
+function bareOrigin(port: number): Promise<{ url: string; close: () => void }> {
+  const server = createHttpServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0;background:#000"></body></html>');
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() })));
 }
 
-/**
- * Page 1's time to painted, three ways: a tap on the episode's card on the comic page
- * (the reader's usual door), an opening by ids alone (a link or notification: the app
- * knows no page address and waits for the split answer), and a bare page.
- */
-async function firstPage(browser: Browser, baseUrl: string, backendUrl: string, storage: Record<string, unknown>) {
+/** The app loaded at `path` on the throttled network, at rest. */
+async function throttledApp(browser: Browser, baseUrl: string, storage: Record<string, unknown>, path: string, ready: string) {
+  const side = await phoneContext(browser, storage, true);
+  await side.page.goto(`${baseUrl}${path}`);
+  await side.page.getByTestId(ready).waitFor({ timeout: 60_000 });
+  await side.page.waitForLoadState('networkidle');
+  return side;
+}
+
+/** Page 1's time to painted by each road, and on the bare page, run after run in turn. */
+async function firstPage(browser: Browser, baseUrl: string, bareUrl: string, backendUrl: string, storage: Record<string, unknown>) {
   const image = `/media/comics/${COMIC}/${EPISODE}/1.jpg`;
-  const tap: number[] = [];
-  const byIds: number[] = [];
-  const bare: number[] = [];
+  const times = { tap: [] as number[], byIds: [] as number[], fromFeed: [] as number[], bare: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     {
-      const { context, page } = await loadedApp(browser, baseUrl, storage, comicPagePath, `episode-card-${EPISODE}`);
+      const { context, page } = await throttledApp(browser, baseUrl, storage, comicPagePath, `episode-card-${EPISODE}`);
       // The clock starts at the finger's touch, before the app has seen the tap.
       await page.evaluate(`(() => {
         window.__benchDone = null;
@@ -101,42 +139,136 @@ async function firstPage(browser: Browser, baseUrl: string, backendUrl: string, 
         }, { capture: true, once: true });
       })()`);
       await page.getByTestId(`episode-card-${EPISODE}`).click();
-      tap.push((await (await page.waitForFunction('window.__benchDone')).jsonValue()) as number);
+      times.tap.push((await (await page.waitForFunction('window.__benchDone', undefined, { timeout: 60_000 })).jsonValue()) as number);
       await context.close();
     }
     {
-      const { context, page } = await loadedApp(browser, baseUrl, storage, '/', 'welcome-view');
-      const ms = await page.evaluate(`(() => {
+      const { context, page } = await throttledApp(browser, baseUrl, storage, '/', 'welcome-view');
+      const opened = `(() => {
         window.__benchStart = performance.now();
         window.__panelvine.openReader('${COMIC}', ${EPISODE}, 0, 'Bench');
         return ${paintedSince(image)};
-      })()`);
-      byIds.push(ms as number);
+      })()`;
+      times.byIds.push((await page.evaluate(opened)) as number);
       await context.close();
     }
     {
-      const { context, page } = await loadedApp(browser, baseUrl, {}, '/');
+      // The For You feed still loading its lists and banners when the reader opens.
+      const { context, page } = await phoneContext(browser, storage, true);
+      await page.goto(`${baseUrl}/`);
+      await page.getByTestId('for-you-view').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(FEED_HEAD_START_MS);
+      const opened = `(() => {
+        window.__benchStart = performance.now();
+        window.__panelvine.openReader('${COMIC}', ${EPISODE}, 0, 'Bench');
+        return ${paintedSince(image)};
+      })()`;
+      times.fromFeed.push((await page.evaluate(opened)) as number);
+      await context.close();
+    }
+    {
+      const { context, page } = await phoneContext(browser, {}, true);
+      await page.goto(bareUrl);
       const ms = await page.evaluate(`(() => {
-        document.body.innerHTML = '';
         window.__benchStart = performance.now();
         const img = document.createElement('img');
-        img.style.width = '390px';
+        img.style.cssText = 'display:block;width:390px';
         img.src = '${backendUrl}${image}';
         document.body.appendChild(img);
         return ${paintedSince(image)};
       })()`);
-      bare.push(ms as number);
+      times.bare.push(ms as number);
       await context.close();
     }
   }
-  return { tap: median(tap), byIds: median(byIds), bare: median(bare) };
+  return { tap: median(times.tap), byIds: median(times.byIds), fromFeed: median(times.fromFeed), bare: median(times.bare) };
+}
+
+interface ScrollFigures {
+  fps: number;
+  worstGap: number;
+  over50: number;
+  busy: number;
+}
+
+/** The main thread's task time so far, and the clock, in seconds. */
+async function taskClock(cdp: CDPSession): Promise<{ task: number; at: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), at: value('Timestamp') };
+}
+
+/** `SCROLL_RUNS` scrolls from the top of `selector`; the median of each figure. */
+async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
+  const runs: ScrollFigures[] = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+    await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
+    runs.push(await scrollOnce(page, cdp, selector));
+  }
+  const mid = (pick: (f: ScrollFigures) => number) => median(runs.map(pick));
+  return { fps: mid((f) => f.fps), worstGap: mid((f) => f.worstGap), over50: mid((f) => f.over50), busy: mid((f) => f.busy) };
+}
+
+/** Scrolls `selector` at the steady speed for a while; frame gaps and the main thread's busy share meanwhile. */
+async function scrollOnce(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
+  const before = await taskClock(cdp);
+  const stamps = (await page.evaluate(`(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    return new Promise((resolve) => {
+      const stamps = [];
+      let start = null;
+      const base = el.scrollTop;
+      const step = (t) => {
+        if (start === null) start = t;
+        stamps.push(t);
+        el.scrollTop = base + (${SCROLL_SPEED} * (t - start)) / 1000;
+        if (t - start < ${SCROLL_MS}) requestAnimationFrame(step);
+        else resolve(stamps);
+      };
+      requestAnimationFrame(step);
+    });
+  })()`)) as number[];
+  const after = await taskClock(cdp);
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
+  return {
+    fps: gaps.length / seconds,
+    worstGap: Math.max(...gaps),
+    over50: gaps.filter((g) => g > 50).length / gaps.length,
+    busy: (after.task - before.task) / (after.at - before.at),
+  };
+}
+
+/** The same rows as the reader's strip, as plain images in a scrolling box on the bare origin. */
+async function bareStrip(browser: Browser, bareUrl: string, backendUrl: string): Promise<ScrollFigures> {
+  const { context, page, cdp } = await phoneContext(browser, {}, false);
+  await page.goto(bareUrl);
+  await page.evaluate(`(() => {
+    window.__benchStart = 0;
+    const strip = document.createElement('div');
+    strip.id = 'bare-strip';
+    strip.style.cssText = 'height:844px;width:390px;overflow:auto';
+    for (let p = 1; p <= ${PAGES}; p++) {
+      const img = document.createElement('img');
+      img.loading = 'lazy';
+      img.style.cssText = 'display:block;width:390px;height:${ROW_HEIGHT}px';
+      img.src = '${backendUrl}/media/comics/${COMIC}/${EPISODE}/' + p + '.jpg';
+      strip.appendChild(img);
+    }
+    document.body.appendChild(strip);
+  })()`);
+  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
+  const figures = await scrollFigures(page, cdp, '#bare-strip');
+  await context.close();
+  return figures;
 }
 
 async function scrolling(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
-  const { context, page } = await phoneContext(browser, storage);
-  await page.goto(`${baseUrl}/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&downloadView=false&source=Bench`);
-  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`).replace('window.__benchStart', '0'));
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await phoneContext(browser, storage, false);
+  await page.goto(`${baseUrl}${readerPath}`);
+  await page.evaluate(`window.__benchStart = 0`);
+  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -144,13 +276,16 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
   // The page's own code is handed over as text: the bench's compiler would add helpers to functions.
   const inStrip = <T>(body: string): Promise<T> =>
     page.evaluate(`(() => { const el = document.querySelector('[data-testid="reader-strip"]'); ${body} })()`) as Promise<T>;
-  const pageTop = (n: number) => (n - 1) * Math.round((390 * 3000) / 800);
+  const pageTop = (n: number) => (n - 1) * ROW_HEIGHT;
+
+  const figures = await scrollFigures(page, cdp, '[data-testid="reader-strip"]');
 
   // Steady scroll in five legs; after each leg the strip stops and, two frames later, the
-  // rows on screen that show no painted page are counted. Frames are counted while moving.
-  const run = await inStrip<{ frames: number; seconds: number; blank: number }>(`
+  // rows on screen that show no painted page are counted.
+  await inStrip(`el.scrollTop = 0;`);
+  const blank = await inStrip<number>(`
     return new Promise((resolve) => {
-      let frames = 0, moving = 0, blank = 0, leg = 0, legStart = null, base = 0;
+      let blank = 0, leg = 0, legStart = null, base = 0;
       const countBlank = () => {
         let rows = 0;
         for (const row of document.querySelectorAll('[data-testid^="strip-page-"]')) {
@@ -164,23 +299,19 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
       const step = (t) => {
         if (legStart === null) legStart = t;
         const elapsed = t - legStart;
-        frames++;
         el.scrollTop = base + (${SCROLL_SPEED} * elapsed) / 1000;
         if (elapsed < 1600) return requestAnimationFrame(step);
-        moving += elapsed / 1000;
         base = el.scrollTop;
         requestAnimationFrame(() => requestAnimationFrame(() => {
           blank += countBlank();
           leg++;
           legStart = null;
           if (leg < 5) requestAnimationFrame(step);
-          else resolve({ frames, seconds: moving, blank });
+          else resolve(blank);
         }));
       };
       requestAnimationFrame(step);
     });`);
-  const fps = run.frames / run.seconds;
-  const blank = run.blank;
 
   await inStrip(`el.scrollTop = ${pageTop(10)};`);
   await page.waitForTimeout(1_000);
@@ -192,7 +323,7 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
   await page.waitForTimeout(1_000);
   const heapAt60 = await heap();
   await context.close();
-  return { fps, blank, heapAt10, heapAt60 };
+  return { figures, blank, heapAt10, heapAt60 };
 }
 
 export default async function readerBench(): Promise<boolean> {
@@ -201,6 +332,7 @@ export default async function readerBench(): Promise<boolean> {
   const { serveWeb } = await import('../scripts/serve-web.mjs');
   const backendPort = await freePort();
   const webPort = await freePort();
+  const bare = await bareOrigin(await freePort());
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'panelvine-bench-'));
   const outDir = path.join(dataDir, 'web');
@@ -217,24 +349,30 @@ export default async function readerBench(): Promise<boolean> {
     for (let p = 1; p <= PAGES; p++) await fetch(`${backendUrl}/media/comics/${COMIC}/${EPISODE}/${p}.jpg`).then((r) => r.arrayBuffer());
     const storage = await seedUser(backendUrl);
     const baseUrl = `http://127.0.0.1:${webPort}`;
-    const first = await firstPage(browser, baseUrl, backendUrl, storage);
+    const first = await firstPage(browser, baseUrl, bare.url, backendUrl, storage);
+    const strip = await bareStrip(browser, bare.url, backendUrl);
     const scroll = await scrolling(browser, baseUrl, storage);
-    const firstRatio = first.tap / first.bare;
+    const reader = scroll.figures;
+    const ratio = (ms: number) => ms / first.bare;
     const heapRatio = scroll.heapAt60 / scroll.heapAt10;
-    const rows = [
-      [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
-      [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps (${Math.min(100, (scroll.fps / 60) * 100).toFixed(0)} % of 60 Hz frames)`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
+    const busyRatio = reader.busy / Math.max(strip.busy, 0.001);
+    const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+    const gapsOf = (f: ScrollFigures) => `${f.fps.toFixed(1)} fps, worst gap ${f.worstGap.toFixed(0)} ms, ${pct(f.over50)} of gaps over 50 ms`;
+    const rows: (readonly [string, string, boolean])[] = [
+      [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.tap).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.tap) <= FIRST_PAGE_RATIO],
+      [`first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.byIds).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.byIds) <= FIRST_PAGE_RATIO],
+      [`first page, opened ${FEED_HEAD_START_MS} ms into a loading For You feed: ${first.fromFeed.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.fromFeed).toFixed(2)}x`, `<= ${FROM_FEED_RATIO}x`, ratio(first.fromFeed) <= FROM_FEED_RATIO],
+      [`frames while scrolling the reader at ${SCROLL_SPEED} px/s (median of ${SCROLL_RUNS} runs): ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
+      [`main thread busy while scrolling: reader ${pct(reader.busy)} vs bare strip ${pct(strip.busy)} = ${busyRatio.toFixed(2)}x`, `<= ${BUSY_RATIO}x the bare strip`, busyRatio <= BUSY_RATIO],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
-    ] as const;
+    ];
     for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
-    // Shown beside the target, not held to it: without the comic page's addresses the
-    // app cannot ask for page 1 before the split answer has named it.
-    console.log(`info first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms = ${(first.byIds / first.bare).toFixed(2)}x the bare page`);
     return rows.every(([, , ok]) => ok);
   } finally {
     await browser.close();
     web.close();
+    bare.close();
     backend.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }

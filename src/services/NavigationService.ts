@@ -71,6 +71,19 @@ export class NavigationService {
     });
   }
 
+  /**
+   * Gives the topmost open route of that name a new arguments record, in place: the
+   * screen stays, and in a browser its address is replaced (no history entry is added).
+   */
+  replaceArguments<R extends RouteName>(route: R, args: ArgsOf<R>): void {
+    checkNavigation(route, args);
+    navigationRecorder.record('replaceArguments', route, args);
+    if (!this.ready('replaceArguments')) return;
+    const target = navigationRef.getRootState()?.routes.findLast((r) => r.name === route);
+    if (!target) return;
+    navigationRef.dispatch({ ...CommonActions.replaceParams(args as object), source: target.key });
+  }
+
   /** Replaces the current route by the named one. */
   replaceWith<R extends RouteName>(route: R, args?: ArgsOf<R>): void {
     checkNavigation(route, args);

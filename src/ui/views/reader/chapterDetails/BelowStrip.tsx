@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useViewModelUpdates } from '@/app/useViewModel';
 import type { EpisodeData } from '@/models';
 import { AppText, heading2, oneLinerSubText } from '@/widgets/smart_widgets';
 
@@ -221,6 +222,7 @@ function PullUpHint({ next }: { next: EpisodeData }) {
 }
 
 export function BelowStrip({ vm, actions, onViewMore }: { vm: ChapterDetailsViewModel; actions: BelowStripActions; onViewMore: () => void }) {
+  useViewModelUpdates(vm);
   const { width } = useWindowDimensions();
   const next = vm.nextEpisode && vm.hasNextEpisode ? vm.nextEpisode : null;
   return (

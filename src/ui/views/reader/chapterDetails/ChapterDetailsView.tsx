@@ -1,10 +1,12 @@
 // The reader: an episode's pages in one vertical strip that scrolls and zooms, a top and
 // a bottom panel that fade away while reading, swipes and chevrons to the previous and
 // next episode, and the sections below the strip.
+import { useFocusEffect } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Pressable,
   StyleSheet,
@@ -13,11 +15,15 @@ import {
 } from 'react-native';
 
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
+import { TRY_AGAIN } from '@/app/RootErrorPage';
 import { useViewModel } from '@/app/useViewModel';
+import { backKey } from '@/platform/backKey';
+import { PRIMARY_RED } from '@/ui/theme/themes';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
 import { useStoredFiles } from '@/widgets/LocalFileImage';
+import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText } from '@/widgets/smart_widgets';
 import { useTimedAlertBox } from '@/widgets/timedAlertBox';
 import { BonusPopUpContent, PaymentOverlays } from '@/widgets/unlock/UnlockSheets';
@@ -25,6 +31,7 @@ import { BonusPopUpContent, PaymentOverlays } from '@/widgets/unlock/UnlockSheet
 import { BelowStrip, type BelowStripActions } from './BelowStrip';
 import { OfflineReader } from './OfflineReader';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import { EPISODE_FAILED_MESSAGE } from './episodeLoading';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import { ReaderShareButton } from './ReaderShareButton';
 import { ReaderStrip, type StripPage } from './ReaderStrip';
@@ -36,9 +43,48 @@ import { bottomPanelHeight, commentCountLabel } from './stripLayout';
 
 type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 
+// The strip renders again only when what it is handed changes (not on every render of the panels).
+const Strip = React.memo(ReaderStrip);
+
 export function ChapterDetailsView(props: Props) {
   const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
-  return vm.args.downloadView ? <OfflineReader vm={vm} /> : <OnlineReader vm={vm} />;
+  if (vm.resolving) return <ResolvingReader vm={vm} />;
+  return vm.offlineMode ? <OfflineReader vm={vm} /> : <OnlineReader vm={vm} />;
+}
+
+/** Opened by the offline reader's address: the loading box while the downloads database answers. */
+function ResolvingReader({ vm }: { vm: ChapterDetailsViewModel }) {
+  const { width, height } = useWindowDimensions();
+  const onBack = useCallback(() => void vm.leaveReader(), [vm]);
+  useFocusEffect(useCallback(() => backKey.subscribe(() => (onBack(), true)), [onBack]));
+  return (
+    <View style={panelStyles.root} testID="chapter-details-view">
+      <View style={[styles.loading, { width, height }]} testID="strip-loading">
+        <ActivityIndicator size="large" color={PRIMARY_RED} />
+      </View>
+    </View>
+  );
+}
+
+/** In place of the loading box: the episode's pages could not be had. */
+function EpisodeError({ vm, width, height }: { vm: ChapterDetailsViewModel; width: number; height: number }) {
+  return (
+    <View style={[styles.loading, { width, height }]} testID="episode-error">
+      <AppText fontSize={16} fontWeight={600} color="#121212">
+        {EPISODE_FAILED_MESSAGE}
+      </AppText>
+      <Pressable
+        style={styles.retry}
+        onPress={() => void vm.retryEpisode()}
+        accessibilityRole="button"
+        testID="episode-retry"
+      >
+        <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
+          {TRY_AGAIN}
+        </AppText>
+      </Pressable>
+    </View>
+  );
 }
 
 function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
@@ -112,23 +158,34 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
 
   const fade = usePanelFade(vm.scrollingBack || !vm.hidePanels);
 
-  const notice = vm.episodeLocked ? (
-    <View style={[styles.notice, { width, height: height * 0.6 }]} testID="episode-locked">
-      <AppText fontSize={16} fontWeight={600} color="#FFFFFF">
-        {LOCKED_EPISODE_MESSAGE}
-      </AppText>
-    </View>
-  ) : null;
+  const problem = vm.episodeProblem;
+  let notice: React.ReactElement | null = null;
+  if (vm.episodeLocked) {
+    notice = (
+      <View style={[styles.notice, { width, height: height * 0.6 }]} testID="episode-locked">
+        <AppText fontSize={16} fontWeight={600} color="#FFFFFF">
+          {LOCKED_EPISODE_MESSAGE}
+        </AppText>
+      </View>
+    );
+  } else if (problem === 'failed' && pages === null) {
+    notice = <EpisodeError vm={vm} width={width} height={height} />;
+  }
 
-  const footer = <BelowStrip vm={vm} actions={actions} onViewMore={vm.redirectToComicListView} />;
+  // The sections below the strip follow the view model themselves, so the footer keeps
+  // its identity and the strip is not rebuilt when only they change.
+  const footer = useMemo(() => <BelowStrip vm={vm} actions={actions} onViewMore={vm.redirectToComicListView} />, [vm, actions]);
   const bottomHeight = bottomPanelHeight(height);
 
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
       <View ref={areaRef} style={panelStyles.area} {...gestures.panHandlers} testID="reading-area">
+        {problem === 'offline' && pages === null ? (
+          <NoInternetDisplay onOpenDownloads={vm.openDownloads} />
+        ) : (
         <View style={[styles.zoom, { transform: [{ scale }] }]} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
-          <ReaderStrip
+          <Strip
             key={`${vm.chapterIndex}:${vm.chapterId ?? ''}`}
             pages={pages}
             width={width}
@@ -139,6 +196,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
             onScroll={gestures.onScroll}
           />
         </View>
+        )}
         {pull > 0 ? (
           <View style={[styles.pullIndicator, { left: width / 2 - 20.5 }]} testID="pull-indicator">
             <View style={[styles.pullRing, { opacity: pull / PULL_DISTANCE }]} />
@@ -226,5 +284,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
+  loading: { backgroundColor: '#DEDFE0', alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: PRIMARY_RED },
   pullRing: { position: 'absolute', width: 41, height: 41, borderRadius: 20.5, borderWidth: 1, borderColor: '#ED1C24' },
 });

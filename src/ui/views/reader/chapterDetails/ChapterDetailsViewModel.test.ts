@@ -9,6 +9,7 @@ import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { LocalBannerAds } from '@/platform/bannerAds';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
+import { ControlledConnectivity } from '@/platform/connectivity';
 import { LocalDynamicLinks } from '@/platform/dynamicLinks';
 import { ApiService, type RequestMap } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
@@ -33,6 +34,8 @@ class RecordingApi extends ApiService {
   fail = new Set<string>();
   /** Requests sent and not yet answered. */
   pending = 0;
+  /** Answers given in place of the stand-in's, by path. */
+  answers = new Map<string, Record<string, unknown>>();
 
   private async around(kind: string, path: string, map: RequestMap, go: () => Promise<Record<string, unknown> | null>) {
     const name = path.replace(/^https?:\/\/[^/]+\/api\/v3\.0\//, '').replace(/\?.*$/, '');
@@ -45,7 +48,8 @@ class RecordingApi extends ApiService {
     try {
       if (hold) await hold;
       if (failing) throw new TypeError('network down');
-      return await go();
+      const answer = [...this.answers].find(([p]) => name.includes(p))?.[1];
+      return answer ?? (await go());
     } finally {
       this.pending -= 1;
     }
@@ -67,6 +71,7 @@ class RecordingApi extends ApiService {
 let api: RecordingApi;
 let token: string;
 let downloadRows: Record<string, unknown>[];
+let connectivity: ControlledConnectivity;
 
 beforeEach(async () => {
   const storage = await freshPreferences();
@@ -77,6 +82,7 @@ beforeEach(async () => {
   storage.saveStringToDisk('userId', String(user.userId));
   api = new RecordingApi();
   downloadRows = [];
+  connectivity = new ControlledConnectivity();
   dismissSnackBar();
 });
 
@@ -87,7 +93,11 @@ function reader(args: Partial<ConstructorParameters<typeof ChapterDetailsViewArg
     new ChapterDetailsViewArguments({ chapterIndex: 0, downloadView: false, source: 'Notification', ...args }),
     {
       api,
-      downloads: { getComicChapters: async () => downloadRows },
+      connectivity,
+      downloads: {
+        getComicChapters: async () => downloadRows,
+        getComicDetails: async () => [{ comicId: '301', name: 'Night Market', author: 'R. Vale' }],
+      },
       documentsDirectory: async () => '/docs/now',
       publicAddress: async () => '203.0.113.7',
       bannerAds: () => banners,
@@ -556,4 +566,142 @@ describe('downloaded episodes', () => {
     expect(vm.localChapterImgList).toEqual(['/docs/now/1.jpg', '/docs/now/2.jpg']);
     vm.dispose();
   });
+});
+
+describe('the address follows the open episode, and an address opens what it names', () => {
+  const addressed = () =>
+    (navigationRecorder.callsTo('replaceArguments') as [string, ChapterDetailsViewArguments][]).map(([, a]) => [a.chapterId, a.chapterIndex]);
+
+  test('opened by ids, then moved on twice: each episode replaces the address', async () => {
+    navigationRecorder.reset();
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.onReady();
+    await vm.nextEpisodeOf(false);
+    await until(() => vm.chapterSplitList !== null);
+    await vm.nextEpisodeOf(false);
+    await until(() => addressed().length === 3);
+    expect(addressed()).toEqual([
+      [30101, 0],
+      [30102, 1],
+      [30103, 2],
+    ]);
+    expect(navigationRecorder.callsTo('navigateTo')).toEqual([]);
+    vm.dispose();
+  });
+
+  test.each([
+    // what the address says → the episode opened
+    ['an index without the id: the comic’s episode at that index, never episode 0', { chapterIndex: 2 }, 30103, 2],
+    ['an id with another episode’s index: the id decides', { chapterId: readerChapterId(301, 2), chapterIndex: 4 }, 30102, 1],
+  ])('%s', async (_name, given, id, index) => {
+    const vm = reader({ comicId: '301', ...given });
+    await vm.onReady();
+    await until(() => vm.chapterSplitList !== null && vm.episodeTitle !== null);
+    expect([vm.chapterId, vm.chapterIndex, vm.episodeTitle]).toEqual([id, index, `Episode ${index + 1}`]);
+    expect(api.sent).not.toContain('GET appUser/chapter-split/0');
+    vm.dispose();
+  });
+
+  test('the offline reader’s address reopens a downloaded episode from the downloads database, without the network', async () => {
+    downloadRows = [1, 2, 3].map((n) => ({
+      chapterId: String(30100 + n),
+      name: `Episode ${n}`,
+      chapterNumber: String(n),
+      assetUrl: `DownloadedComics/Comics/301/${n}`,
+      chapter_split_arr: JSON.stringify([`/old/install/301/${n}/1.jpg`]),
+    }));
+    navigationRecorder.reset();
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 2), chapterIndex: 0, source: 'Download View' });
+    expect([vm.resolving, vm.offlineMode]).toEqual([true, false]);
+    await vm.onReady();
+    expect([vm.resolving, vm.offlineMode, vm.chapterIndex]).toEqual([false, true, 1]);
+    expect(vm.chapterListSqlite.map((r) => r.chapterId)).toEqual(['30101', '30102', '30103']);
+    expect([vm.path, vm.localChapterImgList, vm.comicDetails?.name, vm.loadComment]).toEqual([
+      'DownloadedComics/Comics/301/2',
+      ['/docs/now/2/1.jpg'],
+      'Night Market',
+      false,
+    ]);
+    expect(api.sent).toEqual([]);
+    // The move to the next downloaded episode follows in the address.
+    vm.hidePanels = false;
+    await vm.nextEpisodeOf(true);
+    await until(() => addressed().length === 2);
+    expect(addressed()).toEqual([
+      [30102, 1],
+      [30103, 2],
+    ]);
+    vm.dispose();
+
+    // An episode that is not downloaded opens online.
+    const online = reader({ comicId: '301', chapterId: readerChapterId(301, 4), chapterIndex: 3, source: 'Download View' });
+    await online.onReady();
+    await until(() => online.chapterSplitList !== null);
+    expect([online.offlineMode, online.resolving, pageOf(online).includes('/30104/')]).toEqual([false, false, true]);
+    online.dispose();
+  });
+});
+
+describe('an episode whose pages cannot be had', () => {
+  test.each([
+    // the split answer, the connection → what shows in place of the loading strip
+    ['a server error', { statusCode: 500, message: 'Server error' }, 'wifi', 'failed'],
+    ['an answer without a split list', { statusCode: 200, message: 'Success', result: {} }, 'wifi', 'failed'],
+    ['no answer while offline', 'network', 'none', 'offline'],
+  ] as const)('%s: %s', async (_name, answer, type, problem) => {
+    connectivity.type = type;
+    if (answer === 'network') api.fail.add('chapter-split');
+    else api.answers.set('chapter-split', answer);
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.onReady();
+    await until(() => vm.episodeProblem !== null);
+    expect([vm.episodeProblem, vm.chapterSplitList]).toEqual([problem, null]);
+    // "Try again" asks again, once however often it is tapped; offline the change to online does it.
+    api.fail.clear();
+    api.answers.clear();
+    const asked = () => api.sent.filter((r) => r === 'GET appUser/chapter-split/30101').length;
+    if (problem === 'offline') connectivity.set('wifi');
+    else void Promise.all([vm.retryEpisode(), vm.retryEpisode()]);
+    await until(() => vm.chapterSplitList !== null);
+    expect([vm.episodeProblem, asked()]).toEqual([null, 2]);
+    vm.dispose();
+  });
+
+  test('a downloaded episode is read from its files offline, with no problem shown', async () => {
+    connectivity.type = 'none';
+    api.fail.add('chapter-split');
+    downloadRows = [{ chapterId: '30101', chapter_split_arr: '["/old/301/1/1.jpg"]' }];
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+    await vm.onReady();
+    await until(() => vm.loadProblem !== null && vm.downloadsChecked);
+    expect([vm.episodeProblem, vm.isChapterDownloaded, vm.localSplitPaths]).toEqual([null, true, ['/docs/now/1/1.jpg']]);
+    vm.dispose();
+  });
+
+  test('offline at the opening, no comic and no episode id: the offline page, and the whole opening once online', async () => {
+    connectivity.type = 'none';
+    api.fail.add('');
+    const vm = reader({ comicId: '301', chapterIndex: 1 });
+    await vm.onReady();
+    expect(vm.episodeProblem).toBe('offline');
+    api.fail.clear();
+    connectivity.set('wifi');
+    await until(() => vm.chapterSplitList !== null && vm.episodeTitle === 'Episode 2');
+    expect([vm.chapterId, vm.episodeProblem]).toEqual([30102, null]);
+    vm.dispose();
+  });
+});
+
+test.each([
+  // scroll events (starting, delta) from panels shown → notifications
+  ['a scroll start, then steady scrolling down', [[true, 10], [false, 10], [false, 12], [false, 9]], 1],
+  ['down, then back up, then resting deltas', [[true, 10], [false, 10], [false, -4], [false, -6], [false, 0], [false, 0]], 2],
+  ['a new start while hidden and still going down', [[true, 10], [false, 10], [true, 8], [false, 8]], 1],
+] as const)('scrolling notifies the screen only when the panels change: %s', (_name, events, notifications) => {
+  const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
+  let heard = 0;
+  vm.addListener(() => (heard += 1));
+  for (const [starting, delta] of events) vm.stripScrolled(starting, delta);
+  expect(heard).toBe(notifications);
+  vm.dispose();
 });

@@ -19,6 +19,7 @@ import * as progress from './readerProgress';
 import * as sections from './readerSections';
 import * as switching from './episodeSwitch';
 import { defaultReaderDeps, type ReaderDeps } from './readerDeps';
+import { OFFLINE_READER_SOURCE } from './readerAddress';
 
 /** A split image as the chapter-split endpoint sends it. */
 export type SplitEntry = Record<string, unknown>;
@@ -31,6 +32,17 @@ export interface StripScroller {
 
 /** How long the panels stay after the reader opens. */
 export const PANELS_HIDE_MS = 4_000;
+
+/** Why the open episode's pages could not be had: no connection, or any other failure. */
+export type EpisodeProblem = 'offline' | 'failed';
+
+/** A progress report that failed, waiting to be sent once more. */
+export interface PendingProgress {
+  comicId: number | string;
+  episodeId: number | string;
+  serial: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
 
 export class ChapterDetailsViewModel extends BaseViewModel {
   readonly api: ApiService;
@@ -87,6 +99,18 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   bannerAd: BannerAd | null = null;
   isBannerLoaded = false;
 
+  // What the reader shows.
+  /** The offline reader: a downloaded episode read from its stored files. */
+  offlineMode: boolean;
+  /** Opened by the offline reader's address: the downloads database is being asked. */
+  resolving: boolean;
+  /** The open episode's pages could not be had (shown once the downloads have answered). */
+  loadProblem: EpisodeProblem | null = null;
+  /** The downloads database has answered for the open episode. */
+  downloadsChecked = false;
+  /** The episode the address names now. */
+  addressShows: { chapterId: number; chapterIndex: number } | null = null;
+
   // Flags.
   isComicLoading = false;
   showLoader = false;
@@ -110,12 +134,17 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   episodeSerial = 0;
   stripScroller: StripScroller | null = null;
   readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A failed progress report, sent again on the next change to online or after a while. */
+  pendingProgress: PendingProgress | null = null;
+  private connectivityOff: (() => void) | null = null;
 
   constructor(
     readonly args: ChapterDetailsViewArguments,
     deps: Partial<ReaderDeps> = {},
   ) {
     super();
+    this.offlineMode = args.downloadView;
+    this.resolving = !args.downloadView && args.source === OFFLINE_READER_SOURCE && args.chapterId !== undefined;
     this.deps = { ...defaultReaderDeps(), ...deps };
     this.api = this.deps.api;
     this.storage = new LocalStorageService();
@@ -170,7 +199,26 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     return loading.openReader(this);
   }
 
+  /** The episode's problem as the reader shows it: a downloaded episode is read from its files whatever the network says. */
+  get episodeProblem(): EpisodeProblem | null {
+    return this.isChapterDownloaded || !this.downloadsChecked ? null : this.loadProblem;
+  }
+
+  /** Follows the connection for the reader's lifetime: a change to online retries what waits for it. */
+  listenToConnectivity(): void {
+    if (this.connectivityOff || this.disposed) return;
+    this.connectivityOff = this.deps.connectivity.onChange((type) => {
+      if (this.disposed || type === 'none') return;
+      if (this.loadProblem === 'offline') void this.retryEpisode();
+      progress.sendPendingProgress(this);
+    });
+  }
+
   override dispose(): void {
+    this.connectivityOff?.();
+    this.connectivityOff = null;
+    if (this.pendingProgress?.timer) clearTimeout(this.pendingProgress.timer);
+    this.pendingProgress = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.bannerAd?.dispose();
@@ -196,11 +244,16 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** A scroll start hides the panels; scrolling back toward the top shows them. */
+  /**
+   * A scroll start hides the panels; scrolling back toward the top shows them. The screen
+   * hears of it only when one of the two changes, not on every scroll event.
+   */
   stripScrolled(starting: boolean, delta: number): void {
-    if (starting) this.hidePanels = true;
-    if (delta < 0) this.scrollingBack = true;
-    else if (delta > 0) this.scrollingBack = false;
+    const hide = starting ? true : this.hidePanels;
+    const back = delta < 0 ? true : delta > 0 ? false : this.scrollingBack;
+    if (hide === this.hidePanels && back === this.scrollingBack) return;
+    this.hidePanels = hide;
+    this.scrollingBack = back;
     this.notifyListeners();
   }
 
@@ -221,6 +274,10 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   getComicChapterURL = (): Promise<void> => loading.getComicChapterURL(this);
   getPreSignedUrl = (key: string): Promise<string | null> => loading.getPreSignedUrl(this, key);
   initializeDownloadsVariables = (): Promise<void> => loading.initializeDownloadsVariables(this);
+  /** "Try again" after the episode's pages could not be had; a second tap while it asks does nothing. */
+  retryEpisode = (): Promise<void> => loading.retryEpisode(this);
+  /** The offline page's way to the downloaded comics. */
+  openDownloads = (): void => loading.openDownloads(this);
 
   // Moving between episodes.
   loadNextPrevChapter = (index: number): Promise<void> => switching.loadNextPrevChapter(this, index);

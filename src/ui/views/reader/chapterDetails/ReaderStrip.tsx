@@ -114,6 +114,23 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
     [addresses, released, prefetcher],
   );
 
+  // One row renderer while its inputs hold, so a render of the screen does not rebuild the rows.
+  const renderItem = useCallback(
+    ({ item, index }: { item: StripPage; index: number }) => (
+      <PageRow
+        page={item}
+        index={index}
+        width={width}
+        released={released || index === 0}
+        preview={preview}
+        measured={measured[index]}
+        onLoaded={onLoaded}
+        onFailed={onFailed}
+      />
+    ),
+    [width, released, preview, measured, onLoaded, onFailed],
+  );
+
   if (notice) {
     return (
       <FlashList
@@ -140,18 +157,7 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
       data={pages as StripPage[]}
       keyExtractor={(p, i) => `${i}:${p.address}`}
       extraData={extra}
-      renderItem={({ item, index }) => (
-        <PageRow
-          page={item}
-          index={index}
-          width={width}
-          released={released || index === 0}
-          preview={preview}
-          measured={measured[index]}
-          onLoaded={onLoaded}
-          onFailed={onFailed}
-        />
-      )}
+      renderItem={renderItem}
       ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}

@@ -1,6 +1,7 @@
 // Loading the open episode: the session, the episode's split images and records, the
 // comic with its episode list, the downloaded copy, and the image addresses. Every
 // episode-scoped answer is applied only while the episode it was asked for is open.
+import { ComicListArguments } from '@/app/routeArguments';
 import { ComicDetail, EpisodeData } from '@/models';
 import { devLog, errorName } from '@/platform/log';
 
@@ -10,6 +11,10 @@ import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
 import { chapterSplitPath } from './splitPrefetch';
+import { followAddress, type OfflineOpening, restoreOfflineOpening } from './readerAddress';
+
+/** Shown in place of the loading strip when the episode's pages could not be had. */
+export const EPISODE_FAILED_MESSAGE = 'This episode could not be loaded.';
 
 const statusOf = (answer: Record<string, unknown> | null) => answer?.['statusCode'];
 
@@ -42,7 +47,11 @@ async function chapterSplitAnswer(vm: ChapterDetailsViewModel, episodeId: number
   return vm.api.getMethod({ token }, chapterSplitPath(episodeId));
 }
 
-/** The episode's split images; a refusal marks the episode locked, anything else keeps the loader. */
+/**
+ * The episode's split images; a refusal marks the episode locked. Any other failure
+ * (but the session-expiry answer, whose rule takes the user away) is the episode's
+ * problem, offline or not, shown in place of the loading strip with a way to try again.
+ */
 export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<void> {
   const serial = vm.episodeSerial;
   vm.setBusy(true);
@@ -63,17 +72,52 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       }
       vm.chapterSplitList = list;
       vm.episodeLocked = false;
+      vm.loadProblem = null;
     } else if (statusOf(answer) === 403) {
       vm.episodeLocked = true;
       // Before the comic has loaded the opening sequence starts the unlock once it has.
       if (vm.comicDetails) void vm.openUnlockFlow(vm.chapterIndex);
+    } else if (answer !== null) {
+      await episodeFailed(vm, serial);
     }
     devLog(`Chapter split answer ${String(statusOf(answer))}`);
   } catch (error) {
     devLog(`Chapter split error ${errorName(error)}`);
+    await episodeFailed(vm, serial);
   } finally {
     if (!vm.disposed) vm.setBusy(false);
   }
+}
+
+/** The open episode could not be had: offline when the device has no connection, else failed. */
+async function episodeFailed(vm: ChapterDetailsViewModel, serial: number): Promise<void> {
+  const type = await vm.deps.connectivity.currentType().catch(() => 'other');
+  if (!vm.isCurrent(serial)) return;
+  vm.loadProblem = type === 'none' ? 'offline' : 'failed';
+  vm.notifyListeners();
+}
+
+/**
+ * "Try again": asks for the open episode once more. When the opening never got the
+ * comic (or the episode's id), the whole opening runs again; otherwise the episode's
+ * pages and record are asked for again.
+ */
+export async function retryEpisode(vm: ChapterDetailsViewModel): Promise<void> {
+  if (vm.loadProblem === null || vm.disposed) return;
+  vm.loadProblem = null;
+  vm.notifyListeners();
+  const id = vm.chapterId;
+  if (id === null || vm.comicDetails === null) {
+    await openOnline(vm, true);
+    return;
+  }
+  if (vm.currentEpisode === null) void vm.loadPrevCurrentNextEpisodesData(id);
+  await vm.getChapterImagesData(id);
+}
+
+/** The offline page's way to the downloaded comics (the Library's downloads). */
+export function openDownloads(vm: ChapterDetailsViewModel): void {
+  void vm.navigation.navigateTo('/comic-list', new ComicListArguments({ userData: 'Download' }));
 }
 
 export async function getEpisodeData(vm: ChapterDetailsViewModel, id: number): Promise<EpisodeData | null> {
@@ -187,6 +231,7 @@ export async function comicDownloaded(vm: ChapterDetailsViewModel, comicId: stri
     rows = [];
   }
   if (!vm.isCurrent(serial)) return;
+  vm.downloadsChecked = true;
   vm.downloadedChapters = rows.map((r) => r as never);
   const match = rows.find((r) => String(r['chapterId']) === episodeId);
   vm.isChapterDownloaded = match !== undefined;
@@ -291,46 +336,105 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
   vm.chapterId = a.chapterId ?? null;
   vm.chapterArray = a.chapterArray ?? [];
   vm.loadComment = a.loadComment;
+  vm.listenToConnectivity();
   if (a.downloadView) {
-    // The downloads screen's records: the comic with its name and author only, the
-    // episode with its id, name and number.
-    vm.comicDetails = a.comicDetails ?? null;
-    vm.chapterDetails = a.chapterDetails ?? null;
-    vm.chapterListSqlite = a.chapterListSqlite ?? [];
-    vm.localChapterImgList = [...(a.localChapterImgList ?? [])];
-    vm.path = a.path;
-    vm.initializeUserToken();
-    hidePanelsLater(vm);
-    vm.notifyListeners();
-    const episodeId = vm.chapterDetails?.id ?? '';
-    if (vm.loadComment === true && vm.userToken !== '' && episodeId !== '') {
-      void vm.getChapterLikes(vm.comicDetails?.id ?? vm.comicIdText, episodeId);
-      void vm.getComicComments(vm.comicIdText, episodeId);
-    }
-    await vm.initializeDownloadsVariables();
+    await openOffline(vm, {
+      comicDetails: a.comicDetails ?? null,
+      chapterDetails: a.chapterDetails ?? null,
+      chapterIndex: a.chapterIndex,
+      chapterListSqlite: a.chapterListSqlite ?? [],
+      localChapterImgList: a.localChapterImgList ?? [],
+      path: a.path,
+      loadComment: a.loadComment,
+    });
     return;
   }
-  const episodeId = vm.chapterId ?? 0;
+  if (vm.resolving) {
+    // The offline reader's own address (after a reload): the episode is read from its
+    // stored files when the downloads database has it, otherwise online.
+    const restored = vm.comicIdText !== '' ? await restoreOfflineOpening(vm) : null;
+    if (vm.disposed) return;
+    vm.resolving = false;
+    if (restored) {
+      vm.offlineMode = true;
+      await openOffline(vm, restored);
+      return;
+    }
+    vm.notifyListeners();
+  }
+  await openOnline(vm, false);
+}
+
+/** The offline reader's opening: the downloaded episode's records, likes and comments when asked for, the downloads directory. */
+async function openOffline(vm: ChapterDetailsViewModel, opening: OfflineOpening): Promise<void> {
+  // The downloads screen's records: the comic with its name and author only, the
+  // episode with its id, name and number.
+  vm.comicDetails = opening.comicDetails;
+  vm.chapterDetails = opening.chapterDetails;
+  vm.chapterIndex = opening.chapterIndex;
+  vm.chapterListSqlite = opening.chapterListSqlite;
+  vm.localChapterImgList = [...opening.localChapterImgList];
+  vm.path = opening.path;
+  vm.loadComment = opening.loadComment;
+  vm.initializeUserToken();
+  hidePanelsLater(vm);
+  vm.notifyListeners();
+  followAddress(vm);
+  const episodeId = vm.chapterDetails?.id ?? '';
+  if (vm.loadComment === true && vm.userToken !== '' && episodeId !== '') {
+    void vm.getChapterLikes(vm.comicDetails?.id ?? vm.comicIdText, episodeId);
+    void vm.getComicComments(vm.comicIdText, episodeId);
+  }
+  await vm.initializeDownloadsVariables();
+}
+
+/**
+ * The online opening. `again` is "Try again" after an opening that never got the comic
+ * or the episode's id: what the first run started and still holds (the banner, the
+ * related comics, the unlock data) is not asked for twice.
+ */
+async function openOnline(vm: ChapterDetailsViewModel, again: boolean): Promise<void> {
+  const a = vm.args;
+  const serial = vm.episodeSerial;
+  if (vm.chapterId === null) {
+    // An address without the episode's id: the comic's episode at the index.
+    vm.comicDetails ??= a.comicDetails ?? null;
+    if (!vm.comicDetails) await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+    if (vm.disposed) return;
+    const id = Number(vm.comicDetails?.chapters[vm.chapterIndex]?.id);
+    if (!Number.isInteger(id) || id <= 0) {
+      vm.downloadsChecked = true;
+      await episodeFailed(vm, serial);
+      return;
+    }
+    vm.chapterId = id;
+  }
+  const episodeId = vm.chapterId;
   void vm.loadPrevCurrentNextEpisodesData(episodeId);
   vm.notifyListeners();
-  vm.initializeUserToken();
+  if (!again) vm.initializeUserToken();
   void vm.getChapterImagesData(episodeId);
   void vm.comicDownloaded(vm.comicIdText, String(episodeId));
-  vm.loadAd();
-  if (vm.comicId !== null) void vm.fetchRelatedComics(vm.comicId);
+  if (!again) {
+    vm.loadAd();
+    if (vm.comicId !== null) void vm.fetchRelatedComics(vm.comicId);
+  }
   void vm.getTopComments(vm.comicIdText, String(episodeId));
   if (a.comicDetails) vm.comicDetails = a.comicDetails;
   else {
-    await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
+    if (!vm.comicDetails) await vm.getComicDetails(vm.chapterIndex, vm.comicId ?? undefined);
     if (vm.disposed) return;
-    reportLeavingEpisode(vm);
+    if (!again) reportLeavingEpisode(vm);
   }
   if (vm.disposed) return;
+  // An address may pair an index with another episode's id: the id decides.
+  const at = vm.comicDetails?.chapters.findIndex((c) => c.id === String(episodeId)) ?? -1;
+  if (at >= 0) vm.chapterIndex = at;
   if (vm.episodeLocked) void vm.openUnlockFlow(vm.chapterIndex);
   const episode = vm.comicDetails?.chapters[vm.chapterIndex] ?? null;
   if (episode) vm.chapterDetails = episode;
   if (a.chapterDetails) vm.chapterDetails = a.chapterDetails;
-  hidePanelsLater(vm);
+  if (!again) hidePanelsLater(vm);
   if (episode) {
     vm.chapterSplits = episode.chapterSplitArr;
     vm.isLiked = Number(episode.isLiked ?? 0);
@@ -338,6 +442,7 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
     vm.commentCountText = String(episode.totalCommentCount ?? 'null');
   }
   vm.notifyListeners();
+  followAddress(vm);
   if (vm.comicIdText !== '') {
     await vm.getComicChapterURL();
     const openId = vm.chapterDetails?.id ?? String(episodeId);
@@ -347,5 +452,5 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
     }
     void vm.comicDownloaded(vm.comicIdText, openId);
   }
-  loadUnlockData(vm);
+  if (!again) loadUnlockData(vm);
 }

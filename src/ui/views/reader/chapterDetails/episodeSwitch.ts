@@ -8,6 +8,7 @@ import { accessGate } from '@/widgets/unlock/unlockRules';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { rebasePaths } from './episodeLoading';
+import { followAddress } from './readerAddress';
 import { reportLeavingEpisode } from './readerProgress';
 
 export const FIRST_EPISODE_MESSAGE = 'This thrilling comic journey has just began, keep reading!';
@@ -16,7 +17,7 @@ export const LAST_EPISODE_MESSAGE =
 export const LOCKED_EPISODE_MESSAGE = 'This episode is locked';
 
 export async function previousEpisode(vm: ChapterDetailsViewModel): Promise<void> {
-  if (vm.args.downloadView) return moveAmongDownloads(vm, -1);
+  if (vm.offlineMode) return moveAmongDownloads(vm, -1);
   if (vm.chapterIndex - 1 < 0) {
     await displaySnackBar(FIRST_EPISODE_MESSAGE);
     return;
@@ -28,7 +29,7 @@ export async function previousEpisode(vm: ChapterDetailsViewModel): Promise<void
 /** The next episode; a swipe passes `checkLoading` and is ignored while the comic reloads. */
 export async function nextEpisode(vm: ChapterDetailsViewModel, checkLoading: boolean): Promise<void> {
   // The offline reader moves on by swipe and chevron only, never by pulling past the end.
-  if (vm.args.downloadView) return checkLoading ? moveAmongDownloads(vm, 1) : undefined;
+  if (vm.offlineMode) return checkLoading ? moveAmongDownloads(vm, 1) : undefined;
   if (checkLoading && vm.isComicLoading) return;
   const count = vm.comicDetails?.chapters.length ?? 0;
   if (vm.chapterIndex + 1 >= count) {
@@ -156,7 +157,10 @@ export async function switchToEpisode(vm: ChapterDetailsViewModel, index: number
   vm.episodeLocked = false;
   vm.chapterSplitList = null;
   vm.chapterId = Number(episode.id);
+  vm.loadProblem = null;
+  vm.downloadsChecked = false;
   vm.notifyListeners();
+  followAddress(vm);
   await vm.comicDownloaded(comic.id ?? '', episode.id ?? '');
   if (!vm.isCurrent(serial)) return;
   void vm.getChapterImagesData(episode.id ?? '');
@@ -186,6 +190,7 @@ export async function loadNextPrevChapterDownloads(vm: ChapterDetailsViewModel, 
   if (!vm.isCurrent(serial)) return;
   vm.localChapterImgList = rebasePaths(row.chapterSplitArr ?? '[]', documents);
   vm.setBusy(false);
+  followAddress(vm);
 }
 
 /**

@@ -3,6 +3,7 @@ import { globalState } from '@/app/GlobalState';
 
 import { platform } from '@/platform';
 import { type BannerAds, bannerAds } from '@/platform/bannerAds';
+import type { Connectivity } from '@/platform/connectivity';
 import { fileSystem } from '@/platform/fileSystem';
 import { startImageDownload } from '@/platform/imageCache';
 import { shareTextForTarget } from '@/platform/share';
@@ -17,11 +18,15 @@ import { type SplitPrefetch, splitPrefetch } from './splitPrefetch';
 /** The downloads database as the reader reads it. */
 export interface ReaderDownloads {
   getComicChapters(comicId: string): Promise<DownloadRow[] | null>;
+  /** The downloaded comic's own rows (name, author), for an offline reader opened by its address. */
+  getComicDetails?(comicId: string): Promise<DownloadRow[] | null>;
 }
 
 export interface ReaderDeps {
   api: ApiService;
   navigation: NavigationService;
+  /** Whether the device is online, and its changes (a failed load waits for them). */
+  connectivity: Connectivity;
   downloads: ReaderDownloads;
   /** The application documents directory, where downloaded files live now. */
   documentsDirectory: () => Promise<string>;
@@ -59,8 +64,14 @@ export function defaultReaderDeps(): ReaderDeps {
   return {
     api: new ApiService(),
     navigation: new NavigationService(),
+    // Looked up at each use, so the platform installed at the time answers.
+    connectivity: {
+      currentType: () => platform.connectivity.currentType(),
+      onChange: (listener) => platform.connectivity.onChange(listener),
+    },
     downloads: {
       getComicChapters: (comicId) => db().getComicChapters(comicId),
+      getComicDetails: (comicId) => db().getComicDetails(comicId),
     },
     documentsDirectory: async () => fileSystem().documentsDirectory(),
     appDocDirectory: () => downloader.getAppDocDirectory(),

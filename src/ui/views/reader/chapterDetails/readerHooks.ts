@@ -1,8 +1,11 @@
 // What both readers do around their strip: all orientations while open, the panels'
 // fade, the system back and the browser's wheel on the reading area.
+import { useFocusEffect } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { type RefObject, useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, type View } from 'react-native';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, type View } from 'react-native';
+
+import { backKey } from '@/platform/backKey';
 
 import type { ReaderGestures } from './readerGestures';
 
@@ -32,13 +35,8 @@ export function usePanelFade(visible: boolean): Animated.Value {
 
 /** The system back and the browser's wheel on the reading area, for both readers. */
 export function useReaderInput(gestures: ReaderGestures, areaRef: RefObject<View | null>, onBack: () => void): void {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onBack]);
+  // The back key's one road, while the reader is the focused screen.
+  useFocusEffect(useCallback(() => backKey.subscribe(() => (onBack(), true)), [onBack]));
   // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it).
   useEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -1,5 +1,5 @@
 // The reader's reports once an episode is read: the middle of the strip, the progress and
-// automatic-download guards (a failed report is sent again; only the row step's own
+// automatic-download guards (a failed report is sent once more, on the next change to online or after a wait; only the row step's own
 // success counts as a download), the paid and free read events with the read counter,
 // and the read-history dates.
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
@@ -7,6 +7,7 @@ import { Chapter, ComicDetail, EpisodeData } from '@/models';
 import { installPlatform } from '@/platform';
 import { LocalAnalytics } from '@/platform/analytics';
 import { LocalCleverTap } from '@/platform/cleverTap';
+import { ControlledConnectivity } from '@/platform/connectivity';
 import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
 import { DOWNLOAD_HICCUP } from '@/services/SqliteDatabaseService';
 import { freshPreferences } from '@/testing/preferences';
@@ -60,6 +61,7 @@ let downloadAnswer: string;
 let refreshed: number;
 let rewardsFetched: number;
 let editorsReloaded: number;
+let connectivity: ControlledConnectivity;
 
 async function reader(session: { token: string; guest: boolean }) {
   const storage = await freshPreferences();
@@ -73,6 +75,7 @@ async function reader(session: { token: string; guest: boolean }) {
       return downloadAnswer;
     },
     refreshDownloadedComics: () => void (refreshed += 1),
+    connectivity,
     globalState: () => ({
       fetchRewardsData: async () => void (rewardsFetched += 1),
       getEditorsListV2Offline: async () => void (editorsReloaded += 1),
@@ -102,6 +105,7 @@ beforeEach(() => {
   refreshed = 0;
   rewardsFetched = 0;
   editorsReloaded = 0;
+  connectivity = new ControlledConnectivity();
 });
 
 test.each([
@@ -133,29 +137,75 @@ describe('past the middle of the strip', () => {
     expect(cleverTap.events().filter(([name]) => name === 'Episode Finished')).toHaveLength(1);
   });
 
-  test('the progress report carries the episode and the token; a report that fails is sent on the next pass', async () => {
+  test('the progress report carries the episode and the token; a successful one reloads the rewards and the home sections', async () => {
     const vm = await reader({ token: 'tok', guest: false });
-    api.answers['comic-read-history'] = new TypeError('network down');
-    vm.stripProgressed(600, 1000);
-    await settle();
-    expect(vm.progressSent).toBe(false);
-    expect(editorsReloaded).toBe(0);
-    api.answers['comic-read-history'] = { statusCode: 500, message: 'Server error' };
-    vm.stripProgressed(700, 1000);
-    await settle();
-    expect(vm.progressSent).toBe(false);
-    delete api.answers['comic-read-history'];
     vm.stripProgressed(800, 1000);
     await settle();
     vm.stripProgressed(900, 1000);
     await settle();
-    const sent = api.paths('comic-read-history');
-    expect(sent).toHaveLength(3);
-    expect(sent[2]).toEqual({ comic_id: '621', chapter_id: 62102, page_number: 1, header: 'tok' });
-    expect(vm.progressSent).toBe(true);
-    // A successful report reloads the rewards data and then the home sections.
+    expect(api.paths('comic-read-history')).toEqual([{ comic_id: '621', chapter_id: 62102, page_number: 1, header: 'tok' }]);
     expect(editorsReloaded).toBe(1);
     expect(rewardsFetched).toBeGreaterThanOrEqual(1);
+  });
+
+  describe('a report that fails is sent once more, never per scroll', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      // how it fails, what comes next, whether the one more try has gone out by then
+      ['no connection, then the device comes online', new TypeError('network down'), 'online', 1],
+      ['a server error, then 30 s pass online', { statusCode: 500, message: 'Server error' }, 'wait', 1],
+      ['no connection, and 30 s pass still offline (it waits for the connection)', new TypeError('network down'), 'wait offline', 0],
+    ] as const)('%s', async (_name, failure, trigger, retried) => {
+      jest.useFakeTimers();
+      const vm = await reader({ token: 'tok', guest: false });
+      vm.listenToConnectivity();
+      api.answers['comic-read-history'] = failure;
+      if (trigger !== 'wait') connectivity.set('none');
+      vm.stripProgressed(600, 1000);
+      await jest.advanceTimersByTimeAsync(0);
+      // Scrolling on past the middle sends nothing while the report waits.
+      for (const offset of [650, 700, 800, 900, 950]) vm.stripProgressed(offset, 1000);
+      await jest.advanceTimersByTimeAsync(29_000);
+      expect(api.paths('comic-read-history')).toHaveLength(1);
+      delete api.answers['comic-read-history'];
+      if (trigger === 'online') connectivity.set('wifi');
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(api.paths('comic-read-history')).toHaveLength(1 + retried);
+      // The next change to online sends a report still held; after that, neither more
+      // changes of the connection nor more time nor scrolling send it again.
+      for (const type of ['none', 'wifi', 'none', 'mobile'] as const) connectivity.set(type);
+      vm.stripProgressed(990, 1000);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(api.paths('comic-read-history')).toHaveLength(2);
+      expect(editorsReloaded).toBe(1);
+      vm.dispose();
+    });
+
+    test('a held report of an episode left behind is dropped, and a closed reader sends nothing', async () => {
+      jest.useFakeTimers();
+      const vm = await reader({ token: 'tok', guest: false });
+      vm.listenToConnectivity();
+      api.answers['comic-read-history'] = new TypeError('network down');
+      vm.stripProgressed(600, 1000);
+      await jest.advanceTimersByTimeAsync(0);
+      vm.episodeSerial += 1;
+      delete api.answers['comic-read-history'];
+      connectivity.set('wifi');
+      await jest.advanceTimersByTimeAsync(31_000);
+      expect(api.paths('comic-read-history')).toHaveLength(1);
+
+      const closed = await reader({ token: 'tok', guest: false });
+      closed.listenToConnectivity();
+      api.answers['comic-read-history'] = new TypeError('network down');
+      closed.stripProgressed(600, 1000);
+      await jest.advanceTimersByTimeAsync(0);
+      closed.dispose();
+      expect(connectivity.listenerCount).toBe(1);
+      await jest.advanceTimersByTimeAsync(31_000);
+      expect(api.paths('comic-read-history')).toHaveLength(2);
+      vm.dispose();
+    });
   });
 
   test.each([

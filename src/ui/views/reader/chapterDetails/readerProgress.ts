@@ -12,7 +12,7 @@ import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { episodeDownloadSucceeded } from '@/services/SqliteDatabaseService';
 
-import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
+import type { ChapterDetailsViewModel, PendingProgress } from './ChapterDetailsViewModel';
 
 export const PROGRESS_PATH = '/api/v3.0/mobile-app/comic-read-history';
 
@@ -40,12 +40,24 @@ export function todayText(now: Date = new Date()): string {
   return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 }
 
-/** Records reading progress once per episode; a report that fails is allowed again. */
+/** How long a failed progress report waits before it is sent once more (unless the device comes online first). */
+export const PROGRESS_RETRY_MS = 30_000;
+
+/**
+ * Records reading progress once per episode. A report that does not get through is sent
+ * once more, on the next change of the connection to online or after 30 seconds online,
+ * and never again because the strip scrolled.
+ */
 export function updateComicProgress(vm: ChapterDetailsViewModel, comicId: number | string, episodeId: number | string): void {
-  const map = { comic_id: comicId, chapter_id: episodeId, page_number: 1, header: vm.storage.userToken };
   if (vm.progressSent) return;
   vm.progressSent = true;
   vm.notifyListeners();
+  sendProgress(vm, comicId, episodeId);
+}
+
+/** Sends the report; a first one that fails is held for its one more try. */
+function sendProgress(vm: ChapterDetailsViewModel, comicId: number | string, episodeId: number | string, retry = false): void {
+  const map = { comic_id: comicId, chapter_id: episodeId, page_number: 1, header: vm.storage.userToken };
   const serial = vm.episodeSerial;
   vm.api
     .postMethodV3(map, `${backendBaseUrl()}${PROGRESS_PATH}`)
@@ -56,9 +68,34 @@ export function updateComicProgress(vm: ChapterDetailsViewModel, comicId: number
     })
     .catch((error: unknown) => {
       devLog(`Reading progress error ${errorName(error)}`);
-      // The report did not get through: the next pass over the middle sends it again.
-      if (vm.isCurrent(serial)) vm.progressSent = false;
+      if (!retry && vm.isCurrent(serial)) holdProgress(vm, { comicId, episodeId, serial, timer: null });
     });
+}
+
+/** Keeps a failed report for one more try: at the next change to online, or when the wait is over. */
+function holdProgress(vm: ChapterDetailsViewModel, pending: PendingProgress): void {
+  if (vm.pendingProgress?.timer) clearTimeout(vm.pendingProgress.timer);
+  pending.timer = setTimeout(() => {
+    pending.timer = null;
+    // Still offline when the wait is over: the change to online sends it.
+    void vm.deps.connectivity
+      .currentType()
+      .catch(() => 'other')
+      .then((type) => {
+        if (type !== 'none') sendPendingProgress(vm);
+      });
+  }, PROGRESS_RETRY_MS);
+  vm.pendingProgress = pending;
+}
+
+/** Sends the held progress report, once, when it still belongs to the open episode. */
+export function sendPendingProgress(vm: ChapterDetailsViewModel): void {
+  const pending = vm.pendingProgress;
+  if (!pending) return;
+  vm.pendingProgress = null;
+  if (pending.timer) clearTimeout(pending.timer);
+  if (!vm.isCurrent(pending.serial)) return;
+  sendProgress(vm, pending.comicId, pending.episodeId, true);
 }
 
 /** The registered reader's automatic download of the open episode, once per episode. */
@@ -205,7 +242,7 @@ export function reportLeavingEpisode(vm: ChapterDetailsViewModel): void {
  * download (each once per episode, by their guards), and the finished report once.
  */
 export function stripProgressed(vm: ChapterDetailsViewModel, offset: number, maxExtent: number): void {
-  if (vm.args.downloadView || !pastMiddle(offset, maxExtent)) return;
+  if (vm.offlineMode || !pastMiddle(offset, maxExtent)) return;
   const current = vm.currentEpisode;
   if (vm.userToken !== '' && current !== null && current.readStatus === 0 && !vm.progressSent) {
     vm.updateComicProgress(vm.comicIdText, vm.chapterId ?? '');

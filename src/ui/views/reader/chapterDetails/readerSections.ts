@@ -1,7 +1,7 @@
 // The sections below the strip (related comics, top comments, the banner), the like
 // and comment counts of the open episode, and the reader's ways out to other screens.
 import { backendBaseUrl } from '@/app/config';
-import { ComicDetailsViewArguments, ComicListViewArguments, CommentsViewArguments } from '@/app/routeArguments';
+import { ComicDetailsViewArguments, ComicListViewArguments, CommentsViewArguments, DownloadsViewArguments } from '@/app/routeArguments';
 import { CommonComicList } from '@/models/catalogueLists';
 import { platform } from '@/platform';
 import { MEDIUM_RECTANGLE } from '@/platform/bannerAds';
@@ -137,10 +137,11 @@ export function redirectToComicDetails(
   source: string,
   collectionName: string,
 ): void {
-  vm.navigation.navigateTo(
-    '/comic-details-view',
-    new ComicDetailsViewArguments({ comicID: comicId, isBanner, previousRoute: '/for-you-view', source, lib: 'No', collectionName }),
-  );
+  vm.navigation.navigateTo('/comic-details-view', comicPageArguments(comicId, isBanner, source, collectionName));
+}
+
+function comicPageArguments(comicId: string, isBanner: string, source: string, collectionName: string) {
+  return new ComicDetailsViewArguments({ comicID: comicId, isBanner, previousRoute: '/for-you-view', source, lib: 'No', collectionName });
 }
 
 /** The related-comics list of the comic's genres. */
@@ -329,6 +330,13 @@ const TAB_EVENTS: Record<string, [string, string]> = {
  * page opens and the tab the user came from is recorded.
  */
 export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
+  if (openedAlone(vm)) {
+    // Opened by its address (a reload): nothing lies beneath, so the comic page takes its place.
+    vm.navigation.replaceWith('/comic-details-view', comicPageArguments(vm.comicIdText, 'false', 'For You Collection', 'None'));
+    reportNotFinished(vm);
+    await recordTabEvent(vm);
+    return;
+  }
   vm.navigation.back();
   if (vm.source === 'Comic Detail') {
     reportNotFinished(vm);
@@ -343,8 +351,15 @@ export async function leaveReader(vm: ChapterDetailsViewModel): Promise<void> {
 export async function leaveOfflineReader(vm: ChapterDetailsViewModel): Promise<void> {
   reportNotFinished(vm);
   const event = recordTabEvent(vm);
-  vm.navigation.back();
+  // Opened by its address (a reload), the offline reader goes back to the comic's downloads.
+  if (openedAlone(vm)) vm.navigation.replaceWith('/downloads-view', new DownloadsViewArguments({ comicId: vm.comicIdText }));
+  else vm.navigation.back();
   await event;
+}
+
+/** The reader is the only screen on the stack: it was opened by its address. */
+function openedAlone(vm: ChapterDetailsViewModel): boolean {
+  return vm.navigation.currentRouteName() !== undefined && !vm.navigation.canGoBack();
 }
 
 /** The event of the home tab the reader returns to, when it came from one. */
