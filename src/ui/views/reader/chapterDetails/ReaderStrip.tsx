@@ -27,6 +27,12 @@ export interface ReaderStripProps {
   footer: React.ReactElement;
   listRef: React.RefObject<FlashListRef<StripPage> | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The strip's full height (pages and sections), whenever it changes. */
+  onContentSizeChange?: (width: number, height: number) => void;
+  /** Off while zoomed: the zoom then moves the list itself. */
+  scrollEnabled?: boolean;
+  /** Filled with the pages' row heights at a given width (to keep the page across a rotation). */
+  pageHeightsRef?: React.RefObject<((width: number) => number[]) | null>;
   /** A local file that cannot be read shows this image. */
   localPlaceholder?: number;
 }
@@ -75,7 +81,18 @@ const PageRow = React.memo(function PageRow({ page, index, width, released, prev
 });
 
 /** One strip per episode: the parent keys it by episode, so every episode starts afresh. */
-export function ReaderStrip({ pages, width, height, notice, footer, listRef, onScroll }: ReaderStripProps) {
+export function ReaderStrip({
+  pages,
+  width,
+  height,
+  notice,
+  footer,
+  listRef,
+  onScroll,
+  onContentSizeChange,
+  scrollEnabled = true,
+  pageHeightsRef,
+}: ReaderStripProps) {
   const [firstDone, setFirstDone] = useState(false);
   const released = firstDone || pages?.length === 0;
   const [measured, setMeasured] = useState<Record<number, { width: number; height: number }>>({});
@@ -85,6 +102,14 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
   const preview = useMemo(() => previewAddress(blurHashOf(pages?.[0]?.split)), [pages]);
 
   useEffect(() => () => prefetcher.stop(), [prefetcher]);
+
+  useEffect(() => {
+    if (!pageHeightsRef) return;
+    pageHeightsRef.current = (w) => (pages ?? []).map((p, i) => rowHeight(w, p.split, measured[i]));
+    return () => {
+      pageHeightsRef.current = null;
+    };
+  }, [pageHeightsRef, pages, measured]);
 
   const onLoaded = useCallback(
     (index: number, address: string, size: { width: number; height: number }) => {
@@ -123,6 +148,8 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
         ListHeaderComponent={notice}
         ListFooterComponent={footer}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEnabled={scrollEnabled}
         scrollEventThrottle={16}
       />
     );
@@ -154,6 +181,8 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
       )}
       ListFooterComponent={footer}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      scrollEnabled={scrollEnabled}
       scrollEventThrottle={16}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}

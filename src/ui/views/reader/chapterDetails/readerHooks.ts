@@ -39,12 +39,19 @@ export function useReaderInput(gestures: ReaderGestures, areaRef: RefObject<View
     });
     return () => sub.remove();
   }, [onBack]);
-  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it).
+  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it), pans while
+  // zoomed, and pulls past the end of the strip.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = areaRef.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return;
-    node.addEventListener('wheel', gestures.onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', gestures.onWheel);
+    const onWheel = (e: WheelEvent) => {
+      // Focal points are taken in the reading area's own coordinates.
+      const rect = node.getBoundingClientRect();
+      gestures.origin = { x: rect.left, y: rect.top };
+      gestures.onWheel(e);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
   }, [gestures, areaRef]);
 }
