@@ -1,8 +1,8 @@
 // The reader in headless Chromium against a stand-in started here, on a web export built
 // here: the first page's time from the tap to its image painted (against a bare page
 // showing the same image from the same server), frames drawn while the strip scrolls,
-// blank rows at rest, and the heap after 10 and 60 pages. Run by `npm run bench`; not
-// part of the tests.
+// blank rows at rest, frames while panning the strip zoomed to 2x, and the heap after 10
+// and 60 pages. Run by `npm run bench`; not part of the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ const FIRST_PAGE_RATIO = 1.2;
 const MIN_FPS = 55;
 const HEAP_RATIO = 1.5;
 const SCROLL_SPEED = 2_000;
+const PAN_MS = 3_000;
 const RUNS = 5;
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
 
@@ -195,6 +196,42 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
   return { fps, blank, heapAt10, heapAt60 };
 }
 
+/**
+ * Frames drawn while the strip, zoomed to 2x by a double tap, is panned by drags across
+ * and down it (the drags go on for about three seconds).
+ */
+async function panning(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
+  const { context, page } = await phoneContext(browser, storage);
+  await page.goto(`${baseUrl}/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&downloadView=false&source=Bench`);
+  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`).replace('window.__benchStart', '0'));
+  await page.mouse.dblclick(195, 422);
+  await page.waitForFunction(`getComputedStyle(document.querySelector('[data-testid="zoom-area"]')).transform.startsWith('matrix(2,')`);
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    window.__counting = true;
+    window.__panStart = performance.now();
+    const tick = () => { if (!window.__counting) return; window.__frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const until = Date.now() + PAN_MS;
+  while (Date.now() < until) {
+    await page.mouse.move(330, 700);
+    await page.mouse.down();
+    await page.mouse.move(60, 250, { steps: 30 });
+    await page.mouse.up();
+    await page.mouse.move(60, 600);
+    await page.mouse.down();
+    await page.mouse.move(330, 560, { steps: 30 });
+    await page.mouse.up();
+  }
+  const run = (await page.evaluate(`(() => {
+    window.__counting = false;
+    return { frames: window.__frames, seconds: (performance.now() - window.__panStart) / 1000 };
+  })()`)) as { frames: number; seconds: number };
+  await context.close();
+  return run.frames / run.seconds;
+}
+
 export default async function readerBench(): Promise<boolean> {
   // Loaded as ES modules (the web server's script has top-level code of its own).
   const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
@@ -219,11 +256,13 @@ export default async function readerBench(): Promise<boolean> {
     const baseUrl = `http://127.0.0.1:${webPort}`;
     const first = await firstPage(browser, baseUrl, backendUrl, storage);
     const scroll = await scrolling(browser, baseUrl, storage);
+    const panFps = await panning(browser, baseUrl, storage);
     const firstRatio = first.tap / first.bare;
     const heapRatio = scroll.heapAt60 / scroll.heapAt10;
     const rows = [
       [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${firstRatio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, firstRatio <= FIRST_PAGE_RATIO],
       [`frames while scrolling at ${SCROLL_SPEED} px/s: ${scroll.fps.toFixed(1)} fps (${Math.min(100, (scroll.fps / 60) * 100).toFixed(0)} % of 60 Hz frames)`, `>= ${MIN_FPS} fps`, scroll.fps >= MIN_FPS],
+      [`frames while panning at 2x zoom: ${panFps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, panFps >= MIN_FPS],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
     ] as const;

@@ -28,7 +28,7 @@ import { OfflineReader } from './OfflineReader';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import { ReaderShareButton } from './ReaderShareButton';
-import { ReaderStrip, type StripPage } from './ReaderStrip';
+import { ReaderStrip, type StripPage, pageAnchorOf, showPageAnchor } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
 import { ZoomArea, useZoomed } from './ZoomArea';
@@ -56,7 +56,8 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
       gestures.attach({
         scrollList: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
         showPull: setPull,
-        pageHeightsAt: (w) => pageHeights.current?.(w) ?? [],
+        anchorOf: (y) => pageAnchorOf(listRef.current, y),
+        showAnchor: (anchor, w, wanted) => showPageAnchor(listRef, anchor, pageHeights.current?.(w)[anchor.index], wanted),
       }),
     [gestures],
   );
@@ -235,7 +236,7 @@ function PullIndicator({ distance, left }: { distance: number; left: number }) {
   const r = 19;
   const length = 2 * Math.PI * r;
   return (
-    <View style={[styles.pullIndicator, { left }]} testID="pull-indicator" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+    <View style={[styles.pullIndicator, { left }]} testID="pull-indicator" aria-valuenow={Math.round(progress * 100)}>
       <Svg width={41} height={41} style={styles.pullRing}>
         <Circle
           cx={20.5}

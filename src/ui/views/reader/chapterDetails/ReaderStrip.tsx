@@ -11,6 +11,7 @@ import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, S
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
+import type { PageAnchor } from './stripZoom';
 
 export interface StripPage {
   address: string;
@@ -79,6 +80,55 @@ const PageRow = React.memo(function PageRow({ page, index, width, released, prev
     </View>
   );
 });
+
+/** The page under a strip point, from the list's own layout (null past the pages). */
+export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number): PageAnchor | null {
+  if (!list) return null;
+  try {
+    let index = Math.max(0, list.getFirstVisibleIndex());
+    let layout = list.getLayout(index);
+    while (layout && layout.y > y && index > 0) layout = list.getLayout(--index);
+    while (layout && layout.y + layout.height <= y) layout = list.getLayout(++index);
+    if (!layout || layout.height <= 0) return null;
+    return { index, into: (y - layout.y) / layout.height };
+  } catch {
+    // Past the last page the list has no layout to give.
+    return null;
+  }
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Brings a page back to the top of the screen, as far into it as before, after the
+ * strip was laid out at a new width. The rows above it take their new heights as they
+ * come into the list's reach, so the page is placed again until it stays put.
+ */
+export async function showPageAnchor(
+  listRef: React.RefObject<FlashListRef<StripPage> | null>,
+  anchor: PageAnchor,
+  pageHeight: number | undefined,
+  wanted: () => boolean,
+): Promise<void> {
+  // One frame for the list to take the new width.
+  await nextFrame();
+  if (pageHeight === undefined || !listRef.current || !wanted()) return;
+  await listRef.current.scrollToIndex({ index: anchor.index, viewOffset: anchor.into * pageHeight, animated: false });
+  let steady = 0;
+  for (let i = 0; i < 30 && steady < 3; i++) {
+    await nextFrame();
+    const list = listRef.current;
+    const layout = list?.getLayout(anchor.index);
+    if (!list || !layout || !wanted()) return;
+    const target = layout.y + anchor.into * layout.height;
+    if (Math.abs(list.getAbsoluteLastScrollOffset() - target) <= 1) {
+      steady++;
+    } else {
+      steady = 0;
+      list.scrollToOffset({ offset: target, animated: false });
+    }
+  }
+}
 
 /** One strip per episode: the parent keys it by episode, so every episode starts afresh. */
 export function ReaderStrip({

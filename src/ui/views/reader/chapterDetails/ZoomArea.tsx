@@ -20,7 +20,7 @@ export function ZoomArea({ gestures, children }: { gestures: ReaderGestures; chi
       ? [{ translateX: placement.translateX }, { translateY: placement.translateY }, { scale }]
       : undefined;
   return (
-    <View style={[styles.zoom, transform ? { transform } : null]} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
+    <View style={[styles.zoom, transform ? { transform } : null]} testID="zoom-area" aria-valuenow={Math.round(scale * 100)}>
       {children}
     </View>
   );

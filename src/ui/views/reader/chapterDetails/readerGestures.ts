@@ -9,16 +9,15 @@ import { type GestureResponderHandlers, type NativeScrollEvent, type NativeSynth
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import {
+  type PageAnchor,
   type Point,
   type StripFrame,
   type StripPlacement,
   type StripZoom,
   UNZOOMED,
-  anchorAt,
   atStripEnd,
   clampZoom,
   doubleTapZoom,
-  offsetOfAnchor,
   panBy,
   pinchFrom,
   placeStrip,
@@ -51,8 +50,10 @@ export interface ReaderGestureHooks {
   scrollList: (offset: number) => void;
   /** The pull-to-next ring's distance, 0 when none; absent where there is no pull. */
   showPull?: (distance: number) => void;
-  /** The strip's page heights at a width, to keep the page across a size change. */
-  pageHeightsAt?: (width: number) => number[];
+  /** The page under a strip point, as the list has laid it out (null past the pages). */
+  anchorOf?: (y: number) => PageAnchor | null;
+  /** Brings an anchor back to the top of the screen once the list has laid out a new width. */
+  showAnchor?: (anchor: PageAnchor, width: number, wanted: () => boolean) => Promise<void>;
 }
 
 export interface WheelInput {
@@ -86,13 +87,19 @@ export class ReaderGestures {
   /** The press under way: zoomed when it began, last drag seen, and whether it may pull. */
   private press = { zoomed: false, dx: 0, dy: 0, pullArmed: false };
   private lastTap: { at: number; x: number; y: number } | null = null;
+  /** The last press was a drag, so the click a browser sends after it is no press. */
+  private dragged = false;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
   private wheelActive = false;
   private wheelRest: ReturnType<typeof setTimeout> | null = null;
   private wheelPullArmed = false;
   private pulled = 0;
-  /** A size change's target offset, applied again as the list grows to it. */
-  private pendingOffset: number | null = null;
+  /** The page at the top of the screen, kept from the last scroll for a size change. */
+  private anchor: PageAnchor | null = null;
+  /** A size change is bringing the anchor back: scroll events meanwhile are not the reader's. */
+  private restoring = false;
+  /** Counts size changes and the reader's own input: a newer one ends a restore under way. */
+  private restore = 0;
 
   private hooks: ReaderGestureHooks = { scrollList: () => undefined };
 
@@ -103,8 +110,13 @@ export class ReaderGestures {
         e.nativeEvent.touches.length === 2 ||
         (this.isZoomed && Math.abs(g.dx) + Math.abs(g.dy) > 4) ||
         (Math.abs(g.dx) > 12 && Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+      // While zoomed a drag pans wherever it starts, also over the sections' buttons below the
+      // strip (which would otherwise take it as a press).
+      onMoveShouldSetPanResponderCapture: (e, g) =>
+        e.nativeEvent.touches.length === 2 || (this.isZoomed && Math.abs(g.dx) + Math.abs(g.dy) > 4),
       onPanResponderGrant: () => {
-        this.pendingOffset = null;
+        this.dragged = false;
+        this.endRestore();
         this.press = { zoomed: this.isZoomed, dx: 0, dy: 0, pullArmed: this.hooks.showPull !== undefined && !this.isZoomed && this.atEnd };
       },
       onPanResponderTerminationRequest: () => !this.isZoomed && this.pinch === null,
@@ -136,6 +148,7 @@ export class ReaderGestures {
         this.showPull(0);
         if (this.endPinch()) return;
         const tap = Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP;
+        this.dragged = !tap;
         if (tap) {
           this.onTap(this.local(g.x0, g.y0));
           return;
@@ -164,6 +177,17 @@ export class ReaderGestures {
     };
   }
 
+  /**
+   * Whether a browser's click is the end of a drag (a pan or a swipe) rather than a press:
+   * the buttons below the strip take their presses from clicks, which a browser also
+   * sends when a drag starts and ends over the same button.
+   */
+  takeClickAfterDrag(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
+  }
+
   get isZoomed(): boolean {
     return this.zoom.scale > 1;
   }
@@ -179,26 +203,29 @@ export class ReaderGestures {
     return () => this.zoomListeners.delete(listener);
   }
 
-  /** The reading area's size. A change of width (a rotation) keeps the page at the top in view. */
+  /**
+   * The reading area's size. A change of width (the phone turned) lays the pages out
+   * anew at the new width: the strip goes back to 1x and the page that was at the top of
+   * the screen comes back there, as far into it as before.
+   */
   setFrame(width: number, height: number): void {
     const old = this.frame;
     if (old.width === width && old.height === height) return;
-    const heightsAt = this.hooks.pageHeightsAt;
-    if (old.width > 0 && old.width !== width && heightsAt) {
-      const oldHeights = heightsAt(old.width);
-      const newHeights = heightsAt(width);
-      const anchor = anchorAt(this.zoom.y, oldHeights);
-      const pagesOld = oldHeights.reduce((a, b) => a + b, 0);
-      const pagesNew = newHeights.reduce((a, b) => a + b, 0);
-      // The sections below keep their height; the pages scale with the width.
-      const contentHeight = Math.max(0, old.contentHeight - pagesOld) + pagesNew;
-      this.frame = { width, height, contentHeight };
-      const y = offsetOfAnchor(anchor, newHeights);
-      this.setZoom(clampZoom({ scale: this.zoom.scale, x: (this.zoom.x * width) / old.width, y }, this.frame));
-      this.pendingOffset = placeStrip(this.zoom, this.frame).listOffset;
+    this.frame = { ...old, width, height };
+    const anchor = this.anchor;
+    const show = this.hooks.showAnchor;
+    if (old.width > 0 && old.width !== width && anchor && show) {
+      this.zoom = UNZOOMED;
+      this.notifyZoom();
+      const restore = ++this.restore;
+      this.restoring = true;
+      void show(anchor, width, () => restore === this.restore).finally(() => {
+        if (restore !== this.restore) return;
+        this.restoring = false;
+        this.anchor = anchor;
+      });
       return;
     }
-    this.frame = { ...old, width, height };
     this.setZoom(clampZoom(this.zoom, this.frame));
   }
 
@@ -206,14 +233,12 @@ export class ReaderGestures {
   setContentHeight(contentHeight: number): void {
     if (contentHeight === this.frame.contentHeight) return;
     this.frame = { ...this.frame, contentHeight };
-    // A size change's target may only now be within the list's reach.
-    if (this.pendingOffset !== null && Math.abs(this.offset - this.pendingOffset) > 1) this.hooks.scrollList(this.pendingOffset);
   }
 
   /** A new episode (or a closed one) opens at 1x, at its top. */
   resetZoom(): void {
     this.pinch = null;
-    this.pendingOffset = null;
+    this.anchor = null;
     this.zoom = UNZOOMED;
     this.offset = 0;
     this.listAtEnd = false;
@@ -223,7 +248,6 @@ export class ReaderGestures {
 
   /** Ctrl and the wheel (a trackpad pinch sends the same) zoom at the pointer. */
   zoomAtPointer(clientX: number, clientY: number, factor: number): void {
-    this.pendingOffset = null;
     this.vm.setScaling(true);
     this.setZoom(zoomAround(this.zoom, this.local(clientX, clientY), this.zoom.scale * factor, this.frame));
     if (this.scalingEnd) clearTimeout(this.scalingEnd);
@@ -237,7 +261,7 @@ export class ReaderGestures {
    * rests before the ring is full, does not open the next episode.
    */
   onWheel = (e: WheelInput): void => {
-    this.pendingOffset = null;
+    this.endRestore();
     if (e.ctrlKey) {
       e.preventDefault();
       this.zoomAtPointer(e.clientX, e.clientY, Math.exp(-e.deltaY / 200));
@@ -279,11 +303,11 @@ export class ReaderGestures {
     this.vm.stripProgressed(contentOffset.y, contentSize.height - layoutMeasurement.height);
     const delta = contentOffset.y - this.offset;
     this.offset = contentOffset.y;
-    if (contentSize.height > 0 && contentSize.height !== this.frame.contentHeight) this.setContentHeight(contentSize.height);
-    if (this.pendingOffset !== null && Math.abs(contentOffset.y - this.pendingOffset) <= 1) this.pendingOffset = null;
+    if (contentSize.height > 0) this.setContentHeight(contentSize.height);
     this.listAtEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
     // At 1x the list's offset is the strip's position; while zoomed the zoom leads.
-    if (!this.isZoomed && this.pendingOffset === null) this.zoom = { scale: 1, x: 0, y: contentOffset.y };
+    if (!this.isZoomed) this.zoom = { scale: 1, x: 0, y: contentOffset.y };
+    if (!this.restoring) this.anchor = this.hooks.anchorOf?.(this.zoom.y) ?? null;
     const starting = !this.scrolling;
     this.scrolling = true;
     this.vm.stripScrolled(starting, delta);
@@ -302,6 +326,13 @@ export class ReaderGestures {
   /** Whether the end of the strip is on screen. */
   private get atEnd(): boolean {
     return this.isZoomed ? atStripEnd(this.zoom, this.frame) : this.listAtEnd;
+  }
+
+  /** The reader scrolls or zooms: a page being brought back after a size change is left where it is. */
+  private endRestore(): void {
+    if (!this.restoring) return;
+    this.restore++;
+    this.restoring = false;
   }
 
   private local(pageX: number, pageY: number): Point {
@@ -326,7 +357,6 @@ export class ReaderGestures {
       this.lastTap = null;
       if (this.tapTimer) clearTimeout(this.tapTimer);
       this.tapTimer = null;
-      this.pendingOffset = null;
       this.setZoom(doubleTapZoom(this.zoom, at, this.frame));
       return;
     }

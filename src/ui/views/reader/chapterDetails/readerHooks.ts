@@ -51,7 +51,17 @@ export function useReaderInput(gestures: ReaderGestures, areaRef: RefObject<View
       gestures.origin = { x: rect.left, y: rect.top };
       gestures.onWheel(e);
     };
+    // A drag that ends over a button of the sections is no press of it.
+    const onClick = (e: MouseEvent) => {
+      if (!gestures.takeClickAfterDrag()) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
     node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
+    node.addEventListener('click', onClick, { capture: true });
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('click', onClick, { capture: true });
+    };
   }, [gestures, areaRef]);
 }

@@ -1,10 +1,8 @@
 import {
   UNZOOMED,
-  anchorAt,
   atStripEnd,
   clampZoom,
   doubleTapZoom,
-  offsetOfAnchor,
   panBy,
   pinchFrom,
   placeStrip,
@@ -104,24 +102,5 @@ describe('placing the strip', () => {
       expect(atStripEnd(top, frame)).toBe(false);
       expect(onScreen(top, { x: 0, y: 0 }).y).toBe(0);
     }
-  });
-});
-
-describe('keeping the page across a size change', () => {
-  // Portrait: pages of 600, 900 and 600; landscape (twice as wide): twice as tall.
-  const portrait = [600, 900, 600];
-  const landscape = [1_200, 1_800, 1_200];
-  test.each([
-    ['the top of page 1', 0, { index: 0, into: 0 }, 0],
-    ['a third into page 2', 900, { index: 1, into: 1 / 3 }, 1_800],
-    ['the start of page 3', 1_500, { index: 2, into: 0 }, 3_000],
-    ['40 px into the sections below', 2_140, { index: 3, into: 40 }, 4_240],
-  ])('%s', (_name, y, anchor, after) => {
-    const found = anchorAt(y, portrait);
-    expect(found.index).toBe(anchor.index);
-    expect(found.into).toBeCloseTo(anchor.into, 9);
-    expect(offsetOfAnchor(found, landscape)).toBeCloseTo(after, 6);
-    // And back: the same point of the same page.
-    expect(offsetOfAnchor(anchorAt(offsetOfAnchor(found, landscape), landscape), portrait)).toBeCloseTo(y, 6);
   });
 });

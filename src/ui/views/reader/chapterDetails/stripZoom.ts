@@ -119,26 +119,5 @@ export function placeStrip(zoom: StripZoom, frame: StripFrame): StripPlacement {
 /** The page at the top of the screen and how far into it (a fraction of its height). */
 export interface PageAnchor {
   index: number;
-  /** Into the page, 0..1; past the last page, the pixels into the sections below. */
   into: number;
-}
-
-/** Where the strip point `y` falls among pages of these heights. */
-export function anchorAt(y: number, heights: readonly number[]): PageAnchor {
-  let top = 0;
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i];
-    if (y < top + h) return { index: i, into: h > 0 ? (y - top) / h : 0 };
-    top += h;
-  }
-  return { index: heights.length, into: Math.max(0, y - top) };
-}
-
-/** The strip point of an anchor among pages of (other) heights: a size change keeps the page. */
-export function offsetOfAnchor(anchor: PageAnchor, heights: readonly number[]): number {
-  let top = 0;
-  const upTo = Math.min(anchor.index, heights.length);
-  for (let i = 0; i < upTo; i++) top += heights[i];
-  if (anchor.index >= heights.length) return top + anchor.into;
-  return top + anchor.into * heights[anchor.index];
 }
