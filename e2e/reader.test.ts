@@ -167,12 +167,19 @@ test('below the strip: next episode, banner, related comics and top comments; a 
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: readerPath(301, 30101, 0) });
   await firstPagePainted(page, 30101);
   await page.getByText('Top comments').waitFor({ state: 'attached' });
-  // To the end of the strip.
+  // To the end of the strip, by the strip's own scroll call (react-native-web's takes an
+  // object; a DOM-style scrollTo(x, y) would be read as y = 0), until the list is at its end.
   const scroller = page.getByTestId('reader-strip');
-  for (let i = 0; i < 20; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(100);
-  }
+  const reached = await until(
+    async () => {
+      await scroller.evaluate((el) => {
+        (el as unknown as { scrollTo(o: { y: number; animated: boolean }): void }).scrollTo({ y: el.scrollHeight, animated: false });
+      });
+      return scroller.evaluate((el) => ({ top: el.scrollTop, view: el.clientHeight, full: el.scrollHeight }));
+    },
+    (s) => s.top > 0 && s.top + s.view >= s.full - 2,
+  );
+  expect(reached.top).toBeGreaterThan(10 * 844);
   await page.getByText('Top comments').waitFor();
   for (const t of ['Next episode', 'Advertisement', 'Related comics', 'Pull up to read new episode']) {
     await page.getByText(t, { exact: true }).waitFor();

@@ -56,7 +56,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
       gestures.attach({
         scrollList: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
         showPull: setPull,
-        anchorOf: (y) => pageAnchorOf(listRef.current, y),
+        anchorOf: (y, w) => pageAnchorOf(listRef.current, y, w),
         showAnchor: (anchor, w, wanted) => showPageAnchor(listRef, anchor, pageHeights.current?.(w)[anchor.index], wanted),
       }),
     [gestures],
@@ -161,6 +161,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
             listRef={listRef}
             onScroll={gestures.onScroll}
             onContentSizeChange={onContentSize}
+            onLayoutCommitted={gestures.onListLayout}
             scrollEnabled={!zoomed}
             pageHeightsRef={pageHeights}
           />

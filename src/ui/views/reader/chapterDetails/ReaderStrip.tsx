@@ -30,6 +30,8 @@ export interface ReaderStripProps {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** The strip's full height (pages and sections), whenever it changes. */
   onContentSizeChange?: (width: number, height: number) => void;
+  /** The list committed a new layout of its rows. */
+  onLayoutCommitted?: () => void;
   /** Off while zoomed: the zoom then moves the list itself. */
   scrollEnabled?: boolean;
   /** Filled with the pages' row heights at a given width (to keep the page across a rotation). */
@@ -81,15 +83,19 @@ const PageRow = React.memo(function PageRow({ page, index, width, released, prev
   );
 });
 
-/** The page under a strip point, from the list's own layout (null past the pages). */
-export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number): PageAnchor | null {
-  if (!list) return null;
+/**
+ * The page under a strip point, from the list's own layout: null past the pages,
+ * undefined while that layout is still of another width than the screen's.
+ */
+export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number, width: number): PageAnchor | null | undefined {
+  if (!list) return undefined;
   try {
     let index = Math.max(0, list.getFirstVisibleIndex());
     let layout = list.getLayout(index);
     while (layout && layout.y > y && index > 0) layout = list.getLayout(--index);
     while (layout && layout.y + layout.height <= y) layout = list.getLayout(++index);
     if (!layout || layout.height <= 0) return null;
+    if (Math.abs(layout.width - width) > 1) return undefined;
     return { index, into: (y - layout.y) / layout.height };
   } catch {
     // Past the last page the list has no layout to give.
@@ -140,6 +146,7 @@ export function ReaderStrip({
   listRef,
   onScroll,
   onContentSizeChange,
+  onLayoutCommitted,
   scrollEnabled = true,
   pageHeightsRef,
 }: ReaderStripProps) {
@@ -232,6 +239,7 @@ export function ReaderStrip({
       ListFooterComponent={footer}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
+      onCommitLayoutEffect={onLayoutCommitted}
       scrollEnabled={scrollEnabled}
       scrollEventThrottle={16}
       onViewableItemsChanged={onViewable}

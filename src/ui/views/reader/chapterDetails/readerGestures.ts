@@ -50,8 +50,11 @@ export interface ReaderGestureHooks {
   scrollList: (offset: number) => void;
   /** The pull-to-next ring's distance, 0 when none; absent where there is no pull. */
   showPull?: (distance: number) => void;
-  /** The page under a strip point, as the list has laid it out (null past the pages). */
-  anchorOf?: (y: number) => PageAnchor | null;
+  /**
+   * The page under a strip point, as the list has laid it out at this width: null past
+   * the pages, undefined while the list's layout is of another width.
+   */
+  anchorOf?: (y: number, width: number) => PageAnchor | null | undefined;
   /** Brings an anchor back to the top of the screen once the list has laid out a new width. */
   showAnchor?: (anchor: PageAnchor, width: number, wanted: () => boolean) => Promise<void>;
 }
@@ -307,7 +310,7 @@ export class ReaderGestures {
     this.listAtEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
     // At 1x the list's offset is the strip's position; while zoomed the zoom leads.
     if (!this.isZoomed) this.zoom = { scale: 1, x: 0, y: contentOffset.y };
-    if (!this.restoring) this.anchor = this.hooks.anchorOf?.(this.zoom.y) ?? null;
+    this.keepAnchor();
     const starting = !this.scrolling;
     this.scrolling = true;
     this.vm.stripScrolled(starting, delta);
@@ -318,6 +321,9 @@ export class ReaderGestures {
     }, SCROLL_IDLE_MS);
   };
 
+  /** The list laid its rows out again (a row measured, more rows in reach). */
+  onListLayout = (): void => this.keepAnchor();
+
   dispose(): void {
     for (const t of [this.idle, this.scalingEnd, this.tapTimer, this.wheelRest]) if (t) clearTimeout(t);
     this.zoomListeners.clear();
@@ -326,6 +332,13 @@ export class ReaderGestures {
   /** Whether the end of the strip is on screen. */
   private get atEnd(): boolean {
     return this.isZoomed ? atStripEnd(this.zoom, this.frame) : this.listAtEnd;
+  }
+
+  /** Notes the page at the top of the screen, as the list has laid it out at this width. */
+  private keepAnchor(): void {
+    if (this.restoring || !this.hooks.anchorOf) return;
+    const anchor = this.hooks.anchorOf(this.zoom.y, this.frame.width);
+    if (anchor !== undefined) this.anchor = anchor;
   }
 
   /** The reader scrolls or zooms: a page being brought back after a size change is left where it is. */
