@@ -24,7 +24,6 @@ import {
   zoomAround,
 } from './stripZoom';
 
-export { MAX_SCALE, MIN_SCALE, clampScale } from './stripZoom';
 
 /** How far past the end of the strip a pull must go to open the next episode. */
 export const PULL_DISTANCE = 150;

@@ -57,11 +57,19 @@ export function useReaderInput(gestures: ReaderGestures, areaRef: RefObject<View
       e.stopPropagation();
       e.preventDefault();
     };
+    // A drag of the mouse pans or swipes: the browser must not start dragging a page's image
+    // away, nor tell the touch system, which ends the gesture on a native drag.
+    const onDragStart = (e: DragEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('click', onClick, { capture: true });
+    node.addEventListener('dragstart', onDragStart);
     return () => {
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('click', onClick, { capture: true });
+      node.removeEventListener('dragstart', onDragStart);
     };
   }, [gestures, areaRef]);
 }
