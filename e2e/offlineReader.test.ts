@@ -203,12 +203,15 @@ test('downloaded episodes open in the offline reader without a connection, and t
   // edge without leaving Stop 2, and another double click zooms back out.
   const zoomArea = page.getByTestId('zoom-area');
   const zoomBox = async () => (await zoomArea.boundingBox())!;
+  // The spot clicked stays under the pointer while page 1 grows to twice its size.
+  const page1Box = async () => (await page.getByTestId('offline-page-1').boundingBox())!;
+  const before = await page1Box();
   await page.mouse.dblclick(100, 300);
-  // The spot clicked stays under the pointer: page 1, twice as large, starts at (-100, -300).
   expect((await eventually(zoomBox, (b) => Math.abs(b.width - 780) < 1)).width).toBeCloseTo(780, 0);
-  const page1 = (await page.getByTestId('offline-page-1').boundingBox())!;
-  expect(page1.x).toBeCloseTo(-100, 0);
-  expect(page1.y).toBeCloseTo(-300, 0);
+  const after = await page1Box();
+  expect(after.width).toBeCloseTo(2 * before.width, 0);
+  expect((100 - after.x) / after.width).toBeCloseTo((100 - before.x) / before.width, 2);
+  expect((300 - after.y) / after.width).toBeCloseTo((300 - before.y) / before.width, 2);
   await page.mouse.move(380, 400);
   await page.mouse.down();
   await page.mouse.move(10, 400, { steps: 8 });
