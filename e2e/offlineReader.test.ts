@@ -205,7 +205,12 @@ test('downloaded episodes open in the offline reader without a connection, and t
   const zoomBox = async () => (await zoomArea.boundingBox())!;
   // The spot clicked stays under the pointer while page 1 grows to twice its size.
   const page1Box = async () => (await page.getByTestId('offline-page-1').boundingBox())!;
-  const before = await page1Box();
+  // From the top of the episode, by the strip's own scroll call.
+  await page.getByTestId('offline-strip').evaluate((el) => {
+    (el as unknown as { scrollTo(o: { y: number; animated: boolean }): void }).scrollTo({ y: 0, animated: false });
+  });
+  const before = await eventually(page1Box, (b) => b.y === 0);
+  expect(before.y).toBe(0);
   await page.mouse.dblclick(100, 300);
   expect((await eventually(zoomBox, (b) => Math.abs(b.width - 780) < 1)).width).toBeCloseTo(780, 0);
   const after = await page1Box();

@@ -74,7 +74,7 @@ test('a feed card opens the episode the backend decides; page rows keep their fi
   ).json()) as { result: { chapter_split_arr: { width: number; height: number }[] } };
   const [first] = splits.result.chapter_split_arr;
   expect(before).toBe(Math.round((390 * first.height) / first.width));
-  await expect(page.getByText('Episode 2').first().isVisible()).resolves.toBe(true);
+  await page.getByText('Episode 2').first().waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-first-page.png` });
   expect(consoleErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
   await context.close();
