@@ -5,8 +5,8 @@
 // and an opening from a For You feed that is still loading; the network throttle is on
 // before either page loads. While the strip scrolls: the frame gaps (worst, share over
 // 50 ms, frames per second) and the main thread's busy share against a bare strip of the
-// same rows. Then blank rows at rest and the heap after 10 and 60 pages. Run by
-// `npm run bench`; not part of the tests.
+// same rows; frames while panning the strip zoomed to 2x. Then blank rows at rest and the
+// heap after 10 and 60 pages. Run by `npm run bench`; not part of the tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
@@ -31,6 +31,7 @@ const SCROLL_MS = 5_000;
 const SCROLL_RUNS = 3;
 /** The reader opens this long after the For You feed has started loading. */
 const FEED_HEAD_START_MS = 1_500;
+const PAN_MS = 3_000;
 const RUNS = 5;
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
 
@@ -326,6 +327,42 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
   return { figures, blank, heapAt10, heapAt60 };
 }
 
+/**
+ * Frames drawn while the strip, zoomed to 2x by a double tap, is panned by drags across
+ * and down it (the drags go on for about three seconds).
+ */
+async function panning(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
+  const { context, page } = await phoneContext(browser, storage, false);
+  await page.goto(`${baseUrl}/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&downloadView=false&source=Bench`);
+  await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`).replace('window.__benchStart', '0'));
+  await page.mouse.dblclick(195, 422);
+  await page.waitForFunction(`getComputedStyle(document.querySelector('[data-testid="zoom-area"]')).transform.startsWith('matrix(2,')`);
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    window.__counting = true;
+    window.__panStart = performance.now();
+    const tick = () => { if (!window.__counting) return; window.__frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const until = Date.now() + PAN_MS;
+  while (Date.now() < until) {
+    await page.mouse.move(330, 700);
+    await page.mouse.down();
+    await page.mouse.move(60, 250, { steps: 30 });
+    await page.mouse.up();
+    await page.mouse.move(60, 600);
+    await page.mouse.down();
+    await page.mouse.move(330, 560, { steps: 30 });
+    await page.mouse.up();
+  }
+  const run = (await page.evaluate(`(() => {
+    window.__counting = false;
+    return { frames: window.__frames, seconds: (performance.now() - window.__panStart) / 1000 };
+  })()`)) as { frames: number; seconds: number };
+  await context.close();
+  return run.frames / run.seconds;
+}
+
 export default async function readerBench(): Promise<boolean> {
   // Loaded as ES modules (the web server's script has top-level code of its own).
   const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
@@ -352,6 +389,7 @@ export default async function readerBench(): Promise<boolean> {
     const first = await firstPage(browser, baseUrl, bare.url, backendUrl, storage);
     const strip = await bareStrip(browser, bare.url, backendUrl);
     const scroll = await scrolling(browser, baseUrl, storage);
+    const panFps = await panning(browser, baseUrl, storage);
     const reader = scroll.figures;
     const ratio = (ms: number) => ms / first.bare;
     const heapRatio = scroll.heapAt60 / scroll.heapAt10;
@@ -364,6 +402,7 @@ export default async function readerBench(): Promise<boolean> {
       [`first page, opened ${FEED_HEAD_START_MS} ms into a loading For You feed: ${first.fromFeed.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.fromFeed).toFixed(2)}x`, `<= ${FROM_FEED_RATIO}x`, ratio(first.fromFeed) <= FROM_FEED_RATIO],
       [`frames while scrolling the reader at ${SCROLL_SPEED} px/s (median of ${SCROLL_RUNS} runs): ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
       [`main thread busy while scrolling: reader ${pct(reader.busy)} vs bare strip ${pct(strip.busy)} = ${busyRatio.toFixed(2)}x`, `<= ${BUSY_RATIO}x the bare strip`, busyRatio <= BUSY_RATIO],
+      [`frames while panning at 2x zoom: ${panFps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, panFps >= MIN_FPS],
       [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
       [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
     ];

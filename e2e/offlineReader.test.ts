@@ -199,6 +199,35 @@ test('downloaded episodes open in the offline reader without a connection, and t
   expect(await counter.innerText()).toBe('2/2');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-episode-2.png` });
 
+  // Zoom as online: a double click zooms in at that point, a horizontal drag pans to the
+  // edge without leaving Stop 2, and another double click zooms back out.
+  const zoomArea = page.getByTestId('zoom-area');
+  const zoomBox = async () => (await zoomArea.boundingBox())!;
+  // The spot clicked stays under the pointer while page 1 grows to twice its size.
+  const page1Box = async () => (await page.getByTestId('offline-page-1').boundingBox())!;
+  // From the top of the episode, by the strip's own scroll call.
+  await page.getByTestId('offline-strip').evaluate((el) => {
+    (el as unknown as { scrollTo(o: { y: number; animated: boolean }): void }).scrollTo({ y: 0, animated: false });
+  });
+  const before = await eventually(page1Box, (b) => b.y === 0);
+  expect(before.y).toBe(0);
+  await page.mouse.dblclick(100, 300);
+  expect((await eventually(zoomBox, (b) => Math.abs(b.width - 780) < 1)).width).toBeCloseTo(780, 0);
+  const after = await page1Box();
+  expect(after.width).toBeCloseTo(2 * before.width, 0);
+  expect((100 - after.x) / after.width).toBeCloseTo((100 - before.x) / before.width, 2);
+  expect((300 - after.y) / after.width).toBeCloseTo((300 - before.y) / before.width, 2);
+  await page.mouse.move(380, 400);
+  await page.mouse.down();
+  await page.mouse.move(10, 400, { steps: 8 });
+  await page.mouse.up();
+  const panned = await eventually(zoomBox, (b) => Math.abs(b.x + b.width - 390) < 1);
+  expect(panned.x + panned.width).toBeCloseTo(390, 0);
+  expect(await counter.innerText()).toBe('2/2');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-reader-zoomed.png` });
+  await page.mouse.dblclick(200, 300);
+  expect((await eventually(zoomBox, (b) => Math.abs(b.width - 390) < 1)).width).toBeCloseTo(390, 0);
+
   // Sharing offline opens the share sheet with the episode's text; with the downloaded
   // record (no episode list) it records no share event.
   await page.getByTestId('reader-share').click();

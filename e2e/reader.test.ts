@@ -4,7 +4,7 @@
 // below the strip.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, openApp, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -74,7 +74,7 @@ test('a feed card opens the episode the backend decides; page rows keep their fi
   ).json()) as { result: { chapter_split_arr: { width: number; height: number }[] } };
   const [first] = splits.result.chapter_split_arr;
   expect(before).toBe(Math.round((390 * first.height) / first.width));
-  await expect(page.getByText('Episode 2').first().isVisible()).resolves.toBe(true);
+  await page.getByText('Episode 2').first().waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-first-page.png` });
   expect(consoleErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
   await context.close();
@@ -167,12 +167,19 @@ test('below the strip: next episode, banner, related comics and top comments; a 
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: readerPath(301, 30101, 0) });
   await firstPagePainted(page, 30101);
   await page.getByText('Top comments').waitFor({ state: 'attached' });
-  // To the end of the strip.
+  // To the end of the strip, by the strip's own scroll call (react-native-web's takes an
+  // object; a DOM-style scrollTo(x, y) would be read as y = 0), until the list is at its end.
   const scroller = page.getByTestId('reader-strip');
-  for (let i = 0; i < 20; i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await settled(page);
-  }
+  const reached = await until(
+    async () => {
+      await scroller.evaluate((el) => {
+        (el as unknown as { scrollTo(o: { y: number; animated: boolean }): void }).scrollTo({ y: el.scrollHeight, animated: false });
+      });
+      return scroller.evaluate((el) => ({ top: el.scrollTop, view: el.clientHeight, full: el.scrollHeight }));
+    },
+    (s) => s.top > 0 && s.top + s.view >= s.full - 2,
+  );
+  expect(reached.top).toBeGreaterThan(10 * 844);
   await page.getByText('Top comments').waitFor();
   for (const t of ['Next episode', 'Advertisement', 'Related comics', 'Pull up to read new episode']) {
     await page.getByText(t, { exact: true }).waitFor();

@@ -13,6 +13,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { TRY_AGAIN } from '@/app/RootErrorPage';
@@ -34,9 +35,10 @@ import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { EPISODE_FAILED_MESSAGE } from './episodeLoading';
 import { LOCKED_EPISODE_MESSAGE } from './episodeSwitch';
 import { ReaderShareButton } from './ReaderShareButton';
-import { ReaderStrip, type StripPage } from './ReaderStrip';
+import { ReaderStrip, type StripPage, pageAnchorOf, showPageAnchor } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
+import { ZoomArea, useZoomed } from './ZoomArea';
 import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
@@ -92,10 +94,23 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   const isDark = useIsDarkTheme();
   const listRef = useRef<FlashListRef<StripPage> | null>(null);
   const areaRef = useRef<View>(null);
-  const [scale, setScale] = useState(1);
+  const pageHeights = useRef<((width: number) => number[]) | null>(null);
   const [pull, setPull] = useState(0);
-  const [gestures] = useState(() => new ReaderGestures(vm, setScale, setPull));
+  const [gestures] = useState(() => new ReaderGestures(vm));
+  useEffect(
+    () =>
+      gestures.attach({
+        scrollList: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+        showPull: setPull,
+        anchorOf: (y, w) => pageAnchorOf(listRef.current, y, w),
+        showAnchor: (anchor, w, wanted) => showPageAnchor(listRef, anchor, pageHeights.current?.(w)[anchor.index], wanted),
+      }),
+    [gestures],
+  );
   useEffect(() => () => gestures.dispose(), [gestures]);
+  const zoomed = useZoomed(gestures);
+  // Every episode opens at 1x.
+  useEffect(() => gestures.resetZoom(), [gestures, vm.chapterIndex, vm.chapterId]);
 
   useReaderOrientation();
 
@@ -109,6 +124,8 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={vm.unlock} />);
   }, [bonusRequest, vm, timedAlertBox]);
+
+  const onContentSize = useCallback((_w: number, h: number) => gestures.setContentHeight(h), [gestures]);
 
   const onBack = useCallback(() => void vm.leaveReader(), [vm]);
   // In a browser the wheel also pulls past the end of the strip.
@@ -180,11 +197,17 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View ref={areaRef} style={panelStyles.area} {...gestures.panHandlers} testID="reading-area">
+      <View
+        ref={areaRef}
+        style={panelStyles.area}
+        {...gestures.panHandlers}
+        onLayout={(e) => gestures.setFrame(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        testID="reading-area"
+      >
         {problem === 'offline' && pages === null ? (
           <NoInternetDisplay onOpenDownloads={vm.openDownloads} />
         ) : (
-        <View style={[styles.zoom, { transform: [{ scale }] }]} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
+        <ZoomArea gestures={gestures}>
           <Strip
             key={`${vm.chapterIndex}:${vm.chapterId ?? ''}`}
             pages={pages}
@@ -194,15 +217,14 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
             footer={footer}
             listRef={listRef}
             onScroll={gestures.onScroll}
+            onContentSizeChange={onContentSize}
+            onLayoutCommitted={gestures.onListLayout}
+            scrollEnabled={!zoomed}
+            pageHeightsRef={pageHeights}
           />
-        </View>
+        </ZoomArea>
         )}
-        {pull > 0 ? (
-          <View style={[styles.pullIndicator, { left: width / 2 - 20.5 }]} testID="pull-indicator">
-            <View style={[styles.pullRing, { opacity: pull / PULL_DISTANCE }]} />
-            <DownArrow size={20} color="#FFFFFF" />
-          </View>
-        ) : null}
+        {pull > 0 ? <PullIndicator distance={pull} left={width / 2 - 20.5} /> : null}
       </View>
 
       <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
@@ -267,8 +289,31 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   );
 }
 
+/** The pull-to-next ring: a red ring that fills as the pull goes on, over a down arrow. */
+function PullIndicator({ distance, left }: { distance: number; left: number }) {
+  const progress = Math.min(1, distance / PULL_DISTANCE);
+  const r = 19;
+  const length = 2 * Math.PI * r;
+  return (
+    <View style={[styles.pullIndicator, { left }]} testID="pull-indicator" aria-valuenow={Math.round(progress * 100)}>
+      <Svg width={41} height={41} style={styles.pullRing}>
+        <Circle
+          cx={20.5}
+          cy={20.5}
+          r={r}
+          stroke="#ED1C24"
+          strokeWidth={1}
+          fill="none"
+          strokeDasharray={`${length * progress} ${length}`}
+          transform="rotate(-90 20.5 20.5)"
+        />
+      </Svg>
+      <DownArrow size={20} color="#FFFFFF" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  zoom: { flex: 1 },
   notice: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
   topPanel: { backgroundColor: '#000000', borderBottomWidth: 2, borderBottomColor: '#4D4D4D' },
   backButton: { backgroundColor: '#000000' },
@@ -286,5 +331,5 @@ const styles = StyleSheet.create({
   },
   loading: { backgroundColor: '#DEDFE0', alignItems: 'center', justifyContent: 'center' },
   retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: PRIMARY_RED },
-  pullRing: { position: 'absolute', width: 41, height: 41, borderRadius: 20.5, borderWidth: 1, borderColor: '#ED1C24' },
+  pullRing: { position: 'absolute', left: 0, top: 0 },
 });

@@ -1,5 +1,5 @@
 // The reader of downloaded episodes: the pages from the phone's own files in one vertical
-// scroll view whose images zoom inside it, a top panel with the comic's name, and a
+// scroll view that zooms and pans like the online strip, a top panel with the comic's name, and a
 // bottom panel with the chevrons and the "2/5" counter over the downloaded episodes. No
 // sections below the pages, no pull to the next episode and no reading progress.
 import { Image } from 'expo-image';
@@ -19,6 +19,7 @@ import { ReaderGestures } from './readerGestures';
 import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { ReaderShareButton } from './ReaderShareButton';
+import { ZoomArea, useZoomed } from './ZoomArea';
 
 const placeholderForDark = require('../../../../../assets/images/png/banner_placeholder_white.png');
 const placeholderForLight = require('../../../../../assets/images/png/banner_placeholder_black.png');
@@ -86,9 +87,12 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   const isDark = useIsDarkTheme();
   const areaRef = useRef<View>(null);
   const scrollRef = useRef<ScrollView>(null);
-  const [scale, setScale] = useState(1);
-  const [gestures] = useState(() => new ReaderGestures(vm, setScale, () => undefined));
+  const [gestures] = useState(() => new ReaderGestures(vm));
+  useEffect(() => gestures.attach({ scrollList: (offset) => scrollRef.current?.scrollTo({ y: offset, animated: false }) }), [gestures]);
   useEffect(() => () => gestures.dispose(), [gestures]);
+  const zoomed = useZoomed(gestures);
+  // Every downloaded episode opens at 1x.
+  useEffect(() => gestures.resetZoom(), [gestures, vm.chapterIndex]);
   useReaderOrientation();
   // The system back runs the reader's back procedure: it closes and opens the comic page.
   const onSystemBack = React.useCallback(() => void vm.leaveReader(), [vm]);
@@ -106,24 +110,31 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View ref={areaRef} style={panelStyles.area} {...gestures.panHandlers} testID="reading-area">
+      <View
+        ref={areaRef}
+        style={panelStyles.area}
+        {...gestures.panHandlers}
+        onLayout={(e) => gestures.setFrame(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        testID="reading-area"
+      >
         {!vm.isBusy && vm.path ? (
-          <ScrollView
-            key={vm.chapterIndex}
-            ref={scrollRef}
-            scrollEnabled={!vm.isScaling}
-            onScroll={gestures.onScroll}
-            scrollEventThrottle={16}
-            testID="offline-strip"
-          >
-            <View style={{ transform: [{ scale }] }} testID="zoom-area" accessibilityValue={{ now: Math.round(scale * 100) }}>
+          <ZoomArea gestures={gestures}>
+            <ScrollView
+              key={vm.chapterIndex}
+              ref={scrollRef}
+              scrollEnabled={!vm.isScaling && !zoomed}
+              onScroll={gestures.onScroll}
+              onContentSizeChange={(_w, h) => gestures.setContentHeight(h)}
+              scrollEventThrottle={16}
+              testID="offline-strip"
+            >
               {vm.localChapterImgList.length > 0 ? (
                 vm.localChapterImgList.map((path, i) => <LocalPage key={`${i}:${path}`} path={path} width={width} index={i} fit="width" />)
               ) : (
                 <LocalPage path={`${vm.appDocPath}/${vm.path}`} width={width} index={0} fit="width" />
               )}
-            </View>
-          </ScrollView>
+            </ScrollView>
+          </ZoomArea>
         ) : null}
       </View>
 

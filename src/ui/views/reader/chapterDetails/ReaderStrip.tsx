@@ -11,6 +11,7 @@ import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, S
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
+import type { PageAnchor } from './stripZoom';
 
 export interface StripPage {
   address: string;
@@ -27,6 +28,14 @@ export interface ReaderStripProps {
   footer: React.ReactElement;
   listRef: React.RefObject<FlashListRef<StripPage> | null>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The strip's full height (pages and sections), whenever it changes. */
+  onContentSizeChange?: (width: number, height: number) => void;
+  /** The list committed a new layout of its rows. */
+  onLayoutCommitted?: () => void;
+  /** Off while zoomed: the zoom then moves the list itself. */
+  scrollEnabled?: boolean;
+  /** Filled with the pages' row heights at a given width (to keep the page across a rotation). */
+  pageHeightsRef?: React.RefObject<((width: number) => number[]) | null>;
   /** A local file that cannot be read shows this image. */
   localPlaceholder?: number;
 }
@@ -74,8 +83,73 @@ const PageRow = React.memo(function PageRow({ page, index, width, released, prev
   );
 });
 
+/**
+ * The page under a strip point, from the list's own layout: null past the pages,
+ * undefined while that layout is still of another width than the screen's.
+ */
+export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number, width: number): PageAnchor | null | undefined {
+  if (!list) return undefined;
+  try {
+    let index = Math.max(0, list.getFirstVisibleIndex());
+    let layout = list.getLayout(index);
+    while (layout && layout.y > y && index > 0) layout = list.getLayout(--index);
+    while (layout && layout.y + layout.height <= y) layout = list.getLayout(++index);
+    if (!layout || layout.height <= 0) return null;
+    if (Math.abs(layout.width - width) > 1) return undefined;
+    return { index, into: (y - layout.y) / layout.height };
+  } catch {
+    // Past the last page the list has no layout to give.
+    return null;
+  }
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Brings a page back to the top of the screen, as far into it as before, after the
+ * strip was laid out at a new width. The rows above it take their new heights as they
+ * come into the list's reach, so the page is placed again until it stays put.
+ */
+export async function showPageAnchor(
+  listRef: React.RefObject<FlashListRef<StripPage> | null>,
+  anchor: PageAnchor,
+  pageHeight: number | undefined,
+  wanted: () => boolean,
+): Promise<void> {
+  // One frame for the list to take the new width.
+  await nextFrame();
+  if (pageHeight === undefined || !listRef.current || !wanted()) return;
+  await listRef.current.scrollToIndex({ index: anchor.index, viewOffset: anchor.into * pageHeight, animated: false });
+  let steady = 0;
+  for (let i = 0; i < 30 && steady < 3; i++) {
+    await nextFrame();
+    const list = listRef.current;
+    const layout = list?.getLayout(anchor.index);
+    if (!list || !layout || !wanted()) return;
+    const target = layout.y + anchor.into * layout.height;
+    if (Math.abs(list.getAbsoluteLastScrollOffset() - target) <= 1) {
+      steady++;
+    } else {
+      steady = 0;
+      list.scrollToOffset({ offset: target, animated: false });
+    }
+  }
+}
+
 /** One strip per episode: the parent keys it by episode, so every episode starts afresh. */
-export function ReaderStrip({ pages, width, height, notice, footer, listRef, onScroll }: ReaderStripProps) {
+export function ReaderStrip({
+  pages,
+  width,
+  height,
+  notice,
+  footer,
+  listRef,
+  onScroll,
+  onContentSizeChange,
+  onLayoutCommitted,
+  scrollEnabled = true,
+  pageHeightsRef,
+}: ReaderStripProps) {
   const [firstDone, setFirstDone] = useState(false);
   const released = firstDone || pages?.length === 0;
   const [measured, setMeasured] = useState<Record<number, { width: number; height: number }>>({});
@@ -85,6 +159,14 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
   const preview = useMemo(() => previewAddress(blurHashOf(pages?.[0]?.split)), [pages]);
 
   useEffect(() => () => prefetcher.stop(), [prefetcher]);
+
+  useEffect(() => {
+    if (!pageHeightsRef) return;
+    pageHeightsRef.current = (w) => (pages ?? []).map((p, i) => rowHeight(w, p.split, measured[i]));
+    return () => {
+      pageHeightsRef.current = null;
+    };
+  }, [pageHeightsRef, pages, measured]);
 
   const onLoaded = useCallback(
     (index: number, address: string, size: { width: number; height: number }) => {
@@ -140,6 +222,8 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
         ListHeaderComponent={notice}
         ListFooterComponent={footer}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEnabled={scrollEnabled}
         scrollEventThrottle={16}
       />
     );
@@ -160,6 +244,9 @@ export function ReaderStrip({ pages, width, height, notice, footer, listRef, onS
       renderItem={renderItem}
       ListFooterComponent={footer}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onCommitLayoutEffect={onLayoutCommitted}
+      scrollEnabled={scrollEnabled}
       scrollEventThrottle={16}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}

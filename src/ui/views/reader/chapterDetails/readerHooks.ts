@@ -37,12 +37,37 @@ export function usePanelFade(visible: boolean): Animated.Value {
 export function useReaderInput(gestures: ReaderGestures, areaRef: RefObject<View | null>, onBack: () => void): void {
   // The back key's one road, while the reader is the focused screen.
   useFocusEffect(useCallback(() => backKey.subscribe(() => (onBack(), true)), [onBack]));
-  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it).
+  // In a browser the wheel zooms (with Ctrl, as a trackpad pinch sends it), pans while
+  // zoomed, and pulls past the end of the strip.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = areaRef.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return;
-    node.addEventListener('wheel', gestures.onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', gestures.onWheel);
+    const onWheel = (e: WheelEvent) => {
+      // Focal points are taken in the reading area's own coordinates.
+      const rect = node.getBoundingClientRect();
+      gestures.origin = { x: rect.left, y: rect.top };
+      gestures.onWheel(e);
+    };
+    // A drag that ends over a button of the sections is no press of it.
+    const onClick = (e: MouseEvent) => {
+      if (!gestures.takeClickAfterDrag()) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    // A drag of the mouse pans or swipes: the browser must not start dragging a page's image
+    // away, nor tell the touch system, which ends the gesture on a native drag.
+    const onDragStart = (e: DragEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('click', onClick, { capture: true });
+    node.addEventListener('dragstart', onDragStart);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('click', onClick, { capture: true });
+      node.removeEventListener('dragstart', onDragStart);
+    };
   }, [gestures, areaRef]);
 }
