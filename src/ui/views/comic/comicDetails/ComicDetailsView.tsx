@@ -2,12 +2,12 @@
 // and share controls and the "Read episode" button; a compact bar once the reader
 // scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
 // connection. All state lives in ComicDetailsViewModel.
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -32,7 +32,7 @@ import {
   WAIT_OR_PAY_NOTE,
 } from '@/widgets/unlock/UnlockSheets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
-import { EpisodeList, SkeletonContainer } from './EpisodeList';
+import { EpisodeListEnd, EpisodeRow, episodeRows, episodeRowType, SkeletonContainer, type EpisodeRowItem } from './EpisodeList';
 import { languageBottomSheet } from './LanguageSheet';
 import { RatingsTab } from './RatingsTab';
 import { NetworkPicture } from './NetworkPicture';
@@ -49,6 +49,8 @@ const COMPACT_BAR_HEIGHT = 100;
 const TAB_HEADER_HEIGHT = 40;
 const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
 const TAB_LABELS = ['Episodes', 'Ratings', 'Details'];
+/** How far beyond the screen the episode list keeps rows drawn, so a fast scroll meets no blank rows. */
+const EPISODE_DRAW_DISTANCE = 1_000;
 
 export interface ComicDetailsViewProps {
   comicID: string;
@@ -265,6 +267,17 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   const [tabsPinned, setTabsPinned] = useState(false);
   const { timedAlertBox, element: timedBox } = useTimedAlertBox();
   const bonusRequest = model.unlock.bonusPopupRequest;
+  // The page is one virtualised list: the header and tabs above the episode rows, and the
+  // Ratings or Details tab below them when one of those is chosen.
+  const tab = model.selectedTab;
+  const { episodes, isLoadingMore } = model;
+  const rows = useMemo(() => (tab === 0 ? episodeRows({ episodes, isLoadingMore }) : []), [tab, episodes, isLoadingMore]);
+  const version = model.changeCount;
+  const now = model.currentTime();
+  const renderRow = useCallback(
+    ({ item }: { item: EpisodeRowItem }) => <EpisodeRow model={model} item={item} now={now} version={version} />,
+    [model, now, version],
+  );
 
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
@@ -299,16 +312,27 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
 
   return (
     <View testID="comic-details-view" style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
-      <ScrollView testID="comic-scroll" onScroll={onScroll} scrollEventThrottle={16}>
-        <HeaderBlock model={model} />
-        <SpecialEditionStrip model={model} />
-        <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
-          <TabHeader model={model} />
-        </View>
-        {model.selectedTab === 0 ? <EpisodeList model={model} /> : null}
-        {model.selectedTab === 1 ? <RatingsTab model={model} /> : null}
-        {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
-      </ScrollView>
+      <FlashList
+        testID={tab === 0 ? 'episode-list' : 'comic-scroll'}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={(item) => item.key}
+        getItemType={episodeRowType}
+        extraData={version}
+        drawDistance={EPISODE_DRAW_DISTANCE}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ListHeaderComponent={
+          <View>
+            <HeaderBlock model={model} />
+            <SpecialEditionStrip model={model} />
+            <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
+              <TabHeader model={model} />
+            </View>
+          </View>
+        }
+        ListFooterComponent={tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : <EpisodeListEnd />}
+      />
       {model.isCollapsed ? (
         <View style={styles.pinned}>
           <View testID="compact-bar" style={[styles.compactBar, { backgroundColor: pageBackground(dark) }]}>

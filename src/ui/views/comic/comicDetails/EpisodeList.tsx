@@ -1,6 +1,8 @@
 // The Episodes tab: the header row with the episode count and "Sort", one card per
-// loaded episode and shimmering placeholders while pages load. Each card decodes its
-// entry again on every build and draws the decisions of episodeRules.ts.
+// loaded episode and shimmering placeholders while pages load. The rows are drawn by the
+// page's virtualised list (only those near the screen exist), so a long series scrolls
+// and switches tabs at the cost of a screenful. Each card decodes its entry again on
+// every build and draws the decisions of episodeRules.ts.
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -196,31 +198,61 @@ function ListHeader({ model }: { model: ComicDetailsViewModel }) {
   );
 }
 
-/** The rows of the list: the header with the first card, then a card or a placeholder per row. */
-export function EpisodeList({ model }: { model: ComicDetailsViewModel }) {
+/** One row of the episode list: the card of a loaded episode, or a placeholder while it loads. */
+export interface EpisodeRowItem {
+  key: string;
+  row: number;
+  kind: 'card' | 'placeholder';
+}
+
+/**
+ * The rows of the list: one per loaded episode (10 placeholders while none is loaded),
+ * and 5 placeholders more while a page loads below at least 10 episodes. Row 0 also
+ * carries the header with the count and "Sort".
+ */
+export function episodeRows(model: Pick<ComicDetailsViewModel, 'episodes' | 'isLoadingMore'>): EpisodeRowItem[] {
   const loaded = model.episodes.length;
   const rows = (loaded === 0 ? 10 : loaded) + (loaded >= 10 && model.isLoadingMore ? 5 : 0);
-  const now = model.currentTime();
-  return (
-    <View testID="episode-list" style={styles.list}>
-      {Array.from({ length: rows }, (_, row) => (
-        <View key={row < loaded ? `e${String(model.episodes[row]['id'])}` : `p${row}`}>
-          {row === 0 ? <ListHeader model={model} /> : null}
-          {row < loaded ? (
-            <EpisodeCard model={model} row={row} now={now} />
-          ) : (
-            <View style={styles.placeholder}>
-              <SkeletonContainer height={100} testID="episode-placeholder" />
-            </View>
-          )}
-        </View>
-      ))}
-    </View>
+  return Array.from({ length: rows }, (_, row) =>
+    row < loaded ? { key: `e${String(model.episodes[row]['id'])}`, row, kind: 'card' } : { key: `p${row}`, row, kind: 'placeholder' },
   );
 }
 
+/** What the list recycles rows by: the first row carries the header, so it is a kind of its own. */
+export const episodeRowType = (item: EpisodeRowItem): string => (item.row === 0 ? `first-${item.kind}` : item.kind);
+
+export interface EpisodeRowProps {
+  model: ComicDetailsViewModel;
+  item: EpisodeRowItem;
+  now: number;
+  /** The view model's change count: a row draws again when the model has changed, not on every scroll. */
+  version: number;
+}
+
+/** A row of the list, drawn by the page's virtualised list. */
+export const EpisodeRow = React.memo(function EpisodeRow({ model, item, now }: EpisodeRowProps) {
+  return (
+    <View style={styles.row}>
+      {item.row === 0 ? <ListHeader model={model} /> : null}
+      {item.kind === 'card' ? (
+        <EpisodeCard model={model} row={item.row} now={now} />
+      ) : (
+        <View style={styles.placeholder}>
+          <SkeletonContainer height={100} testID="episode-placeholder" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+/** The space below the last row. */
+export function EpisodeListEnd() {
+  return <View style={styles.end} />;
+}
+
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 40 },
+  row: { paddingHorizontal: 16 },
+  end: { height: 40 },
   centred: { alignItems: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 4 },
