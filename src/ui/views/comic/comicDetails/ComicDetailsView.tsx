@@ -32,7 +32,7 @@ import {
   WAIT_OR_PAY_NOTE,
 } from '@/widgets/unlock/UnlockSheets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
-import { EpisodeListEnd, EpisodeRow, episodeRows, episodeRowType, SkeletonContainer, type EpisodeRowItem } from './EpisodeList';
+import { EpisodeListEnd, EpisodeRow, episodeRowProps, episodeRows, episodeRowType, SkeletonContainer, type EpisodeRowItem } from './EpisodeList';
 import { languageBottomSheet } from './LanguageSheet';
 import { RatingsTab } from './RatingsTab';
 import { NetworkPicture } from './NetworkPicture';
@@ -49,8 +49,8 @@ const COMPACT_BAR_HEIGHT = 100;
 const TAB_HEADER_HEIGHT = 40;
 const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
 const TAB_LABELS = ['Episodes', 'Ratings', 'Details'];
-/** How far beyond the screen the episode list keeps rows drawn, so a fast scroll meets no blank rows. */
-const EPISODE_DRAW_DISTANCE = 1_000;
+/** The cards' dates and badges are read against the clock to the minute, so a row draws again at most once a minute for time alone. */
+const CARD_CLOCK_MS = 60_000;
 
 export interface ComicDetailsViewProps {
   comicID: string;
@@ -273,11 +273,10 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   const { episodes, isLoadingMore } = model;
   const rows = useMemo(() => (tab === 0 ? episodeRows({ episodes, isLoadingMore }) : []), [tab, episodes, isLoadingMore]);
   const version = model.changeCount;
-  const now = model.currentTime();
-  const renderRow = useCallback(
-    ({ item }: { item: EpisodeRowItem }) => <EpisodeRow model={model} item={item} now={now} version={version} />,
-    [model, now, version],
-  );
+  const now = Math.floor(model.currentTime() / CARD_CLOCK_MS) * CARD_CLOCK_MS;
+  // The list asks every row again whenever the model changed (`extraData`); each row draws
+  // again only if its own props changed.
+  const renderRow = useCallback(({ item }: { item: EpisodeRowItem }) => <EpisodeRow {...episodeRowProps(model, item, now)} />, [model, now]);
 
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
@@ -319,7 +318,6 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
         keyExtractor={(item) => item.key}
         getItemType={episodeRowType}
         extraData={version}
-        drawDistance={EPISODE_DRAW_DISTANCE}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListHeaderComponent={

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ComicData } from '@/models';
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
-import { EpisodeRow, episodeRows } from './EpisodeList';
+import { EpisodeRow, episodeRowProps, episodeRows } from './EpisodeList';
 
 const episode = (n: number) => ({ id: 500 + n, name: `Episode ${n}`, chapter_num: n, is_live: 0, price: 0, hasPurchased: 0, wait_or_pay: 0, expiry_time: '' });
 
@@ -34,7 +34,7 @@ describe('rows of the episode list', () => {
     render(
       <>
         {rows.map((item) => (
-          <EpisodeRow key={item.key} model={m} item={item} now={Date.now()} version={0} />
+          <EpisodeRow key={item.key} {...episodeRowProps(m, item, Date.now())} />
         ))}
       </>,
     );

@@ -55,9 +55,8 @@ function LockDisc() {
 }
 
 /** The download control: an eye on a downloaded episode, else the download arrow; the tap is the control's, not the card's. */
-function DownloadDisc({ model, row, episode }: { model: ComicDetailsViewModel; row: number; episode: EpisodeData }) {
+function DownloadDisc({ model, row, episode, downloaded }: { model: ComicDetailsViewModel; row: number; episode: EpisodeData; downloaded: boolean }) {
   const dark = useIsDarkTheme();
-  const downloaded = model.downloadStateOf(row) === 1;
   return (
     <Pressable
       testID={downloaded ? `episode-downloaded-${episode.id}` : `episode-download-${episode.id}`}
@@ -88,19 +87,27 @@ function Thumbnail({ episode }: { episode: EpisodeData }) {
   );
 }
 
-function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: number; now: number }) {
+interface EpisodeCardProps {
+  model: ComicDetailsViewModel;
+  row: number;
+  json: Record<string, unknown>;
+  downloadState: number;
+  now: number;
+}
+
+function EpisodeCard({ model, row, json, downloadState, now }: EpisodeCardProps) {
   const { width, height } = useWindowDimensions();
   const dark = useIsDarkTheme();
   const tall = height >= 700;
   let episode: EpisodeData;
   try {
-    episode = EpisodeData.fromJson(model.episodes[row]);
+    episode = EpisodeData.fromJson(json);
   } catch {
     return null;
   }
   const dateLine = episodeDateLine(episode, now);
   const badge = episodeBadge(episode, now);
-  const control = episodeRightControl(episode, model.downloadStateOf(row), now);
+  const control = episodeRightControl(episode, downloadState, now);
   const textColor = dark ? '#FFFFFF' : '#000000';
   return (
     <View style={row > 0 ? styles.cardGap : undefined}>
@@ -171,7 +178,7 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
               <CustomProgressIndicator />
             </View>
           ) : (
-            <DownloadDisc model={model} row={row} episode={episode} />
+            <DownloadDisc model={model} row={row} episode={episode} downloaded={downloadState === 1} />
           )}
         </View>
       </Pressable>
@@ -180,13 +187,13 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
   );
 }
 
-function ListHeader({ model }: { model: ComicDetailsViewModel }) {
+function ListHeader({ model, total }: { model: ComicDetailsViewModel; total: number }) {
   const dark = useIsDarkTheme();
   const color = dark ? '#FFFFFF' : '#000000';
   return (
     <View style={styles.header}>
       <AppText fontSize={16} fontWeight={700} color={color}>
-        {`${model.comicData?.totalChapterCount ?? 0} Episodes`}
+        {`${total} Episodes`}
       </AppText>
       <Pressable testID="sort-button" accessibilityRole="button" hitSlop={ENLARGED} onPress={() => void model.toggleSort()} style={styles.sort}>
         <Image source={sortIcon} style={styles.icon16} tintColor={color} contentFit="contain" />
@@ -221,21 +228,43 @@ export function episodeRows(model: Pick<ComicDetailsViewModel, 'episodes' | 'isL
 /** What the list recycles rows by: the first row carries the header, so it is a kind of its own. */
 export const episodeRowType = (item: EpisodeRowItem): string => (item.row === 0 ? `first-${item.kind}` : item.kind);
 
+/**
+ * What a row draws from: its episode's entry, its download state, the header's count (row
+ * 0 only) and the clock. A row draws again only when one of these changes, so a page of
+ * episodes arriving draws its own rows, not every row on screen again.
+ */
 export interface EpisodeRowProps {
   model: ComicDetailsViewModel;
-  item: EpisodeRowItem;
+  row: number;
+  kind: EpisodeRowItem['kind'];
+  json: Record<string, unknown> | undefined;
+  downloadState: number;
+  /** "total_chapter_count" of the comic, 0 while unknown; read by row 0. */
+  total: number;
   now: number;
-  /** The view model's change count: a row draws again when the model has changed, not on every scroll. */
-  version: number;
+}
+
+/** The props of row `item` as the model holds them now. */
+export function episodeRowProps(model: ComicDetailsViewModel, item: EpisodeRowItem, now: number): EpisodeRowProps {
+  const card = item.kind === 'card';
+  return {
+    model,
+    row: item.row,
+    kind: item.kind,
+    json: card ? model.episodes[item.row] : undefined,
+    downloadState: card ? model.downloadStateOf(item.row) : 0,
+    total: item.row === 0 ? (model.comicData?.totalChapterCount ?? 0) : 0,
+    now,
+  };
 }
 
 /** A row of the list, drawn by the page's virtualised list. */
-export const EpisodeRow = React.memo(function EpisodeRow({ model, item, now }: EpisodeRowProps) {
+export const EpisodeRow = React.memo(function EpisodeRow({ model, row, kind, json, downloadState, total, now }: EpisodeRowProps) {
   return (
     <View style={styles.row}>
-      {item.row === 0 ? <ListHeader model={model} /> : null}
-      {item.kind === 'card' ? (
-        <EpisodeCard model={model} row={item.row} now={now} />
+      {row === 0 ? <ListHeader model={model} total={total} /> : null}
+      {kind === 'card' && json ? (
+        <EpisodeCard model={model} row={row} json={json} downloadState={downloadState} now={now} />
       ) : (
         <View style={styles.placeholder}>
           <SkeletonContainer height={100} testID="episode-placeholder" />
