@@ -251,6 +251,73 @@ function SpecialEditionStrip({ model }: { model: ComicDetailsViewModel }) {
   );
 }
 
+/**
+ * What the page's header draws from besides the model's commands: it draws again only
+ * when one of these changes, not when a page of episodes arrives or a download moves.
+ * A new value that the header shows belongs here too.
+ */
+interface PageHeaderProps {
+  model: ComicDetailsViewModel;
+  onTabsLayout: (y: number) => void;
+  comicData: ComicDetailsViewModel['comicData'];
+  subscribed: number | null | undefined;
+  firstUnread: number | null | undefined;
+  ratingAverage: number | null;
+  averageComicRating: ComicDetailsViewModel['averageComicRating'];
+  isSpecialEdition: boolean;
+  selectedTab: number;
+  isCollapsed: boolean;
+}
+
+function PageHeader({ model, onTabsLayout }: PageHeaderProps) {
+  return (
+    <View>
+      <HeaderBlock model={model} />
+      <SpecialEditionStrip model={model} />
+      <View onLayout={(e) => onTabsLayout(e.nativeEvent.layout.y)}>
+        <TabHeader model={model} />
+      </View>
+    </View>
+  );
+}
+
+const rowKey = (item: EpisodeRowItem) => item.key;
+const LIST_END = <EpisodeListEnd />;
+
+interface PageListProps {
+  testID: string;
+  rows: EpisodeRowItem[];
+  renderRow: ({ item }: { item: EpisodeRowItem }) => React.ReactElement;
+  /** Changes whenever a row's props may have changed (download states, count, clock). */
+  rowsKey: string;
+  header: React.ReactElement;
+  footer: React.ReactElement;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * The page's one virtualised list: the header and tabs above the episode rows, and the
+ * Ratings or Details tab below them when one of those is chosen. It draws again only
+ * when one of its props changed, so a notification of the model that touches neither
+ * the header nor a row (most of them while pages load) costs the list nothing.
+ */
+const PageList = React.memo(function PageList({ testID, rows, renderRow, rowsKey, header, footer, onScroll }: PageListProps) {
+  return (
+    <FlashList
+      testID={testID}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      getItemType={episodeRowType}
+      extraData={rowsKey}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
+  );
+});
+
 export function ComicDetailsView(props: ComicDetailsViewProps) {
   const model = useViewModel(
     () =>
@@ -265,18 +332,40 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   // pinned under it: its pinned copy shows only from there on.
   const tabsTop = useRef<number | null>(null);
   const [tabsPinned, setTabsPinned] = useState(false);
+  const tabsPinnedNow = useRef(false);
   const { timedAlertBox, element: timedBox } = useTimedAlertBox();
   const bonusRequest = model.unlock.bonusPopupRequest;
-  // The page is one virtualised list: the header and tabs above the episode rows, and the
-  // Ratings or Details tab below them when one of those is chosen.
   const tab = model.selectedTab;
-  const { episodes, isLoadingMore } = model;
+  const { episodes, isLoadingMore, downloadStates, downloadStatesById, ratingAverage, averageComicRating, isSpecialEdition, isCollapsed } = model;
   const rows = useMemo(() => (tab === 0 ? episodeRows({ episodes, isLoadingMore }) : []), [tab, episodes, isLoadingMore]);
-  const version = model.changeCount;
   const now = Math.floor(model.currentTime() / CARD_CLOCK_MS) * CARD_CLOCK_MS;
-  // The list asks every row again whenever the model changed (`extraData`); each row draws
-  // again only if its own props changed.
+  const data = model.comicData;
+  // Each row draws again only if its own props changed; the list asks its rows again when
+  // this key moves (the download states are changed in place).
+  const rowsKey = `${now}|${data?.totalChapterCount ?? 0}|${downloadStates.join('')}|${[...downloadStatesById].join(';')}`;
   const renderRow = useCallback(({ item }: { item: EpisodeRowItem }) => <EpisodeRow {...episodeRowProps(model, item, now)} />, [model, now]);
+  const onTabsLayout = useCallback((y: number) => (tabsTop.current = y), []);
+  const subscribed = data?.subscribed;
+  const firstUnread = data?.firstUnreadSequenceNumber;
+  const header = useMemo(
+    () => (
+      <PageHeader
+        model={model}
+        onTabsLayout={onTabsLayout}
+        comicData={data}
+        subscribed={subscribed}
+        firstUnread={firstUnread}
+        ratingAverage={ratingAverage}
+        averageComicRating={averageComicRating}
+        isSpecialEdition={isSpecialEdition}
+        selectedTab={tab}
+        isCollapsed={isCollapsed}
+      />
+    ),
+    [model, onTabsLayout, data, subscribed, firstUnread, ratingAverage, averageComicRating, isSpecialEdition, tab, isCollapsed],
+  );
+  // The Ratings and Details tabs draw with every change of the model; they are short.
+  const footer = tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : LIST_END;
 
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
@@ -291,15 +380,21 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
     return () => subscription.remove();
   }, [model]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const offset = contentOffset.y;
-    model.onScrollNotification(offset, offset - lastOffset.current);
-    lastOffset.current = offset;
-    const pinned = tabsTop.current !== null && offset + COMPACT_BAR_HEIGHT >= tabsTop.current;
-    if (pinned !== tabsPinned) setTabsPinned(pinned);
-    model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
-  };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const offset = contentOffset.y;
+      model.onScrollNotification(offset, offset - lastOffset.current);
+      lastOffset.current = offset;
+      const pinned = tabsTop.current !== null && offset + COMPACT_BAR_HEIGHT >= tabsTop.current;
+      if (pinned !== tabsPinnedNow.current) {
+        tabsPinnedNow.current = pinned;
+        setTabsPinned(pinned);
+      }
+      model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
+    },
+    [model],
+  );
 
   if (model.isOffline) {
     return (
@@ -311,25 +406,14 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
 
   return (
     <View testID="comic-details-view" style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
-      <FlashList
+      <PageList
         testID={tab === 0 ? 'episode-list' : 'comic-scroll'}
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={(item) => item.key}
-        getItemType={episodeRowType}
-        extraData={version}
+        rows={rows}
+        renderRow={renderRow}
+        rowsKey={rowsKey}
+        header={header}
+        footer={footer}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        ListHeaderComponent={
-          <View>
-            <HeaderBlock model={model} />
-            <SpecialEditionStrip model={model} />
-            <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
-              <TabHeader model={model} />
-            </View>
-          </View>
-        }
-        ListFooterComponent={tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : <EpisodeListEnd />}
       />
       {model.isCollapsed ? (
         <View style={styles.pinned}>
