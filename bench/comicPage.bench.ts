@@ -148,7 +148,12 @@ export default async function comicPageBench(): Promise<boolean> {
     const switchMs = median(switches);
     const rows = [
       [`frames while scrolling ${LONG_SERIES_EPISODES} episodes to the last at ${SCROLL_SPEED} px/s: ${fps.toFixed(1)} fps over ${scroll.seconds.toFixed(1)} s`, `>= ${MIN_FPS} fps`, fps >= MIN_FPS],
-      [`longest task meanwhile: ${scroll.longestTask.toFixed(0)} ms (${scroll.longTasks} over 50 ms)`, `<= ${MAX_TASK_MS} ms`, scroll.longestTask <= MAX_TASK_MS],
+      [
+        // The browser reports only tasks longer than 50 ms.
+        `longest task meanwhile: ${scroll.longTasks === 0 ? 'none over 50 ms' : `${scroll.longestTask.toFixed(0)} ms (${scroll.longTasks} over 50 ms)`}`,
+        `<= ${MAX_TASK_MS} ms`,
+        scroll.longestTask <= MAX_TASK_MS,
+      ],
       [`back to the Episodes tab with ${LONG_SERIES_EPISODES} loaded, tap to cards painted: ${switchMs.toFixed(0)} ms (median of ${TAB_RUNS})`, `< ${MAX_TAB_SWITCH_MS} ms`, switchMs < MAX_TAB_SWITCH_MS],
     ] as const;
     for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
