@@ -1,10 +1,10 @@
 // The comic page in the browser: opened by its address, the whole paged episode list with
 // its states, Sort, opening a free episode (the reader's route and record), the messages
-// of scheduled and region-locked episodes, the Details tab, the offline page, and both
-// themes.
+// of scheduled and region-locked episodes, the Details tab, the offline page and its
+// picture, a download's snackbars one after the other, and both themes.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BASE_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser, settled, steady } from './browser';
+import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser, settled, steady } from './browser';
 
 let browser: Browser;
 let reader: Awaited<ReturnType<typeof seedUser>>;
@@ -35,17 +35,43 @@ const cards = (page: Page) => page.locator('[data-testid^="episode-card-"]');
 const card = (root: Page | Locator, n: number) => root.getByRole('button', { name: `Episode ${n}`, exact: true });
 
 /**
- * Scrolls to the end of the page until at least `count` cards are shown (a fast scroll
- * may already bring the page after), and gives back how many are shown.
+ * Wheels down until the card of episode `n` is drawn (the list draws only the rows near
+ * the screen, and loads its next page as the scroll nears the end), keeping the text of
+ * every card drawn on the way in `seen`.
  */
-async function scrollUntil(page: Page, count: number): Promise<number> {
-  for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
-    await page.mouse.wheel(0, 4000);
-    await settled(page);
+async function scrollUntilCard(page: Page, n: number, seen: Set<string>): Promise<void> {
+  const keep = async () => {
+    for (const text of await cards(page).allInnerTexts()) for (const line of text.split('\n')) seen.add(line.trim());
+  };
+  const list = page.getByTestId('episode-list');
+  for (let i = 0; i < 60 && (await card(page, n).count()) === 0; i++) {
+    await keep();
+    const before = await list.evaluate((el) => [el.scrollTop, el.scrollHeight]);
+    await page.mouse.wheel(0, 400);
+    // The wheel moved the list, or (at the end of what is loaded) the next page made it longer.
+    await page
+      .waitForFunction(
+        ([top, height]) => {
+          const el = document.querySelector('[data-testid="episode-list"]');
+          return !el || el.scrollTop !== top || el.scrollHeight !== height;
+        },
+        before,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
   }
-  const shown = await cards(page).count();
-  expect(shown).toBeGreaterThanOrEqual(count);
-  return shown;
+  await card(page, n).waitFor();
+  await keep();
+}
+
+/** The offsets of the episode pages the page asked for, in order. */
+function pageRequests(page: Page): string[] {
+  const offsets: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/appUser/chapter')) offsets.push(`${url.searchParams.get('offset')} ${url.searchParams.get('order_by')}`);
+  });
+  return offsets;
 }
 
 /** The reader opened from this page: its back arrow leads back here. */
@@ -84,37 +110,34 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
   // The For You feed's continue-reading bar leads to the comic read last.
   await seed('/standin/seed/feed/reader', { user_id: reader.userId, recent_comic_id: 201 });
   const { page, context, consoleErrors } = await openApp(browser, { localStorage: reader.storage, path: '/home-view' });
+  const requested = pageRequests(page);
   await page.getByTestId('continue-reading').click();
   const view = page.getByTestId('comic-details-view');
   await view.waitFor();
   await view.getByText('The Night Ferry').waitFor();
   await view.getByText('25 Episodes').waitFor();
   await view.getByText('Read episode 3').waitFor();
+  await card(view, 1).waitFor();
   await page.mouse.move(195, 600);
-  expect(await cards(page).count()).toBe(10);
+  expect(requested).toEqual(['0 asc']);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-light.png` });
-
-  await scrollUntil(page, 20);
-  await scrollUntil(page, 25);
-  // The short third page was the last: scrolling on asks for nothing more.
-  await page.mouse.wheel(0, 4000);
-  await settled(page, 6);
-  expect(await cards(page).count()).toBe(25);
-  const missing: string[] = [];
-  for (const text of ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :']) {
-    if ((await view.getByText(text, { exact: true }).count()) === 0) missing.push(text);
-  }
-  expect(missing).toEqual([]);
   expect(await card(view, 1).getByTestId('episode-read-mark').count()).toBe(1);
-  await card(view, 11).getByTestId('episode-lock').waitFor();
   // A free-edition episode with a price: "Free", yet locked.
   await card(view, 4).getByTestId('episode-lock').waitFor();
   expect(await card(view, 4).getByTestId('episode-badge').innerText()).toBe('Free');
 
-  // Nothing further is asked for after the short third page.
+  const seen = new Set<string>();
+  await scrollUntilCard(page, 11, seen);
+  await card(view, 11).getByTestId('episode-lock').waitFor();
+  await scrollUntilCard(page, 25, seen);
+  const missing = ['Unlock', 'Coming Soon', 'Releasing Today', 'Delayed', 'Access expiring in 1 days', 'Access expired', '6 Coins', '8 Coins', 'Launch date :'].filter(
+    (text) => !seen.has(text),
+  );
+  expect(missing).toEqual([]);
+  // The short third page was the last: scrolling on asks for nothing more.
   await page.mouse.wheel(0, 4000);
   await settled(page, 6);
-  expect(await cards(page).count()).toBe(25);
+  expect(requested).toEqual(['0 asc', '10 asc', '20 asc']);
 
   await card(view, 22).click();
   expect(await snackbarText(page)).toContain('Patience, heroes! New comic arriving shortly, stay tuned!');
@@ -122,8 +145,8 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
   await scrollToTop(page);
   await view.getByTestId('sort-button').click();
   await card(view, 25).waitFor();
-  expect(await cards(page).count()).toBe(10);
   expect(await cards(page).first().getAttribute('aria-label')).toBe('Episode 25');
+  expect(requested.slice(3)).toEqual(['0 desc']);
   await view.getByTestId('sort-button').click();
   await card(view, 1).waitFor();
 
@@ -163,7 +186,7 @@ test('from the feed: the whole episode list pages in, sorts, a free episode open
 test('the page in the dark theme: header, episode list and Details tab', async () => {
   const { page, context } = await openApp(browser, { colorScheme: 'dark', localStorage: reader.storage, path: pageOf(201) });
   await page.getByText('25 Episodes').waitFor();
-  await card(page, 10).waitFor();
+  await card(page, 2).waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-header-dark.png` });
   await page.mouse.move(195, 600);
   await page.mouse.wheel(0, 560);
@@ -247,5 +270,46 @@ test('without a session a paid episode asks to sign in first; a special edition 
   await page.getByText('Ready to embark on a comic adventure?').waitFor();
   expect(await hooks(page, (pv) => pv.navigationRecorder.callsTo('navigateTo').map(([route]: [string]) => route))).toEqual(['/comic-details-view', '/bottom-sheet']);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-login-sheet-light.png` });
+  await context.close();
+});
+
+test('a download shows its progress snackbar, then its success snackbar after it: the second waits, never dropped', async () => {
+  const pocketStories = 621;
+  const episode = pocketStories * 100 + 1;
+  const { page, context } = await openApp(browser, {
+    localStorage: reader.storage,
+    path: pageOf(pocketStories),
+    // Every bar the page shows, in order, as a person would have read them.
+    init: () => {
+      const w = window as unknown as { __bars: string[] };
+      w.__bars = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? '';
+        if (text && w.__bars[w.__bars.length - 1] !== text) w.__bars.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+  });
+  await page.getByText('Pocket Stories').first().waitFor();
+  await page.getByTestId(`episode-download-${episode}`).click();
+  await page.getByTestId('snackbar').getByText('Stop 1 download is in progress').waitFor();
+  await page.getByTestId(`episode-downloaded-${episode}`).waitFor({ timeout: 20_000 });
+  await page.getByTestId('snackbar').getByText('Stop 1 successfully downloaded').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-download-success-light.png` });
+  // Each bar reads its icon (one character) and then its message.
+  const bars = await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars.map((t) => t.replace(/^./u, '')));
+  expect(bars).toEqual(['Stop 1 download is in progress', 'Stop 1 successfully downloaded']);
+  await context.close();
+});
+
+test('offline, the offline page shows its picture: it comes with the app, not over the network', async () => {
+  const { page, context } = await openApp(browser, { localStorage: reader.storage, path: pageOf(203) });
+  await page.getByText('Ten Small Tales').waitFor();
+  // Nothing at all can be fetched from here on, the app's own files included.
+  await context.setOffline(true);
+  await page.getByTestId('offline-page').waitFor();
+  const picture = page.getByTestId('offline-page').locator('img').first();
+  await expect(eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), (ok) => ok)).resolves.toBe(true);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-offline-picture-light.png` });
+  await context.setOffline(false);
   await context.close();
 });

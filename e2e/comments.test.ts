@@ -1,7 +1,8 @@
 // An episode's comments in the browser against the stand-in: adding (a second tap within
 // a second adds nothing), editing one's own, a refused edit that keeps the text,
 // deleting, a like that shows after the reload, the replies sheet (a new reply "just
-// now", a reply like at once, deleting one's own), and closing with the episode's id.
+// now", a reply like at once, deleting one's own), an edit begun in one composer that
+// never turns a send of the other into an update, and closing with the episode's id.
 import type { Browser, Page } from 'playwright-core';
 
 import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
@@ -165,6 +166,62 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await page.getByTestId('comments-view').waitFor({ state: 'detached' });
   await expect(page.evaluate(() => (window as unknown as { commentsClosed?: unknown }).commentsClosed)).resolves.toBe(String(EPISODE));
   expect(consoleErrors.filter((e) => !e.includes('status of 4'))).toEqual([]);
+  await context.close();
+});
+
+/** Adds a comment, or with `parent` a reply, as the reader would through the app. */
+async function added(token: string, text: string, parent: number | null = null): Promise<number> {
+  const response = await fetch(`${BACKEND_URL}/api/v1.0/appUser/comicComment`, {
+    method: 'POST',
+    headers: { auth: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ reviewId: parent === null ? null : String(parent), comic_id: String(COMIC), chapter_id: String(EPISODE), commentText: text }),
+  });
+  return ((await response.json()) as { result: { insertId: number } }).result.insertId;
+}
+
+test('an edit begun in one composer ends when its sheet closes or the other composer sends: the other send is new, never refused', async () => {
+  const user = await seedUser();
+  const ownComment = await added(user.token, 'My first take');
+  await added(user.token, 'My reply', 662);
+  const { page, context } = await openApp(browser, { localStorage: { ...user.storage, userName: 'Mina' }, path: '/home-view' });
+  await openComments(page);
+  const refused = snackbar(page).getByText('Comment conundrum!', { exact: false });
+  const sheet = page.getByTestId('replies-sheet');
+
+  // "Edit" on one's own reply, then the sheet closed: the next comment is a new one.
+  await page.getByTestId('add-reply-662').click();
+  await sheet.getByText('My reply').waitFor();
+  await page.getByTestId('reply-more-0').click();
+  await page.getByTestId('reply-options').getByTestId('option-Edit').click();
+  await expect(page.getByTestId('reply-input').inputValue()).resolves.toBe('My reply');
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('comment-input').fill('A fresh comment');
+  await page.getByTestId('comment-send').click();
+  await page.getByText('A fresh comment').waitFor();
+  await expect(eventually(async () => (await listed(user.token)).some((c) => c.comment === 'A fresh comment'), (v) => v)).resolves.toBe(true);
+  expect(await refused.count()).toBe(0);
+
+  // "Edit" on one's own comment, then a reply sent: the reply is new, the comment's edit ends.
+  await page.getByTestId(`comment-more-${ownComment}`).click();
+  await page.getByTestId('option-Edit').click();
+  await expect(page.getByTestId('comment-input').inputValue()).resolves.toBe('My first take');
+  await page.getByTestId('add-reply-662').click();
+  await sheet.getByText('My reply').waitFor();
+  await page.getByTestId('reply-input').fill('Another reply');
+  await page.getByTestId('reply-send').click();
+  await sheet.getByText('Another reply').waitFor();
+  const repliesOf662 = async () => ((await listed(user.token)).find((c) => c.review_id === 662)?.review_comment_list ?? []) as { sub_comment_text: string }[];
+  await expect(eventually(repliesOf662, (r) => r.length === 2)).resolves.toEqual([
+    expect.objectContaining({ sub_comment_text: 'My reply' }),
+    expect.objectContaining({ sub_comment_text: 'Another reply' }),
+  ]);
+  expect(await refused.count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comments-reply-after-comment-edit.png` });
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await sheet.waitFor({ state: 'detached' });
+  await expect(page.getByTestId('comment-input').inputValue()).resolves.toBe('');
+  expect((await listed(user.token)).find((c) => c.review_id === ownComment)?.comment).toBe('My first take');
   await context.close();
 });
 

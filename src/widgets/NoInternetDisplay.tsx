@@ -10,7 +10,8 @@ import { FONT_FAMILY } from '@/ui/theme/fonts';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
-const offlinePicture = require('../../assets/icons/offline.svg');
+import { offlinePicture } from './offlinePicture';
+
 
 export interface NoInternetDisplayProps {
   /** The host's download-screen target. */

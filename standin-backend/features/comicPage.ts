@@ -1,6 +1,7 @@
 // Comics whose episode lists exercise every state the comic page shows: free, paid,
 // free-edition, wait-or-pay (open offer, offer in its last day, lapsed offer), scheduled
-// (no day, today, later, overdue) and a comic that the default region may not read.
+// (no day, today, later, overdue), a comic that the default region may not read, and a
+// series of 400 episodes.
 // Dates are set relative to the moment of seeding, so a fresh backend always shows the
 // same states. Bought episodes and read marks belong to users, who are made by the
 // journeys: see routes/comicPage.ts.
@@ -88,6 +89,13 @@ const NIGHT_FERRY: EpisodeKind[] = [
   { kind: 'scheduled', dayFromNow: 10 },
 ];
 
+/** Comic 205: a long series of 400 episodes, for the list's scrolling and paging at length. */
+export const LONG_SERIES_COMIC = 205;
+export const LONG_SERIES_EPISODES = 400;
+const LONG_VOYAGE: EpisodeKind[] = Array.from({ length: LONG_SERIES_EPISODES }, (_, i) =>
+  i < 5 || i % 7 === 0 ? { kind: 'free' } : { kind: 'paid', price: 8 },
+);
+
 export const COMIC_PAGE_COMICS: readonly SeedComic[] = [
   {
     comicId: 201,
@@ -127,6 +135,15 @@ export const COMIC_PAGE_COMICS: readonly SeedComic[] = [
     rating: '4.9',
     episodes: [...repeat<EpisodeKind>(2, () => ({ kind: 'free' })), ...repeat<EpisodeKind>(6, () => ({ kind: 'paid', price: 12 }))],
     edition: 'SPECIAL',
+  },
+  {
+    comicId: LONG_SERIES_COMIC,
+    name: 'The Long Voyage',
+    description: 'Four hundred nights aboard a cargo ship that never reaches port, one episode a night.',
+    author: 'Tomas Ekberg',
+    genreIds: [7],
+    rating: '4.4',
+    episodes: LONG_VOYAGE,
   },
 ];
 

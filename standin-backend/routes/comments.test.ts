@@ -92,6 +92,30 @@ test('only the author edits or deletes; deleting a comment takes its replies; co
   expect(await remove(author.token, commentId)).toBe(404);
 });
 
+describe('a comment, a reply or an edit holds at most 2,000 characters', () => {
+  const cases: [string, string, number][] = [
+    ['2,000 letters', 'a'.repeat(2_000), 200],
+    ['2,000 emoji (4,000 code units)', '😀'.repeat(2_000), 200],
+    ['2,001 letters', 'a'.repeat(2_001), 400],
+    ['100,000 letters', 'a'.repeat(100_000), 400],
+  ];
+  test.each(cases)('%s', async (_name, text, status) => {
+    const user = createUser(standin.server.db, { isGuest: false });
+    const add = (body: Record<string, unknown>) => call('POST', '/api/v1.0/appUser/comicComment', user.token, body);
+    const short = await add({ reviewId: null, comic_id: String(UNCOMMENTED_COMIC), chapter_id: String(UNCOMMENTED_EPISODE), commentText: 'short' });
+    const ownId = String((short['result'] as { insertId: number }).insertId);
+    const answers = [
+      await add({ reviewId: null, comic_id: String(UNCOMMENTED_COMIC), chapter_id: String(UNCOMMENTED_EPISODE), commentText: text }),
+      await add({ reviewId: ownId, commentText: text }),
+      await call('POST', '/api/v1.0/appUser/update-comment', user.token, { commentId: ownId, comment: text }),
+    ];
+    expect(answers.map((a) => a['statusCode'])).toEqual([status, status, status]);
+    const [mine] = (await comments(user.token, UNCOMMENTED_EPISODE)).filter((c) => String(c.reviewId) === ownId);
+    expect(mine.comment).toBe(status === 200 ? text : 'short');
+    expect(mine.reviewCommentList.length).toBe(status === 200 ? 1 : 0);
+  });
+});
+
 test('a reply like toggles per user and must name the reply’s own comment', async () => {
   const [first, second] = [createUser(standin.server.db, { isGuest: true }), createUser(standin.server.db, { isGuest: true })];
   const like = (token: string, commentId: string) =>

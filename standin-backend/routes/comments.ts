@@ -1,10 +1,16 @@
 // Episode comments and replies: the comment list of an episode, adding a comment or a
 // reply, editing and deleting one's own, and liking a reply (the comment like is the
 // reader's endpoint). The user is always the token's; only the author may edit or
-// delete; a like toggles once per user; comment and reply ids come from one sequence.
+// delete; a like toggles once per user; comment and reply ids come from one sequence; a
+// comment or reply holds at most 2,000 characters.
 import type Database from 'better-sqlite3';
 
 import { fail, ok, type RequestContext, type Route, type RouteResult } from '../router';
+
+/** The longest comment or reply the backend stores, in characters. */
+export const MAX_COMMENT_CHARACTERS = 2_000;
+const TOO_LONG = 'A comment can be at most 2,000 characters long';
+const tooLong = (text: string): boolean => [...text].length > MAX_COMMENT_CHARACTERS;
 
 const idOf = (v: unknown): number | null => {
   const t = typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v : '';
@@ -125,6 +131,7 @@ function episodeComments(ctx: RequestContext): RouteResult {
 function addComment(ctx: RequestContext): RouteResult {
   const text = ctx.body['commentText'];
   if (typeof text !== 'string' || text.length === 0) return fail(400, 'commentText is required');
+  if (tooLong(text)) return fail(400, TOO_LONG);
   const userId = ctx.user!.userId;
   const author = nameOf(ctx.db, userId);
   const parent = ctx.body['reviewId'];
@@ -163,6 +170,7 @@ function addComment(ctx: RequestContext): RouteResult {
 function updateComment(ctx: RequestContext): RouteResult {
   const text = ctx.body['comment'];
   if (typeof text !== 'string' || text.length === 0) return fail(400, 'comment is required');
+  if (tooLong(text)) return fail(400, TOO_LONG);
   const userId = ctx.user!.userId;
   if (ctx.body['subCommentId'] !== undefined) {
     const replyId = idOf(ctx.body['subCommentId']);

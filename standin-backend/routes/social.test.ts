@@ -1,4 +1,5 @@
-// The weekly share date per user with its seven-day rule, and ids that are refused.
+// The weekly share date per user with its seven-day rule, one rating per reader and comic,
+// and ids that are refused.
 import { createUser } from '../db';
 import { withStandinServer } from '../testing';
 
@@ -42,4 +43,20 @@ test.each([
   '/api/v2.0/appUser/comic-language/641',
 ])('%s answers without a session (the comic page opens without one)', async (path) => {
   expect((await call('GET', path, ''))['statusCode']).toBe(200);
+});
+
+test('a second rating of a comic by the same reader replaces the first; another reader adds one', async () => {
+  const [reader, other] = [createUser(standin.server.db, { isGuest: false }), createUser(standin.server.db, { isGuest: false })];
+  const rate = (token: string, rating: number, text: string) =>
+    call('POST', '/api/v1.0/appUser/review-comment', token, { comic_id: '642', overall_rating: rating, commentText: text });
+  const ratings = async () => {
+    const result = (await call('GET', '/api/v3.0/mobile-app/rating-review?filter[comic_id]=642', ''))['result'] as { avarage_rating: number; list: { comment: string }[] };
+    return [result.avarage_rating, result.list.map((r) => r.comment)];
+  };
+  expect(await ratings()).toEqual([5, ['बहुत सुंदर कहानी']]);
+  await rate(reader.token, 3, 'first thoughts');
+  await rate(reader.token, 5, 'second thoughts');
+  expect(await ratings()).toEqual([5, ['second thoughts', 'बहुत सुंदर कहानी']]);
+  await rate(other.token, 2, 'not for me');
+  expect(await ratings()).toEqual([4, ['not for me', 'second thoughts', 'बहुत सुंदर कहानी']]);
 });

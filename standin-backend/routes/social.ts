@@ -131,7 +131,10 @@ function shareDate(ctx: RequestContext): RouteResult {
 
 const userIdOf = (v: unknown) => (Number.isInteger(v) && (v as number) > 0 ? (v as number) : null);
 
-/** Stores one rating of the comic for the user, with the reader's name as the backend has it. */
+/**
+ * Stores the user's rating of the comic, with the reader's name as the backend has it. A
+ * reader holds one rating a comic: rating it again replaces the earlier one.
+ */
 function storeReview(db: Database.Database, userId: number, body: Record<string, unknown>) {
   const comicId = idOf(body['comic_id']);
   const rating = body['overall_rating'];
@@ -139,9 +142,12 @@ function storeReview(db: Database.Database, userId: number, body: Record<string,
   if (!db.prepare('SELECT 1 FROM comics WHERE comic_id = ?').get(comicId)) return fail(404, 'No such comic');
   const comment = typeof body['commentText'] === 'string' ? body['commentText'].slice(0, 2000) : '';
   const account = db.prepare('SELECT full_name FROM accounts WHERE user_id = ?').get(userId) as { full_name: string | null } | undefined;
-  db.prepare(
-    'INSERT INTO social_reviews (comic_id, user_id, full_name, comment, overall_rating, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(comicId, userId, account?.full_name || 'Reader', comment, rating, new Date().toISOString().slice(0, 10));
+  db.transaction(() => {
+    db.prepare('DELETE FROM social_reviews WHERE comic_id = ? AND user_id = ?').run(comicId, userId);
+    db.prepare(
+      'INSERT INTO social_reviews (comic_id, user_id, full_name, comment, overall_rating, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(comicId, userId, account?.full_name || 'Reader', comment, rating, new Date().toISOString().slice(0, 10));
+  })();
   return ok({}, 'Success');
 }
 

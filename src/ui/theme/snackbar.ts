@@ -1,6 +1,8 @@
 // The app's one snackbar: a floating bar at the bottom of the screen whose icon is the
-// first emoji of the message. A message that arrives while a bar is on screen is
-// dropped, not queued. View models call these functions; SnackbarHost draws the bar.
+// first emoji of the message. One bar shows at a time; a message that arrives while a
+// bar is on screen waits for it, so no outcome is lost. The same text twice in a row
+// shows once, and at most three bars wait: a fourth pushes out the oldest waiting one.
+// View models call these functions; SnackbarHost draws the bar.
 
 export const SNACKBAR_MS = 3_000;
 export const LONG_SNACKBAR_MS = 7_000;
@@ -33,7 +35,11 @@ export interface SnackbarBar {
 
 type Listener = (bar: SnackbarBar | null) => void;
 
+/** How many bars may wait behind the one on screen. */
+export const MAX_WAITING_SNACKBARS = 3;
+
 let current: SnackbarBar | null = null;
+const waiting: SnackbarBar[] = [];
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
@@ -42,30 +48,47 @@ function publish(): void {
   for (const l of listeners) l(current);
 }
 
-function show(message: string, durationMs: number): void {
-  if (current) return;
-  current = { id: nextId++, message, icon: snackbarIconFor(message), durationMs };
-  hideTimer = setTimeout(dismissSnackBar, durationMs + 2 * SNACKBAR_TRANSITION_MS);
+/** Puts the bar on screen and starts its time: its stay plus a second in and a second out. */
+function present(bar: SnackbarBar | null): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  current = bar;
+  if (bar) hideTimer = setTimeout(dismissSnackBar, bar.durationMs + 2 * SNACKBAR_TRANSITION_MS);
   publish();
 }
 
-/** Shows the message for 3 seconds unless a bar is on screen. */
+function show(message: string, durationMs: number): void {
+  const last = waiting.length > 0 ? waiting[waiting.length - 1] : current;
+  if (last && last.message === message) return;
+  const bar = { id: nextId++, message, icon: snackbarIconFor(message), durationMs };
+  if (!current) {
+    present(bar);
+    return;
+  }
+  waiting.push(bar);
+  if (waiting.length > MAX_WAITING_SNACKBARS) waiting.shift();
+}
+
+/** Shows the message for 3 seconds, after the bars before it. */
 export async function displaySnackBar(message: string): Promise<void> {
   show(message, SNACKBAR_MS);
 }
 
-/** Shows the message for 7 seconds unless a bar is on screen. */
+/** Shows the message for 7 seconds, after the bars before it. */
 export async function displayLongSnackBar(message: string): Promise<void> {
   show(message, LONG_SNACKBAR_MS);
 }
 
-/** Removes the bar (its time is up, or the user swiped it away). */
+/** Removes the bar on screen (its time is up, or the user swiped it away); the next waiting bar follows. */
 export function dismissSnackBar(): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
   if (!current) return;
-  current = null;
-  publish();
+  present(waiting.shift() ?? null);
+}
+
+/** Removes the bar on screen and every waiting one, so a test starts from a clear screen. */
+export function clearSnackBars(): void {
+  waiting.length = 0;
+  if (current || hideTimer) present(null);
 }
 
 export function currentSnackBar(): SnackbarBar | null {

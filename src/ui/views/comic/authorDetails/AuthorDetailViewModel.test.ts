@@ -90,6 +90,13 @@ test.each([
   ['javascript:alert(1)', false],
   ['intent://instagram.com#Intent;end', false],
   ['https://www.instagram.com/anika', true],
+  ['https://instagram.com/anika', true],
+  ['https://WWW.Instagram.COM/anika', true],
+  ['https://example.com/anika', false],
+  ['https://instagram.com.example.com/anika', false],
+  ['https://notinstagram.com/anika', false],
+  ['https://www.instagram.com@example.com/anika', false],
+  ['https://www.instagram.com:8443/anika', false],
 ])('the Instagram address %p is handed to the launcher: %p', async (address, launched) => {
   const model = new AuthorDetailViewModel({ authorId: '1' }, { api, launchUrl });
   model.instagramUrl = address;

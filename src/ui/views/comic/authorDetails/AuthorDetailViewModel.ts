@@ -21,10 +21,22 @@ export interface AuthorDeps {
   launchUrl?: (address: string) => Promise<boolean>;
 }
 
-/** Only https addresses are handed to the platform: the address comes from the backend. */
+/**
+ * Only https addresses on Instagram's own hosts (instagram.com and its subdomains) are
+ * handed to the platform: the address comes from the backend, and the link says Instagram.
+ * An address with a login or a port of its own is refused too.
+ */
 export function isSafeInstagramAddress(address: string): boolean {
   try {
-    return new URL(address).protocol === 'https:';
+    const url = new URL(address);
+    const host = url.hostname.toLowerCase();
+    return (
+      url.protocol === 'https:' &&
+      url.username === '' &&
+      url.password === '' &&
+      url.port === '' &&
+      (host === 'instagram.com' || host.endsWith('.instagram.com'))
+    );
   } catch {
     return false;
   }

@@ -3,11 +3,11 @@
 // scrolls down; the Episodes, Ratings and Details tabs; and the offline page without a
 // connection. All state lives in ComicDetailsViewModel.
 import { useFocusEffect } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -33,7 +33,7 @@ import {
   WAIT_OR_PAY_NOTE,
 } from '@/widgets/unlock/UnlockSheets';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
-import { EpisodeList, SkeletonContainer } from './EpisodeList';
+import { EpisodeListEnd, EpisodeRow, episodeRowProps, episodeRows, episodeRowType, SkeletonContainer, type EpisodeRowItem } from './EpisodeList';
 import { languageBottomSheet } from './LanguageSheet';
 import { RatingsTab } from './RatingsTab';
 import { NetworkPicture } from './NetworkPicture';
@@ -50,6 +50,8 @@ const COMPACT_BAR_HEIGHT = 100;
 const TAB_HEADER_HEIGHT = 40;
 const ENLARGED = { top: 25, bottom: 25, left: 25, right: 25 };
 const TAB_LABELS = ['Episodes', 'Ratings', 'Details'];
+/** The cards' dates and badges are read against the clock to the minute, so a row draws again at most once a minute for time alone. */
+const CARD_CLOCK_MS = 60_000;
 
 export interface ComicDetailsViewProps {
   comicID: string;
@@ -273,6 +275,74 @@ function SpecialEditionStrip({ model }: { model: ComicDetailsViewModel }) {
   );
 }
 
+/**
+ * What the page's header draws from besides the model's commands: it draws again only
+ * when one of these changes, not when a page of episodes arrives or a download moves.
+ * A new value that the header shows belongs here too.
+ */
+interface PageHeaderProps {
+  model: ComicDetailsViewModel;
+  onTabsLayout: (y: number) => void;
+  comicData: ComicDetailsViewModel['comicData'];
+  subscribed: number | null | undefined;
+  firstUnread: number | null | undefined;
+  ratingAverage: number | null;
+  averageComicRating: ComicDetailsViewModel['averageComicRating'];
+  isSpecialEdition: boolean;
+  selectedTab: number;
+  isCollapsed: boolean;
+  loadFailed: boolean;
+}
+
+function PageHeader({ model, onTabsLayout }: PageHeaderProps) {
+  return (
+    <View>
+      <HeaderBlock model={model} />
+      <SpecialEditionStrip model={model} />
+      <View onLayout={(e) => onTabsLayout(e.nativeEvent.layout.y)}>
+        <TabHeader model={model} />
+      </View>
+    </View>
+  );
+}
+
+const rowKey = (item: EpisodeRowItem) => item.key;
+const LIST_END = <EpisodeListEnd />;
+
+interface PageListProps {
+  testID: string;
+  rows: EpisodeRowItem[];
+  renderRow: ({ item }: { item: EpisodeRowItem }) => React.ReactElement;
+  /** Changes whenever a row's props may have changed (download states, count, clock). */
+  rowsKey: string;
+  header: React.ReactElement;
+  footer: React.ReactElement;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * The page's one virtualised list: the header and tabs above the episode rows, and the
+ * Ratings or Details tab below them when one of those is chosen. It draws again only
+ * when one of its props changed, so a notification of the model that touches neither
+ * the header nor a row (most of them while pages load) costs the list nothing.
+ */
+const PageList = React.memo(function PageList({ testID, rows, renderRow, rowsKey, header, footer, onScroll }: PageListProps) {
+  return (
+    <FlashList
+      testID={testID}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      getItemType={episodeRowType}
+      extraData={rowsKey}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
+  );
+});
+
 export function ComicDetailsView(props: ComicDetailsViewProps) {
   const model = useViewModel(
     () =>
@@ -287,8 +357,46 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   // pinned under it: its pinned copy shows only from there on.
   const tabsTop = useRef<number | null>(null);
   const [tabsPinned, setTabsPinned] = useState(false);
+  const tabsPinnedNow = useRef(false);
   const { timedAlertBox, element: timedBox } = useTimedAlertBox();
   const bonusRequest = model.unlock.bonusPopupRequest;
+  const tab = model.selectedTab;
+  const { episodes, isLoadingMore, downloadStates, downloadStatesById, ratingAverage, averageComicRating, isSpecialEdition, isCollapsed, loadFailed } = model;
+  const rows = useMemo(
+    () => (tab === 0 && !loadFailed ? episodeRows({ episodes, isLoadingMore }) : []),
+    [tab, loadFailed, episodes, isLoadingMore],
+  );
+  const now = Math.floor(model.currentTime() / CARD_CLOCK_MS) * CARD_CLOCK_MS;
+  const data = model.comicData;
+  // Each row draws again only if its own props changed; the list asks its rows again when
+  // this key moves (the download states are changed in place).
+  const rowsKey = `${now}|${data?.totalChapterCount ?? 0}|${downloadStates.join('')}|${[...downloadStatesById].join(';')}`;
+  const renderRow = useCallback(({ item }: { item: EpisodeRowItem }) => <EpisodeRow {...episodeRowProps(model, item, now)} />, [model, now]);
+  const onTabsLayout = useCallback((y: number) => (tabsTop.current = y), []);
+  const subscribed = data?.subscribed;
+  const firstUnread = data?.firstUnreadSequenceNumber;
+  const header = useMemo(
+    () => (
+      <PageHeader
+        model={model}
+        onTabsLayout={onTabsLayout}
+        comicData={data}
+        subscribed={subscribed}
+        firstUnread={firstUnread}
+        ratingAverage={ratingAverage}
+        averageComicRating={averageComicRating}
+        isSpecialEdition={isSpecialEdition}
+        selectedTab={tab}
+        isCollapsed={isCollapsed}
+        loadFailed={loadFailed}
+      />
+    ),
+    [model, onTabsLayout, data, subscribed, firstUnread, ratingAverage, averageComicRating, isSpecialEdition, tab, isCollapsed, loadFailed],
+  );
+  // The Ratings and Details tabs draw with every change of the model; they are short. A
+  // failed load shows its line with "Try again" in place of the episode rows.
+  const footer =
+    tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : loadFailed ? <LoadFailedLine model={model} /> : LIST_END;
 
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
@@ -303,15 +411,21 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
     }, [model]),
   );
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const offset = contentOffset.y;
-    model.onScrollNotification(offset, offset - lastOffset.current);
-    lastOffset.current = offset;
-    const pinned = tabsTop.current !== null && offset + COMPACT_BAR_HEIGHT >= tabsTop.current;
-    if (pinned !== tabsPinned) setTabsPinned(pinned);
-    model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
-  };
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const offset = contentOffset.y;
+      model.onScrollNotification(offset, offset - lastOffset.current);
+      lastOffset.current = offset;
+      const pinned = tabsTop.current !== null && offset + COMPACT_BAR_HEIGHT >= tabsTop.current;
+      if (pinned !== tabsPinnedNow.current) {
+        tabsPinnedNow.current = pinned;
+        setTabsPinned(pinned);
+      }
+      model.scrollListener(offset, contentSize.height - layoutMeasurement.height);
+    },
+    [model],
+  );
 
   if (model.isOffline) {
     return (
@@ -323,16 +437,15 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
 
   return (
     <View testID="comic-details-view" style={[styles.page, { backgroundColor: pageBackground(dark) }]}>
-      <ScrollView testID="comic-scroll" onScroll={onScroll} scrollEventThrottle={16}>
-        <HeaderBlock model={model} />
-        <SpecialEditionStrip model={model} />
-        <View onLayout={(e) => (tabsTop.current = e.nativeEvent.layout.y)}>
-          <TabHeader model={model} />
-        </View>
-        {model.selectedTab === 0 ? model.loadFailed ? <LoadFailedLine model={model} /> : <EpisodeList model={model} /> : null}
-        {model.selectedTab === 1 ? <RatingsTab model={model} /> : null}
-        {model.selectedTab === 2 ? <DetailsTab model={model} /> : null}
-      </ScrollView>
+      <PageList
+        testID={tab === 0 ? 'episode-list' : 'comic-scroll'}
+        rows={rows}
+        renderRow={renderRow}
+        rowsKey={rowsKey}
+        header={header}
+        footer={footer}
+        onScroll={onScroll}
+      />
       {model.isCollapsed ? (
         <View style={styles.pinned}>
           <View testID="compact-bar" style={[styles.compactBar, { backgroundColor: pageBackground(dark) }]}>

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ComicData } from '@/models';
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
-import { EpisodeList } from './EpisodeList';
+import { EpisodeRow, episodeRowProps, episodeRows } from './EpisodeList';
 
 const episode = (n: number) => ({ id: 500 + n, name: `Episode ${n}`, chapter_num: n, is_live: 0, price: 0, hasPurchased: 0, wait_or_pay: 0, expiry_time: '' });
 
@@ -27,9 +27,19 @@ describe('rows of the episode list', () => {
     ['fewer than 10 while loading: no placeholders', 6, true, 6, 6, 0, '6 Episodes'],
     ['20 loaded, nothing loading', 20, false, 25, 20, 0, '25 Episodes'],
   ])('%s', async (_name, loaded, loading, total, cards, placeholders, header) => {
-    render(<EpisodeList model={model(loaded, loading, total)} />);
+    const m = model(loaded, loading, total);
+    const rows = episodeRows(m);
+    expect([rows.filter((r) => r.kind === 'card').length, rows.filter((r) => r.kind === 'placeholder').length]).toEqual([cards, placeholders]);
+    // Every row draws what it stands for; the first one carries the header.
+    render(
+      <>
+        {rows.map((item) => (
+          <EpisodeRow key={item.key} {...episodeRowProps(m, item, Date.now())} />
+        ))}
+      </>,
+    );
     expect(screen.queryAllByTestId(/^episode-card-/)).toHaveLength(cards);
     expect(screen.queryAllByTestId('episode-placeholder')).toHaveLength(placeholders);
-    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.getAllByText(header)).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 // The Episodes tab: the header row with the episode count and "Sort", one card per
-// loaded episode and shimmering placeholders while pages load. Each card decodes its
-// entry again on every build and draws the decisions of episodeRules.ts.
+// loaded episode and shimmering placeholders while pages load. The rows are drawn by the
+// page's virtualised list (only those near the screen exist), so a long series scrolls
+// and switches tabs at the cost of a screenful. Each card decodes its entry again on
+// every build and draws the decisions of episodeRules.ts.
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -53,9 +55,8 @@ function LockDisc() {
 }
 
 /** The download control: an eye on a downloaded episode, else the download arrow; the tap is the control's, not the card's. */
-function DownloadDisc({ model, row, episode }: { model: ComicDetailsViewModel; row: number; episode: EpisodeData }) {
+function DownloadDisc({ model, row, episode, downloaded }: { model: ComicDetailsViewModel; row: number; episode: EpisodeData; downloaded: boolean }) {
   const dark = useIsDarkTheme();
-  const downloaded = model.downloadStateOf(row) === 1;
   return (
     <Pressable
       testID={downloaded ? `episode-downloaded-${episode.id}` : `episode-download-${episode.id}`}
@@ -86,19 +87,27 @@ function Thumbnail({ episode }: { episode: EpisodeData }) {
   );
 }
 
-function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: number; now: number }) {
+interface EpisodeCardProps {
+  model: ComicDetailsViewModel;
+  row: number;
+  json: Record<string, unknown>;
+  downloadState: number;
+  now: number;
+}
+
+function EpisodeCard({ model, row, json, downloadState, now }: EpisodeCardProps) {
   const { width, height } = useWindowDimensions();
   const dark = useIsDarkTheme();
   const tall = height >= 700;
   let episode: EpisodeData;
   try {
-    episode = EpisodeData.fromJson(model.episodes[row]);
+    episode = EpisodeData.fromJson(json);
   } catch {
     return null;
   }
   const dateLine = episodeDateLine(episode, now);
   const badge = episodeBadge(episode, now);
-  const control = episodeRightControl(episode, model.downloadStateOf(row), now);
+  const control = episodeRightControl(episode, downloadState, now);
   const textColor = dark ? '#FFFFFF' : '#000000';
   return (
     <View style={row > 0 ? styles.cardGap : undefined}>
@@ -169,7 +178,7 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
               <CustomProgressIndicator />
             </View>
           ) : (
-            <DownloadDisc model={model} row={row} episode={episode} />
+            <DownloadDisc model={model} row={row} episode={episode} downloaded={downloadState === 1} />
           )}
         </View>
       </Pressable>
@@ -178,13 +187,13 @@ function EpisodeCard({ model, row, now }: { model: ComicDetailsViewModel; row: n
   );
 }
 
-function ListHeader({ model }: { model: ComicDetailsViewModel }) {
+function ListHeader({ model, total }: { model: ComicDetailsViewModel; total: number }) {
   const dark = useIsDarkTheme();
   const color = dark ? '#FFFFFF' : '#000000';
   return (
     <View style={styles.header}>
       <AppText fontSize={16} fontWeight={700} color={color}>
-        {`${model.comicData?.totalChapterCount ?? 0} Episodes`}
+        {`${total} Episodes`}
       </AppText>
       <Pressable testID="sort-button" accessibilityRole="button" hitSlop={ENLARGED} onPress={() => void model.toggleSort()} style={styles.sort}>
         <Image source={sortIcon} style={styles.icon16} tintColor={color} contentFit="contain" />
@@ -196,31 +205,83 @@ function ListHeader({ model }: { model: ComicDetailsViewModel }) {
   );
 }
 
-/** The rows of the list: the header with the first card, then a card or a placeholder per row. */
-export function EpisodeList({ model }: { model: ComicDetailsViewModel }) {
+/** One row of the episode list: the card of a loaded episode, or a placeholder while it loads. */
+export interface EpisodeRowItem {
+  key: string;
+  row: number;
+  kind: 'card' | 'placeholder';
+}
+
+/**
+ * The rows of the list: one per loaded episode (10 placeholders while none is loaded),
+ * and 5 placeholders more while a page loads below at least 10 episodes. Row 0 also
+ * carries the header with the count and "Sort".
+ */
+export function episodeRows(model: Pick<ComicDetailsViewModel, 'episodes' | 'isLoadingMore'>): EpisodeRowItem[] {
   const loaded = model.episodes.length;
   const rows = (loaded === 0 ? 10 : loaded) + (loaded >= 10 && model.isLoadingMore ? 5 : 0);
-  const now = model.currentTime();
-  return (
-    <View testID="episode-list" style={styles.list}>
-      {Array.from({ length: rows }, (_, row) => (
-        <View key={row < loaded ? `e${String(model.episodes[row]['id'])}` : `p${row}`}>
-          {row === 0 ? <ListHeader model={model} /> : null}
-          {row < loaded ? (
-            <EpisodeCard model={model} row={row} now={now} />
-          ) : (
-            <View style={styles.placeholder}>
-              <SkeletonContainer height={100} testID="episode-placeholder" />
-            </View>
-          )}
-        </View>
-      ))}
-    </View>
+  return Array.from({ length: rows }, (_, row) =>
+    row < loaded ? { key: `e${String(model.episodes[row]['id'])}`, row, kind: 'card' } : { key: `p${row}`, row, kind: 'placeholder' },
   );
 }
 
+/** What the list recycles rows by: the first row carries the header, so it is a kind of its own. */
+export const episodeRowType = (item: EpisodeRowItem): string => (item.row === 0 ? `first-${item.kind}` : item.kind);
+
+/**
+ * What a row draws from: its episode's entry, its download state, the header's count (row
+ * 0 only) and the clock. A row draws again only when one of these changes, so a page of
+ * episodes arriving draws its own rows, not every row on screen again.
+ */
+export interface EpisodeRowProps {
+  model: ComicDetailsViewModel;
+  row: number;
+  kind: EpisodeRowItem['kind'];
+  json: Record<string, unknown> | undefined;
+  downloadState: number;
+  /** "total_chapter_count" of the comic, 0 while unknown; read by row 0. */
+  total: number;
+  now: number;
+}
+
+/** The props of row `item` as the model holds them now. */
+export function episodeRowProps(model: ComicDetailsViewModel, item: EpisodeRowItem, now: number): EpisodeRowProps {
+  const card = item.kind === 'card';
+  return {
+    model,
+    row: item.row,
+    kind: item.kind,
+    json: card ? model.episodes[item.row] : undefined,
+    downloadState: card ? model.downloadStateOf(item.row) : 0,
+    total: item.row === 0 ? (model.comicData?.totalChapterCount ?? 0) : 0,
+    now,
+  };
+}
+
+/** A row of the list, drawn by the page's virtualised list. */
+export const EpisodeRow = React.memo(function EpisodeRow({ model, row, kind, json, downloadState, total, now }: EpisodeRowProps) {
+  return (
+    <View style={styles.row}>
+      {row === 0 ? <ListHeader model={model} total={total} /> : null}
+      {kind === 'card' && json ? (
+        <EpisodeCard model={model} row={row} json={json} downloadState={downloadState} now={now} />
+      ) : (
+        <View style={styles.placeholder}>
+          <SkeletonContainer height={100} testID="episode-placeholder" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+/** The space below the last row. */
+export function EpisodeListEnd() {
+  return <View style={styles.end} />;
+}
+
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 40 },
+  row: { paddingHorizontal: 16 },
+  end: { height: 40 },
   centred: { alignItems: 'center' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
   sort: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -13,7 +13,7 @@ import { ApiService } from '@/services/ApiService';
 import { writePreference } from '@/services/preferencesStore';
 import { DOWNLOAD_HICCUP, type SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
 import { currentToast, hideToast } from '@/ui/theme/toast';
 
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
@@ -81,7 +81,7 @@ beforeEach(() => {
   database = new FakeDownloads();
   guestSheets = [];
   installPlatform({ cleverTap: new LocalCleverTap(), analytics: new LocalAnalytics() });
-  dismissSnackBar();
+  clearSnackBars();
   hideToast();
 });
 
@@ -167,7 +167,7 @@ test.each([
   if (storedBefore) database.rows.push({ comicId: '621', chapterId: String(third) });
   const download = tap(model, third);
   await flush();
-  dismissSnackBar();
+  clearSnackBars();
   database.finish(third, answer, false);
   await download;
   expect(model.downloadStateOf(rowOf(model, third))).toBe(state);
@@ -181,7 +181,7 @@ test('a finished download records its event once and the eye icon state', async 
   const first = offlineChapterId(1);
   const download = tap(model, first);
   await flush();
-  dismissSnackBar();
+  clearSnackBars();
   database.finish(first, 'Stop 1 downloaded');
   await download;
   await flush();

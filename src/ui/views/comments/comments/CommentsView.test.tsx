@@ -108,6 +108,13 @@ test('only the reader’s own comment and reply offer the more icon; a comment�
   await expect(closed).resolves.toBe(String(COMMENTED_EPISODE));
 });
 
+test('a name that starts with an emoji shows the whole emoji as the composer’s letter', async () => {
+  new LocalStorageService()._saveToDisk('userName', '\u{1F9B8}\u200D\u2642\uFE0F hero');
+  void openComments();
+  await screen.findByText('Who else spotted the eagle?');
+  expect(screen.getByText('\u{1F9B8}\u200D\u2642\uFE0F')).toBeTruthy();
+});
+
 test('without a connection the offline page shows and nothing is asked; the list loads once the connection is back', async () => {
   const get = jest.spyOn(ApiService.prototype, 'getMethodV3');
   connectivity.type = 'none';

@@ -11,9 +11,9 @@ import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
 
-import { COMMENT_EMPTY, COMMENT_SEND_ERROR, CommentsViewModel, isOwnEntry, SEND_GUARD_MS } from './CommentsViewModel';
+import { COMMENT_EMPTY, COMMENT_SEND_ERROR, CommentsViewModel, isOwnEntry, SEND_GUARD_MS, type EditTarget } from './CommentsViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });
 
@@ -21,7 +21,7 @@ let cleverTap: LocalCleverTap;
 
 beforeEach(async () => {
   await freshPreferences();
-  dismissSnackBar();
+  clearSnackBars();
   cleverTap = new LocalCleverTap();
   installPlatform({ cleverTap });
 });
@@ -127,15 +127,14 @@ describe('editing a comment', () => {
     return { ...opened, own };
   }
 
-  test('the author’s edit ends the edit, empties both composers and shows the new text', async () => {
+  test('the author’s edit ends the edit, empties its composer and shows the new text', async () => {
     const { vm, own } = await withOwnComment();
     vm.openCommentOptions(own);
     vm.chooseCommentOption('Edit');
-    expect([vm.commentText, vm.isEditing, vm.editingId]).toEqual(['Original', true, String(own.reviewId)]);
+    expect([vm.commentText, vm.editTargets.comment]).toEqual(['Original', { id: String(own.reviewId), replyIndex: null }]);
     vm.setCommentText('Better');
-    vm.setReplyText('left over');
     await expect(vm.updateComment('comment')).resolves.toBe(true);
-    expect([vm.isEditing, vm.commentText, vm.replyText]).toEqual([false, '', '']);
+    expect([vm.editTargets.comment, vm.commentText]).toEqual([null, '']);
     expect(texts(vm)).toContain('Better');
   });
 
@@ -146,23 +145,124 @@ describe('editing a comment', () => {
     vm.chooseCommentOption('Edit');
     vm.setCommentText('Not mine to change');
     await expect(vm.updateComment('comment')).resolves.toBe(false);
-    expect([vm.commentText, vm.isEditing, currentSnackBar()?.message]).toEqual(['Not mine to change', true, COMMENT_SEND_ERROR]);
+    expect([vm.commentText, vm.editTargets.comment?.id, currentSnackBar()?.message]).toEqual(['Not mine to change', '662', COMMENT_SEND_ERROR]);
     expect(texts(vm)[1]).toBe('Who else spotted the eagle?');
   });
+});
 
-  test.each([
-    ['comment', { comment: '', reply: 'typed in the sheet' }],
-    ['subComment', { comment: 'typed below the list', reply: '' }],
-  ] as const)('an empty %s composer is refused even when the other one holds text', async (kind, typed) => {
+describe('each composer has its own edit target', () => {
+  type Step =
+    | ['edit comment', number]
+    | ['edit reply', number, number]
+    | ['open replies', number]
+    | ['close replies']
+    | ['type comment', string]
+    | ['type reply', string]
+    | ['send comment']
+    | ['send reply'];
+
+  async function run(vm: CommentsViewModel, steps: Step[]) {
+    for (const step of steps) {
+      switch (step[0]) {
+        case 'edit comment':
+          vm.openCommentOptions(vm.comments[step[1]]);
+          vm.chooseCommentOption('Edit');
+          break;
+        case 'edit reply':
+          await vm.bottomDetailsSheet(vm.comments[step[1]]);
+          vm.openReplyOptions(step[2]);
+          vm.chooseReplyOption('Edit');
+          break;
+        case 'open replies':
+          await vm.bottomDetailsSheet(vm.comments[step[1]]);
+          break;
+        case 'close replies':
+          vm.closeRepliesSheet();
+          break;
+        case 'type comment':
+          vm.setCommentText(step[1]);
+          break;
+        case 'type reply':
+          vm.setReplyText(step[1]);
+          break;
+        case 'send comment':
+          await vm.onCommentSend();
+          break;
+        case 'send reply':
+          await vm.onReplySend();
+          break;
+      }
+    }
+  }
+
+  /** What each send asked the backend: its path and the ids it named. */
+  const sent = (post: jest.SpyInstance) =>
+    post.mock.calls.map(([body, path]) => {
+      const named = ['reviewId', 'commentId', 'subCommentId'].filter((k) => body[k] !== undefined && body[k] !== null);
+      return `${path} ${named.map((k) => `${k}=${body[k]}`).join(' ')}`.trim();
+    });
+
+  // Seed: 661 is the demo reader's with replies 671 (Asha's) and 672; 662 is Ravi's.
+  const cases: [string, Step[], { sent: string[]; comment: EditTarget | null; reply: EditTarget | null; commentText: string; replyText: string }][] = [
+    [
+      'edit a reply, close its sheet: the next comment is new',
+      [['edit reply', 0, 0], ['close replies'], ['type comment', 'A new thought'], ['send comment']],
+      { sent: ['appUser/comicComment'], comment: null, reply: null, commentText: '', replyText: '' },
+    ],
+    [
+      'edit a comment, then reply: the reply is new and the comment’s edit ends',
+      [['edit comment', 1], ['open replies', 0], ['type reply', 'A new reply'], ['send reply']],
+      { sent: ['appUser/comicComment reviewId=661'], comment: null, reply: null, commentText: '', replyText: '' },
+    ],
+    [
+      'a refused comment edit keeps its text; a reply sent then is still new',
+      [['edit comment', 1], ['type comment', 'Not mine'], ['send comment'], ['open replies', 0], ['type reply', 'Mine'], ['send reply']],
+      {
+        sent: ['appUser/update-comment commentId=662', 'appUser/comicComment reviewId=661'],
+        comment: null,
+        reply: null,
+        commentText: '',
+        replyText: '',
+      },
+    ],
+    [
+      'a refused reply edit keeps its text and edit; the comment composer is untouched',
+      [['type comment', 'draft'], ['edit reply', 0, 0], ['type reply', 'Not mine either'], ['send reply']],
+      {
+        sent: ['appUser/update-comment subCommentId=671'],
+        comment: null,
+        reply: { id: '671', replyIndex: 0 },
+        commentText: 'draft',
+        replyText: 'Not mine either',
+      },
+    ],
+    [
+      'a comment edit with its composer emptied ends unsent, though the reply composer holds text',
+      [['edit comment', 1], ['type comment', ''], ['type reply', 'typed in the sheet'], ['send comment']],
+      { sent: [], comment: null, reply: null, commentText: '', replyText: 'typed in the sheet' },
+    ],
+    [
+      'a reply edit with its composer emptied ends unsent',
+      [['edit reply', 0, 1], ['type reply', ''], ['send reply']],
+      { sent: [], comment: null, reply: null, commentText: '', replyText: '' },
+    ],
+    [
+      'an own reply’s edit is taken and ends',
+      [['edit reply', 0, 1], ['type reply', 'Still thinking.'], ['send reply']],
+      { sent: ['appUser/update-comment subCommentId=672'], comment: null, reply: null, commentText: '', replyText: '' },
+    ],
+  ];
+  test.each(cases)('%s', async (_name, steps, expected) => {
+    const demo = standin.server.db.prepare("SELECT a.user_id, u.token FROM accounts a JOIN users u ON u.user_id = a.user_id WHERE a.email = 'reader@panelvine.example'").get() as { user_id: number; token: string };
+    const storage = new LocalStorageService();
+    storage.userToken = demo.token;
+    storage.userId = String(demo.user_id);
+    const vm = new CommentsViewModel({ comicId: comic.id, comicDetails: comic, chapter: comic.chapters[0] });
+    await vm.onReady();
     const post = jest.spyOn(ApiService.prototype, 'postMethod');
-    const { vm } = await openScreen();
-    vm.isEditing = true;
-    vm.editingId = '661';
-    vm.setCommentText(typed.comment);
-    vm.setReplyText(typed.reply);
-    await expect(vm.updateComment(kind)).resolves.toBe(false);
-    expect([currentSnackBar()?.message, vm.isEditing]).toEqual([COMMENT_EMPTY, false]);
-    expect(post).not.toHaveBeenCalled();
+    await run(vm, steps);
+    expect({ sent: sent(post), comment: vm.editTargets.comment, reply: vm.editTargets.subComment, commentText: vm.commentText, replyText: vm.replyText }).toEqual(expected);
+    vm.dispose();
   });
 });
 
@@ -217,6 +317,18 @@ describe('the replies sheet', () => {
     const deleting = vm.chooseReplyOption('Delete');
     expect(vm.sheetReplies).toEqual([]);
     await deleting;
+    expect(vm.comments[1].reviewCommentList).toEqual([]);
+  });
+
+  test('a reply the backend refuses (over 2,000 characters) leaves the sheet with the send error; its text stays to mend', async () => {
+    const { vm } = await openScreen();
+    await vm.bottomDetailsSheet(vm.comments[1]);
+    const long = 'a'.repeat(2_001);
+    vm.setReplyText(long);
+    const sending = vm.onReplySend();
+    expect(vm.sheetReplies.map((r) => r.subCommentText)).toEqual([long]);
+    await sending;
+    expect([vm.sheetReplies, vm.replyText, currentSnackBar()?.message]).toEqual([[], long, COMMENT_SEND_ERROR]);
     expect(vm.comments[1].reviewCommentList).toEqual([]);
   });
 

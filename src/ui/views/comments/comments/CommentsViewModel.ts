@@ -29,6 +29,16 @@ export const COMMENT_SEND_ERROR = 'Comment conundrum! 💬 Give it another shot 
 export const SEND_GUARD_MS = 1_000;
 
 export type CommentKind = 'comment' | 'subComment';
+
+/**
+ * What a composer's next send updates: the comment or reply chosen with "Edit" (its id,
+ * and for a reply its position in the open sheet's list). Each composer has its own, so
+ * an edit begun in one never turns a send of the other into an update.
+ */
+export interface EditTarget {
+  id: string;
+  replyIndex: number | null;
+}
 export type EditOption = 'Edit' | 'Delete';
 
 /** The entries of both options sheets, in order. */
@@ -123,9 +133,8 @@ export class CommentsViewModel extends BaseViewModel {
   /** Bumped to ask the view to focus a composer. */
   commentFocusRequests = 0;
   replyFocusRequests = 0;
-  isEditing = false;
-  editingId: string | null = null;
-  editingReplyIndex: number | null = null;
+  /** The edit each composer's next send makes, or null for a new comment or reply. */
+  readonly editTargets: Record<CommentKind, EditTarget | null> = { comment: null, subComment: null };
   /** The comment composer's send guard: set by a send that adds a comment. */
   sendGuard = false;
 
@@ -244,6 +253,23 @@ export class CommentsViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  private setComposerText(kind: CommentKind, text: string): void {
+    if (kind === 'comment') this.commentText = text;
+    else this.replyText = text;
+  }
+
+  /** Ends the composer's edit; the text it was editing goes with it. */
+  private endEdit(kind: CommentKind): void {
+    if (this.editTargets[kind] === null) return;
+    this.editTargets[kind] = null;
+    this.setComposerText(kind, '');
+  }
+
+  private beginEdit(kind: CommentKind, target: EditTarget, text: string): void {
+    this.editTargets[kind] = target;
+    this.setComposerText(kind, text);
+  }
+
   // ---- loading
 
   /**
@@ -301,7 +327,9 @@ export class CommentsViewModel extends BaseViewModel {
       this.sendGuard = false;
     }, SEND_GUARD_MS);
     if (ignored) return;
-    if (this.isEditing) return this.updateComment('comment').then(() => undefined);
+    // A send here ends an edit left open in the replies sheet.
+    this.endEdit('subComment');
+    if (this.editTargets.comment) return this.updateComment('comment').then(() => undefined);
     this.sendGuard = true;
     return this.addComment();
   }
@@ -365,23 +393,25 @@ export class CommentsViewModel extends BaseViewModel {
   }
 
   /**
-   * Sends the edit of the comment or reply chosen for editing, with the text of that
-   * kind's composer. Resolves true when the backend took it (statusCode 200): the edit
-   * ends and both composers are emptied. Any other outcome keeps the edit and its text,
-   * so the reader can send again.
+   * Sends the edit of the comment or reply chosen for editing in that kind's composer,
+   * with that composer's text. Resolves true when the backend took it (statusCode 200):
+   * the edit ends and its composer is emptied. Any other outcome keeps the edit and its
+   * text, so the reader can send again. An empty composer ends its edit unsent.
    */
   async updateComment(kind: CommentKind): Promise<boolean> {
+    const target = this.editTargets[kind];
+    if (!target) return false;
     const text = kind === 'comment' ? this.commentText : this.replyText;
     if (text.length === 0) {
       void displaySnackBar(COMMENT_EMPTY);
-      this.isEditing = false;
+      this.endEdit(kind);
       this.notifyListeners();
       return false;
     }
     const body =
       kind === 'comment'
-        ? { commentId: this.editingId, comment: text, header: this.header }
-        : { subCommentId: this.editingId, comment: text, header: this.header };
+        ? { commentId: target.id, comment: text, header: this.header }
+        : { subCommentId: target.id, comment: text, header: this.header };
     this.setBusy(true);
     let taken = false;
     try {
@@ -396,9 +426,8 @@ export class CommentsViewModel extends BaseViewModel {
       void displaySnackBar(COMMENT_SEND_ERROR);
       return false;
     }
-    this.isEditing = false;
-    this.commentText = '';
-    this.replyText = '';
+    // A newer edit chosen while this one was on its way stays.
+    if (this.editTargets[kind] === target) this.endEdit(kind);
     this.notifyListeners();
     await this.reload();
     return true;
@@ -449,9 +478,8 @@ export class CommentsViewModel extends BaseViewModel {
     this.optionsComment = null;
     if (!comment) return this.notifyListeners();
     if (option === 'Edit') {
-      this.commentText = comment.comment ?? '';
-      this.isEditing = true;
-      this.editingId = comment.reviewId === null ? null : String(comment.reviewId);
+      if (comment.reviewId === null) return this.notifyListeners();
+      this.beginEdit('comment', { id: String(comment.reviewId), replyIndex: null }, comment.comment ?? '');
       this.commentFocusRequests += 1;
       this.notifyListeners();
       return;
@@ -463,7 +491,9 @@ export class CommentsViewModel extends BaseViewModel {
 
   /** Deleting the entry being edited ends that edit: there is nothing left to update. */
   private endEditOf(id: string): void {
-    if (this.isEditing && this.editingId === id) this.isEditing = false;
+    for (const kind of ['comment', 'subComment'] as const) {
+      if (this.editTargets[kind]?.id === id) this.endEdit(kind);
+    }
   }
 
   async deleteComment(commentId: string): Promise<void> {
@@ -511,8 +541,10 @@ export class CommentsViewModel extends BaseViewModel {
     return this.reload();
   }
 
+  /** However the replies sheet closes, an edit begun in it ends with it. */
   closeRepliesSheet(): void {
     this.hideSheet(REPLIES_SHEET);
+    this.endEdit('subComment');
     this.sheetComment = null;
     this.replyOptionsIndex = null;
     this.notifyListeners();
@@ -524,11 +556,16 @@ export class CommentsViewModel extends BaseViewModel {
 
   /** Send in the reply composer: the edit of a chosen reply, or a new reply shown at once. */
   async onReplySend(): Promise<void> {
-    if (this.isEditing) {
+    // A send here ends an edit left open in the comment composer.
+    this.endEdit('comment');
+    const target = this.editTargets.subComment;
+    if (target) {
       const text = this.replyText;
-      const index = this.editingReplyIndex;
+      // The list of the sheet the edit began in, even if another sheet opened meanwhile.
+      const replies = this.sheetReplies;
+      const index = target.replyIndex;
       const taken = await this.updateComment('subComment');
-      const reply = index === null ? undefined : this.sheetReplies[index];
+      const reply = index === null ? undefined : replies[index];
       if (taken && reply) {
         reply.subCommentText = text;
         this.notifyListeners();
@@ -539,25 +576,35 @@ export class CommentsViewModel extends BaseViewModel {
       void displaySnackBar(COMMENT_EMPTY);
       return;
     }
-    this.sheetComment?.reviewCommentList.push(
-      new SubComments({
-        reviewCommentId: '',
-        subCommentText: this.replyText,
-        userId: this.storage.userId,
-        fullName: this.storage.userName,
-        createdOn: 'just now',
-        profilePictureUrl: this.storage.userPic,
-        userSubCommentLikeCount: 'null',
-        isUserSubCommentLiked: '0',
-      }),
-    );
+    const local = new SubComments({
+      reviewCommentId: '',
+      subCommentText: this.replyText,
+      userId: this.storage.userId,
+      fullName: this.storage.userName,
+      createdOn: 'just now',
+      profilePictureUrl: this.storage.userPic,
+      userSubCommentLikeCount: 'null',
+      isUserSubCommentLiked: '0',
+    });
+    const replies = this.sheetComment?.reviewCommentList;
+    replies?.push(local);
     this.notifyListeners();
-    await this.addSubComment();
+    await this.addSubComment(() => {
+      // The backend refused the reply (too long, say): it leaves the sheet, its text stays to mend.
+      const at = replies?.indexOf(local) ?? -1;
+      if (at >= 0) replies!.splice(at, 1);
+    });
   }
 
-  async addSubComment(): Promise<void> {
+  /**
+   * Sends the reply composer's text as a reply to the open comment. A refusal (an answer
+   * other than 200) shows the send error, keeps the text and runs `onRefused`; any answer
+   * loads the comments again.
+   */
+  async addSubComment(onRefused?: () => void): Promise<void> {
+    let answer: Envelope | null;
     try {
-      await this.api.postMethod(
+      answer = await this.api.postMethod(
         { reviewId: this._commentID, comic_id: this._comicID, chapter_id: this.chapterId, commentText: this.replyText, header: this.header },
         'appUser/comicComment',
       );
@@ -566,7 +613,12 @@ export class CommentsViewModel extends BaseViewModel {
       return;
     }
     if (this.disposed) return;
-    this.replyText = '';
+    if (answer?.['statusCode'] === 200) {
+      this.replyText = '';
+    } else {
+      void displaySnackBar(COMMENT_SEND_ERROR);
+      onRefused?.();
+    }
     this.setBusy(false);
     await this.getAllCommentsNew(this._comicID, this.chapterId);
   }
@@ -595,7 +647,6 @@ export class CommentsViewModel extends BaseViewModel {
   }
 
   openReplyOptions(index: number): void {
-    this.editingReplyIndex = index;
     this.replyOptionsIndex = index;
     this.notifyListeners();
     this.showSheet(REPLY_OPTIONS_SHEET, () => this.closeReplyOptions());
@@ -614,9 +665,7 @@ export class CommentsViewModel extends BaseViewModel {
     const reply = index === null ? undefined : this.sheetReplies[index];
     if (!reply || index === null) return this.notifyListeners();
     if (option === 'Edit') {
-      this.replyText = reply.subCommentText ?? '';
-      this.isEditing = true;
-      this.editingId = reply.reviewCommentId;
+      this.beginEdit('subComment', { id: reply.reviewCommentId, replyIndex: index }, reply.subCommentText ?? '');
       this.replyFocusRequests += 1;
       this.notifyListeners();
       return;

@@ -9,6 +9,7 @@ import { useViewModelUpdates } from '@/app/useViewModel';
 import type { Comments, SubComments } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { firstCharacter } from '@/utility/text';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText } from '@/widgets/smart_widgets';
 
@@ -164,7 +165,7 @@ export function CommentTile({ model, comment, index }: { model: CommentsViewMode
       testKey={id}
       picture={comment.profilePictureUrl}
       // The first character as written, not upper-cased.
-      letter={(comment.fullName ?? '').slice(0, 1)}
+      letter={firstCharacter(comment.fullName ?? '')}
       name={comment.fullName ?? ''}
       date={comment.createdOn ?? ' '}
       text={comment.comment ?? ''}
@@ -191,7 +192,7 @@ export function ReplyTile({ model, reply, index }: { model: CommentsViewModel; r
       kind="reply"
       testKey={String(index)}
       picture={reply.profilePictureUrl}
-      letter={(reply.fullName ?? '').slice(0, 1).toUpperCase()}
+      letter={firstCharacter(reply.fullName ?? '').toUpperCase()}
       name={reply.fullName ?? ''}
       date={reply.createdOn ?? ''}
       text={reply.subCommentText ?? ''}
@@ -221,7 +222,7 @@ export function Composer({
   }, [focusRequests]);
   const name = model.userName;
   // The comment composer's letter needs a session as well as a name.
-  const letter = kind === 'comment' && !model.hasSession ? '' : name.slice(0, 1).toUpperCase();
+  const letter = kind === 'comment' && !model.hasSession ? '' : firstCharacter(name).toUpperCase();
   const value = kind === 'comment' ? model.commentText : model.replyText;
   return (
     <View

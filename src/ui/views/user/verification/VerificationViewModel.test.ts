@@ -7,7 +7,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference } from '@/services/preferencesStore';
 import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
 
 import { BACK_MESSAGE, CODE_CORRECT_MESSAGE, INVALID_OTP_MESSAGE, VERIFY_GUARD_MS, VerificationViewModel } from './VerificationViewModel';
 
@@ -17,7 +17,7 @@ let appsFlyer: jest.SpyInstance;
 
 beforeEach(async () => {
   await freshPreferences();
-  dismissSnackBar();
+  clearSnackBars();
   navigationRecorder.reset();
   analytics = new LocalAnalytics();
   cleverTap = new LocalCleverTap();
