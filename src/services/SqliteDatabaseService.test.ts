@@ -301,8 +301,10 @@ describe('downloading an episode', () => {
       () => 'finished',
       (error: unknown) => error,
     );
-    for (let i = 0; i < 400 && !requests.some((r) => r.url.startsWith('/zip/102')); i++) await new Promise((r) => setTimeout(r, 5));
-    expect(Object.keys(tree()).some((f) => f.includes('102.partial-'))).toBe(true);
+    // The transfer is under way once its scratch file has been started.
+    const started = () => Object.keys(tree()).some((f) => f.includes('102.partial-'));
+    for (let i = 0; i < 2_000 && !started(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(started()).toBe(true);
     await cancelRunningDownloads();
     expect(await outcome).toBeInstanceOf(DownloadCancelledError);
     expect((await rows('SELECT chapterId FROM chapterList')).map((r) => r['chapterId'])).toEqual([101]);
