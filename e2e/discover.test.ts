@@ -3,7 +3,7 @@
 // to the downloads.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -121,5 +121,102 @@ test('offline: the offline page leads to the downloads; back online the genres s
 
   await setOffline(page, false);
   await page.getByRole('tab').filter({ hasText: 'Comedy' }).waitFor();
+  await context.close();
+});
+
+/** A genre's comics as the backend lists them for the Discover page. */
+async function genreComicNames(token: string, genreId: number): Promise<string[]> {
+  const address = `${BACKEND_URL}/api/v3.0/mobile-app/comic?filter[genre_id]=${genreId}&filter[discover_comic]=1&sort_by=desc&order_by=comic_id`;
+  const answer = (await (await fetch(address, { headers: { auth: token } })).json()) as { result: { list: { name: string }[] } };
+  return answer.result.list.map((c) => c.name);
+}
+
+/** The comic cards of a genre page now in the DOM, top to bottom: their names and tops. */
+const cardsOf = (page: Page, genreId: number) =>
+  page
+    .getByTestId(`genre-page-${genreId}`)
+    .getByRole('button')
+    .evaluateAll((cards) =>
+      cards
+        .map((c) => ({ name: (c as HTMLElement).innerText.split('\n')[0], top: c.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top),
+    );
+
+/** The genre page's own scroller: its position and whether it has reached the end. */
+const scrollerOf = (page: Page, genreId: number) =>
+  page.getByTestId(`genre-page-${genreId}`).evaluate((root) => {
+    const scroller = [root, ...root.querySelectorAll('*')].find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight);
+    if (!scroller) return { top: 0, atEnd: true, scrollable: false };
+    return { top: scroller.scrollTop, atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1, scrollable: true };
+  });
+
+test('a genre list scrolls to its last comic, which opens', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('home-tab-1').click();
+  const sciFi = 9;
+  const names = await genreComicNames(user.token, sciFi);
+  expect(names.length).toBeGreaterThan(5);
+  await page.getByRole('tab', { name: 'Sci-Fi' }).click();
+  const list = page.getByTestId(`genre-page-${sciFi}`);
+  await list.getByRole('button').first().waitFor();
+  await eventually(async () => (await list.boundingBox())?.x ?? -1, (x) => Math.abs(x) < 1);
+
+  // The page stays inside the window and scrolls by itself; the window does not grow.
+  const box = (await list.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  expect((await scrollerOf(page, sciFi)).scrollable).toBe(true);
+
+  // Wheel down to the end, collecting the names met on the way.
+  const seen = new Set<string>();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 40; turn++) {
+    for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
+    const before = await scrollerOf(page, sciFi);
+    if (before.atEnd) break;
+    await page.mouse.wheel(0, 500);
+    await eventually(() => scrollerOf(page, sciFi), (now) => now.top !== before.top || now.atEnd);
+  }
+  for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
+  expect([...seen].sort()).toEqual([...names].sort());
+  // A virtualised list keeps only the rows near the window in the page.
+  expect((await cardsOf(page, sciFi)).length).toBeLessThan(names.length);
+
+  const last = (await cardsOf(page, sciFi)).at(-1)!;
+  const lastCard = list.getByRole('button').filter({ hasText: last.name });
+  expect((await lastCard.boundingBox())!.y + 112).toBeLessThanOrEqual(box.y + box.height + 1);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end.png` });
+  await lastCard.click();
+  await page.getByTestId('comic-details-view').getByText(last.name).first().waitFor();
+  await context.close();
+});
+
+test('the selected genre tab follows the pages swiped to', async () => {
+  const { page, context } = await openDiscover();
+  const pager = page.getByTestId('genre-pager');
+  await page.locator('[data-testid^="genre-page-"]').first().waitFor();
+  /** The genre id of the page at the pager's left edge, and of the selected tab. */
+  const shownAndSelected = () =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('[data-testid^="genre-page-"]')];
+      const shown = pages.find((p) => Math.abs(p.getBoundingClientRect().left) < 2)?.getAttribute('data-testid')?.match(/\d+/)?.[0];
+      const selected = document.querySelector('[role="tab"][aria-selected="true"][data-testid^="genre-tab-"]')?.getAttribute('data-testid')?.match(/\d+/)?.[0];
+      return { shown, selected };
+    });
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let before = await shownAndSelected();
+  for (let swipe = 1; swipe <= 3; swipe++) {
+    await page.mouse.wheel(box.width, 0);
+    const now = await eventually(shownAndSelected, (s) => s.shown !== undefined && s.shown !== before.shown && s.selected === s.shown);
+    expect(now.selected).toBe(now.shown);
+    before = now;
+  }
+  // The selected tab is brought into the bar's view.
+  const selectedTab = page.getByTestId(`genre-tab-${before.selected}`);
+  const tabBox = (await selectedTab.boundingBox())!;
+  expect(tabBox.x).toBeGreaterThanOrEqual(0);
+  expect(tabBox.x + tabBox.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-after-swipes.png` });
   await context.close();
 });

@@ -1,18 +1,9 @@
 // The Discover tab: the heading, the search box that opens search, the genre tabs in
 // their random order and one page of comics per genre; offline, the offline page.
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import type { ComicInfo, GenreNew } from '@/models';
@@ -20,6 +11,7 @@ import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
+import { usePagerPosition } from '@/widgets/pagerPosition';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
@@ -79,14 +71,26 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
 }
 
 function GenreTabs({ model, dark }: { model: DiscoverViewModel; dark: boolean }) {
+  const { width } = useWindowDimensions();
+  const bar = useRef<ScrollView>(null);
+  // Where each tab sits in the bar, so that the selected one can be brought into view.
+  const [spans, setSpans] = useState<Record<number, { x: number; width: number }>>({});
+  const span = spans[model.selectedTab];
+  useEffect(() => {
+    if (span) bar.current?.scrollTo({ x: Math.max(0, span.x + span.width / 2 - width / 2), animated: true });
+  }, [span, width]);
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollView ref={bar} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
         {model.genreList.map((genre, i) => {
           const selected = i === model.selectedTab;
           return (
             <Pressable
               key={genre.id}
+              onLayout={(e) => {
+                const { x, width: w } = e.nativeEvent.layout;
+                setSpans((all) => (all[i]?.x === x && all[i]?.width === w ? all : { ...all, [i]: { x, width: w } }));
+              }}
               onPress={() => model.selectTab(i)}
               style={styles.tab}
               accessibilityRole="tab"
@@ -107,35 +111,36 @@ function GenreTabs({ model, dark }: { model: DiscoverViewModel; dark: boolean })
 
 function GenrePages({ model }: { model: DiscoverViewModel }) {
   const { width } = useWindowDimensions();
+  // Each page is as tall as the pager, so its list scrolls (and renders only its rows in
+  // view) instead of growing to its whole length.
+  const [height, setHeight] = useState(0);
   const pager = useRef<FlatList<GenreNew>>(null);
-  useEffect(() => {
-    pager.current?.scrollToOffset({ offset: model.selectedTab * width, animated: true });
-  }, [model.selectedTab, width]);
-  const onSwipe = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (page !== model.selectedTab) model.selectTab(page);
-  };
+  const position = usePagerPosition(pager, model.selectedTab, width, model.genreList.length, (page) => model.selectTab(page));
   return (
-    <FlatList
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      data={model.genreList}
-      keyExtractor={(g) => String(g.id)}
-      getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-      onMomentumScrollEnd={onSwipe}
-      style={{ flex: 1 }}
-      renderItem={({ item }) => <GenrePage model={model} genre={item} width={width} />}
-    />
+    <View style={styles.pager} onLayout={(e) => setHeight(Math.floor(e.nativeEvent.layout.height))} testID="genre-pager">
+      {height > 0 && (
+        <FlatList
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          data={model.genreList}
+          keyExtractor={(g) => String(g.id)}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          {...position}
+          style={{ height }}
+          renderItem={({ item }) => <GenrePage model={model} genre={item} width={width} height={height} />}
+        />
+      )}
+    </View>
   );
 }
 
-function GenrePage({ model, genre, width }: { model: DiscoverViewModel; genre: GenreNew; width: number }) {
+function GenrePage({ model, genre, width, height }: { model: DiscoverViewModel; genre: GenreNew; width: number; height: number }) {
   const list = model.genreComics.get(genre.id!);
   if (!list) {
     return (
-      <View style={{ width, padding: 16, gap: 16 }} testID={`genre-page-${genre.id}-loading`}>
+      <View style={{ width, height, padding: 16, gap: 16 }} testID={`genre-page-${genre.id}-loading`}>
         {Array.from({ length: 5 }, (_, i) => (
           <View key={i} style={styles.skeletonRow}>
             <Shimmer width={87} height={112} radius={5} />
@@ -151,23 +156,28 @@ function GenrePage({ model, genre, width }: { model: DiscoverViewModel; genre: G
   }
   const comics: ComicInfo[] = list.result?.list ?? [];
   return (
-    <FlatList
-      style={{ width }}
-      data={comics}
-      keyExtractor={(c, i) => `${c.comicId ?? 'c'}-${i}`}
-      contentContainerStyle={styles.list}
-      testID={`genre-page-${genre.id}`}
-      renderItem={({ item }) => (
-        <CommonComicListCard
-          title={item.name ?? ''}
-          thumbnail={item.comicThumbnail ?? ''}
-          description={item.description ?? ''}
-          averageRating={item.averageComicRating ?? '0.0'}
-          onOpen={() => void model.openComic(item.comicId)}
-        />
-      )}
-    />
+    <View style={{ width, height }} testID={`genre-page-${genre.id}`}>
+      <FlashList
+        data={comics}
+        keyExtractor={(c, i) => `${c.comicId ?? 'c'}-${i}`}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={RowGap}
+        renderItem={({ item }) => (
+          <CommonComicListCard
+            title={item.name ?? ''}
+            thumbnail={item.comicThumbnail ?? ''}
+            description={item.description ?? ''}
+            averageRating={item.averageComicRating ?? '0.0'}
+            onOpen={() => void model.openComic(item.comicId)}
+          />
+        )}
+      />
+    </View>
   );
+}
+
+function RowGap() {
+  return <View style={{ height: 16 }} />;
 }
 
 const styles = StyleSheet.create({
@@ -179,6 +189,7 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8, marginTop: 12 },
   tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center' },
   indicator: { height: 5, alignSelf: 'stretch', marginTop: 8, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  list: { padding: 16, gap: 16 },
+  pager: { flex: 1 },
+  list: { padding: 16 },
   skeletonRow: { flexDirection: 'row' },
 });

@@ -32,7 +32,7 @@ export interface ForYouViewProps {
 /** The coin chip grows for balances of three characters or more. */
 export const coinChipWidth = (balance: string) => (balance.length >= 3 ? 90 : 60);
 
-export function ForYouView(_props: ForYouViewProps) {
+export function ForYouView({ active = true }: ForYouViewProps) {
   const dark = useIsDarkTheme();
   const state = useGlobalState();
   const [isDarkTheme] = useState(dark);
@@ -46,7 +46,7 @@ export function ForYouView(_props: ForYouViewProps) {
       ) : (
         <ScrollView testID="for-you-scroll">
           <View>
-            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} />
+            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} active={active} />
             <ForYouAppBar model={model} state={state} />
           </View>
           <View style={{ height: 20 }} />

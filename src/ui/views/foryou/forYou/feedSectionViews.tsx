@@ -1,13 +1,14 @@
 // The pieces of the For You feed: the carousel with its page dots, the trending row, the
 // editors' sections drawn by their kind, and the placeholders shown while lists load.
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { AppState, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import type { EditorsListComicList, ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { FadeGradient } from '@/widgets/FadeGradient';
+import { usePagerPosition } from '@/widgets/pagerPosition';
 import { RetryingImage } from '@/widgets/RetryingImage';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, FONT_FAMILY } from '@/widgets/smart_widgets';
@@ -32,27 +33,21 @@ const idOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(
 
 // --- Carousel ---------------------------------------------------------------------
 
-export function Carousel({ model, items, loaded }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean }) {
+export function Carousel({ model, items, loaded, active = true }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean; active?: boolean }) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<number>>(null);
   const pages = loaded ? items.length : PLACEHOLDER_PAGES;
   const index = Math.min(model.carouselIndex, Math.max(0, pages - 1));
+  const position = usePagerPosition(list, index, width, pages, (page) => model.setCarouselIndex(page));
+  const visible = usePageVisible();
 
-  // Autoplay only while the list is loaded; the last page is followed by the first.
+  // Autoplay only while the list is loaded and the carousel can be seen (its tab shown,
+  // the page not hidden); the last page is followed by the first.
   useEffect(() => {
-    if (!loaded || pages < 2) return;
-    const timer = setInterval(() => {
-      const next = (model.carouselIndex + 1) % pages;
-      list.current?.scrollToOffset({ offset: next * width, animated: true });
-      model.setCarouselIndex(next);
-    }, CAROUSEL_AUTOPLAY_MS);
+    if (!loaded || pages < 2 || !active || !visible) return;
+    const timer = setInterval(() => model.setCarouselIndex((model.carouselIndex + 1) % pages), CAROUSEL_AUTOPLAY_MS);
     return () => clearInterval(timer);
-  }, [loaded, pages, width, model]);
-
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (page !== model.carouselIndex) model.setCarouselIndex(page);
-  };
+  }, [loaded, pages, active, visible, model]);
 
   return (
     <View style={{ height: CAROUSEL_HEIGHT, width }} testID="carousel">
@@ -63,8 +58,7 @@ export function Carousel({ model, items, loaded }: { model: ForYouViewModel; ite
         showsHorizontalScrollIndicator={false}
         data={Array.from({ length: pages }, (_, i) => i)}
         keyExtractor={(i) => String(i)}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        {...position}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         renderItem={({ item: i }) =>
           loaded ? (
@@ -77,6 +71,16 @@ export function Carousel({ model, items, loaded }: { model: ForYouViewModel; ite
       <PageDots count={pages} index={index} />
     </View>
   );
+}
+
+/** Whether the app is in the foreground (in the web build: the browser tab is not hidden). */
+function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setVisible(state === 'active'));
+    return () => subscription.remove();
+  }, []);
+  return visible;
 }
 
 function CarouselPage({ entry, width, onOpen }: { entry: Record<string, unknown>; width: number; onOpen: () => void }) {
