@@ -167,7 +167,7 @@ test('the carousel dots follow the swipes; autoplay waits while For You or the p
   /** The active dot's place among the dots, and the page at the carousel's left edge. */
   const state = () =>
     carousel.evaluate((root) => {
-      const dots = [...root.querySelectorAll('[data-testid^="carousel-dot"]')];
+      const dots = [...root.querySelectorAll('[data-testid="carousel-dot"], [data-testid="carousel-dot-active"]')];
       const pageAtLeft = [...root.querySelectorAll('[data-testid="carousel-page"]')].findIndex((p) => Math.abs(p.getBoundingClientRect().left) < 2);
       return { dot: dots.findIndex((d) => d.getAttribute('data-testid') === 'carousel-dot-active'), page: pageAtLeft };
     });
