@@ -1,7 +1,8 @@
 // The web build's shimmer: the same grey block and highlight as on the phones, swept by a
-// CSS animation, which the browser runs without the page's script (no React commits, no
-// animation frames of ours while a placeholder waits).
-import React from 'react';
+// browser animation (Web Animations), which the browser runs without the page's script: no
+// React commits, no animation frames of ours and, unlike a CSS animation, no iteration
+// events for the page's event handling to dispatch while a placeholder waits.
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
@@ -10,28 +11,26 @@ import { SHIMMER_PERIOD_MS, shimmerColours, type ShimmerProps } from './shimmerL
 
 export { SHIMMER_PERIOD_MS, type ShimmerProps } from './shimmerLook';
 
+// The highlight is half the block wide; it sweeps from 60 % of the block left of it to
+// 110 % (translations in per cent are of the highlight's own width).
+const SWEEP: Keyframe[] = [{ transform: 'translateX(-120%)' }, { transform: 'translateX(220%)' }];
+
 export function Shimmer({ width, height, radius = 0, style }: ShimmerProps) {
   const colours = shimmerColours(useIsDarkTheme());
+  const highlight = useRef<View>(null);
+  useEffect(() => {
+    const node = highlight.current as unknown as HTMLElement | null;
+    if (typeof node?.animate !== 'function') return;
+    const sweep = node.animate(SWEEP, { duration: SHIMMER_PERIOD_MS, iterations: Infinity, easing: 'linear' });
+    return () => sweep.cancel();
+  }, []);
   return (
     <View testID="shimmer" style={[{ width, height, borderRadius: radius, backgroundColor: colours.base, overflow: 'hidden' }, style]}>
-      <View style={[styles.highlight, { backgroundColor: colours.highlight }]} />
+      <View ref={highlight} style={[styles.highlight, { backgroundColor: colours.highlight }]} />
     </View>
   );
 }
 
-// The highlight is half the block wide; it sweeps from 60 % of the block left of it to
-// 110 % (translations in per cent are of the highlight's own width).
 const styles = StyleSheet.create({
-  highlight: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    width: '50%',
-    opacity: 0.8,
-    animationKeyframes: [{ '0%': { transform: [{ translateX: '-120%' }] }, '100%': { transform: [{ translateX: '220%' }] } }],
-    animationDuration: `${SHIMMER_PERIOD_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as never,
+  highlight: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '50%', opacity: 0.8, transform: [{ translateX: '-120%' }] },
 });

@@ -46,13 +46,18 @@ export function ForYouView({ active = true }: ForYouViewProps) {
       ) : (
         <ScrollView testID="for-you-scroll">
           <View>
-            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} active={active} />
+            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} failed={state.homeListFailed.carousel} active={active} />
             <ForYouAppBar model={model} state={state} />
           </View>
           <View style={{ height: 20 }} />
-          <TrendingRow model={model} items={state.trendingList} loaded={state.trendingLoaded} />
+          <TrendingRow model={model} items={state.trendingList} loaded={state.trendingLoaded} failed={state.homeListFailed.trending} />
           <View style={{ height: 20 }} />
-          <EditorialList model={model} sections={state.editorsList.result?.list ?? []} loaded={state.editorsListLoaded} />
+          <EditorialList
+            model={model}
+            sections={state.editorsList.result?.list ?? []}
+            loaded={state.editorsListLoaded}
+            failed={state.homeListFailed.editors}
+          />
           <ForYouMenu model={model} state={state} />
         </ScrollView>
       )}

@@ -8,6 +8,7 @@ import Svg, { Text as SvgText } from 'react-native-svg';
 import type { EditorsListComicList, ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { FadeGradient } from '@/widgets/FadeGradient';
+import { LoadErrorLine } from '@/widgets/LoadErrorLine';
 import { usePagerPosition } from '@/widgets/pagerPosition';
 import { RetryingImage } from '@/widgets/RetryingImage';
 import { Shimmer } from '@/widgets/Shimmer';
@@ -33,7 +34,19 @@ const idOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(
 
 // --- Carousel ---------------------------------------------------------------------
 
-export function Carousel({ model, items, loaded, active = true }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean; active?: boolean }) {
+export function Carousel({
+  model,
+  items,
+  loaded,
+  failed = false,
+  active = true,
+}: {
+  model: ForYouViewModel;
+  items: Record<string, unknown>[];
+  loaded: boolean;
+  failed?: boolean;
+  active?: boolean;
+}) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<number>>(null);
   const pages = loaded ? items.length : PLACEHOLDER_PAGES;
@@ -49,6 +62,13 @@ export function Carousel({ model, items, loaded, active = true }: { model: ForYo
     return () => clearInterval(timer);
   }, [loaded, pages, active, visible, model]);
 
+  if (!loaded && failed) {
+    return (
+      <View style={[styles.carouselFailed, { height: CAROUSEL_HEIGHT, width }]} testID="carousel">
+        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="carousel-error" />
+      </View>
+    );
+  }
   return (
     <View style={{ height: CAROUSEL_HEIGHT, width }} testID="carousel">
       <FlatList
@@ -128,9 +148,31 @@ function PageDots({ count, index }: { count: number; index: number }) {
 
 // --- Trending ---------------------------------------------------------------------
 
-export function TrendingRow({ model, items, loaded }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean }) {
+export function TrendingRow({
+  model,
+  items,
+  loaded,
+  failed = false,
+}: {
+  model: ForYouViewModel;
+  items: Record<string, unknown>[];
+  loaded: boolean;
+  failed?: boolean;
+}) {
   const dark = useIsDarkTheme();
   if (loaded && items.length === 0) return null;
+  if (!loaded && failed) {
+    return (
+      <View testID="trending-row">
+        <View style={styles.sideMargin}>
+          <AppText fontSize={20} fontWeight={700} color={ink(dark)}>
+            Trending
+          </AppText>
+        </View>
+        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="trending-error" />
+      </View>
+    );
+  }
   const cards: Record<string, unknown>[] = loaded ? items : Array.from({ length: 10 }, () => ({}));
   return (
     <View testID="trending-row">
@@ -203,7 +245,18 @@ function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; ent
 
 // --- Editors' sections -------------------------------------------------------------
 
-export function EditorialList({ model, sections, loaded }: { model: ForYouViewModel; sections: readonly ListType[]; loaded: boolean }) {
+export function EditorialList({
+  model,
+  sections,
+  loaded,
+  failed = false,
+}: {
+  model: ForYouViewModel;
+  sections: readonly ListType[];
+  loaded: boolean;
+  failed?: boolean;
+}) {
+  if (!loaded && failed) return <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="sections-error" />;
   if (!loaded) {
     return (
       <View testID="sections-placeholder">
@@ -386,6 +439,7 @@ function SkeletonRichCard() {
 
 const styles = StyleSheet.create({
   sideMargin: { marginHorizontal: 16 },
+  carouselFailed: { justifyContent: 'center', backgroundColor: '#262626' },
   rowContent: { paddingHorizontal: 16, gap: 16 },
   carouselTexts: { position: 'absolute', top: 380, left: 24, right: 24, alignItems: 'center', gap: 8 },
   readNow: { width: 90, height: 34, borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
