@@ -10,6 +10,7 @@ import type { ComicInfo, GenreNew } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { LoadErrorLine } from '@/widgets/LoadErrorLine';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { usePagerPosition } from '@/widgets/pagerPosition';
 import { Shimmer } from '@/widgets/Shimmer';
@@ -40,7 +41,13 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
       </View>
     );
   }
-  if (model.genreList.length === 0) return <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view" />;
+  if (model.genreList.length === 0) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view">
+        {model.genresFailed && <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="discover-error" />}
+      </View>
+    );
+  }
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view">
       <View style={styles.head}>
@@ -138,6 +145,13 @@ function GenrePages({ model }: { model: DiscoverViewModel }) {
 
 function GenrePage({ model, genre, width, height }: { model: DiscoverViewModel; genre: GenreNew; width: number; height: number }) {
   const list = model.genreComics.get(genre.id!);
+  if (!list && model.failedGenres.has(genre.id!)) {
+    return (
+      <View style={{ width, height }} testID={`genre-page-${genre.id}-error`}>
+        <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="genre-error" />
+      </View>
+    );
+  }
   if (!list) {
     return (
       <View style={{ width, height, padding: 16, gap: 16 }} testID={`genre-page-${genre.id}-loading`}>
@@ -182,6 +196,7 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centred: { justifyContent: 'center' },
   head: { paddingHorizontal: 16, paddingTop: 24, gap: 16 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, height: 48, paddingHorizontal: 12 },
   searchIcon: { width: 25, height: 25 },
