@@ -220,3 +220,32 @@ test('the selected genre tab follows the pages swiped to', async () => {
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-after-swipes.png` });
   await context.close();
 });
+
+test('a failed genres load shows "Try again", which loads them; so does a failed genre list', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.evaluate(() => caches.delete('panelvine-file-cache'));
+  let genresFailed = false;
+  await page.route('**/user/genre', async (route) => {
+    if (genresFailed) return route.continue();
+    genresFailed = true;
+    await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+  });
+  // Comedy's list fails while the others load.
+  let comedyFailed = false;
+  await page.route((url) => url.pathname.endsWith('/mobile-app/comic') && url.searchParams.get('filter[genre_id]') === '3', async (route) => {
+    if (comedyFailed) return route.continue();
+    comedyFailed = true;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Server error' }) });
+  });
+  await page.reload();
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('discover-error').getByText('Try again').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-failed.png` });
+  await page.getByTestId('discover-error-try-again').click();
+  await page.getByRole('tab', { name: 'Comedy' }).click();
+  await page.getByTestId('genre-page-3-error').getByText('Try again').waitFor();
+  await page.getByTestId('genre-error-try-again').click();
+  await page.getByTestId('genre-page-3').getByRole('button').first().waitFor();
+  await context.close();
+});

@@ -205,3 +205,38 @@ test('the carousel dots follow the swipes; autoplay waits while For You or the p
   expect(await eventually(state, (s) => s.page === 3)).toEqual(at(3));
   await context.close();
 });
+
+test('failed lists show "Try again", which loads them: an error answer, one that is not JSON, none in 30 s', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  await page.getByTestId('carousel-page').first().waitFor();
+  // A fresh start without the cached copies, with each list failing once in its own way.
+  await page.evaluate(() => caches.delete('panelvine-file-cache'));
+  const failOnce = async (pattern: string, fail: (route: import('playwright-core').Route) => Promise<void> | void) => {
+    let failed = false;
+    await page.route(pattern, async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await fail(route);
+    });
+  };
+  await failOnce('**/mobile-app/editor-setting*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+  await failOnce('**/mobile-app/trending-comic-series*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Server error' }) }));
+  // The carousel's request gets no answer at all.
+  await failOnce('**/mobile-app/carousel-image*', () => undefined);
+  await page.reload();
+
+  await page.getByTestId('sections-error').getByText('Try again').waitFor();
+  await page.getByTestId('trending-error').getByText('Try again').waitFor();
+  await expect(page.getByTestId('carousel-error').count()).resolves.toBe(0);
+  await page.clock.runFor(30_000);
+  await page.getByTestId('carousel-error').getByText('Try again').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-failed.png` });
+
+  await page.getByTestId('sections-error-try-again').click();
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+  await page.getByTestId('trending-card').first().waitFor();
+  await expect(page.getByTestId('load-error').count()).resolves.toBe(0);
+  await context.close();
+});

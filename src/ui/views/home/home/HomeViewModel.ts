@@ -17,6 +17,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { checkNotificationPermission, goToNextPage, initFirebase } from '@/services/engagement/homeStart';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { SheetService } from '@/services/SheetService';
+import { beginStart, endStart } from '@/services/startAnswers';
 
 /** The tab-view event of each tab, in bar order (CleverTap name; Firebase gets "_"). */
 export const TAB_VIEW_EVENTS = ['Home Tab Viewed', 'Discover Tab Viewed', 'Rewards Viewed', 'Library Viewed', 'More Viewed'];
@@ -117,6 +118,9 @@ export class HomeViewModel extends BaseViewModel {
     deps: HomeDependencies = {},
   ) {
     super();
+    // Made while the home screen renders, before its tabs start their loads, so the
+    // reads they have in common are asked for once.
+    beginStart();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.storage = deps.storage ?? new LocalStorageService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
@@ -196,6 +200,8 @@ export class HomeViewModel extends BaseViewModel {
       const changed = this.lastConnection !== null && type !== this.lastConnection;
       this.lastConnection = type;
       if (!changed || !isOnline(type) || this.storage.userToken === '') return;
+      // Back online: these reads are asked for afresh, not shared with the start's.
+      endStart();
       this.userToken = this.storage.userToken;
       this.started('Preferences', this.getAppCountryAndLanguagePref());
       this.started('Reward points', this.getRewardsPoints());
