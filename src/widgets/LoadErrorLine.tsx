@@ -16,10 +16,12 @@ export interface LoadErrorLineProps {
   onTryAgain: () => void;
   style?: ViewStyle;
   testID?: string;
+  /** Drawn over a dark block whatever the theme (the carousel's place). */
+  onDark?: boolean;
 }
 
-export function LoadErrorLine({ onTryAgain, style, testID = 'load-error' }: LoadErrorLineProps) {
-  const dark = useIsDarkTheme();
+export function LoadErrorLine({ onTryAgain, style, testID = 'load-error', onDark = false }: LoadErrorLineProps) {
+  const dark = useIsDarkTheme() || onDark;
   return (
     <View style={[styles.line, style]} testID={testID} accessibilityRole="alert">
       <AppText fontSize={14} fontWeight={500} color={dark ? '#BDBDBD' : '#616161'}>

@@ -65,7 +65,7 @@ export function Carousel({
   if (!loaded && failed) {
     return (
       <View style={[styles.carouselFailed, { height: CAROUSEL_HEIGHT, width }]} testID="carousel">
-        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="carousel-error" />
+        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="carousel-error" onDark />
       </View>
     );
   }
