@@ -237,6 +237,6 @@ test('failed lists show "Try again", which loads them: an error answer, one that
   await page.getByTestId('sections').waitFor();
   await page.getByTestId('carousel-page').first().waitFor();
   await page.getByTestId('trending-card').first().waitFor();
-  await expect(page.getByTestId('load-error').count()).resolves.toBe(0);
+  await expect(page.getByTestId('for-you-view').getByText('Try again').count()).resolves.toBe(0);
   await context.close();
 });
