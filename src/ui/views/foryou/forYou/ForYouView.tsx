@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGlobalState, type GlobalState } from '@/app/GlobalState';
 import { useViewModel } from '@/app/useViewModel';
+import type { ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
@@ -28,6 +29,8 @@ export interface ForYouViewProps {
   /** Whether the tab is the one shown. */
   active?: boolean;
 }
+
+const NO_SECTIONS: readonly ListType[] = [];
 
 /** The coin chip grows for balances of three characters or more. */
 export const coinChipWidth = (balance: string) => (balance.length >= 3 ? 90 : 60);
@@ -54,7 +57,7 @@ export function ForYouView({ active = true }: ForYouViewProps) {
           <View style={{ height: 20 }} />
           <EditorialList
             model={model}
-            sections={state.editorsList.result?.list ?? []}
+            sections={state.editorsList.result?.list ?? NO_SECTIONS}
             loaded={state.editorsListLoaded}
             failed={state.homeListFailed.editors}
           />

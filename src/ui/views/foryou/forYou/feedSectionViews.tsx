@@ -148,7 +148,8 @@ function PageDots({ count, index }: { count: number; index: number }) {
 
 // --- Trending ---------------------------------------------------------------------
 
-export function TrendingRow({
+// The rows re-render only when their own list changes, not on every notification of the feed.
+export const TrendingRow = React.memo(function TrendingRow({
   model,
   items,
   loaded,
@@ -201,7 +202,7 @@ export function TrendingRow({
       />
     </View>
   );
-}
+});
 
 function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; entry: Record<string, unknown>; loaded: boolean; dark: boolean; onOpen: () => void }) {
   return (
@@ -245,7 +246,7 @@ function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; ent
 
 // --- Editors' sections -------------------------------------------------------------
 
-export function EditorialList({
+export const EditorialList = React.memo(function EditorialList({
   model,
   sections,
   loaded,
@@ -296,7 +297,7 @@ export function EditorialList({
       })}
     </View>
   );
-}
+});
 
 function ComicRow({ model, section }: { model: ForYouViewModel; section: ListType }) {
   const dark = useIsDarkTheme();
