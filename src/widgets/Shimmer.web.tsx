@@ -15,6 +15,27 @@ export { SHIMMER_PERIOD_MS, type ShimmerProps } from './shimmerLook';
 // 110 % (translations in per cent are of the highlight's own width).
 const SWEEP: Keyframe[] = [{ transform: 'translateX(-120%)' }, { transform: 'translateX(220%)' }];
 
+// A sweep runs only while its block is in the window: one out of view (below the fold, on
+// a hidden tab) would still make the browser draw frames on the page's main thread.
+const sweeps = new WeakMap<Element, Animation>();
+let watcher: IntersectionObserver | null = null;
+function watchSweep(node: HTMLElement, sweep: Animation): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => undefined;
+  watcher ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const running = sweeps.get(entry.target);
+      if (entry.isIntersecting) running?.play();
+      else running?.pause();
+    }
+  });
+  sweeps.set(node, sweep);
+  watcher.observe(node);
+  return () => {
+    watcher?.unobserve(node);
+    sweeps.delete(node);
+  };
+}
+
 export function Shimmer({ width, height, radius = 0, style }: ShimmerProps) {
   const colours = shimmerColours(useIsDarkTheme());
   const highlight = useRef<View>(null);
@@ -22,7 +43,13 @@ export function Shimmer({ width, height, radius = 0, style }: ShimmerProps) {
     const node = highlight.current as unknown as HTMLElement | null;
     if (typeof node?.animate !== 'function') return;
     const sweep = node.animate(SWEEP, { duration: SHIMMER_PERIOD_MS, iterations: Infinity, easing: 'linear' });
-    return () => sweep.cancel();
+    sweep.pause();
+    // The block is watched, not the highlight, which sweeps out of the block and back.
+    const unwatch = watchSweep(node.parentElement ?? node, sweep);
+    return () => {
+      unwatch();
+      sweep.cancel();
+    };
   }, []);
   return (
     <View testID="shimmer" style={[{ width, height, borderRadius: radius, backgroundColor: colours.base, overflow: 'hidden' }, style]}>
