@@ -10,12 +10,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 const COLD_START_MS = 3_000;
 const MAX_BUSY_SHARE = 0.05;
 const RUNS = 3;
-const REST_SETTLE_MS = 3_000;
+const REST_SETTLE_MAX_MS = 30_000;
 const REST_WINDOW_MS = 3_000;
 const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
 const TABS = ['For you', 'Discover', 'Rewards', 'Library', 'More'];
@@ -99,6 +99,34 @@ async function barePage(browser: Browser, coverUrl: string): Promise<number> {
   return median(times);
 }
 
+/**
+ * The main thread's busy share over `ms`: the CPU time of its tasks (from a trace, so a
+ * loaded machine does not inflate it) over the wall time.
+ */
+async function mainThreadBusy(cdp: CDPSession, page: Page, ms: number): Promise<number> {
+  await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReturnAsStream' });
+  await page.waitForTimeout(ms);
+  const complete = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream! });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream! });
+  type TraceEvent = { ph: string; name: string; pid: number; tid: number; dur?: number; tdur?: number; args?: { name?: string } };
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('No renderer main thread in the trace');
+  const cpu = events
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && /(^|::)RunTask$/.test(e.name))
+    .reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
+  return cpu / 1000 / ms;
+}
+
 /** Main-thread busy share and React commits per second on each tab, at rest. */
 async function atRest(browser: Browser, baseUrl: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -120,23 +148,28 @@ async function atRest(browser: Browser, baseUrl: string) {
     };
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const commits = () => page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+  /** Rest: the network quiet and no React commit for a whole second (timed pop-ups count down first). */
+  const settle = async () => {
+    await page.waitForLoadState('networkidle');
+    const end = Date.now() + REST_SETTLE_MAX_MS;
+    let last = await commits();
+    for (let quiet = 0; quiet < 2 && Date.now() < end; ) {
+      await page.waitForTimeout(500);
+      const now = await commits();
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+  };
   await page.goto(`${baseUrl}/`);
   await page.getByTestId('carousel-page').first().waitFor({ timeout: 60_000 });
   const rows: { tab: string; busy: number; commits: number }[] = [];
   for (const [i, tab] of TABS.entries()) {
     await page.getByTestId(`home-tab-${i}`).click();
-    await page.waitForLoadState('networkidle');
-    // Rest is measured after the tab has had time to settle (the bench's only fixed waits).
-    await page.waitForTimeout(REST_SETTLE_MS);
-    const before = await metrics();
-    const commitsBefore = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
-    await page.waitForTimeout(REST_WINDOW_MS);
-    const after = await metrics();
-    const commitsAfter = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
-    const wall = after['Timestamp'] - before['Timestamp'];
-    rows.push({ tab, busy: (after['TaskDuration'] - before['TaskDuration']) / wall, commits: (commitsAfter - commitsBefore) / wall });
+    await settle();
+    const before = await commits();
+    const busy = await mainThreadBusy(cdp, page, REST_WINDOW_MS);
+    rows.push({ tab, busy, commits: ((await commits()) - before) / (REST_WINDOW_MS / 1000) });
   }
   await context.close();
   return rows;
