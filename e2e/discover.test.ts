@@ -42,7 +42,9 @@ async function openDiscover(options: { colorScheme?: 'light' | 'dark' } = {}) {
 
 test('genres in tabs, a genre’s comics, and a day of cache for every genre’s list', async () => {
   const { page, context } = await openDiscover();
-  // A fresh start with an empty file cache, on the page clock.
+  // A fresh start with an empty file cache, on the page clock (once the first visit's
+  // lists are all in, so none of them is stored after the cache is emptied).
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => caches.delete('panelvine-file-cache'));
   await page.clock.install();
   const lists = countListRequests(page);
@@ -187,6 +189,8 @@ test('a genre list scrolls to its last comic, which opens', async () => {
   expect((await lastCard.boundingBox())!.y + 112).toBeLessThanOrEqual(box.y + box.height + 1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end.png` });
   await lastCard.click();
+  await page.getByTestId('comic-details-view').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end-opened.png` });
   await page.getByTestId('comic-details-view').getByText(last.name).first().waitFor();
   await context.close();
 });

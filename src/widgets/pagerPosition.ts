@@ -24,6 +24,11 @@ export class PagerFollower {
     this.report = report;
   }
 
+  /** The page the scroll position shows. */
+  get shownPage(): number {
+    return this.shown;
+  }
+
   /** The app turns to `page`; true when the list has to be scrolled there. */
   turnTo(page: number): boolean {
     if (page === this.shown) {
@@ -72,9 +77,13 @@ export function usePagerPosition(list: RefObject<ScrollableList | null>, index: 
   useEffect(() => {
     const resized = lastWidth.current !== width;
     lastWidth.current = width;
-    // A new index slides there; a new page width (the window turned or was resized) keeps
+    // A new index is scrolled to; a new page width (the window turned or was resized) keeps
     // the same page in view.
-    if (follower.turnTo(index)) list.current?.scrollToOffset({ offset: index * width, animated: true });
+    // The next or the previous page slides in; a page further away is jumped to (a long
+    // slide through pages that the list has not drawn yet may stop on the way in the
+    // browser).
+    const from = follower.shownPage;
+    if (follower.turnTo(index)) list.current?.scrollToOffset({ offset: index * width, animated: Math.abs(index - from) <= 1 });
     else if (resized) list.current?.scrollToOffset({ offset: index * width, animated: false });
   }, [index, width, list, follower]);
 
