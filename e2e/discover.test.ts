@@ -127,10 +127,10 @@ test('offline: the offline page leads to the downloads; back online the genres s
 });
 
 /** A genre's comics as the backend lists them for the Discover page. */
-async function genreComicNames(token: string, genreId: number): Promise<string[]> {
+async function genreComics(token: string, genreId: number): Promise<{ name: string; comic_id: number }[]> {
   const address = `${BACKEND_URL}/api/v3.0/mobile-app/comic?filter[genre_id]=${genreId}&filter[discover_comic]=1&sort_by=desc&order_by=comic_id`;
-  const answer = (await (await fetch(address, { headers: { auth: token } })).json()) as { result: { list: { name: string }[] } };
-  return answer.result.list.map((c) => c.name);
+  const answer = (await (await fetch(address, { headers: { auth: token } })).json()) as { result: { list: { name: string; comic_id: number }[] } };
+  return answer.result.list;
 }
 
 /** The comic cards of a genre page now in the DOM, top to bottom: their names and tops. */
@@ -157,7 +157,8 @@ test('a genre list scrolls to its last comic, which opens', async () => {
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
   await page.getByTestId('home-tab-1').click();
   const sciFi = 9;
-  const names = await genreComicNames(user.token, sciFi);
+  const comics = await genreComics(user.token, sciFi);
+  const names = comics.map((c) => c.name);
   expect(names.length).toBeGreaterThan(5);
   await page.getByRole('tab', { name: 'Sci-Fi' }).click();
   const list = page.getByTestId(`genre-page-${sciFi}`);
@@ -189,9 +190,15 @@ test('a genre list scrolls to its last comic, which opens', async () => {
   expect((await lastCard.boundingBox())!.y + 112).toBeLessThanOrEqual(box.y + box.height + 1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end.png` });
   await lastCard.click();
-  await page.getByTestId('comic-details-view').waitFor();
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end-opened.png` });
-  await page.getByTestId('comic-details-view').getByText(last.name).first().waitFor();
+  // The comic-opening service opens the comic's page, or its episode when the backend says so.
+  const lastId = String(comics.find((c) => c.name === last.name)!.comic_id);
+  const [route, args] = await eventually(
+    () => lastNavigation(page).catch(() => ['', {}] as [string, Record<string, unknown>]),
+    ([r]) => r === '/comic-details-view' || r === '/chapter-details-view',
+    30_000,
+  );
+  expect(String(route === '/comic-details-view' ? args['comicID'] : (args['comicId'] ?? args['comicID']))).toBe(lastId);
+  await page.getByTestId(route === '/comic-details-view' ? 'comic-details-view' : 'chapter-details-view').waitFor();
   await context.close();
 });
 

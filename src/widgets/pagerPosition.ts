@@ -39,6 +39,12 @@ export class PagerFollower {
     return true;
   }
 
+  /** The list stands at `page` again (shown once more after being hidden). */
+  standAt(page: number): void {
+    this.shown = page;
+    this.target = null;
+  }
+
   /** The reader takes the pager in hand: whatever slide was going on, the finger decides now. */
   dragStarted(): void {
     this.target = null;
@@ -65,9 +71,19 @@ interface ScrollableList {
 
 /**
  * Keeps a paged list and `index` in step: a new `index` scrolls the list there, and a
- * scroll by hand reports its page through `onPage`. Spread the handlers on the list.
+ * scroll by hand reports its page through `onPage`. While `shown` is false (its tab is
+ * hidden) the list's scroll reports are ignored (a hidden list reads as scrolled to its
+ * start), and when it is shown again it is put back at `index`. Spread the handlers on
+ * the list.
  */
-export function usePagerPosition(list: RefObject<ScrollableList | null>, index: number, width: number, count: number, onPage: (page: number) => void) {
+export function usePagerPosition(
+  list: RefObject<ScrollableList | null>,
+  index: number,
+  width: number,
+  count: number,
+  onPage: (page: number) => void,
+  shown = true,
+) {
   const [follower] = useState(() => new PagerFollower(onPage));
   useEffect(() => {
     follower.reportTo(onPage);
@@ -77,18 +93,31 @@ export function usePagerPosition(list: RefObject<ScrollableList | null>, index: 
   useEffect(() => {
     const resized = lastWidth.current !== width;
     lastWidth.current = width;
-    // A new index is scrolled to; a new page width (the window turned or was resized) keeps
-    // the same page in view.
     // The next or the previous page slides in; a page further away is jumped to (a long
     // slide through pages that the list has not drawn yet may stop on the way in the
-    // browser).
+    // browser). A new page width (the window turned or was resized) keeps the same page
+    // in view.
     const from = follower.shownPage;
     if (follower.turnTo(index)) list.current?.scrollToOffset({ offset: index * width, animated: Math.abs(index - from) <= 1 });
     else if (resized) list.current?.scrollToOffset({ offset: index * width, animated: false });
   }, [index, width, list, follower]);
 
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    const again = shown && !shownRef.current;
+    shownRef.current = shown;
+    if (!again) return;
+    follower.standAt(index);
+    list.current?.scrollToOffset({ offset: index * width, animated: false });
+    // Only the change of `shown` puts the list back; index and width are read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => follower.scrolledTo(pageAt(e.nativeEvent.contentOffset.x, width, count)),
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!shownRef.current) return;
+      follower.scrolledTo(pageAt(e.nativeEvent.contentOffset.x, width, count));
+    },
     [width, count, follower],
   );
   const onScrollBeginDrag = useCallback(() => follower.dragStarted(), [follower]);

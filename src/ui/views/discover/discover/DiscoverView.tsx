@@ -71,7 +71,7 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
         </Pressable>
       </View>
       <GenreTabs model={model} dark={dark} />
-      <GenrePages model={model} />
+      <GenrePages model={model} active={active} />
       {loadingIndicator(model.isLoading)}
     </View>
   );
@@ -116,13 +116,13 @@ function GenreTabs({ model, dark }: { model: DiscoverViewModel; dark: boolean })
   );
 }
 
-function GenrePages({ model }: { model: DiscoverViewModel }) {
+function GenrePages({ model, active }: { model: DiscoverViewModel; active: boolean }) {
   const { width } = useWindowDimensions();
   // Each page is as tall as the pager, so its list scrolls (and renders only its rows in
   // view) instead of growing to its whole length.
   const [height, setHeight] = useState(0);
   const pager = useRef<FlatList<GenreNew>>(null);
-  const position = usePagerPosition(pager, model.selectedTab, width, model.genreList.length, (page) => model.selectTab(page));
+  const position = usePagerPosition(pager, model.selectedTab, width, model.genreList.length, (page) => model.selectTab(page), active);
   return (
     <View style={styles.pager} onLayout={(e) => setHeight(Math.floor(e.nativeEvent.layout.height))} testID="genre-pager">
       {height > 0 && (
@@ -136,7 +136,18 @@ function GenrePages({ model }: { model: DiscoverViewModel }) {
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           {...position}
           style={{ height }}
-          renderItem={({ item }) => <GenrePage model={model} genre={item} width={width} height={height} />}
+          // Every page has its cell, so the browser's page snapping can reach any of them;
+          // only the pages next to the one shown draw their content.
+          initialNumToRender={model.genreList.length}
+          windowSize={2 * model.genreList.length + 1}
+          extraData={model.selectedTab}
+          renderItem={({ item, index }) =>
+            Math.abs(index - model.selectedTab) <= 1 ? (
+              <GenrePage model={model} genre={item} width={width} height={height} />
+            ) : (
+              <View style={{ width, height }} />
+            )
+          }
         />
       )}
     </View>

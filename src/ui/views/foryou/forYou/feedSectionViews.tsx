@@ -51,7 +51,7 @@ export function Carousel({
   const list = useRef<FlatList<number>>(null);
   const pages = loaded ? items.length : PLACEHOLDER_PAGES;
   const index = Math.min(model.carouselIndex, Math.max(0, pages - 1));
-  const position = usePagerPosition(list, index, width, pages, (page) => model.setCarouselIndex(page));
+  const position = usePagerPosition(list, index, width, pages, (page) => model.setCarouselIndex(page), active);
   const visible = usePageVisible();
 
   // Autoplay only while the list is loaded and the carousel can be seen (its tab shown,
