@@ -3,7 +3,7 @@
 // to the downloads.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser, settled } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seedUser, settled } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -42,7 +42,9 @@ async function openDiscover(options: { colorScheme?: 'light' | 'dark' } = {}) {
 
 test('genres in tabs, a genre’s comics, and a day of cache for every genre’s list', async () => {
   const { page, context } = await openDiscover();
-  // A fresh start with an empty file cache, on the page clock.
+  // A fresh start with an empty file cache, on the page clock (once the first visit's
+  // lists are all in, so none of them is stored after the cache is emptied).
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => caches.delete('panelvine-file-cache'));
   await page.clock.install();
   const lists = countListRequests(page);
@@ -121,5 +123,140 @@ test('offline: the offline page leads to the downloads; back online the genres s
 
   await setOffline(page, false);
   await page.getByRole('tab').filter({ hasText: 'Comedy' }).waitFor();
+  await context.close();
+});
+
+/** A genre's comics as the backend lists them for the Discover page. */
+async function genreComics(token: string, genreId: number): Promise<{ name: string; comic_id: number }[]> {
+  const address = `${BACKEND_URL}/api/v3.0/mobile-app/comic?filter[genre_id]=${genreId}&filter[discover_comic]=1&sort_by=desc&order_by=comic_id`;
+  const answer = (await (await fetch(address, { headers: { auth: token } })).json()) as { result: { list: { name: string; comic_id: number }[] } };
+  return answer.result.list;
+}
+
+/** The comic cards of a genre page now in the DOM, top to bottom: their names and tops. */
+const cardsOf = (page: Page, genreId: number) =>
+  page
+    .getByTestId(`genre-page-${genreId}`)
+    .getByRole('button')
+    .evaluateAll((cards) =>
+      cards
+        .map((c) => ({ name: (c as HTMLElement).innerText.split('\n')[0], top: c.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top),
+    );
+
+/** The genre page's own scroller: its position and whether it has reached the end. */
+const scrollerOf = (page: Page, genreId: number) =>
+  page.getByTestId(`genre-page-${genreId}`).evaluate((root) => {
+    const scroller = [root, ...root.querySelectorAll('*')].find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight);
+    if (!scroller) return { top: 0, atEnd: true, scrollable: false };
+    return { top: scroller.scrollTop, atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1, scrollable: true };
+  });
+
+test('a genre list scrolls to its last comic, which opens', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('home-tab-1').click();
+  const sciFi = 9;
+  const comics = await genreComics(user.token, sciFi);
+  const names = comics.map((c) => c.name);
+  expect(names.length).toBeGreaterThan(5);
+  await page.getByRole('tab', { name: 'Sci-Fi' }).click();
+  const list = page.getByTestId(`genre-page-${sciFi}`);
+  await list.getByRole('button').first().waitFor();
+  await eventually(async () => (await list.boundingBox())?.x ?? -1, (x) => Math.abs(x) < 1);
+
+  // The page stays inside the window and scrolls by itself; the window does not grow.
+  const box = (await list.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(844);
+  expect((await scrollerOf(page, sciFi)).scrollable).toBe(true);
+
+  // Wheel down to the end, collecting the names met on the way.
+  const seen = new Set<string>();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 40; turn++) {
+    for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
+    const before = await scrollerOf(page, sciFi);
+    if (before.atEnd) break;
+    await page.mouse.wheel(0, 500);
+    await eventually(() => scrollerOf(page, sciFi), (now) => now.top !== before.top || now.atEnd);
+  }
+  for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
+  expect([...seen].sort()).toEqual([...names].sort());
+  // A virtualised list keeps only the rows near the window in the page.
+  expect((await cardsOf(page, sciFi)).length).toBeLessThan(names.length);
+
+  const last = (await cardsOf(page, sciFi)).at(-1)!;
+  const lastCard = list.getByRole('button').filter({ hasText: last.name });
+  expect((await lastCard.boundingBox())!.y + 112).toBeLessThanOrEqual(box.y + box.height + 1);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end.png` });
+  await lastCard.click();
+  // The comic-opening service opens the comic's page, or its episode when the backend says so.
+  const lastId = String(comics.find((c) => c.name === last.name)!.comic_id);
+  const [route, args] = await eventually(
+    () => lastNavigation(page).catch(() => ['', {}] as [string, Record<string, unknown>]),
+    ([r]) => r === '/comic-details-view' || r === '/chapter-details-view',
+    30_000,
+  );
+  expect(String(route === '/comic-details-view' ? args['comicID'] : (args['comicId'] ?? args['comicID']))).toBe(lastId);
+  await page.getByTestId(route === '/comic-details-view' ? 'comic-details-view' : 'chapter-details-view').waitFor();
+  await context.close();
+});
+
+test('the selected genre tab follows the pages swiped to', async () => {
+  const { page, context } = await openDiscover();
+  const pager = page.getByTestId('genre-pager');
+  await page.locator('[data-testid^="genre-page-"]').first().waitFor();
+  /** The genre id of the page at the pager's left edge, and of the selected tab. */
+  const shownAndSelected = () =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('[data-testid^="genre-page-"]')];
+      const shown = pages.find((p) => Math.abs(p.getBoundingClientRect().left) < 2)?.getAttribute('data-testid')?.match(/\d+/)?.[0];
+      const selected = document.querySelector('[role="tab"][aria-selected="true"][data-testid^="genre-tab-"]')?.getAttribute('data-testid')?.match(/\d+/)?.[0];
+      return { shown, selected };
+    });
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let before = await shownAndSelected();
+  for (let swipe = 1; swipe <= 3; swipe++) {
+    await page.mouse.wheel(box.width, 0);
+    const now = await eventually(shownAndSelected, (s) => s.shown !== undefined && s.shown !== before.shown && s.selected === s.shown);
+    expect(now.selected).toBe(now.shown);
+    before = now;
+  }
+  // The selected tab is brought into the bar's view.
+  const selectedTab = page.getByTestId(`genre-tab-${before.selected}`);
+  const tabBox = (await selectedTab.boundingBox())!;
+  expect(tabBox.x).toBeGreaterThanOrEqual(0);
+  expect(tabBox.x + tabBox.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-after-swipes.png` });
+  await context.close();
+});
+
+test('a failed genres load shows "Try again", which loads them; so does a failed genre list', async () => {
+  const user = await seedUser({ isGuest: true });
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.evaluate(() => caches.delete('panelvine-file-cache'));
+  let genresFailed = false;
+  await page.route('**/user/genre', async (route) => {
+    if (genresFailed) return route.continue();
+    genresFailed = true;
+    await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+  });
+  // Comedy's list fails while the others load.
+  let comedyFailed = false;
+  await page.route((url) => url.pathname.endsWith('/mobile-app/comic') && url.searchParams.get('filter[genre_id]') === '3', async (route) => {
+    if (comedyFailed) return route.continue();
+    comedyFailed = true;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Server error' }) });
+  });
+  await page.reload();
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('discover-error').getByText('Try again').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-failed.png` });
+  await page.getByTestId('discover-error-try-again').click();
+  await page.getByRole('tab', { name: 'Comedy' }).click();
+  await page.getByTestId('genre-page-3-error').getByText('Try again').waitFor();
+  await page.getByTestId('genre-error-try-again').click();
+  await page.getByTestId('genre-page-3').getByRole('button').first().waitFor();
   await context.close();
 });

@@ -3,7 +3,7 @@
 // continue-reading bar, and the menu's region row and terms page.
 import type { Browser, Page } from 'playwright-core';
 
-import { SCREENSHOT_DIR, hooks, launchBrowser, leaveComicPage, openApp, seed, seedUser } from './browser';
+import { SCREENSHOT_DIR, eventually, hooks, launchBrowser, leaveComicPage, openApp, seed, seedUser } from './browser';
 import { emulateOffline, setOffline } from './offline';
 
 let browser: Browser;
@@ -154,5 +154,89 @@ test('the menu: the region row and the terms page in the in-app web view; dark t
   await page.getByTestId('web-page-back').click();
   await expect(page.getByTestId('web-page').count()).resolves.toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('clevertapPreviousRoute'))).toBe(JSON.stringify('Home_Tab_Viewed'));
+  await context.close();
+});
+
+test('the carousel dots follow the swipes; autoplay waits while For You or the page is hidden', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  const carousel = page.getByTestId('carousel');
+  await carousel.getByTestId('carousel-page').first().waitFor();
+  const pages = await carousel.getByTestId('carousel-page').count();
+  expect(pages).toBeGreaterThanOrEqual(4);
+  /** The active dot's place among the dots, and the page at the carousel's left edge. */
+  const state = () =>
+    carousel.evaluate((root) => {
+      const dots = [...root.querySelectorAll('[data-testid="carousel-dot"], [data-testid="carousel-dot-active"]')];
+      const pageAtLeft = [...root.querySelectorAll('[data-testid="carousel-page"]')].findIndex((p) => Math.abs(p.getBoundingClientRect().left) < 2);
+      return { dot: dots.findIndex((d) => d.getAttribute('data-testid') === 'carousel-dot-active'), page: pageAtLeft };
+    });
+  expect(await state()).toEqual({ dot: 0, page: 0 });
+  // At most five dots: the window of dots moves with the active one.
+  const at = (index: number) => ({ page: index, dot: pages <= 5 ? index : index - Math.max(0, Math.min(index - 2, pages - 5)) });
+
+  const box = (await carousel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 300);
+  for (const expected of [1, 2]) {
+    await page.mouse.wheel(box.width, 0);
+    expect(await eventually(state, (s) => s.page === expected)).toEqual(at(expected));
+  }
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-carousel-swiped.png` });
+
+  // On Discover for longer than two turns, the carousel stays where it was.
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('discover-view').getByText('Discover', { exact: true }).waitFor();
+  await page.clock.runFor(25_000);
+  await page.getByTestId('home-tab-0').click();
+  await carousel.waitFor();
+  expect(await state()).toEqual(at(2));
+
+  // Hidden page: no turn either; shown again, the next turn comes 10 s later.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await page.clock.runFor(25_000);
+  expect(await state()).toEqual(at(2));
+  await setHidden(false);
+  await page.clock.runFor(10_500);
+  expect(await eventually(state, (s) => s.page === 3)).toEqual(at(3));
+  await context.close();
+});
+
+test('failed lists show "Try again", which loads them: an error answer, one that is not JSON, none in 30 s', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view', clock: true });
+  await page.getByTestId('carousel-page').first().waitFor();
+  // A fresh start without the cached copies, with each list failing once in its own way.
+  await page.evaluate(() => caches.delete('panelvine-file-cache'));
+  const failOnce = async (pattern: string, fail: (route: import('playwright-core').Route) => Promise<void> | void) => {
+    let failed = false;
+    await page.route(pattern, async (route) => {
+      if (failed) return route.continue();
+      failed = true;
+      await fail(route);
+    });
+  };
+  await failOnce('**/mobile-app/editor-setting*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+  await failOnce('**/mobile-app/trending-comic-series*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Server error' }) }));
+  // The carousel's request gets no answer at all.
+  await failOnce('**/mobile-app/carousel-image*', () => undefined);
+  await page.reload();
+
+  await page.getByTestId('sections-error').getByText('Try again').waitFor();
+  await page.getByTestId('trending-error').getByText('Try again').waitFor();
+  await expect(page.getByTestId('carousel-error').count()).resolves.toBe(0);
+  await page.clock.runFor(30_000);
+  await page.getByTestId('carousel-error').getByText('Try again').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-failed.png` });
+
+  await page.getByTestId('sections-error-try-again').click();
+  await page.getByTestId('sections').waitFor();
+  await page.getByTestId('carousel-page').first().waitFor();
+  await page.getByTestId('trending-card').first().waitFor();
+  await expect(page.getByTestId('for-you-view').getByText('Try again').count()).resolves.toBe(0);
   await context.close();
 });

@@ -49,6 +49,8 @@ export class GlobalState {
    * compare it when they come back into view and reload when it moved.
    */
   ownedVersion = 0;
+  /** The home lists whose last request ended without filling them (a failed answer, no answer). */
+  homeListFailed: Record<HomeListName, boolean> = { editors: false, trending: false, carousel: false };
 
   // Its own service objects, made on first use.
   private _storage?: LocalStorageService;
@@ -225,6 +227,13 @@ export class GlobalState {
 
   getCarouselSlidersV3Offline(forceRefresh: boolean): Promise<void> {
     return this.loadList('carousel', forceRefresh);
+  }
+
+  /** Records whether a list's last load failed; notifies when that changes. */
+  markHomeListFailed(name: HomeListName, failed: boolean): void {
+    if (this.homeListFailed[name] === failed) return;
+    this.homeListFailed = { ...this.homeListFailed, [name]: failed };
+    this.notifyListeners();
   }
 
   /** Settles when the list's last sent request has been handled (tests, pull-to-refresh). */

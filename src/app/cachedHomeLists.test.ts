@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createUser } from '../../standin-backend/db';
+import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin-backend/faultProxy';
 import { withStandinServer } from '../../standin-backend/testing';
 import { installPlatform } from '../platform';
 import { ControlledConnectivity } from '../platform/connectivity';
@@ -9,6 +10,7 @@ import { MemoryFileCache, setFileCache } from '../platform/fileCache';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
 import { LIST_MAX_AGE_S } from './cachedHomeLists';
+import { REQUEST_TIMEOUT_MS } from './config';
 import { GlobalState } from './GlobalState';
 import { freshPreferences } from '../testing/preferences';
 
@@ -179,4 +181,41 @@ test('the rewards page data is read from the backend; a failed request changes n
   await state.fetchRewardsData();
   expect(state.rewardsData?.watchAndEarn).toBe(10);
   expect(notified).toBe(2);
+});
+
+describe('a failed load is kept as the list’s failed state until a load fills it', () => {
+  let proxy: FaultProxy;
+  beforeEach(async () => {
+    proxy = await startFaultProxy(standin.server.baseUrl);
+    process.env.EXPO_PUBLIC_BACKEND_URL = proxy.baseUrl;
+  });
+  afterEach(async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = standin.server.baseUrl;
+    await proxy.close();
+  });
+
+  test.each<[string, ProxyFault]>([
+    ['an error envelope', 'statusCode500'],
+    ['an answer that is not JSON', 'http500Html'],
+    ['no answer in time', 'delay'],
+    ['a cut connection', 'drop'],
+  ])('%s', async (_, fault) => {
+    proxy.inject('/api/v3.0/mobile-app/trending-comic-series', fault);
+    let notified = 0;
+    state.addListener(() => (notified += 1));
+    await state.fetchTrendingComicsFromCache(false);
+    if (fault === 'delay') {
+      // The proxy holds the request; the client gives up after its time-out.
+      while (proxy.held === 0) await new Promise((r) => setImmediate(r));
+      await advance(REQUEST_TIMEOUT_MS / 1000);
+    }
+    await state.listAnswered('trending');
+    expect(state.trendingLoaded).toBe(false);
+    expect(state.homeListFailed).toEqual({ editors: false, trending: true, carousel: false });
+    expect(notified).toBeGreaterThan(0);
+
+    await loadTrending();
+    expect(state.trendingLoaded).toBe(true);
+    expect(state.homeListFailed.trending).toBe(false);
+  });
 });

@@ -22,8 +22,11 @@ interface HomeListSource {
   map(state: GlobalState): RequestMap;
   /** Fills the list from the text of a cache entry. */
   fillFromCache(state: GlobalState, text: string): void;
-  /** Handles a fresh answer to the request sent under `key`; resolves once the list is filled and cached. */
-  handleAnswer(state: GlobalState, answer: Envelope | null, key: string): Promise<void>;
+  /**
+   * Handles a fresh answer to the request sent under `key`; resolves once the list is
+   * filled and cached, true when the answer filled the list.
+   */
+  handleAnswer(state: GlobalState, answer: Envelope | null, key: string): Promise<boolean>;
 }
 
 const decoder = new TextDecoder();
@@ -66,10 +69,12 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       state.editorsListLoaded = true;
     },
     handleAnswer: async (state, answer, key) => {
+      let filled = false;
       try {
-        if (statusOf(answer) !== 200) return;
+        if (statusOf(answer) !== 200) return false;
         state.editorsList = EditorsList.fromJson(answer);
         state.editorsListLoaded = true;
+        filled = true;
         await fileCache().putFile(key, jsonToUint8List(answer), LIST_MAX_AGE_S);
         state.startListTimer('editors', LIST_MAX_AGE_S);
         state.notifyListeners();
@@ -77,6 +82,7 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       } catch (error) {
         devLog(`Error in fetching editors list ${errorName(error)}`);
       }
+      return filled;
     },
   },
   trending: {
@@ -87,17 +93,20 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       state.trendingLoaded = true;
     },
     handleAnswer: async (state, answer, key) => {
+      let filled = false;
       try {
-        if (statusOf(answer) !== 200) return;
+        if (statusOf(answer) !== 200) return false;
         const list = resultList(answer!);
         state.trendingList = list;
         state.trendingLoaded = true;
+        filled = true;
         await fileCache().putFile(key, jsonToUint8List(list), LIST_MAX_AGE_S);
         state.startListTimer('trending', LIST_MAX_AGE_S);
         state.notifyListeners();
       } catch (error) {
         devLog(`Error in fetching trending list ${errorName(error)}`);
       }
+      return filled;
     },
   },
   carousel: {
@@ -110,11 +119,13 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
     handleAnswer: async (state, answer, key) => {
       const status = statusOf(answer);
       devLog(`carousel resp v3 ${status ?? 'without status'}`);
+      let filled = false;
       try {
         if (status === 200) {
           const list = resultList(answer!);
           state.carouselList = list;
           state.carouselLoaded = true;
+          filled = true;
           state.startListTimer('carousel', LIST_MAX_AGE_S);
           // The banners are fetched into the file cache first, so they show from local files.
           for (const item of list) {
@@ -130,6 +141,7 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       } catch {
         // A failed banner download leaves the list shown and writes no cache entry.
       }
+      return filled;
     },
   },
 };
@@ -154,6 +166,7 @@ export async function loadHomeList(
     // while it is still valid.
     state.startListTimer(name, Math.ceil((entry.validTill - now) / 1000));
     source.fillFromCache(state, decoder.decode(entry.bytes));
+    state.markHomeListFailed(name, false);
     state.notifyListeners();
     return { answered: Promise.resolve() };
   }
@@ -165,9 +178,14 @@ export async function loadHomeList(
     return { answered: Promise.resolve() };
   }
 
+  // A failed answer (an error status, an answer that is not JSON, none in time) is kept
+  // as the list's failed state, so the feed can offer to try again.
   const answered = state.api.getMethodV3(source.map(state), key).then(
-    (answer) => source.handleAnswer(state, answer, key),
-    (error: unknown) => devLog(`Home list ${name} request failed: ${errorName(error)}`),
+    async (answer) => state.markHomeListFailed(name, !(await source.handleAnswer(state, answer, key))),
+    (error: unknown) => {
+      devLog(`Home list ${name} request failed: ${errorName(error)}`);
+      state.markHomeListFailed(name, true);
+    },
   );
   return { answered };
 }

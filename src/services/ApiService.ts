@@ -11,6 +11,7 @@ import { displaySnackBar } from '../ui/theme/snackbar';
 import { decodeBody } from './httpBody';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';
+import { noteWrite, sharedRead } from './startAnswers';
 
 export type RequestMap = Record<string, unknown>;
 export type Envelope = Record<string, unknown>;
@@ -153,7 +154,14 @@ export class ApiService {
     return this.call('DELETE', address, map);
   }
 
-  private async call(family: Family, address: string, map: RequestMap): Promise<Envelope | null> {
+  private call(family: Family, address: string, map: RequestMap): Promise<Envelope | null> {
+    // The reads that several tabs make as home opens are asked for once per start.
+    if (family === 'GET') return sharedRead(address, authTokenOf(map), () => this.exchange(family, address, map));
+    noteWrite(address);
+    return this.exchange(family, address, map);
+  }
+
+  private async exchange(family: Family, address: string, map: RequestMap): Promise<Envelope | null> {
     const token = authTokenOf(map);
     if (family === 'DELETE') {
       // DELETE is decided on the HTTP status and takes no metric.

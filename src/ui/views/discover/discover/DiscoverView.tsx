@@ -1,25 +1,18 @@
 // The Discover tab: the heading, the search box that opens search, the genre tabs in
 // their random order and one page of comics per genre; offline, the offline page.
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import type { ComicInfo, GenreNew } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
+import { LoadErrorLine } from '@/widgets/LoadErrorLine';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
+import { usePagerPosition } from '@/widgets/pagerPosition';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, CommonComicListCard } from '@/widgets/smart_widgets';
 
@@ -48,7 +41,13 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
       </View>
     );
   }
-  if (model.genreList.length === 0) return <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view" />;
+  if (model.genreList.length === 0) {
+    return (
+      <View style={[styles.page, styles.centred, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view">
+        {model.genresFailed && <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="discover-error" />}
+      </View>
+    );
+  }
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view">
       <View style={styles.head}>
@@ -72,21 +71,33 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
         </Pressable>
       </View>
       <GenreTabs model={model} dark={dark} />
-      <GenrePages model={model} />
+      <GenrePages model={model} active={active} />
       {loadingIndicator(model.isLoading)}
     </View>
   );
 }
 
 function GenreTabs({ model, dark }: { model: DiscoverViewModel; dark: boolean }) {
+  const { width } = useWindowDimensions();
+  const bar = useRef<ScrollView>(null);
+  // Where each tab sits in the bar, so that the selected one can be brought into view.
+  const [spans, setSpans] = useState<Record<number, { x: number; width: number }>>({});
+  const span = spans[model.selectedTab];
+  useEffect(() => {
+    if (span) bar.current?.scrollTo({ x: Math.max(0, span.x + span.width / 2 - width / 2), animated: true });
+  }, [span, width]);
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+      <ScrollView ref={bar} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
         {model.genreList.map((genre, i) => {
           const selected = i === model.selectedTab;
           return (
             <Pressable
               key={genre.id}
+              onLayout={(e) => {
+                const { x, width: w } = e.nativeEvent.layout;
+                setSpans((all) => (all[i]?.x === x && all[i]?.width === w ? all : { ...all, [i]: { x, width: w } }));
+              }}
               onPress={() => model.selectTab(i)}
               style={styles.tab}
               accessibilityRole="tab"
@@ -105,37 +116,56 @@ function GenreTabs({ model, dark }: { model: DiscoverViewModel; dark: boolean })
   );
 }
 
-function GenrePages({ model }: { model: DiscoverViewModel }) {
+function GenrePages({ model, active }: { model: DiscoverViewModel; active: boolean }) {
   const { width } = useWindowDimensions();
+  // Each page is as tall as the pager, so its list scrolls (and renders only its rows in
+  // view) instead of growing to its whole length.
+  const [height, setHeight] = useState(0);
   const pager = useRef<FlatList<GenreNew>>(null);
-  useEffect(() => {
-    pager.current?.scrollToOffset({ offset: model.selectedTab * width, animated: true });
-  }, [model.selectedTab, width]);
-  const onSwipe = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (page !== model.selectedTab) model.selectTab(page);
-  };
+  const position = usePagerPosition(pager, model.selectedTab, width, model.genreList.length, (page) => model.selectTab(page), active);
   return (
-    <FlatList
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      data={model.genreList}
-      keyExtractor={(g) => String(g.id)}
-      getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-      onMomentumScrollEnd={onSwipe}
-      style={{ flex: 1 }}
-      renderItem={({ item }) => <GenrePage model={model} genre={item} width={width} />}
-    />
+    <View style={styles.pager} onLayout={(e) => setHeight(Math.floor(e.nativeEvent.layout.height))} testID="genre-pager">
+      {height > 0 && (
+        <FlatList
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          data={model.genreList}
+          keyExtractor={(g) => String(g.id)}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          {...position}
+          style={{ height }}
+          // Every page has its cell, so the browser's page snapping can reach any of them;
+          // only the pages next to the one shown draw their content.
+          initialNumToRender={model.genreList.length}
+          windowSize={2 * model.genreList.length + 1}
+          extraData={model.selectedTab}
+          renderItem={({ item, index }) =>
+            Math.abs(index - model.selectedTab) <= 1 ? (
+              <GenrePage model={model} genre={item} width={width} height={height} />
+            ) : (
+              <View style={{ width, height }} />
+            )
+          }
+        />
+      )}
+    </View>
   );
 }
 
-function GenrePage({ model, genre, width }: { model: DiscoverViewModel; genre: GenreNew; width: number }) {
+function GenrePage({ model, genre, width, height }: { model: DiscoverViewModel; genre: GenreNew; width: number; height: number }) {
   const list = model.genreComics.get(genre.id!);
+  if (!list && model.failedGenres.has(genre.id!)) {
+    return (
+      <View style={{ width, height }} testID={`genre-page-${genre.id}-error`}>
+        <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="genre-error" />
+      </View>
+    );
+  }
   if (!list) {
     return (
-      <View style={{ width, padding: 16, gap: 16 }} testID={`genre-page-${genre.id}-loading`}>
+      <View style={{ width, height, padding: 16, gap: 16 }} testID={`genre-page-${genre.id}-loading`}>
         {Array.from({ length: 5 }, (_, i) => (
           <View key={i} style={styles.skeletonRow}>
             <Shimmer width={87} height={112} radius={5} />
@@ -151,27 +181,33 @@ function GenrePage({ model, genre, width }: { model: DiscoverViewModel; genre: G
   }
   const comics: ComicInfo[] = list.result?.list ?? [];
   return (
-    <FlatList
-      style={{ width }}
-      data={comics}
-      keyExtractor={(c, i) => `${c.comicId ?? 'c'}-${i}`}
-      contentContainerStyle={styles.list}
-      testID={`genre-page-${genre.id}`}
-      renderItem={({ item }) => (
-        <CommonComicListCard
-          title={item.name ?? ''}
-          thumbnail={item.comicThumbnail ?? ''}
-          description={item.description ?? ''}
-          averageRating={item.averageComicRating ?? '0.0'}
-          onOpen={() => void model.openComic(item.comicId)}
-        />
-      )}
-    />
+    <View style={{ width, height }} testID={`genre-page-${genre.id}`}>
+      <FlashList
+        data={comics}
+        keyExtractor={(c, i) => `${c.comicId ?? 'c'}-${i}`}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={RowGap}
+        renderItem={({ item }) => (
+          <CommonComicListCard
+            title={item.name ?? ''}
+            thumbnail={item.comicThumbnail ?? ''}
+            description={item.description ?? ''}
+            averageRating={item.averageComicRating ?? '0.0'}
+            onOpen={() => void model.openComic(item.comicId)}
+          />
+        )}
+      />
+    </View>
   );
+}
+
+function RowGap() {
+  return <View style={{ height: 16 }} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  centred: { justifyContent: 'center' },
   head: { paddingHorizontal: 16, paddingTop: 24, gap: 16 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, height: 48, paddingHorizontal: 12 },
   searchIcon: { width: 25, height: 25 },
@@ -179,6 +215,7 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8, marginTop: 12 },
   tab: { paddingHorizontal: 12, paddingTop: 10, alignItems: 'center' },
   indicator: { height: 5, alignSelf: 'stretch', marginTop: 8, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  list: { padding: 16, gap: 16 },
+  pager: { flex: 1 },
+  list: { padding: 16 },
   skeletonRow: { flexDirection: 'row' },
 });

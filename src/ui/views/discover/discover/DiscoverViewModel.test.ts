@@ -140,3 +140,28 @@ test('without a session (a first start offline) the genres, which need a user, a
   expect(vm.genreList).toEqual([]);
   vm.dispose();
 });
+
+test('failed loads show as failed until "Try again" loads them: the genres, then a genre’s list', async () => {
+  const api = new ApiService();
+  const genres = jest.spyOn(api, 'getMethod').mockResolvedValueOnce({ statusCode: 500, message: 'Server error' });
+  const lists = jest.spyOn(api, 'getMethodV3');
+  const vm = new DiscoverViewModel({ storage, api });
+  await vm.onReady();
+  await until(() => vm.genresFailed);
+  expect(vm.genreList).toEqual([]);
+
+  // The first genre's list fails once (an error envelope, an answer that is not JSON).
+  lists.mockResolvedValueOnce({ statusCode: 500, message: 'Server error' });
+  vm.tryAgain();
+  expect(vm.genresFailed).toBe(false);
+  await until(() => vm.genreList.length > 0 && vm.failedGenres.size === 1 && vm.genreComics.size === vm.genreList.length - 1);
+  const failed = [...vm.failedGenres][0];
+  expect(vm.genreComics.has(failed)).toBe(false);
+
+  vm.tryAgain();
+  expect(vm.failedGenres.size).toBe(0);
+  await until(() => allShown(vm));
+  expect(vm.failedGenres.size).toBe(0);
+  expect(genres).toHaveBeenCalledTimes(2);
+  vm.dispose();
+});

@@ -50,6 +50,10 @@ export class DiscoverViewModel extends BaseViewModel {
   /** Genre id → the list shown on its page (absent: skeleton rows). */
   genreComics = new Map<number, CommonComicList>();
   selectedTab = 0;
+  /** The genres' request failed (shown as an error line with "Try again"). */
+  genresFailed = false;
+  /** Genres whose list request failed and that have no list to show. */
+  failedGenres = new Set<number>();
 
   private readonly api: ApiService;
   private readonly storage: LocalStorageService;
@@ -80,6 +84,10 @@ export class DiscoverViewModel extends BaseViewModel {
     // The genres need a user: without a session (a first start offline) none is asked for.
     if (this.storage.userToken === '') return;
     this.genresLoading = true;
+    if (this.genresFailed) {
+      this.genresFailed = false;
+      this.notifyListeners();
+    }
     try {
       const answer = await this.api.getMethod({ header: this.storage.userToken }, '/user/genre');
       const result = answer?.['result'];
@@ -93,6 +101,10 @@ export class DiscoverViewModel extends BaseViewModel {
       this.refreshGenreLists();
     } catch (error) {
       devLog(`Genres not loaded: ${errorName(error)}`);
+      if (!this.disposed) {
+        this.genresFailed = true;
+        this.notifyListeners();
+      }
     } finally {
       this.genresLoading = false;
     }
@@ -108,6 +120,8 @@ export class DiscoverViewModel extends BaseViewModel {
     }
     const answer = await this.api.getMethodV3({ token: this.storage.userToken }, address);
     if (answer === null) throw new Error('No answer for the genre list');
+    // An error answer is a failed load, not an empty list.
+    if (answer['statusCode'] !== 200) throw new Error(`Genre list answered ${String(answer['statusCode'])}`);
     const list = CommonComicList.fromJson(answer);
     if (answer['message'] === 'Success') await fileCache().putFile(key, jsonToUint8List(answer), GENRE_LIST_MAX_AGE_S);
     return list;
@@ -125,7 +139,12 @@ export class DiscoverViewModel extends BaseViewModel {
       this.listsInFlight.add(id);
       this.getOfflineData(String(id))
         .then((list) => this.showList(id, list))
-        .catch((error: unknown) => devLog(`Genre ${id} list not loaded: ${errorName(error)}`))
+        .catch((error: unknown) => {
+          devLog(`Genre ${id} list not loaded: ${errorName(error)}`);
+          if (this.disposed || this.genreComics.has(id)) return;
+          this.failedGenres.add(id);
+          this.notifyListeners();
+        })
         .finally(() => this.listsInFlight.delete(id));
     }
   }
@@ -138,7 +157,23 @@ export class DiscoverViewModel extends BaseViewModel {
       this.checkShuffled.set(genreId, true);
     }
     this.genreComics.set(genreId, list);
+    this.failedGenres.delete(genreId);
     this.notifyListeners();
+  }
+
+  /** "Try again" after a failed load: the genres when they failed, else every genre's list (from the cache while valid). */
+  tryAgain(): void {
+    if (this.disposed) return;
+    if (this.genreList.length === 0) {
+      void this.getGenereList();
+      return;
+    }
+    if (this.failedGenres.size > 0) {
+      // Back to the skeleton rows while the lists are asked for again.
+      this.failedGenres = new Set();
+      this.notifyListeners();
+    }
+    this.refreshGenreLists();
   }
 
   selectTab(index: number): void {

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGlobalState, type GlobalState } from '@/app/GlobalState';
 import { useViewModel } from '@/app/useViewModel';
+import type { ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
@@ -29,10 +30,12 @@ export interface ForYouViewProps {
   active?: boolean;
 }
 
+const NO_SECTIONS: readonly ListType[] = [];
+
 /** The coin chip grows for balances of three characters or more. */
 export const coinChipWidth = (balance: string) => (balance.length >= 3 ? 90 : 60);
 
-export function ForYouView(_props: ForYouViewProps) {
+export function ForYouView({ active = true }: ForYouViewProps) {
   const dark = useIsDarkTheme();
   const state = useGlobalState();
   const [isDarkTheme] = useState(dark);
@@ -46,13 +49,18 @@ export function ForYouView(_props: ForYouViewProps) {
       ) : (
         <ScrollView testID="for-you-scroll">
           <View>
-            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} />
+            <Carousel model={model} items={state.carouselList} loaded={state.carouselLoaded} failed={state.homeListFailed.carousel} active={active} />
             <ForYouAppBar model={model} state={state} />
           </View>
           <View style={{ height: 20 }} />
-          <TrendingRow model={model} items={state.trendingList} loaded={state.trendingLoaded} />
+          <TrendingRow model={model} items={state.trendingList} loaded={state.trendingLoaded} failed={state.homeListFailed.trending} />
           <View style={{ height: 20 }} />
-          <EditorialList model={model} sections={state.editorsList.result?.list ?? []} loaded={state.editorsListLoaded} />
+          <EditorialList
+            model={model}
+            sections={state.editorsList.result?.list ?? NO_SECTIONS}
+            loaded={state.editorsListLoaded}
+            failed={state.homeListFailed.editors}
+          />
           <ForYouMenu model={model} state={state} />
         </ScrollView>
       )}

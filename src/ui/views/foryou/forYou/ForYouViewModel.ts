@@ -4,6 +4,7 @@
 // profile up to date, records the tab's launch event and carries out every navigation
 // of the tab. Comic taps go through `openComic`, one opening at a time.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import type { HomeListName } from '@/app/cachedHomeLists';
 import { globalState, type GlobalState } from '@/app/GlobalState';
 import {
   CoinHistoryViewArguments,
@@ -231,15 +232,46 @@ export class ForYouViewModel extends BaseViewModel {
     this.getToken();
   }
 
-  /** Without a stored session: the guest sections, shown in the feed like a reader's own. */
+  /**
+   * Without a stored session: the guest sections, shown in the feed like a reader's own.
+   * A failed answer is kept as the sections' failed state (the feed offers "Try again").
+   */
   async getGuestEditorsList(): Promise<void> {
-    const answer = await this.api.getMethod({ token: '' }, 'appUser/for-you-editor-list');
+    let answer;
+    try {
+      answer = await this.api.getMethod({ token: '' }, 'appUser/for-you-editor-list');
+    } catch (error) {
+      devLog(`Guest sections not loaded: ${errorName(error)}`);
+      this.state.markHomeListFailed('editors', true);
+      return;
+    }
     devLog(`editors response ${String(answer?.['statusCode'] ?? 'none')}`);
-    if (answer?.['statusCode'] !== 200) return;
+    if (answer?.['statusCode'] !== 200) {
+      this.state.markHomeListFailed('editors', true);
+      return;
+    }
     this.state.editorsList = EditorsList.fromJson(answer);
     this.state.editorsListLoaded = true;
+    this.state.markHomeListFailed('editors', false);
     this.state.notifyListeners();
     this.notifyListeners();
+  }
+
+  /** "Try again" under a list that failed to load: asks again for every list that failed and shows nothing yet. */
+  retryFailedLists(): void {
+    if (this.disposed) return;
+    const { homeListFailed: failed } = this.state;
+    const again: [boolean, HomeListName, () => Promise<void>][] = [
+      [failed.carousel && !this.state.carouselLoaded, 'carousel', () => this.state.getCarouselSlidersV3Offline(false)],
+      [failed.trending && !this.state.trendingLoaded, 'trending', () => this.state.fetchTrendingComicsFromCache(false)],
+      [failed.editors && !this.state.editorsListLoaded, 'editors', () => this.loadSections()],
+    ];
+    for (const [retry, name, load] of again) {
+      if (!retry) continue;
+      // Back to the placeholders while the list is asked for again.
+      this.state.markHomeListFailed(name, false);
+      this.startList(load, name);
+    }
   }
 
   async listenInternetConnectivity(): Promise<void> {

@@ -1,13 +1,15 @@
 // The pieces of the For You feed: the carousel with its page dots, the trending row, the
 // editors' sections drawn by their kind, and the placeholders shown while lists load.
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { AppState, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
 import type { EditorsListComicList, ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { FadeGradient } from '@/widgets/FadeGradient';
+import { LoadErrorLine } from '@/widgets/LoadErrorLine';
+import { usePagerPosition } from '@/widgets/pagerPosition';
 import { RetryingImage } from '@/widgets/RetryingImage';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, FONT_FAMILY } from '@/widgets/smart_widgets';
@@ -32,28 +34,41 @@ const idOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(
 
 // --- Carousel ---------------------------------------------------------------------
 
-export function Carousel({ model, items, loaded }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean }) {
+export function Carousel({
+  model,
+  items,
+  loaded,
+  failed = false,
+  active = true,
+}: {
+  model: ForYouViewModel;
+  items: Record<string, unknown>[];
+  loaded: boolean;
+  failed?: boolean;
+  active?: boolean;
+}) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<number>>(null);
   const pages = loaded ? items.length : PLACEHOLDER_PAGES;
   const index = Math.min(model.carouselIndex, Math.max(0, pages - 1));
+  const position = usePagerPosition(list, index, width, pages, (page) => model.setCarouselIndex(page), active);
+  const visible = usePageVisible();
 
-  // Autoplay only while the list is loaded; the last page is followed by the first.
+  // Autoplay only while the list is loaded and the carousel can be seen (its tab shown,
+  // the page not hidden); the last page is followed by the first.
   useEffect(() => {
-    if (!loaded || pages < 2) return;
-    const timer = setInterval(() => {
-      const next = (model.carouselIndex + 1) % pages;
-      list.current?.scrollToOffset({ offset: next * width, animated: true });
-      model.setCarouselIndex(next);
-    }, CAROUSEL_AUTOPLAY_MS);
+    if (!loaded || pages < 2 || !active || !visible) return;
+    const timer = setInterval(() => model.setCarouselIndex((model.carouselIndex + 1) % pages), CAROUSEL_AUTOPLAY_MS);
     return () => clearInterval(timer);
-  }, [loaded, pages, width, model]);
+  }, [loaded, pages, active, visible, model]);
 
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (page !== model.carouselIndex) model.setCarouselIndex(page);
-  };
-
+  if (!loaded && failed) {
+    return (
+      <View style={[styles.carouselFailed, { height: CAROUSEL_HEIGHT, width }]} testID="carousel">
+        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="carousel-error" onDark />
+      </View>
+    );
+  }
   return (
     <View style={{ height: CAROUSEL_HEIGHT, width }} testID="carousel">
       <FlatList
@@ -63,8 +78,7 @@ export function Carousel({ model, items, loaded }: { model: ForYouViewModel; ite
         showsHorizontalScrollIndicator={false}
         data={Array.from({ length: pages }, (_, i) => i)}
         keyExtractor={(i) => String(i)}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        {...position}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         renderItem={({ item: i }) =>
           loaded ? (
@@ -77,6 +91,16 @@ export function Carousel({ model, items, loaded }: { model: ForYouViewModel; ite
       <PageDots count={pages} index={index} />
     </View>
   );
+}
+
+/** Whether the app is in the foreground (in the web build: the browser tab is not hidden). */
+function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setVisible(state === 'active'));
+    return () => subscription.remove();
+  }, []);
+  return visible;
 }
 
 function CarouselPage({ entry, width, onOpen }: { entry: Record<string, unknown>; width: number; onOpen: () => void }) {
@@ -124,9 +148,32 @@ function PageDots({ count, index }: { count: number; index: number }) {
 
 // --- Trending ---------------------------------------------------------------------
 
-export function TrendingRow({ model, items, loaded }: { model: ForYouViewModel; items: Record<string, unknown>[]; loaded: boolean }) {
+// The rows re-render only when their own list changes, not on every notification of the feed.
+export const TrendingRow = React.memo(function TrendingRow({
+  model,
+  items,
+  loaded,
+  failed = false,
+}: {
+  model: ForYouViewModel;
+  items: Record<string, unknown>[];
+  loaded: boolean;
+  failed?: boolean;
+}) {
   const dark = useIsDarkTheme();
   if (loaded && items.length === 0) return null;
+  if (!loaded && failed) {
+    return (
+      <View testID="trending-row">
+        <View style={styles.sideMargin}>
+          <AppText fontSize={20} fontWeight={700} color={ink(dark)}>
+            Trending
+          </AppText>
+        </View>
+        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="trending-error" />
+      </View>
+    );
+  }
   const cards: Record<string, unknown>[] = loaded ? items : Array.from({ length: 10 }, () => ({}));
   return (
     <View testID="trending-row">
@@ -155,7 +202,7 @@ export function TrendingRow({ model, items, loaded }: { model: ForYouViewModel; 
       />
     </View>
   );
-}
+});
 
 function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; entry: Record<string, unknown>; loaded: boolean; dark: boolean; onOpen: () => void }) {
   return (
@@ -199,7 +246,18 @@ function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; ent
 
 // --- Editors' sections -------------------------------------------------------------
 
-export function EditorialList({ model, sections, loaded }: { model: ForYouViewModel; sections: readonly ListType[]; loaded: boolean }) {
+export const EditorialList = React.memo(function EditorialList({
+  model,
+  sections,
+  loaded,
+  failed = false,
+}: {
+  model: ForYouViewModel;
+  sections: readonly ListType[];
+  loaded: boolean;
+  failed?: boolean;
+}) {
+  if (!loaded && failed) return <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="sections-error" />;
   if (!loaded) {
     return (
       <View testID="sections-placeholder">
@@ -239,7 +297,7 @@ export function EditorialList({ model, sections, loaded }: { model: ForYouViewMo
       })}
     </View>
   );
-}
+});
 
 function ComicRow({ model, section }: { model: ForYouViewModel; section: ListType }) {
   const dark = useIsDarkTheme();
@@ -382,6 +440,7 @@ function SkeletonRichCard() {
 
 const styles = StyleSheet.create({
   sideMargin: { marginHorizontal: 16 },
+  carouselFailed: { justifyContent: 'center', backgroundColor: '#262626' },
   rowContent: { paddingHorizontal: 16, gap: 16 },
   carouselTexts: { position: 'absolute', top: 380, left: 24, right: 24, alignItems: 'center', gap: 8 },
   readNow: { width: 90, height: 34, borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 6, alignItems: 'center', justifyContent: 'center' },

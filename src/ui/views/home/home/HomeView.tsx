@@ -63,7 +63,7 @@ export function HomeView({ userData, index }: HomeViewProps) {
               testID={`home-tab-body-${i}`}
               aria-hidden={!active}
             >
-              <tab.Body active={active} />
+              {model.isTabBuilt(i) && <tab.Body active={active} />}
             </View>
           );
         })}

@@ -14,7 +14,7 @@ import { ApiService } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { appLanguageFlags, EXIT_SHEET, getSelectedLanguageId, HomeViewModel } from './HomeViewModel';
+import { appLanguageFlags, EXIT_SHEET, FEED_FIRST_MAX_MS, getSelectedLanguageId, HomeViewModel } from './HomeViewModel';
 
 const requests: string[] = [];
 const standin = withStandinServer({ asAppBackend: true, log: (line) => requests.push(line) });
@@ -285,5 +285,48 @@ describe('tabs', () => {
     expect(navigationRecorder.callsTo('navigateTo')).toEqual([]);
     model.onBack();
     expect(navigationRecorder.callsTo('navigateTo')).toEqual([['/bottom-sheet', { sheet: EXIT_SHEET, id: expect.any(Number) }]]);
+  });
+
+  describe('the feed loads first', () => {
+    const built = (model: HomeViewModel) => [0, 1, 2, 3, 4].filter((i) => model.isTabBuilt(i));
+    beforeEach(() => {
+      const state = globalState();
+      state.carouselLoaded = state.trendingLoaded = state.editorsListLoaded = false;
+      state.homeListFailed = { editors: false, trending: false, carousel: false };
+    });
+
+    test('starting on For You, the other tabs are built once the feed’s three lists have answered, loaded or failed', async () => {
+      const model = home();
+      await model.onReady();
+      expect(built(model)).toEqual([0]);
+      const state = globalState();
+      state.carouselLoaded = true;
+      state.markHomeListFailed('trending', true);
+      expect(built(model)).toEqual([0]);
+      // A tab shown meanwhile is built at once, and stays built.
+      model.onTabTapped(3);
+      model.onTabTapped(0);
+      expect(built(model)).toEqual([0, 3]);
+      state.editorsListLoaded = true;
+      state.notifyListeners();
+      expect(built(model)).toEqual([0, 1, 2, 3, 4]);
+    });
+
+    test('without answers the other tabs wait three seconds at most; starting elsewhere they do not wait', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const model = home();
+        await model.onReady();
+        await jest.advanceTimersByTimeAsync(FEED_FIRST_MAX_MS - 10);
+        expect(built(model)).toEqual([0]);
+        await jest.advanceTimersByTimeAsync(10);
+        expect(built(model)).toEqual([0, 1, 2, 3, 4]);
+      } finally {
+        jest.useRealTimers();
+      }
+      const library = home({ index: 3 });
+      await library.onReady();
+      expect(built(library)).toEqual([0, 1, 2, 3, 4]);
+    });
   });
 });

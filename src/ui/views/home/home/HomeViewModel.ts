@@ -17,6 +17,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { checkNotificationPermission, goToNextPage, initFirebase } from '@/services/engagement/homeStart';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { SheetService } from '@/services/SheetService';
+import { beginStart, endStart } from '@/services/startAnswers';
 
 /** The tab-view event of each tab, in bar order (CleverTap name; Firebase gets "_"). */
 const isTabIndex = (index: number): boolean => Number.isInteger(index) && index >= 0 && index < TAB_VIEW_EVENTS.length;
@@ -24,6 +25,8 @@ const isTabIndex = (index: number): boolean => Number.isInteger(index) && index 
 export const TAB_VIEW_EVENTS = ['Home Tab Viewed', 'Discover Tab Viewed', 'Rewards Viewed', 'Library Viewed', 'More Viewed'];
 export const FOR_YOU_TAB = 0;
 export const REWARDS_TAB = 2;
+/** The longest the other tabs wait for the feed's first answers before they load too. */
+export const FEED_FIRST_MAX_MS = 3_000;
 /** The sheet the back key opens on the For You tab. */
 export const EXIT_SHEET = 'home-exit';
 
@@ -107,6 +110,11 @@ export class HomeViewModel extends BaseViewModel {
   /** Counts the coins pop-up requests; the view shows the pop-up each time it grows. */
   coinsPopupRequested = 0;
   private stopTabEvents: (() => void) | null = null;
+  /** The tabs whose bodies are built; a built body stays built (and keeps its state). */
+  private builtTabs = new Set<number>();
+  private buildAll = false;
+  private stopFeedWatch: (() => void) | null = null;
+  private feedWait: ReturnType<typeof setTimeout> | null = null;
 
   private readonly analytics: AnalyticsService;
   private readonly storage: LocalStorageService;
@@ -119,6 +127,9 @@ export class HomeViewModel extends BaseViewModel {
     deps: HomeDependencies = {},
   ) {
     super();
+    // Made while the home screen renders, before its tabs start their loads, so the
+    // reads they have in common are asked for once.
+    beginStart();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.storage = deps.storage ?? new LocalStorageService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
@@ -128,6 +139,52 @@ export class HomeViewModel extends BaseViewModel {
 
   get selectedIndex(): number {
     return this._selectedIndex;
+  }
+
+  /**
+   * Whether tab `index`'s body is built. The shown tab is built at once; starting on For
+   * You, the other tabs are built once the feed's three lists have answered (or after
+   * FEED_FIRST_MAX_MS), so the feed's own requests go first.
+   */
+  isTabBuilt(index: number): boolean {
+    return this.buildAll || index === this._selectedIndex || this.builtTabs.has(index);
+  }
+
+  /** Every change shown is told through here: a tab that has been shown stays built. */
+  override notifyListeners(): void {
+    this.builtTabs.add(this._selectedIndex);
+    super.notifyListeners();
+  }
+
+  /** Builds every tab once the feed has had its first answers. */
+  private buildOtherTabsAfterFeed(): void {
+    if (this._selectedIndex !== FOR_YOU_TAB) {
+      this.buildEveryTab();
+      return;
+    }
+    const state = globalState();
+    const answered = () =>
+      (state.carouselLoaded || state.homeListFailed.carousel) &&
+      (state.trendingLoaded || state.homeListFailed.trending) &&
+      (state.editorsListLoaded || state.homeListFailed.editors);
+    if (answered()) {
+      this.buildEveryTab();
+      return;
+    }
+    this.stopFeedWatch = state.addListener(() => {
+      if (answered()) this.buildEveryTab();
+    });
+    this.feedWait = setTimeout(() => this.buildEveryTab(), FEED_FIRST_MAX_MS);
+  }
+
+  private buildEveryTab(): void {
+    this.stopFeedWatch?.();
+    this.stopFeedWatch = null;
+    if (this.feedWait) clearTimeout(this.feedWait);
+    this.feedWait = null;
+    if (this.buildAll || this.disposed) return;
+    this.buildAll = true;
+    this.notifyListeners();
   }
 
   /** Stores the tab without notifying; callers notify. */
@@ -167,6 +224,7 @@ export class HomeViewModel extends BaseViewModel {
     const index = this.args.index;
     this._selectedIndex = index !== undefined && isTabIndex(index) ? index : FOR_YOU_TAB;
     this.notifyListeners();
+    this.buildOtherTabsAfterFeed();
     this.started('Notification permission', checkNotificationPermission());
     this.started('Connectivity', this.listenInternetConnectivity());
     if (this.args.userData) this.saveLoginDataToStorage(this.args.userData);
@@ -200,6 +258,8 @@ export class HomeViewModel extends BaseViewModel {
       const changed = this.lastConnection !== null && type !== this.lastConnection;
       this.lastConnection = type;
       if (!changed || !isOnline(type) || this.storage.userToken === '') return;
+      // Back online: these reads are asked for afresh, not shared with the start's.
+      endStart();
       this.userToken = this.storage.userToken;
       this.started('Preferences', this.getAppCountryAndLanguagePref());
       this.started('Reward points', this.getRewardsPoints());
@@ -400,6 +460,9 @@ export class HomeViewModel extends BaseViewModel {
   }
 
   dispose(): void {
+    this.stopFeedWatch?.();
+    this.stopFeedWatch = null;
+    if (this.feedWait) clearTimeout(this.feedWait);
     this.stopTabEvents?.();
     this.stopTabEvents = null;
     this.stopConnectivity?.();

@@ -173,8 +173,10 @@ export class MoreViewModel extends BaseViewModel {
   }
 
   async listenInternetConnectivity(): Promise<void> {
+    let last: ConnectionType | null = null;
     try {
-      if ((await platform.connectivity.currentType()) === 'none') {
+      last = await platform.connectivity.currentType();
+      if (last === 'none') {
         this.isOffline = true;
         this.notifyListeners();
       }
@@ -183,6 +185,10 @@ export class MoreViewModel extends BaseViewModel {
     }
     if (this.disposed) return;
     this.unsubscribeConnectivity = platform.connectivity.onChange((type: ConnectionType) => {
+      // The platform repeats the current state to a new listener: that is no change, and
+      // the tab's first loads are already on their way.
+      if (type === last) return;
+      last = type;
       if (type === 'none') {
         this.isOffline = true;
         this.notifyListeners();
