@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { hooks, launchBrowser, openApp, SCREENSHOT_DIR } from './browser';
 
@@ -12,11 +12,17 @@ afterAll(async () => {
   await browser.close();
 });
 
+/**
+ * Holds the guest-account request of a fresh start, so the welcome screen stays while the
+ * journey looks at it (with a quick answer the app is home within a frame or two).
+ */
+const holdGuestAccount = (page: Page) => page.route('**/api/v3.0/user/sign-up-guest-user', () => undefined);
+
 const canvasOf = async (page: import('playwright-core').Page) =>
   page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test('the web build boots on the welcome screen with its version line and no console errors', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser, { beforeLoad: holdGuestAccount });
   await page.getByTestId('welcome-view').waitFor();
   await page.getByText('App version 1.0.0').waitFor();
   expect(await page.title()).toBe('Panelvine');
@@ -35,6 +41,7 @@ describe('the root view applies the theme mode', () => {
     const { page, context } = await openApp(browser, {
       colorScheme,
       localStorage: stored === undefined ? {} : { user_theme_mode_key: stored },
+      beforeLoad: holdGuestAccount,
     });
     await page.getByTestId('welcome-view').waitFor();
     expect(await canvasOf(page)).toBe(canvas);
@@ -89,6 +96,7 @@ test('a burst of 401 answers runs the session-expiry rule once: one sign-out per
 test('a start-up step that fails shows the start-up error, and "Try again" starts the app', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
     localStorage: { user_theme_mode_key: 'ThemeMode.dark' },
+    beforeLoad: holdGuestAccount,
     init: () => {
       // The preferences cannot be read until the journey says so.
       const key = Storage.prototype.key;

@@ -47,7 +47,8 @@ const boxHeight = async (page: Page, testId: string) => (await page.getByTestId(
 test('a feed card opens the episode the backend decides; page rows keep their final heights from preview to image', async () => {
   const user = await seedUser();
   const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage });
-  await page.getByTestId('welcome-view').waitFor();
+  // Home first: the welcome screen's way home would otherwise replace the reader opened over it.
+  await page.getByTestId('home-view').waitFor();
   // Page 1's image is held back until the preview has been seen in its place.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));

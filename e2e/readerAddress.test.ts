@@ -185,10 +185,13 @@ test('after moving on to episode 3 the address names it; a reload opens episode 
   const user = await seedUser();
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: readerAt(POCKET, stop(1), 0) });
   await page.getByText('Stop 1').first().waitFor({ timeout: 20_000 });
-  const historyLength = await page.evaluate(() => history.length);
+  // The first tap gives the page its own history entry (the browser's back button is the
+  // back key); the episode moves after it must add none.
+  let historyLength = 0;
   for (const n of [2, 3]) {
     await page.getByTestId('reader-next').click();
     await page.getByTestId('reader-title').getByText(`Stop ${n}`).waitFor({ timeout: 20_000 });
+    if (n === 2) historyLength = await page.evaluate(() => history.length);
   }
   await eventually(async () => addressOf(page).chapterId, (id) => id === String(stop(3)));
   expect(addressOf(page)).toEqual({ path: '/chapter-details-view', chapterId: String(stop(3)), chapterIndex: '2' });

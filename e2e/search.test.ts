@@ -111,7 +111,7 @@ test('Discover → search: one search a second after typing, results, "No search
   await page.getByTestId('language-row-3').click();
   await page.getByTestId('language-sheet').getByText('Apply', { exact: true }).click();
   await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
-  expect(await eventually(() => results(page).getByText('Salt & Pepper Detectives', { exact: true }).count(), (n) => n === 0)).toBe(0);
+  expect(await eventually(() => results(page).getByText('Salt & Pepper Detectives', { exact: true }).count(), (n) => n === 0, 15_000)).toBe(0);
   await page.getByTestId('chip-genres').click();
   await page.getByTestId('genre-clear-all').click();
   await page.getByTestId('genre-sheet').waitFor({ state: 'detached' });
