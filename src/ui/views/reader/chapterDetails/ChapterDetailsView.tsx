@@ -38,7 +38,7 @@ import { ReaderShareButton } from './ReaderShareButton';
 import { ReaderStrip, type StripPage, pageAnchorOf, showPageAnchor } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
-import { ZoomArea, useZoomed } from './ZoomArea';
+import { ReadingArea, ZoomArea, useZoomed } from './ZoomArea';
 import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
@@ -190,13 +190,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View
-        ref={areaRef}
-        style={panelStyles.area}
-        {...gestures.panHandlers}
-        onLayout={(e) => gestures.setFrame(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        testID="reading-area"
-      >
+      <ReadingArea gestures={gestures} areaRef={areaRef}>
         {problem === 'offline' && pages === null ? (
           <NoInternetDisplay onOpenDownloads={vm.openDownloads} />
         ) : (
@@ -218,7 +212,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         </ZoomArea>
         )}
         {pull > 0 ? <PullIndicator distance={pull} left={width / 2 - 20.5} /> : null}
-      </View>
+      </ReadingArea>
 
       <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
         <View style={panelStyles.topRow}>
