@@ -4,14 +4,10 @@
 // thread ran meanwhile, and the time from a tap on the Episodes tab (coming back from
 // Ratings with all 400 loaded) to the episode cards painted. Run by `npm run bench`; not
 // part of the tests.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { LONG_SERIES_COMIC, LONG_SERIES_EPISODES } from '../standin-backend/features/comicPage';
+import { benchDone, networkSession, phonePage, printRows, seedUser, withBenchApp } from './harness';
 import { median } from './timing';
 
 const MIN_FPS = 55;
@@ -19,42 +15,17 @@ const MAX_TASK_MS = 50;
 const MAX_TAB_SWITCH_MS = 200;
 const SCROLL_SPEED = 2_000;
 const TAB_RUNS = 5;
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function seedUser(backendUrl: string): Promise<Record<string, unknown>> {
-  const answer = (await (
-    await fetch(`${backendUrl}/standin/seed/user`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ is_guest: false }) })
-  ).json()) as { result: { user_id: number; token: string } };
-  return { userToken: answer.result.token, userId: String(answer.result.user_id), isGuestUser: false, authType: 'Custom' };
-}
 
 const comicPagePath = `/comic-details-view?comicID=${LONG_SERIES_COMIC}&isBanner=false&previousRoute=%2Fhome-view&source=Home&lib=No&collectionName=Bench`;
 
 /** The page opened on a phone-sized screen over the emulated network, its first episodes shown. */
 async function openComicPage(browser: Browser, baseUrl: string, storage: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, storage);
+  const { context, page } = await phonePage(browser, storage);
   await page.goto(`${baseUrl}${comicPagePath}`);
   await page.getByText(`${LONG_SERIES_EPISODES} Episodes`).waitFor();
   await page.getByRole('button', { name: 'Episode 1', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await networkSession(context, page, true);
   return page;
 }
 
@@ -117,36 +88,20 @@ async function tabSwitch(page: Page): Promise<number> {
     }, { capture: true, once: true });
   })()`);
   await page.getByTestId('tab-Episodes').last().click();
-  return (await (await page.waitForFunction('window.__benchDone')).jsonValue()) as number;
+  return benchDone(page);
 }
 
-export default async function comicPageBench(): Promise<boolean> {
-  // Loaded as ES modules (the web server's script has top-level code of its own).
-  const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
-  const { serveWeb } = await import('../scripts/serve-web.mjs');
-  const backendPort = await freePort();
-  const webPort = await freePort();
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'panelvine-bench-'));
-  const outDir = path.join(dataDir, 'web');
-  buildWeb({ outDir, backendUrl });
-  const backend = await startBackend({ port: backendPort, dataDir: path.join(dataDir, 'standin'), fresh: true });
-  const web = await serveWeb({ root: outDir, port: webPort });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
+export default function comicPageBench(): Promise<boolean> {
+  return withBenchApp(async ({ browser, baseUrl, backendUrl }) => {
     const storage = await seedUser(backendUrl);
-    const page = await openComicPage(browser, `http://127.0.0.1:${webPort}`, storage);
+    const page = await openComicPage(browser, baseUrl, storage);
     const scroll = await scrollToLastEpisode(page);
     const switches: number[] = [];
     for (let run = 0; run < TAB_RUNS; run++) switches.push(await tabSwitch(page));
     await page.context().close();
     const fps = scroll.frames / scroll.seconds;
     const switchMs = median(switches);
-    const rows = [
+    return printRows([
       [`frames while scrolling ${LONG_SERIES_EPISODES} episodes to the last at ${SCROLL_SPEED} px/s: ${fps.toFixed(1)} fps over ${scroll.seconds.toFixed(1)} s`, `>= ${MIN_FPS} fps`, fps >= MIN_FPS],
       [
         // The browser reports only tasks longer than 50 ms.
@@ -155,13 +110,6 @@ export default async function comicPageBench(): Promise<boolean> {
         scroll.longestTask <= MAX_TASK_MS,
       ],
       [`back to the Episodes tab with ${LONG_SERIES_EPISODES} loaded, tap to cards painted: ${switchMs.toFixed(0)} ms (median of ${TAB_RUNS})`, `< ${MAX_TAB_SWITCH_MS} ms`, switchMs < MAX_TAB_SWITCH_MS],
-    ] as const;
-    for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
-    return rows.every(([, , ok]) => ok);
-  } finally {
-    await browser.close();
-    web.close();
-    backend.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    ]);
+  });
 }

@@ -4,34 +4,17 @@
 // the same network (with the requests sent twice before that cover); and how busy the
 // main thread is, and how often React commits, at rest on each tab. Run by `npm run
 // bench`; not part of the tests.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { bareOrigin, networkSession, phonePage, printRows, withBenchApp, type BenchRow } from './harness';
+import { median } from './timing';
 
 const COLD_START_MS = 3_000;
 const MAX_BUSY_SHARE = 0.05;
 const RUNS = 3;
 const REST_SETTLE_MAX_MS = 30_000;
 const REST_WINDOW_MS = 3_000;
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
 const TABS = ['For you', 'Discover', 'Rewards', 'Library', 'More'];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Resolves in the page, with the time since navigation start, once an image of `selector`
@@ -50,11 +33,8 @@ const paintedScript = (selector: string) => `new Promise((resolve) => {
 
 /** A fresh context on the throttled network (set before anything loads). */
 async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  const { context, page } = await phonePage(browser);
+  await networkSession(context, page, true);
   return { page, close: () => context.close() };
 }
 
@@ -79,22 +59,19 @@ async function coldStart(browser: Browser, baseUrl: string, backendUrl: string) 
 
 /** The bare page: only the same cover, from a server of its own. */
 async function barePage(browser: Browser, coverUrl: string): Promise<number> {
-  const server = createHttpServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><img id="cover" src="${coverUrl}" style="width:390px;height:536px;object-fit:cover"></body>`);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
+  const bare = await bareOrigin(
+    `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><img id="cover" src="${coverUrl}" style="width:390px;height:536px;object-fit:cover"></body>`,
+  );
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const { page, close } = await throttledPage(browser);
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await page.goto(bare.url, { waitUntil: 'commit' });
       times.push((await page.evaluate(paintedScript('#cover'))) as number);
       await close();
     }
   } finally {
-    server.close();
+    bare.close();
   }
   return median(times);
 }
@@ -129,8 +106,7 @@ async function mainThreadBusy(cdp: CDPSession, page: Page, ms: number): Promise<
 
 /** Main-thread busy share and React commits per second on each tab, at rest. */
 async function atRest(browser: Browser, baseUrl: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser);
   // The coins explanation of the first Rewards visit counts down for 15 s: not rest.
   await page.addInitScript(() => {
     localStorage.setItem('firstRewardsPageVisit', 'false');
@@ -175,25 +151,8 @@ async function atRest(browser: Browser, baseUrl: string) {
   return rows;
 }
 
-export default async function homeBench(): Promise<boolean> {
-  // Loaded as ES modules (the web server's script has top-level code of its own).
-  const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
-  const { serveWeb } = await import('../scripts/serve-web.mjs');
-  const backendPort = await freePort();
-  const webPort = await freePort();
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'panelvine-bench-'));
-  const outDir = path.join(dataDir, 'web');
-  buildWeb({ outDir, backendUrl });
-  const backend = await startBackend({ port: backendPort, dataDir: path.join(dataDir, 'standin'), fresh: true });
-  const web = await serveWeb({ root: outDir, port: webPort });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const baseUrl = `http://127.0.0.1:${webPort}`;
+export default function homeBench(): Promise<boolean> {
+  return withBenchApp(async ({ browser, baseUrl, backendUrl }) => {
     const carousel = (await (await fetch(`${backendUrl}/api/v3.0/mobile-app/carousel-image`)).json()) as { result: { list: { image_vertical_path: string }[] } };
     const cover = carousel.result.list[0].image_vertical_path;
     // The stand-in draws each banner on its first request: draw the cover before measuring.
@@ -201,7 +160,7 @@ export default async function homeBench(): Promise<boolean> {
     const cold = await coldStart(browser, baseUrl, backendUrl);
     const bare = await barePage(browser, cover);
     const rest = await atRest(browser, baseUrl);
-    const rows: (readonly [string, string, boolean])[] = [
+    const rows: BenchRow[] = [
       [`cold start of a fresh guest to the first For You cover painted: ${cold.app.toFixed(0)} ms (bare page with that cover ${bare.toFixed(0)} ms)`, `<= ${COLD_START_MS} ms`, cold.app <= COLD_START_MS],
       [`requests sent twice before that cover: ${cold.repeated.length === 0 ? 'none' : cold.repeated.join(', ')}`, 'none', cold.repeated.length === 0],
       ...rest.map(
@@ -209,12 +168,6 @@ export default async function homeBench(): Promise<boolean> {
           [`at rest on "${tab}": main thread ${(busy * 100).toFixed(1)} % busy, ${commits.toFixed(1)} React commits/s`, `< ${MAX_BUSY_SHARE * 100} %, 0 commits/s`, busy < MAX_BUSY_SHARE && commits === 0] as const,
       ),
     ];
-    for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
-    return rows.every(([, , ok]) => ok);
-  } finally {
-    await browser.close();
-    web.close();
-    backend.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    return printRows(rows);
+  });
 }

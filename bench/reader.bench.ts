@@ -7,13 +7,10 @@
 // 50 ms, frames per second) and the main thread's busy share against a bare strip of the
 // same rows; frames while panning the strip zoomed to 2x. Then blank rows at rest and the
 // heap after 10 and 60 pages. Run by `npm run bench`; not part of the tests.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { bareOrigin, benchDone, type BenchRow, networkSession, phonePage, printRows, seedUser, steadyScroll, withBenchApp } from './harness';
+import { median } from './timing';
 
 // Comic 302's only episode: 60 pages of 800 x 3000 px.
 const COMIC = 302;
@@ -33,27 +30,6 @@ const SCROLL_RUNS = 3;
 const FEED_HEAD_START_MS = 1_500;
 const PAN_MS = 3_000;
 const RUNS = 5;
-const NETWORK = { offline: false, latency: 60, downloadThroughput: (10_000_000 / 8) | 0, uploadThroughput: (10_000_000 / 8) | 0 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function seedUser(backendUrl: string): Promise<Record<string, unknown>> {
-  const answer = (await (
-    await fetch(`${backendUrl}/standin/seed/user`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ is_guest: false }) })
-  ).json()) as { result: { user_id: number; token: string } };
-  return { userToken: answer.result.token, userId: String(answer.result.user_id), isGuestUser: false, authType: 'Custom' };
-}
 
 /** A phone-sized context; `throttled` puts it on the emulated network before anything loads. */
 async function phoneContext(
@@ -61,14 +37,8 @@ async function phoneContext(
   storage: Record<string, unknown>,
   throttled: boolean,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
-  }, storage);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttled) await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  const { context, page } = await phonePage(browser, storage);
+  const cdp = await networkSession(context, page, throttled);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
 }
@@ -107,13 +77,7 @@ const comicPagePath = `/comic-details-view?comicID=${COMIC}&isBanner=false&previ
 const readerPath = `/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&source=Bench`;
 
 /** The bare side's own origin: an empty page; the benchmark adds the images it measures. */
-function bareOrigin(port: number): Promise<{ url: string; close: () => void }> {
-  const server = createHttpServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0;background:#000"></body></html>');
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() })));
-}
+const BARE_PAGE = '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0;background:#000"></body></html>';
 
 /** The app loaded at `path` on the throttled network, at rest. */
 async function throttledApp(browser: Browser, baseUrl: string, storage: Record<string, unknown>, path: string, ready: string) {
@@ -140,7 +104,7 @@ async function firstPage(browser: Browser, baseUrl: string, bareUrl: string, bac
         }, { capture: true, once: true });
       })()`);
       await page.getByTestId(`episode-card-${EPISODE}`).click();
-      times.tap.push((await (await page.waitForFunction('window.__benchDone', undefined, { timeout: 60_000 })).jsonValue()) as number);
+      times.tap.push(await benchDone(page, 60_000));
       await context.close();
     }
     {
@@ -214,22 +178,7 @@ async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Pro
 /** Scrolls `selector` at the steady speed for a while; frame gaps and the main thread's busy share meanwhile. */
 async function scrollOnce(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
   const before = await taskClock(cdp);
-  const stamps = (await page.evaluate(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    return new Promise((resolve) => {
-      const stamps = [];
-      let start = null;
-      const base = el.scrollTop;
-      const step = (t) => {
-        if (start === null) start = t;
-        stamps.push(t);
-        el.scrollTop = base + (${SCROLL_SPEED} * (t - start)) / 1000;
-        if (t - start < ${SCROLL_MS}) requestAnimationFrame(step);
-        else resolve(stamps);
-      };
-      requestAnimationFrame(step);
-    });
-  })()`)) as number[];
+  const stamps = (await page.evaluate(steadyScroll(`document.querySelector(${JSON.stringify(selector)})`, SCROLL_SPEED, SCROLL_MS))) as number[];
   const after = await taskClock(cdp);
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
   const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
@@ -363,56 +312,36 @@ async function panning(browser: Browser, baseUrl: string, storage: Record<string
   return run.frames / run.seconds;
 }
 
-export default async function readerBench(): Promise<boolean> {
-  // Loaded as ES modules (the web server's script has top-level code of its own).
-  const { buildWeb, findChromium, startBackend } = await import('../scripts/processes.mjs');
-  const { serveWeb } = await import('../scripts/serve-web.mjs');
-  const backendPort = await freePort();
-  const webPort = await freePort();
-  const bare = await bareOrigin(await freePort());
-  const backendUrl = `http://127.0.0.1:${backendPort}`;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'panelvine-bench-'));
-  const outDir = path.join(dataDir, 'web');
-  buildWeb({ outDir, backendUrl });
-  const backend = await startBackend({ port: backendPort, dataDir: path.join(dataDir, 'standin'), fresh: true });
-  const web = await serveWeb({ root: outDir, port: webPort });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+export default function readerBench(): Promise<boolean> {
+  return withBenchApp(async ({ browser, baseUrl, backendUrl }) => {
+    const bare = await bareOrigin(BARE_PAGE);
+    try {
+      // The stand-in draws each page on its first request: draw them all before measuring.
+      for (let p = 1; p <= PAGES; p++) await fetch(`${backendUrl}/media/comics/${COMIC}/${EPISODE}/${p}.jpg`).then((r) => r.arrayBuffer());
+      const storage = await seedUser(backendUrl);
+      const first = await firstPage(browser, baseUrl, bare.url, backendUrl, storage);
+      const strip = await bareStrip(browser, bare.url, backendUrl);
+      const scroll = await scrolling(browser, baseUrl, storage);
+      const panFps = await panning(browser, baseUrl, storage);
+      const reader = scroll.figures;
+      const ratio = (ms: number) => ms / first.bare;
+      const heapRatio = scroll.heapAt60 / scroll.heapAt10;
+      const busyRatio = reader.busy / Math.max(strip.busy, 0.001);
+      const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+      const gapsOf = (f: ScrollFigures) => `${f.fps.toFixed(1)} fps, worst gap ${f.worstGap.toFixed(0)} ms, ${pct(f.over50)} of gaps over 50 ms`;
+      const rows: BenchRow[] = [
+        [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.tap).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.tap) <= FIRST_PAGE_RATIO],
+        [`first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.byIds).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.byIds) <= FIRST_PAGE_RATIO],
+        [`first page, opened ${FEED_HEAD_START_MS} ms into a loading For You feed: ${first.fromFeed.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.fromFeed).toFixed(2)}x`, `<= ${FROM_FEED_RATIO}x`, ratio(first.fromFeed) <= FROM_FEED_RATIO],
+        [`frames while scrolling the reader at ${SCROLL_SPEED} px/s (median of ${SCROLL_RUNS} runs): ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
+        [`main thread busy while scrolling: reader ${pct(reader.busy)} vs bare strip ${pct(strip.busy)} = ${busyRatio.toFixed(2)}x`, `<= ${BUSY_RATIO}x the bare strip`, busyRatio <= BUSY_RATIO],
+        [`frames while panning at 2x zoom: ${panFps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, panFps >= MIN_FPS],
+        [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
+        [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
+      ];
+      return printRows(rows);
+    } finally {
+      bare.close();
+    }
   });
-  try {
-    // The stand-in draws each page on its first request: draw them all before measuring.
-    for (let p = 1; p <= PAGES; p++) await fetch(`${backendUrl}/media/comics/${COMIC}/${EPISODE}/${p}.jpg`).then((r) => r.arrayBuffer());
-    const storage = await seedUser(backendUrl);
-    const baseUrl = `http://127.0.0.1:${webPort}`;
-    const first = await firstPage(browser, baseUrl, bare.url, backendUrl, storage);
-    const strip = await bareStrip(browser, bare.url, backendUrl);
-    const scroll = await scrolling(browser, baseUrl, storage);
-    const panFps = await panning(browser, baseUrl, storage);
-    const reader = scroll.figures;
-    const ratio = (ms: number) => ms / first.bare;
-    const heapRatio = scroll.heapAt60 / scroll.heapAt10;
-    const busyRatio = reader.busy / Math.max(strip.busy, 0.001);
-    const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
-    const gapsOf = (f: ScrollFigures) => `${f.fps.toFixed(1)} fps, worst gap ${f.worstGap.toFixed(0)} ms, ${pct(f.over50)} of gaps over 50 ms`;
-    const rows: (readonly [string, string, boolean])[] = [
-      [`first page, episode card's tap to painted: ${first.tap.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.tap).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.tap) <= FIRST_PAGE_RATIO],
-      [`first page, opened by ids (link or notification): ${first.byIds.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.byIds).toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio(first.byIds) <= FIRST_PAGE_RATIO],
-      [`first page, opened ${FEED_HEAD_START_MS} ms into a loading For You feed: ${first.fromFeed.toFixed(0)} ms vs bare page ${first.bare.toFixed(0)} ms = ${ratio(first.fromFeed).toFixed(2)}x`, `<= ${FROM_FEED_RATIO}x`, ratio(first.fromFeed) <= FROM_FEED_RATIO],
-      [`frames while scrolling the reader at ${SCROLL_SPEED} px/s (median of ${SCROLL_RUNS} runs): ${gapsOf(reader)} (bare strip: ${gapsOf(strip)})`, `>= ${MIN_FPS} fps by frame gaps`, reader.fps >= MIN_FPS],
-      [`main thread busy while scrolling: reader ${pct(reader.busy)} vs bare strip ${pct(strip.busy)} = ${busyRatio.toFixed(2)}x`, `<= ${BUSY_RATIO}x the bare strip`, busyRatio <= BUSY_RATIO],
-      [`frames while panning at 2x zoom: ${panFps.toFixed(1)} fps`, `>= ${MIN_FPS} fps`, panFps >= MIN_FPS],
-      [`rows not painted two frames after stopping (5 points): ${scroll.blank}`, '0', scroll.blank === 0],
-      [`heap at 60 pages / at 10: ${(scroll.heapAt60 / 1e6).toFixed(1)} MB / ${(scroll.heapAt10 / 1e6).toFixed(1)} MB = ${heapRatio.toFixed(2)}x`, `<= ${HEAP_RATIO}x`, heapRatio <= HEAP_RATIO],
-    ];
-    for (const [figure, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${figure} (target ${target})`);
-    return rows.every(([, , ok]) => ok);
-  } finally {
-    await browser.close();
-    web.close();
-    bare.close();
-    backend.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
 }

@@ -11,6 +11,7 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRef } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
+import { withinTime } from '@/utility/withinTime';
 
 export interface StartWorkParts {
   purchases: Pick<StorePurchaseService, 'startIapListeners' | 'deliverOwnedPurchases'>;
@@ -52,24 +53,9 @@ function defaultParts(): StartWorkParts {
 /** The start waits this long at most for the store's listener and the database; they go on after it. */
 export const START_WORK_WAIT_MS = 5_000;
 
-/** Resolves with the work's value, or with `fallback` once `ms` have passed. */
+/** The work's value, or `fallback` when it fails or is still starting after `ms` (said in the log). */
 function atMost<T>(work: Promise<T>, ms: number, fallback: T, what: string): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      devLog(`${what} still starting; the app goes on`);
-      resolve(fallback);
-    }, ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
+  return withinTime(work, ms, fallback, () => devLog(`${what} still starting; the app goes on`));
 }
 
 let engagement: Promise<void> | null = null;

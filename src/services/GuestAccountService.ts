@@ -10,6 +10,7 @@ import type { ConnectionType } from '../platform/connectivity';
 import { devLog } from '../platform/log';
 import { ApiService, type Envelope } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
+import { withinTime } from '../utility/withinTime';
 
 /** A guest request that gets no answer in this time counts as failed. */
 export const GUEST_REQUEST_TIMEOUT_MS = 10_000;
@@ -81,23 +82,6 @@ export function generateRandomString(): string {
 /** Only mobile data and Wi-Fi count as online for a guest account. */
 export const isOnlineType = (type: ConnectionType): boolean => type === 'mobile' || type === 'wifi';
 
-/** The promise's value, or null when it fails or takes longer than `ms`. */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
 export interface GuestAccountDependencies {
   api?: Pick<ApiService, 'postMethodV3'>;
   storage?: LocalStorageService;
@@ -123,7 +107,7 @@ export class GuestAccountService {
    */
   async create(): Promise<GuestAccount | null> {
     // CleverTap may still be starting (or never answer): after a short wait a random id goes instead.
-    const cleverTapId = await withinTime(platform.cleverTap.getCleverTapID(), CLEVERTAP_ID_WAIT_MS);
+    const cleverTapId = await withinTime(platform.cleverTap.getCleverTapID(), CLEVERTAP_ID_WAIT_MS, null);
     const body = { clevertap_id: cleverTapId || generateRandomString(), language_code: deviceLanguageCode(this.locale) };
     const { answer, guest } = await requestGuestAccount(this.api, body);
     if (!guest) {

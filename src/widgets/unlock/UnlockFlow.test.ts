@@ -223,17 +223,26 @@ describe('choices and the pack hand-over', () => {
     expect(sheets.names()).toEqual([UNLOCK_LOADER_SHEET]);
   });
 
-  test('short of coins the comic page swaps the unlock sheet for the buy-coins sheet; the reader stacks it', async () => {
-    for (const [kind, names] of [
-      ['comicPage', ['buy-coins']],
-      ['reader', [UNLOCK_SHEET, 'buy-coins']],
-    ] as const) {
+  test.each([
+    ['comicPage', ['buy-coins']],
+    ['reader', [UNLOCK_SHEET, 'buy-coins']],
+  ] as const)(
+    'short of coins on the %s "Unlock now" opens %j (the comic page swaps its sheet, the reader stacks it), once per opening: a double tap opens one; back on the reader\'s sheet it acts again',
+    async (kind, names) => {
       const { flow, sheets } = await setUp({ balance: UNLOCK_PRICE - 1, kind });
       await flow.startLocked(2, episode(3));
       flow.onUnlockNow(2, episode(3));
       expect(sheets.names()).toEqual(names);
-    }
-  });
+      flow.onUnlockNow(2, episode(3));
+      expect(sheets.names()).toEqual(names);
+      if (kind === 'reader') {
+        sheets.dismissTop();
+        await answered();
+        flow.onUnlockNow(2, episode(3));
+        expect(sheets.names()).toEqual(names);
+      }
+    },
+  );
 
   test('the sheets read the app-wide balance: coins delivered elsewhere count at once, and a granted unlock is announced', async () => {
     const { flow, sheets, user } = await setUp({ balance: 4 });
@@ -249,25 +258,6 @@ describe('choices and the pack hand-over', () => {
     expect(balanceOf(user.userId)).toBe(99 - UNLOCK_PRICE);
     expect(flow.shop.balance).toBe(99 - UNLOCK_PRICE);
     expect(globalState().ownedVersion).toBeGreaterThan(owned);
-  });
-
-  test('"Unlock now" acts once per opening: a double tap opens one buy-coins sheet; back on the reader\'s sheet it acts again', async () => {
-    for (const [kind, names] of [
-      ['comicPage', ['buy-coins']],
-      ['reader', [UNLOCK_SHEET, 'buy-coins']],
-    ] as const) {
-      const { flow, sheets } = await setUp({ balance: UNLOCK_PRICE - 1, kind });
-      await flow.startLocked(2, episode(3));
-      flow.onUnlockNow(2, episode(3));
-      flow.onUnlockNow(2, episode(3));
-      expect(sheets.names()).toEqual(names);
-      if (kind === 'reader') {
-        sheets.dismissTop();
-        await answered();
-        flow.onUnlockNow(2, episode(3));
-        expect(sheets.names()).toEqual(names);
-      }
-    }
   });
 
   test('a pack purchase hands the episode over by id; a guest is asked to join and nothing is bought', async () => {

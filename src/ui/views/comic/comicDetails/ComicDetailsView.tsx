@@ -21,6 +21,7 @@ import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText, heading7 } from '@/widgets/smart_widgets';
 import { useTimedAlertBox } from '@/widgets/timedAlertBox';
@@ -248,19 +249,16 @@ function DetailsTab({ model }: { model: ComicDetailsViewModel }) {
 export const LOAD_FAILED_MESSAGE = "We couldn't load this comic right now.";
 
 /** A failed load of the comic or its episodes, with "Try again". */
-function LoadFailedLine({ model }: { model: ComicDetailsViewModel }) {
+function ComicLoadFailed({ model }: { model: ComicDetailsViewModel }) {
   const dark = useIsDarkTheme();
   return (
-    <View testID="comic-load-failed" style={[styles.failed, { backgroundColor: pageBackground(dark) }]}>
-      <AppText fontSize={14} color={dark ? '#FFFFFF' : '#000000'} textAlign="center">
-        {LOAD_FAILED_MESSAGE}
-      </AppText>
-      <Pressable testID="comic-try-again" accessibilityRole="button" onPress={() => model.retryLoad()} style={styles.tryAgain}>
-        <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
-          Try again
-        </AppText>
-      </Pressable>
-    </View>
+    <LoadFailedLine
+      message={LOAD_FAILED_MESSAGE}
+      onTryAgain={() => model.retryLoad()}
+      testID="comic-load-failed"
+      tryAgainTestID="comic-try-again"
+      style={[styles.failed, { backgroundColor: pageBackground(dark) }]}
+    />
   );
 }
 
@@ -396,7 +394,7 @@ export function ComicDetailsView(props: ComicDetailsViewProps) {
   // The Ratings and Details tabs draw with every change of the model; they are short. A
   // failed load shows its line with "Try again" in place of the episode rows.
   const footer =
-    tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : loadFailed ? <LoadFailedLine model={model} /> : LIST_END;
+    tab === 1 ? <RatingsTab model={model} /> : tab === 2 ? <DetailsTab model={model} /> : loadFailed ? <ComicLoadFailed model={model} /> : LIST_END;
 
   useEffect(() => {
     if (bonusRequest > 0) timedAlertBox(<BonusPopUpContent flow={model.unlock} />);
@@ -496,8 +494,7 @@ const styles = StyleSheet.create({
   tabMark: { position: 'absolute', bottom: 0, left: 50, right: 50, top: 35, backgroundColor: '#F44336', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   tabDivider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
   details: { padding: 20, minHeight: 400 },
-  failed: { padding: 24, minHeight: 400, alignItems: 'center', gap: 16 },
-  tryAgain: { backgroundColor: PRIMARY_RED, borderRadius: 5, height: 44, minWidth: 140, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  failed: { padding: 24, minHeight: 400 },
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   compactBar: { height: COMPACT_BAR_HEIGHT, justifyContent: 'flex-end', paddingBottom: 12 },
 });

@@ -10,7 +10,7 @@ import type { ComicInfo, GenreNew } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
-import { LoadErrorLine } from '@/widgets/LoadErrorLine';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { usePagerPosition } from '@/widgets/pagerPosition';
 import { Shimmer } from '@/widgets/Shimmer';
@@ -44,7 +44,7 @@ export function DiscoverView({ active = true }: DiscoverViewProps) {
   if (model.genreList.length === 0) {
     return (
       <View style={[styles.page, styles.centred, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="discover-view">
-        {model.genresFailed && <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="discover-error" />}
+        {model.genresFailed && <LoadFailedLine form="compact" onTryAgain={() => model.tryAgain()} testID="discover-error" />}
       </View>
     );
   }
@@ -159,7 +159,7 @@ function GenrePage({ model, genre, width, height }: { model: DiscoverViewModel; 
   if (!list && model.failedGenres.has(genre.id!)) {
     return (
       <View style={{ width, height }} testID={`genre-page-${genre.id}-error`}>
-        <LoadErrorLine onTryAgain={() => model.tryAgain()} testID="genre-error" />
+        <LoadFailedLine form="compact" onTryAgain={() => model.tryAgain()} testID="genre-error" />
       </View>
     );
   }

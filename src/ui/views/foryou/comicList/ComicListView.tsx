@@ -90,7 +90,7 @@ export function ComicListView(props: ComicListViewProps) {
               />
             ) : null
           }
-          ListFooterComponent={model.loadFailed ? <LoadFailedLine dark={dark} onRetry={() => model.retryLoad()} /> : null}
+          ListFooterComponent={model.loadFailed ? <LoadFailedLine onTryAgain={() => model.retryLoad()} /> : null}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <View style={styles.row} testID="comic-list-row">

@@ -8,7 +8,7 @@ import Svg, { Text as SvgText } from 'react-native-svg';
 import type { EditorsListComicList, ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { FadeGradient } from '@/widgets/FadeGradient';
-import { LoadErrorLine } from '@/widgets/LoadErrorLine';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { usePagerPosition } from '@/widgets/pagerPosition';
 import { RetryingImage } from '@/widgets/RetryingImage';
 import { Shimmer } from '@/widgets/Shimmer';
@@ -65,7 +65,7 @@ export function Carousel({
   if (!loaded && failed) {
     return (
       <View style={[styles.carouselFailed, { height: CAROUSEL_HEIGHT, width }]} testID="carousel">
-        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="carousel-error" onDark />
+        <LoadFailedLine form="compact" surface="dark" onTryAgain={() => model.retryFailedLists()} testID="carousel-error" />
       </View>
     );
   }
@@ -170,7 +170,7 @@ export const TrendingRow = React.memo(function TrendingRow({
             Trending
           </AppText>
         </View>
-        <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="trending-error" />
+        <LoadFailedLine form="compact" onTryAgain={() => model.retryFailedLists()} testID="trending-error" />
       </View>
     );
   }
@@ -257,7 +257,7 @@ export const EditorialList = React.memo(function EditorialList({
   loaded: boolean;
   failed?: boolean;
 }) {
-  if (!loaded && failed) return <LoadErrorLine onTryAgain={() => model.retryFailedLists()} testID="sections-error" />;
+  if (!loaded && failed) return <LoadFailedLine form="compact" onTryAgain={() => model.retryFailedLists()} testID="sections-error" />;
   if (!loaded) {
     return (
       <View testID="sections-placeholder">

@@ -37,7 +37,7 @@ export function LargeCollectionView({ listType }: { listType: ListType }) {
           <>
             <Bar model={model} dark={dark} onBanner={false} />
             <View style={styles.error}>
-              <LoadFailedLine dark={dark} message="This collection could not be loaded." onRetry={() => void model.retryLoad()} />
+              <LoadFailedLine message="This collection could not be loaded." onTryAgain={() => void model.retryLoad()} />
             </View>
           </>
         ) : (

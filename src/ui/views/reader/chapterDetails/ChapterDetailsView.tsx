@@ -16,13 +16,13 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
-import { TRY_AGAIN } from '@/app/RootErrorPage';
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { GuestLoginSheets } from '@/widgets/GuestUserWidget';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { useStoredFiles } from '@/widgets/LocalFileImage';
 import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { AppText } from '@/widgets/smart_widgets';
@@ -38,7 +38,7 @@ import { ReaderShareButton } from './ReaderShareButton';
 import { ReaderStrip, type StripPage, pageAnchorOf, showPageAnchor } from './ReaderStrip';
 import { BackArrow, Chevron, CommentBubble, DownArrow, Heart } from './readerIcons';
 import { PULL_DISTANCE, ReaderGestures } from './readerGestures';
-import { ZoomArea, useZoomed } from './ZoomArea';
+import { ReadingArea, ZoomArea, useZoomed } from './ZoomArea';
 import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { bottomPanelHeight, commentCountLabel } from './stripLayout';
@@ -71,21 +71,14 @@ function ResolvingReader({ vm }: { vm: ChapterDetailsViewModel }) {
 /** In place of the loading box: the episode's pages could not be had. */
 function EpisodeError({ vm, width, height }: { vm: ChapterDetailsViewModel; width: number; height: number }) {
   return (
-    <View style={[styles.loading, { width, height }]} testID="episode-error">
-      <AppText fontSize={16} fontWeight={600} color="#121212">
-        {EPISODE_FAILED_MESSAGE}
-      </AppText>
-      <Pressable
-        style={styles.retry}
-        onPress={() => void vm.retryEpisode()}
-        accessibilityRole="button"
-        testID="episode-retry"
-      >
-        <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
-          {TRY_AGAIN}
-        </AppText>
-      </Pressable>
-    </View>
+    <LoadFailedLine
+      message={EPISODE_FAILED_MESSAGE}
+      onTryAgain={() => void vm.retryEpisode()}
+      surface="light"
+      testID="episode-error"
+      tryAgainTestID="episode-retry"
+      style={[styles.loading, { width, height }]}
+    />
   );
 }
 
@@ -197,13 +190,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View
-        ref={areaRef}
-        style={panelStyles.area}
-        {...gestures.panHandlers}
-        onLayout={(e) => gestures.setFrame(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        testID="reading-area"
-      >
+      <ReadingArea gestures={gestures} areaRef={areaRef}>
         {problem === 'offline' && pages === null ? (
           <NoInternetDisplay onOpenDownloads={vm.openDownloads} />
         ) : (
@@ -225,7 +212,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         </ZoomArea>
         )}
         {pull > 0 ? <PullIndicator distance={pull} left={width / 2 - 20.5} /> : null}
-      </View>
+      </ReadingArea>
 
       <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
         <View style={panelStyles.topRow}>
@@ -330,6 +317,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   loading: { backgroundColor: '#DEDFE0', alignItems: 'center', justifyContent: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: PRIMARY_RED },
   pullRing: { position: 'absolute', left: 0, top: 0 },
 });

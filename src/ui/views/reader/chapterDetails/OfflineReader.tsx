@@ -19,7 +19,7 @@ import { ReaderGestures } from './readerGestures';
 import { usePanelFade, useReaderInput, useReaderOrientation } from './readerHooks';
 import { panelStyles } from './readerPanelStyles';
 import { ReaderShareButton } from './ReaderShareButton';
-import { ZoomArea, useZoomed } from './ZoomArea';
+import { ReadingArea, ZoomArea, useZoomed } from './ZoomArea';
 
 const placeholderForDark = require('../../../../../assets/images/png/banner_placeholder_white.png');
 const placeholderForLight = require('../../../../../assets/images/png/banner_placeholder_black.png');
@@ -110,13 +110,7 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   return (
     <View style={panelStyles.root} testID="chapter-details-view">
       <StatusBar hidden={vm.hidePanels} />
-      <View
-        ref={areaRef}
-        style={panelStyles.area}
-        {...gestures.panHandlers}
-        onLayout={(e) => gestures.setFrame(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-        testID="reading-area"
-      >
+      <ReadingArea gestures={gestures} areaRef={areaRef}>
         {!vm.isBusy && vm.path ? (
           <ZoomArea gestures={gestures}>
             <ScrollView
@@ -136,7 +130,7 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
             </ScrollView>
           </ZoomArea>
         ) : null}
-      </View>
+      </ReadingArea>
 
       <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
         <View style={panelStyles.topRow}>

@@ -46,7 +46,7 @@ export function SearchView() {
       </View>
       <View style={{ flex: 1 }}>
         {model.searchFailed ? (
-          <LoadFailedLine dark={dark} onRetry={() => model.retrySearch()} />
+          <LoadFailedLine onTryAgain={() => model.retrySearch()} />
         ) : model.searched ? (
           <Results model={model} dark={dark} />
         ) : null}

@@ -14,6 +14,7 @@ import { backKey } from '@/platform/backKey';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { CoinBalanceLine } from '@/widgets/CoinBalanceLine';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
 import { Shimmer } from '@/widgets/Shimmer';
 import { AppText, customElevatedButtonNew, singleCoinIcon } from '@/widgets/smart_widgets';
 
@@ -76,16 +77,13 @@ export function MyWallet({ source, coinData }: MyWalletProps) {
         </AppText>
         <View style={{ gap: 12 }}>
           {model.tiersFailed ? (
-            <View style={styles.loadError} testID="store-load-error">
-              <AppText fontSize={14} fontWeight={500} color={ink} textAlign="center">
-                {STORE_LOAD_FAILED}
-              </AppText>
-              <Pressable accessibilityRole="button" onPress={() => model.retryTiers()} style={styles.retry} testID="store-try-again">
-                <AppText fontSize={14} fontWeight={700} color="#FFFFFF">
-                  Try again
-                </AppText>
-              </Pressable>
-            </View>
+            <LoadFailedLine
+              message={STORE_LOAD_FAILED}
+              onTryAgain={() => model.retryTiers()}
+              testID="store-load-error"
+              tryAgainTestID="store-try-again"
+              style={styles.loadError}
+            />
           ) : (
             PACK_IDS.map((id, i) => <PackPurchaseBox key={id} model={model} packId={id} position={i} dark={dark} />)
           )}
@@ -253,8 +251,7 @@ const styles = StyleSheet.create({
   price: { backgroundColor: PRIMARY_RED, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, minWidth: 96, alignItems: 'center' },
   popular: { backgroundColor: POPULAR_FROM, borderColor: POPULAR_TO },
   popularFill: { borderRadius: 12 },
-  loadError: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  retry: { backgroundColor: PRIMARY_RED, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
+  loadError: { paddingHorizontal: 0, paddingVertical: 24 },
   badge: { position: 'absolute', top: -9, left: 14, backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 6 },
   notes: { marginTop: 20, borderRadius: 12, padding: 14, gap: 6 },
   redeem: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 56, alignItems: 'center', justifyContent: 'center' },

@@ -7,8 +7,10 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { useViewModel } from '@/app/useViewModel';
 import { useTextScale } from '@/ui/theme/displayScaling';
-import { GUEST_FAILED_MESSAGE, WelcomeViewModel } from './WelcomeViewModel';
 import { FONT_FAMILY } from '@/ui/theme/fonts';
+import { LoadFailedLine } from '@/widgets/LoadFailedLine';
+
+import { GUEST_FAILED_MESSAGE, WelcomeViewModel } from './WelcomeViewModel';
 
 const splash = require('../../../../../assets/gif/splashNewGif.gif');
 
@@ -22,18 +24,15 @@ export function WelcomeView() {
       <StatusBar hidden />
       <Image source={splash} style={{ width, height }} contentFit="contain" transition={0} autoplay />
       {model.guestFailed ? (
-        <View style={styles.failedSection} testID="welcome-guest-failed">
-          <Text style={[styles.failedText, { fontSize: 14 * textScale }]}>{GUEST_FAILED_MESSAGE}</Text>
-          <Pressable
-            accessibilityRole="button"
-            disabled={model.isBusy}
-            onPress={() => model.tryAgain()}
-            style={[styles.tryAgain, model.isBusy && styles.tryAgainBusy]}
-            testID="welcome-try-again"
-          >
-            <Text style={[styles.tryAgainText, { fontSize: 14 * textScale }]}>Try again</Text>
-          </Pressable>
-        </View>
+        <LoadFailedLine
+          message={GUEST_FAILED_MESSAGE}
+          onTryAgain={() => model.tryAgain()}
+          busy={model.isBusy}
+          surface="red"
+          testID="welcome-guest-failed"
+          tryAgainTestID="welcome-try-again"
+          style={styles.failedSection}
+        />
       ) : null}
       <View style={styles.versionSection}>
         <Pressable accessibilityRole="button" style={styles.versionButton}>
@@ -51,9 +50,5 @@ const styles = StyleSheet.create({
   versionSection: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
   versionButton: { paddingHorizontal: 12, paddingVertical: 8 },
   versionText: { color: '#FFFFFF', fontFamily: FONT_FAMILY },
-  failedSection: { position: 'absolute', bottom: 72, left: 24, right: 24, alignItems: 'center', gap: 12 },
-  failedText: { color: '#FFFFFF', fontFamily: FONT_FAMILY, textAlign: 'center' },
-  tryAgain: { borderColor: '#FFFFFF', borderWidth: 1, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  tryAgainBusy: { opacity: 0.6 },
-  tryAgainText: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontWeight: '600' },
+  failedSection: { position: 'absolute', bottom: 72, left: 24, right: 24, paddingHorizontal: 0, paddingVertical: 0, gap: 12 },
 });
