@@ -285,7 +285,11 @@ async function panning(browser: Browser, baseUrl: string, storage: Record<string
   await page.goto(`${baseUrl}/chapter-details-view?comicId=${COMIC}&chapterIndex=0&chapterId=${EPISODE}&downloadView=false&source=Bench`);
   await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`).replace('window.__benchStart', '0'));
   await page.mouse.dblclick(195, 422);
-  await page.waitForFunction(`getComputedStyle(document.querySelector('[data-testid="zoom-area"]')).transform.startsWith('matrix(2,')`);
+  // A function, not a string: the web server's content policy forbids string evaluation.
+  await page.waitForFunction(() => {
+    const zoom = document.querySelector('[data-testid="zoom-area"]');
+    return zoom !== null && getComputedStyle(zoom).transform.startsWith('matrix(2,');
+  });
   await page.evaluate(`(() => {
     window.__frames = 0;
     window.__counting = true;

@@ -16,7 +16,9 @@ afterAll(async () => {
  * Holds the guest-account request of a fresh start, so the welcome screen stays while the
  * journey looks at it (with a quick answer the app is home within a frame or two).
  */
-const holdGuestAccount = (page: Page) => page.route('**/api/v3.0/user/sign-up-guest-user', () => undefined);
+const holdGuestAccount = async (page: Page): Promise<void> => {
+  await page.route('**/api/v3.0/user/sign-up-guest-user', () => undefined);
+};
 
 const canvasOf = async (page: import('playwright-core').Page) =>
   page.getByTestId('app-root').evaluate((el) => getComputedStyle(el).backgroundColor);
