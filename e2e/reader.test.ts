@@ -52,7 +52,8 @@ test('a feed card opens the episode the backend decides; page rows keep their fi
   // Page 1's image is held back until the preview has been seen in its place.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/media/comics/301/30102/1.jpg', async (route) => {
+  // Matched by path: the page's address is signed, with a query after it.
+  await page.route((url) => url.pathname === '/media/comics/301/30102/1.jpg', async (route) => {
     await held;
     await route.continue();
   });
