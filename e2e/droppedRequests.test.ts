@@ -41,18 +41,19 @@ async function dropEveryThird(page: Page, first: number): Promise<string[]> {
  */
 async function reachTappingTryAgain(page: Page, target: Locator, taps: string[], step: string): Promise<void> {
   const tryAgain = page.getByText('Try again', { exact: true }).filter({ visible: true });
-  for (let round = 0; round < 20; round++) {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
     await target.or(tryAgain).first().waitFor({ timeout: 40_000 });
     if (await target.first().isVisible()) return;
-    taps.push(step);
-    // The line may go away by itself (another list's answer redrew the screen): look again.
-    await tryAgain
-      .first()
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
-    await tryAgain.first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+    // Every "Try again" a person could tap (one under the screen on top takes no tap).
+    for (const button of await tryAgain.all()) {
+      if (!(await button.click({ timeout: 2_000 }).then(() => true, () => false))) continue;
+      taps.push(step);
+      // The line goes while the load runs again (or the screen moves on).
+      await Promise.race([button.waitFor({ state: 'hidden' }), target.first().waitFor()]).catch(() => undefined);
+    }
   }
-  throw new Error(`${step}: still not reached after 20 taps on "Try again"`);
+  throw new Error(`${step}: not reached in two minutes of tapping "Try again"`);
 }
 
 // Each phase cuts other requests of the road (the first one cut is the guest account's in one of them).
