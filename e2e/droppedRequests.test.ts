@@ -43,7 +43,13 @@ async function reachTappingTryAgain(page: Page, target: Locator, taps: string[],
   const tryAgain = page.getByText('Try again', { exact: true }).filter({ visible: true });
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
-    await target.or(tryAgain).first().waitFor({ timeout: 40_000 });
+    try {
+      await target.or(tryAgain).first().waitFor({ timeout: 40_000 });
+    } catch {
+      // The fault this journey looks for: a screen that ends a failed load without "Try again".
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/dropped-requests-stuck-${step.replace(/ /g, '-')}.png` });
+      throw new Error(`${step}: neither reached nor "Try again" shown in 40 s (taps so far: ${taps.join(', ') || 'none'})`);
+    }
     if (await target.first().isVisible()) return;
     // Every "Try again" a person could tap (one under the screen on top takes no tap).
     for (const button of await tryAgain.all()) {
