@@ -1,8 +1,10 @@
 // Downloads started from the comic page: four episodes of a comic without downloads,
-// tapped one after the other without waiting, are all stored and read offline.
-import type { Browser, Page } from 'playwright-core';
+// tapped one after the other without waiting, are all stored and read offline; a failed
+// download's message waits for the bar on screen and is then seen; a second tab of the
+// app says its downloads are open in the other tab, on its list and on a download tap.
+import type { Browser, Page, Route } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, seedUser, steady } from './browser';
 
 let browser: Browser;
 
@@ -33,6 +35,22 @@ function freeEpisodes(page: Page, n: number): Promise<{ comicId: number; episode
     throw new Error('no comic with enough free episodes');
   }, n);
 }
+
+/** Every snackbar the page shows, in order, as a person would have read them (without its icon). */
+async function recordBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bars: string[] };
+    w.__bars = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? '';
+      if (text && w.__bars[w.__bars.length - 1] !== text) w.__bars.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // Each bar reads its icon (one character) and then its message.
+  return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars.map((t) => t.replace(/^./u, '')));
+}
+
+const DOWNLOAD_HICCUP = 'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
 
 test('four episodes of a comic without downloads, tapped at once, are all stored and read offline', async () => {
   const user = await seedUser();
@@ -75,5 +93,64 @@ test('a second tab of the app says its downloads are open in the other tab where
   await second.getByTestId('downloads-in-other-tab').getByText('Downloads are open in another tab of the app').waitFor({ timeout: 20_000 });
   await second.screenshot({ path: `${SCREENSHOT_DIR}/downloads-other-tab.png` });
 
+  await context.close();
+}, 60_000);
+
+test('a failed download\'s message, arriving while another download\'s message shows, is seen after it', async () => {
+  const user = await seedUser();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('home-tab-2').waitFor();
+  const { comicId, episodes } = await freeEpisodes(page, 2);
+  const [good, bad] = episodes;
+  // The second episode's archive is held until the first episode is stored, then cut.
+  const held: Route[] = [];
+  await page.route(`**/downloads/chapters/${bad.id}.zip*`, (route) => {
+    held.push(route);
+  });
+  const bars = await recordBars(page);
+  await page.goto(`${page.url().replace(/\/home-view.*/, '')}${pageOf(comicId)}`);
+  await page.getByTestId(`episode-download-${good.id}`).click();
+  await page.getByTestId(`episode-download-${bad.id}`).click();
+  await page.getByTestId(`episode-downloaded-${good.id}`).waitFor({ timeout: 30_000 });
+  // The first one's success is on screen or waiting for the bar before it when the second fails.
+  expect(await eventually(async () => held.length, (n) => n > 0, 20_000)).toBe(1);
+  await held[0].abort('connectionreset');
+
+  const failed = page.getByTestId('snackbar').getByText(`${bad.name} download failed`);
+  await failed.waitFor({ timeout: 30_000 });
+  await steady(page.getByTestId('snackbar'));
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-downloads-failed-after-success.png` });
+  // The failed episode can be tapped again; the stored one stays stored.
+  await page.getByTestId(`episode-download-${bad.id}`).waitFor();
+  expect(await page.getByTestId(`episode-downloaded-${good.id}`).count()).toBe(1);
+  const seen = await bars();
+  expect(seen[0]).toBe(`${good.name} download is in progress`);
+  // Whether the second's progress bar still showed depends on how quickly the first
+  // stored; the outcomes come one after the other, the failure's included.
+  expect(seen.slice(-3)).toEqual([`${good.name} successfully downloaded`, DOWNLOAD_HICCUP, `${bad.name} download failed`]);
+  await context.close();
+}, 90_000);
+
+test('a download tap in a second tab says its downloads are open in the other tab, after its progress bar', async () => {
+  const user = await seedUser();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  await page.getByTestId('home-tab-2').waitFor();
+  const { comicId, episodes } = await freeEpisodes(page, 1);
+  const [episode] = episodes;
+  // The first tab holds the downloads database.
+  await page.evaluate(() => (window as unknown as { __panelvine: { downloads: { getComicList(): Promise<unknown> } } }).__panelvine.downloads.getComicList());
+
+  const second = await context.newPage();
+  const bars = await recordBars(second);
+  await second.goto(page.url().replace(/\/home-view.*/, pageOf(comicId)));
+  await second.getByTestId(`episode-download-${episode.id}`).click();
+  await second.getByTestId('snackbar').getByText('Downloads are open in another tab of the app').waitFor({ timeout: 20_000 });
+  await steady(second.getByTestId('snackbar'));
+  await second.screenshot({ path: `${SCREENSHOT_DIR}/comic-downloads-other-tab-tap.png` });
+  await second.getByTestId('snackbar').getByText(`${episode.name} download failed`).waitFor({ timeout: 20_000 });
+  expect(await bars()).toEqual([`${episode.name} download is in progress`, 'Downloads are open in another tab of the app', `${episode.name} download failed`]);
+  // Nothing was stored: the card offers the download again, and the first tab's list is still empty.
+  await second.getByTestId(`episode-download-${episode.id}`).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { __panelvine: { downloads: { getComicList(): Promise<unknown> } } }).__panelvine.downloads.getComicList())).toEqual([]);
   await context.close();
 }, 60_000);

@@ -1,9 +1,10 @@
 // The Store in the browser: a pack bought through the web build's local store and
 // delivered by the backend (pending panel, success sheet, new balance), a failed store
-// answer with TRY AGAIN, a guest's price tap, the hidden diagnostics and promotion codes.
+// answer with TRY AGAIN, a guest's price tap, the hidden diagnostics and promotion codes,
+// and the most-popular row over its gradient in both themes.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seedUser, settled } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, hooks, launchBrowser, navigations, openApp, seedUser, settled, steady } from './browser';
 
 let browser: Browser;
 
@@ -143,6 +144,23 @@ test('ten title taps show the single-episode row and the store log; promotion co
   await page.getByText('This promotion code has already been used').waitFor();
   await page.context().close();
 }, 40_000);
+
+test.each(['light', 'dark'] as const)('the most-popular row: the second pack over its purple gradient with the badge, its own coins kept (%s theme)', async (colorScheme) => {
+  const { page } = await openStore({ colorScheme });
+  const popular = page.getByTestId('pack-tier_2');
+  await popular.getByText('⭐ MOST POPULAR').waitFor();
+  await popular.getByText('250 COINS', { exact: true }).waitFor();
+  // One row is marked, and it is drawn over the gradient, left to right.
+  expect(await page.getByTestId('most-popular-gradient').count()).toBe(1);
+  expect(await popular.getByTestId('most-popular-gradient').count()).toBe(1);
+  const stops = await popular.locator('stop').evaluateAll((list) => list.map((s) => (s.getAttribute('stop-color') ?? '').toUpperCase()));
+  expect(stops).toEqual(['#7B2FF7', '#B44CF0']);
+  for (const other of ['tier_1', 'tier_3', 'tier_4']) expect(await page.getByTestId(`pack-${other}`).getByText('⭐ MOST POPULAR').count()).toBe(0);
+  await page.getByTestId('pack-tier_3').getByText('550 COINS', { exact: true }).waitFor();
+  await steady(popular);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/store-most-popular-${colorScheme}.png` });
+  await page.context().close();
+});
 
 test('the older coin-package and subscription pages by their routes', async () => {
   const { page } = await openStore();

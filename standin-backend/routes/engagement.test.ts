@@ -1,6 +1,7 @@
 // The coin tiers, the editors' collections, the sign-up reward and the device token,
 // as the app's models and services read them.
 import { CoinData, EditorsList } from '../../src/models';
+import { packRow } from '../../src/ui/views/wallet/myWallet/MyWalletViewModel';
 import { createUser } from '../db';
 import { deviceTokenOf, SIGN_UP_REWARD_COINS } from './engagement';
 import { COIN_PACKAGES } from './purchases';
@@ -10,10 +11,18 @@ const standin = withStandinServer();
 
 const call = standin.call.bind(standin);
 
-test('the coin tiers read as CoinData, tier_1 to tier_5 in order with the coins a purchase credits', async () => {
+test('the coin tiers read as CoinData with the coins a purchase credits; the 300-coin tier second, so the Store marks the "tier_2" row alone as most popular', async () => {
   const data = CoinData.fromJson(await call('GET', '/api/v3.0/mobile-app/coin-package-tier', ''));
   expect(data.statusCode).toBe(200);
-  expect(data.result!.map((t) => t.name)).toEqual(['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5']);
+  expect(data.result!.map((t) => t.name)).toEqual(['tier_1', 'tier_6', 'tier_2', 'tier_3', 'tier_4', 'tier_5']);
+  // The Store's four rows keep the amounts their packs credit; only the second is marked.
+  const rows = ['tier_1', 'tier_2', 'tier_3', 'tier_4'].map((id, position) => packRow(id, position, data.result!, []));
+  expect(rows.map((r) => [r?.coins, r?.mostPopular])).toEqual([
+    ['100 COINS', false],
+    ['250 COINS', true],
+    ['550 COINS', false],
+    ['1200 COINS', false],
+  ]);
   for (const tier of data.result!) {
     expect(COIN_PACKAGES[tier.tierId!]).toEqual({ productId: tier.name, coins: tier.coin });
     expect(tier.price!.currency).toBe('INR');

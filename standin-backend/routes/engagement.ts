@@ -17,15 +17,24 @@ const TIER_PRICES: Readonly<Record<string, { priceMicros: string; currency: stri
   tier_3: { priceMicros: '399000000', currency: 'INR' },
   tier_4: { priceMicros: '799000000', currency: 'INR' },
   tier_5: { priceMicros: '1499000000', currency: 'INR' },
+  tier_6: { priceMicros: '249000000', currency: 'INR' },
 };
+
+/**
+ * The order of the tier list. The Store marks the row at the position of the 300-coin
+ * tier as the most popular one, while each row's coins come from the tier named like it:
+ * with the 300-coin tier second, the "tier_2" row carries the badge and every row keeps
+ * its own amount.
+ */
+const TIER_ORDER: readonly string[] = ['tier_1', 'tier_6', 'tier_2', 'tier_3', 'tier_4', 'tier_5'];
 
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 
-/** The pack tiers in tier order, so entry N of the list is "tier_<N+1>". */
+/** The pack tiers in the list's order (`TIER_ORDER`). */
 function coinTiers() {
   return Object.entries(COIN_PACKAGES)
-    .filter(([, pack]) => pack.productId in TIER_PRICES)
-    .sort(([a], [b]) => Number(a) - Number(b))
+    .filter(([, pack]) => TIER_ORDER.includes(pack.productId))
+    .sort(([, a], [, b]) => TIER_ORDER.indexOf(a.productId) - TIER_ORDER.indexOf(b.productId))
     .map(([id, pack]) => ({
       tier_id: Number(id),
       name: pack.productId,

@@ -21,6 +21,9 @@ export const COIN_PACKAGES: Readonly<Record<number, { productId: string; coins: 
   4: { productId: 'tier_4', coins: 1200 },
   5: { productId: 'tier_5', coins: 2500 },
   6: { productId: 'single_episode', coins: 30 },
+  // Listed second among the pack tiers (see engagement.ts), so the Store shows its
+  // most-popular row; no store product sells it in the app.
+  7: { productId: 'tier_6', coins: 300 },
 };
 
 export const AD_REWARD_COINS = 10;
