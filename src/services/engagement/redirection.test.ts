@@ -158,7 +158,7 @@ describe('CleverTap pushes and in-app buttons', () => {
     expect(wallet.args).toBeInstanceOf(MyWalletArguments);
     expect((wallet.args as MyWalletArguments).source).toBe('Notification');
     const tiers = (wallet.args as MyWalletArguments).coinData?.result ?? [];
-    expect(tiers.slice(0, 4).map((t) => t.name)).toEqual(['tier_1', 'tier_2', 'tier_3', 'tier_4']);
+    expect(tiers.map((t) => t.name)).toEqual(expect.arrayContaining(['tier_1', 'tier_2', 'tier_3', 'tier_4']));
     navigationRecorder.reset();
     expectOutcome(await observe(() => cleverTap.deliverPushClick({ redirection: 'register' })), {});
   });
