@@ -3,10 +3,13 @@
 // deleting, a like that shows after the reload, the replies sheet (a new reply "just
 // now", a reply like at once, deleting one's own), an edit begun in one composer that
 // never turns a send of the other into an update, and closing with the episode's id.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
 
+
+/** The reply tiles of a sheet (not its composer, which may still hold the text just sent). */
+const replyTiles = (sheet: Locator) => sheet.locator('[data-testid^="reply-tile-"]');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -82,7 +85,10 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   await send.click();
   await page.getByText('Great climb!').waitFor();
   await page.clock.runFor(1_100);
-  expect((await listed(user.token)).filter((c) => c.comment === 'Great climb!')).toHaveLength(1);
+  // The comment shows at once; the backend's list has it once its answer is in.
+  const greatClimb = async () => (await listed(user.token)).filter((c) => c.comment === 'Great climb!');
+  await eventually(greatClimb, (found) => found.length > 0, 15_000);
+  expect(await greatClimb()).toHaveLength(1);
   const ownId = (await listed(user.token)).find((c) => c.comment === 'Great climb!')!.review_id;
   await page.getByTestId(`comment-more-${ownId}`).waitFor();
   // Only the reader's own comment has the more icon.
@@ -135,7 +141,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   // Replies: a new one shows at once with "just now" and no more icon yet.
   await page.getByTestId('add-reply-661').click();
   const sheet = page.getByTestId('replies-sheet');
-  await sheet.getByText('Same here!').waitFor();
+  await replyTiles(sheet).getByText('Same here!', { exact: true }).first().waitFor();
   await page.getByTestId('reply-input').fill('Count me in');
   await page.getByTestId('reply-send').click();
   await page.getByTestId('reply-tile-2').getByText('just now').waitFor();
@@ -190,7 +196,7 @@ test('an edit begun in one composer ends when its sheet closes or the other comp
 
   // "Edit" on one's own reply, then the sheet closed: the next comment is a new one.
   await page.getByTestId('add-reply-662').click();
-  await sheet.getByText('My reply').waitFor();
+  await replyTiles(sheet).getByText('My reply', { exact: true }).first().waitFor();
   await page.getByTestId('reply-more-0').click();
   await page.getByTestId('reply-options').getByTestId('option-Edit').click();
   await expect(page.getByTestId('reply-input').inputValue()).resolves.toBe('My reply');
@@ -207,10 +213,10 @@ test('an edit begun in one composer ends when its sheet closes or the other comp
   await page.getByTestId('option-Edit').click();
   await expect(page.getByTestId('comment-input').inputValue()).resolves.toBe('My first take');
   await page.getByTestId('add-reply-662').click();
-  await sheet.getByText('My reply').waitFor();
+  await replyTiles(sheet).getByText('My reply', { exact: true }).first().waitFor();
   await page.getByTestId('reply-input').fill('Another reply');
   await page.getByTestId('reply-send').click();
-  await sheet.getByText('Another reply').waitFor();
+  await replyTiles(sheet).getByText('Another reply', { exact: true }).first().waitFor();
   const repliesOf662 = async () => ((await listed(user.token)).find((c) => c.review_id === 662)?.review_comment_list ?? []) as { sub_comment_text: string }[];
   await expect(eventually(repliesOf662, (r) => r.length === 2)).resolves.toEqual([
     expect.objectContaining({ sub_comment_text: 'My reply' }),
