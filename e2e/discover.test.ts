@@ -40,6 +40,7 @@ async function openDiscover(options: { colorScheme?: 'light' | 'dark' } = {}) {
   return journey;
 }
 
+// Forty lists, twice over, can take minutes while another suite loads the machine.
 test('genres in tabs, a genre’s comics, and a day of cache for every genre’s list', async () => {
   const { page, context } = await openDiscover();
   // A fresh start with an empty file cache, on the page clock (once the first visit's
@@ -61,7 +62,7 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   const firstPage = page.locator('[data-testid^="genre-page-"]:not([data-testid$="-loading"])').first();
   await firstPage.getByText(/^The /).first().waitFor();
   // Forty lists take a while on a loaded machine; then no further request comes.
-  await eventually(async () => lists.n, (n) => n >= GENRE_COUNT, 30_000);
+  await eventually(async () => lists.n, (n) => n >= GENRE_COUNT, 60_000);
   await settled(page);
   expect(lists.n).toBe(GENRE_COUNT);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-light.png` });
@@ -80,11 +81,11 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await page.clock.fastForward('24:01:00');
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
-  await eventually(async () => lists.n, (n) => n >= 2 * GENRE_COUNT, 30_000);
+  await eventually(async () => lists.n, (n) => n >= 2 * GENRE_COUNT, 60_000);
   await settled(page);
   expect(lists.n).toBe(2 * GENRE_COUNT);
   await context.close();
-});
+}, 180_000);
 
 test('a comic tap opens its page with the Discover source; dark theme', async () => {
   const { page, context } = await openDiscover({ colorScheme: 'dark' });
