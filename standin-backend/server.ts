@@ -220,6 +220,10 @@ export async function startStandinServer(options: StandinServerOptions): Promise
       },
     );
   });
+  // Idle kept-alive connections outlive the clients' own idle limit (Node's fetch drops
+  // them after 4 s), so a client never reuses a connection the server is just closing,
+  // which it would see as a reset.
+  server.keepAliveTimeout = 65_000;
 
   try {
     await new Promise<void>((resolve, reject) => {
