@@ -4,7 +4,7 @@
 // bonus pop-up, and the wait-or-pay offer. Each journey makes its own users.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, settled } from './browser';
+import { BACKEND_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, settled } from './browser';
 
 let browser: Browser;
 
@@ -53,6 +53,15 @@ const pageOf = (comicId: number) =>
  * `fromStart` the app starts from its welcome screen and the page is opened from the
  * home screen.
  */
+/**
+ * Waits until the unlock ad has been loaded `times` times: a tap on "Watch Ad to unlock
+ * for free" before the ad is in only says there is no ad, as on a phone.
+ */
+async function unlockAdLoaded(page: Page, times = 1): Promise<void> {
+  const loads = () => hooks(page, (pv) => pv.devLog().filter((l: string) => l === 'unlockEpisodeAd loaded').length as number);
+  expect(await eventually(loads, (n) => n >= times, 30_000)).toBeGreaterThanOrEqual(times);
+}
+
 async function openComic(storage: Record<string, unknown>, comicId = UNLOCK_COMIC, colorScheme: 'light' | 'dark' = 'light', fromStart = false) {
   const opened = await openApp(browser, {
     localStorage: storage,
@@ -327,6 +336,7 @@ test('an ad unlock opens the reader with "Video"; with 5 ads watched the sheet o
   const user = await unlockUser({ balance: 0, adsToday: 4 });
   const { page, context } = await openComic(user.storage);
   await card(page, 3).click();
+  await unlockAdLoaded(page);
   await page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
   await page.getByTestId('chapter-details-view').waitFor();
   expect(await readerOpenings(page)).toEqual(['2:Video']);
@@ -349,6 +359,7 @@ test('an ad unlock opens the reader with "Video"; with 5 ads watched the sheet o
     pv.rewardedAds().nextViewerActions.push('close');
   });
   await card(other.page, 3).click();
+  await unlockAdLoaded(other.page);
   await other.page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
   await other.page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
   await settled(other.page);
@@ -481,6 +492,7 @@ describe('in the reader', () => {
     });
     for (let attempt = 0; attempt < 2; attempt++) {
       await next(page);
+      await unlockAdLoaded(page, attempt + 1);
       await page.getByTestId('unlock-sheet').getByText('Watch Ad to unlock for free').click();
       await page.getByTestId('unlock-sheet').waitFor({ state: 'detached' });
       await settled(page);
