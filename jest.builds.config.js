@@ -1,21 +1,13 @@
 /**
  * Build checks: the app's exports for the web and the phones, run with `npm run test:builds`.
- * Plain Node; each test spawns real `expo export` runs, so they take minutes, not seconds.
+ * Plain Node with the journeys' TypeScript transform; each test spawns real `expo export`
+ * runs, so they take minutes, not seconds.
  */
+const journeys = require('./jest.e2e.config');
+
 module.exports = {
-  testEnvironment: 'node',
+  ...journeys,
   testMatch: ['<rootDir>/scripts/builds/**/*.test.ts'],
-  transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: ['@babel/preset-typescript'],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
-      },
-    ],
-  },
   testTimeout: 15 * 60_000,
   maxWorkers: 1,
 };
