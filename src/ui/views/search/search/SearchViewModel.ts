@@ -14,6 +14,8 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
+import { describeProblem } from '@/services/api/result';
+import { searchComics, searchItems, type ComicSearch } from '@/services/api/search';
 import {
   applyTextOf,
   FilterListViewModel,
@@ -141,37 +143,31 @@ export class SearchViewModel extends FilterListViewModel {
     void this.searchComicsV3();
   }
 
+  private get search(): ComicSearch {
+    return { token: this.token, text: this.text, genreIds: this.genreIdsText, languageIds: this.languageIdsText, sortBy: this.sortValue };
+  }
+
   /** The version-3 search whose answer is the list shown. */
   async searchComicsV3(): Promise<void> {
     const round = this.round;
-    const address =
-      `${backendBaseUrl()}/api/v3.0/mobile-app/comic?search[text]=${encodeURIComponent(this.text)}` +
-      `&filter[genre_id]=${this.genreIdsText}&filter[discover_comic]=1&sort_by=${this.sortValue}` +
-      `&filter[language_id]=${this.languageIdsText}&order_by=desc`;
-    try {
-      const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
-      if (answer === null || answer['statusCode'] !== 200) throw new Error('No answer');
-      const list = CommonComicList.fromJson(answer);
-      if (round !== this.round || this.disposed) return;
-      this.searchResult = list;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Search data error ${errorName(error)}`);
+    const result = await this.track(() => searchComics(this.api, this.search));
+    if (!result.ok) {
+      devLog(`Search data error ${describeProblem(result.problem)}`);
       this.failedIn(round);
+      return;
     }
+    if (round !== this.round || this.disposed) return;
+    this.searchResult = result.value;
+    this.notifyListeners();
   }
 
   /** The version-1 search: its answer shows the results area. */
   async searchItems(): Promise<void> {
     const round = this.round;
     this.searched = false;
-    const path =
-      `appuser/comic?search[text]=${encodeURIComponent(this.text)}&filter[genre_id]=${this.genreIdsText}` +
-      `&filter[sort_by]=${this.sortValue}&filter[language_id]=${this.languageIdsText}`;
-    try {
-      await this.track(() => this.api.getMethod({ header: this.token }, path));
-    } catch (error) {
-      devLog(`Search items error ${errorName(error)}`);
+    const result = await this.track(() => searchItems(this.api, this.search));
+    if (!result.ok) {
+      devLog(`Search items error ${describeProblem(result.problem)}`);
       this.failedIn(round);
       return;
     }
