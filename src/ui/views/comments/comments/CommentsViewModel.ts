@@ -4,14 +4,15 @@
 // it was opened with, so its list changes in place until the sheet is opened again. The
 // sheets are the app's bottom sheets (routes over the screen); commentPieces draws them.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { ComicListArguments } from '@/app/routeArguments';
 import { Comments, SubComments, type Chapter, type ComicDetail } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import { ApiService } from '@/services/ApiService';
+import { addComment, deleteComment, getEpisodeComments, likeComment, likeReply, updateComment } from '@/services/api/comments';
+import { describeProblem, type ApiResult, type Problem } from '@/services/api/result';
 import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { acceptId } from '@/services/engagement/ids';
@@ -58,8 +59,14 @@ export interface CommentSheetProps {
   model: CommentsViewModel;
 }
 
-const reviewAddress = () => `${backendBaseUrl()}/api/v3.0/mobile-app/review`;
-
+/**
+ * Why a request got no answer at all (no connection, none in time, one that is not JSON),
+ * or null when the backend answered, whatever it said: a refusal is an answer.
+ */
+function noAnswer(result: ApiResult<unknown>): Problem | null {
+  if (result.ok || result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired') return null;
+  return result.problem;
+}
 
 /** A decimal id as text, or null: ids from answers and records go into addresses only in this form. */
 function decimalId(value: unknown, key: string): string | null {
@@ -283,21 +290,12 @@ export class CommentsViewModel extends BaseViewModel {
     if (comic === null || chapter === null) return;
     const load = ++this.loads;
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethodV3(
-        { header: this.header },
-        `${reviewAddress()}?search[text]=&filter[comic_id]=${comic}&filter[chapter_id]=${chapter}`,
-      );
-      if (this.disposed || load !== this.loads) return;
-      if (answer?.['statusCode'] === 200) {
-        const result = answer['result'] as Record<string, unknown> | undefined;
-        this.comments = Comments.fromJsonArray(result?.['list'] ?? []);
-      } else {
-        void displaySnackBar(COMMENT_LOAD_ERROR);
-      }
-    } catch (error) {
-      if (this.disposed || load !== this.loads) return;
-      devLog(`Get comic comments error ${errorName(error)}`);
+    const result = await getEpisodeComments(this.api, { token: this.header, comicId: comic, chapterId: chapter });
+    if (this.disposed || load !== this.loads) return;
+    if (result.ok) {
+      this.comments = result.value;
+    } else {
+      devLog(`Get comic comments error ${describeProblem(result.problem)}`);
       void displaySnackBar(COMMENT_LOAD_ERROR);
     }
     this.setBusy(false);
@@ -342,21 +340,11 @@ export class CommentsViewModel extends BaseViewModel {
     }
     await this.recordCommented();
     this.setBusy(true);
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethod(
-        { reviewId: null, comic_id: this._comicID, chapter_id: this.chapterId, commentText: text, header: this.header },
-        'appUser/comicComment',
-      );
-    } catch (error) {
+    const result = await addComment(this.api, { token: this.header, comicId: this._comicID, chapterId: this.chapterId, text, reviewId: null });
+    if (!result.ok) {
       this.setBusy(false);
       void displaySnackBar(COMMENT_SEND_ERROR);
-      devLog(`Error add comments ${errorName(error)}`);
-      return;
-    }
-    if (answer?.['statusCode'] !== 200) {
-      this.setBusy(false);
-      void displaySnackBar(COMMENT_SEND_ERROR);
+      devLog(`Error add comments ${describeProblem(result.problem)}`);
       return;
     }
     this.setBusy(false);
@@ -408,18 +396,11 @@ export class CommentsViewModel extends BaseViewModel {
       this.notifyListeners();
       return false;
     }
-    const body =
-      kind === 'comment'
-        ? { commentId: target.id, comment: text, header: this.header }
-        : { subCommentId: target.id, comment: text, header: this.header };
+    const entry = kind === 'comment' ? { commentId: target.id } : { subCommentId: target.id };
     this.setBusy(true);
-    let taken = false;
-    try {
-      const answer = await this.api.postMethod(body, 'appUser/update-comment');
-      taken = answer?.['statusCode'] === 200;
-    } catch (error) {
-      devLog(`Update comment error ${errorName(error)}`);
-    }
+    const result = await updateComment(this.api, { token: this.header, entry, text });
+    const taken = result.ok;
+    if (!result.ok) devLog(`Update comment error ${describeProblem(result.problem)}`);
     if (this.disposed) return taken;
     this.setBusy(false);
     if (!taken) {
@@ -499,7 +480,7 @@ export class CommentsViewModel extends BaseViewModel {
   async deleteComment(commentId: string): Promise<void> {
     const id = decimalId(commentId, 'comment id');
     if (id === null) return;
-    if (await this.busyRequest('Delete comment', () => this.api.deleteMethodV3({ header: this.header }, `${reviewAddress()}/${id}`))) {
+    if (await this.busyRequest('Delete comment', () => deleteComment(this.api, { token: this.header, id }))) {
       await this.reload();
     }
   }
@@ -508,7 +489,7 @@ export class CommentsViewModel extends BaseViewModel {
   async likeComment(commentId: string): Promise<void> {
     const id = decimalId(commentId, 'comment id');
     if (id === null) return;
-    if (await this.busyRequest('Like comment', () => this.api.putMethod({ comment_id: id, header: this.header }, 'appUser/update-comment/like-comment'))) {
+    if (await this.busyRequest('Like comment', () => likeComment(this.api, { token: this.header, commentId: id }))) {
       await this.reload();
     }
   }
@@ -517,17 +498,12 @@ export class CommentsViewModel extends BaseViewModel {
    * Sends a request whose answer is not read, with the busy flag set meanwhile. True when
    * an answer came (whatever it said); a request that failed without one is only logged.
    */
-  private async busyRequest(label: string, send: () => Promise<unknown>): Promise<boolean> {
+  private async busyRequest(label: string, send: () => Promise<ApiResult<null>>): Promise<boolean> {
     this.setBusy(true);
-    try {
-      await send();
-      return true;
-    } catch (error) {
-      devLog(`${label} error ${errorName(error)}`);
-      return false;
-    } finally {
-      this.setBusy(false);
-    }
+    const missing = noAnswer(await send());
+    this.setBusy(false);
+    if (missing) devLog(`${label} error ${describeProblem(missing)}`);
+    return missing === null;
   }
 
   // ---- the replies sheet
@@ -602,18 +578,20 @@ export class CommentsViewModel extends BaseViewModel {
    * loads the comments again.
    */
   async addSubComment(onRefused?: () => void): Promise<void> {
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethod(
-        { reviewId: this._commentID, comic_id: this._comicID, chapter_id: this.chapterId, commentText: this.replyText, header: this.header },
-        'appUser/comicComment',
-      );
-    } catch (error) {
-      devLog(`Add reply error ${errorName(error)}`);
+    const result = await addComment(this.api, {
+      token: this.header,
+      comicId: this._comicID,
+      chapterId: this.chapterId,
+      text: this.replyText,
+      reviewId: this._commentID,
+    });
+    const missing = noAnswer(result);
+    if (missing) {
+      devLog(`Add reply error ${describeProblem(missing)}`);
       return;
     }
     if (this.disposed) return;
-    if (answer?.['statusCode'] === 200) {
+    if (result.ok) {
       this.replyText = '';
     } else {
       void displaySnackBar(COMMENT_SEND_ERROR);
@@ -634,13 +612,10 @@ export class CommentsViewModel extends BaseViewModel {
       reply.userSubCommentLikeCount = String(count + 1);
     }
     this.notifyListeners();
-    try {
-      await this.api.putMethod(
-        { comment_id: this._commentID ?? '', sub_comment_id: reply.reviewCommentId, header: this.header },
-        'appUser/update-comment/like-sub-comment',
-      );
-    } catch (error) {
-      devLog(`Like reply error ${errorName(error)}`);
+    const result = await likeReply(this.api, { token: this.header, commentId: this._commentID ?? '', replyId: reply.reviewCommentId });
+    const missing = noAnswer(result);
+    if (missing) {
+      devLog(`Like reply error ${describeProblem(missing)}`);
       return;
     }
     await this.getAllCommentsNew(this._comicID, this.chapterId);
@@ -679,7 +654,7 @@ export class CommentsViewModel extends BaseViewModel {
   async deleteSubComment(replyId: string): Promise<void> {
     const id = decimalId(replyId, 'reply id');
     if (id === null) return;
-    if (await this.busyRequest('Delete reply', () => this.api.deleteMethodV3({ header: this.header }, `${reviewAddress()}/${id}`))) {
+    if (await this.busyRequest('Delete reply', () => deleteComment(this.api, { token: this.header, id }))) {
       await this.getAllCommentsNew(this._comicID, this.chapterId);
     }
   }
