@@ -3,11 +3,14 @@
 // Without a connection the page says so, and loads when the connection returns.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
-import { AuthorComics, AuthorDetails } from '@/models';
-import { platform } from '@/platform';
-import { devLog, errorText } from '@/platform/log';
+import type { AuthorComics } from '@/models';
+import type { ConnectionType } from '@/platform/connectivity';
+import { devLog, errorName } from '@/platform/log';
 import { launchExternalUrl } from '@/platform/urlLauncher';
 import { ApiService } from '@/services/ApiService';
+import { followConnection } from '@/services/ConnectivityService';
+import { getAuthor } from '@/services/api/comics';
+import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
@@ -72,21 +75,23 @@ export class AuthorDetailViewModel extends BaseViewModel {
 
   async onReady(): Promise<void> {
     this.authorId = this.args.authorId ?? '';
-    const type = await platform.connectivity.currentType().catch(() => 'other' as const);
-    if (this.disposed) return;
-    this.connectivitySubscription = platform.connectivity.onChange((next) => {
-      const offline = next === 'none';
-      if (offline === this.isOffline) return;
-      this.isOffline = offline;
-      this.notifyListeners();
-      if (!offline && !this.loaded) void this.getAuthorDeatails();
-    });
-    if (type === 'none') {
-      this.isOffline = true;
-      this.notifyListeners();
-      return;
+    try {
+      this.connectivitySubscription = await followConnection(() => this.disposed, (type, first) => this.onConnectivityChange(type, first));
+    } catch (error) {
+      // The connection cannot be read: the page loads as if it were there.
+      devLog(`Connection not followed: ${errorName(error)}`);
     }
+    if (this.disposed || this.isOffline) return;
     await this.getAuthorDeatails();
+  }
+
+  /** Offline shows the offline page; the connection's return loads the page if it never loaded. */
+  private onConnectivityChange(type: ConnectionType, first: boolean): void {
+    const offline = type === 'none';
+    if (offline === this.isOffline) return;
+    this.isOffline = offline;
+    this.notifyListeners();
+    if (!first && !offline && !this.loaded) void this.getAuthorDeatails();
   }
 
   openDownloads(): void {
@@ -106,31 +111,18 @@ export class AuthorDetailViewModel extends BaseViewModel {
       return;
     }
     this.setBusy(true);
-    try {
-      const answer = await this.apiService.getMethod({ header: this.localStorage.userToken }, `appUser/get-author/${this.authorId}`);
-      devLog(`author response ==> ${String(answer?.['statusCode'])}`);
-      if (answer?.['statusCode'] !== 200) {
-        devLog('author error');
-      } else {
-        const result = answer['result'];
-        const author = AuthorDetails.fromJson(result);
-        const list = (result as Record<string, unknown>)['comic_list'];
-        const comics = Array.isArray(list) ? list.map((entry) => AuthorComics.fromJson(entry)) : [];
-        if (author.authorName === null || author.email === null || author.description === null || author.profilePicUrl === null || author.isFollow === null) {
-          throw new TypeError('Author answer without its fields');
-        }
-        if (!this.disposed) {
-          this.authorName = author.authorName;
-          this.email = author.email;
-          this.description = author.description;
-          this.profilePicUrl = author.profilePicUrl;
-          this.instagramUrl = author.instagramUrl ?? '';
-          this.authorComics = comics;
-          this.loaded = true;
-        }
-      }
-    } catch (error) {
-      devLog(`author error ${errorText(error)}`);
+    const result = await getAuthor(this.apiService, { token: this.localStorage.userToken, authorId: this.authorId });
+    if (!result.ok) {
+      devLog(`author error ${describeProblem(result.problem)}`);
+    } else if (!this.disposed) {
+      const author = result.value;
+      this.authorName = author.authorName;
+      this.email = author.email;
+      this.description = author.description;
+      this.profilePicUrl = author.profilePicUrl;
+      this.instagramUrl = author.instagramUrl;
+      this.authorComics = author.comics;
+      this.loaded = true;
     }
     this.setBusy(false);
   }

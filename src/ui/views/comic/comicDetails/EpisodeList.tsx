@@ -8,6 +8,7 @@ import React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EpisodeData } from '@/models';
+import { episodeEntryId, type EpisodeEntry } from '@/services/api/episodes';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CustomProgressIndicator } from '@/widgets/CustomProgressIndicator';
 import { Shimmer } from '@/widgets/Shimmer';
@@ -90,7 +91,7 @@ function Thumbnail({ episode }: { episode: EpisodeData }) {
 interface EpisodeCardProps {
   model: ComicDetailsViewModel;
   row: number;
-  json: Record<string, unknown>;
+  json: EpisodeEntry;
   downloadState: number;
   now: number;
 }
@@ -221,7 +222,7 @@ export function episodeRows(model: Pick<ComicDetailsViewModel, 'episodes' | 'isL
   const loaded = model.episodes.length;
   const rows = (loaded === 0 ? 10 : loaded) + (loaded >= 10 && model.isLoadingMore ? 5 : 0);
   return Array.from({ length: rows }, (_, row) =>
-    row < loaded ? { key: `e${String(model.episodes[row]['id'])}`, row, kind: 'card' } : { key: `p${row}`, row, kind: 'placeholder' },
+    row < loaded ? { key: `e${episodeEntryId(model.episodes[row]) ?? ''}`, row, kind: 'card' } : { key: `p${row}`, row, kind: 'placeholder' },
   );
 }
 
@@ -237,7 +238,7 @@ export interface EpisodeRowProps {
   model: ComicDetailsViewModel;
   row: number;
   kind: EpisodeRowItem['kind'];
-  json: Record<string, unknown> | undefined;
+  json: EpisodeEntry | undefined;
   downloadState: number;
   /** "total_chapter_count" of the comic, 0 while unknown; read by row 0. */
   total: number;

@@ -1,48 +1,54 @@
-// The comic page's ratings, author page link, language versions and sharing. Operations
-// of ComicDetailsViewModel, kept here beside it.
-import { backendBaseUrl } from '@/app/config';
+// The comic page's ratings, author page link and sharing. Operations of
+// ComicDetailsViewModel, kept here beside it.
 import { AuthorDeatilsViewArguments, RatingViewArguments } from '@/app/routeArguments';
-import { ComicLanguageList, ComicReview } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorText } from '@/platform/log';
 import { recordEventOnBothSides } from '@/services/AnalyticsService';
+import { getRatingSummary } from '@/services/api/comics';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { checkIfDurationValid as weeklyCheck, reportWeeklyShare } from '@/services/weeklyShare';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
+import { REGION_MESSAGE } from './episodeRules';
 
 export const SHARE_FAILED_MESSAGE = 'Sharing malfunction! 📤 Give it another shot, caped crusader.';
+export const SHARE_GUARD_MS = 3_000;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-/** A share for the bar: a number from 0 to 1, or null for anything else. */
-const shareOf = (v: unknown) => (typeof v === 'number' && v >= 0 && v <= 1 ? v : null);
-
-/** The Ratings tab's summary and reviews. */
+/** The Ratings tab's summary and reviews; a failed load keeps the ratings shown. */
 export async function fetchComments(vm: ComicDetailsViewModel): Promise<void> {
   if (vm.comicIdValue === null) return;
   const comicId = vm.comicIdValue;
   vm.setBusy(true);
-  try {
-    const address =
-      `${backendBaseUrl()}/api/v3.0/mobile-app/rating-review?search[text]=&filter[comic_id]=${comicId}` +
-      '&filter[rating_review_id]=&offset=1&limit=100';
-    const answer = await vm.apiService.getMethodV3({ comic_id: String(comicId), token: vm.localStorage.userToken }, address);
-    const result = answer?.['result'];
+  const result = await getRatingSummary(vm.apiService, { token: vm.localStorage.userToken, comicId });
+  if (!result.ok) {
+    devLog(`Fetch comments error ${describeProblem(result.problem)}`);
+  } else if (comicId === vm.comicIdValue && !vm.disposed) {
     // An answer for a comic the page has switched away from is dropped.
-    if (answer?.['statusCode'] === 200 && isObject(result) && comicId === vm.comicIdValue && !vm.disposed) {
-      const list = Array.isArray(result['list']) ? result['list'] : [];
-      const reviews = list.map((entry) => ComicReview.fromJson(entry));
-      const average = result['avarage_rating'];
-      vm.ratingAverage = typeof average === 'number' ? average : null;
-      vm.starShares = (['five_rating', 'four_rating', 'three_rating', 'two_rating', 'one_rating'] as const).map((key) => shareOf(result[key]));
-      vm.reviews = reviews;
-    }
-  } catch (error) {
-    devLog(`Fetch comments error ${errorText(error)}`);
+    vm.ratingAverage = result.value.average;
+    vm.starShares = result.value.starShares;
+    vm.reviews = result.value.reviews;
   }
   if (!vm.disposed) vm.setBusy(false);
+}
+
+/** The rating link: guests sign in first; a comic blocked in the region says so. */
+export async function onRatingTap(vm: ComicDetailsViewModel): Promise<void> {
+  if (vm.isGuestUser) {
+    await vm.loginToAccessGuest('Time to dive in!', 'Unleash your rating power!', 'Rate Comic');
+  } else if (vm.comicData?.isAvailable !== 0) {
+    displayLongSnackBar(REGION_MESSAGE);
+  } else {
+    await vm.navigateToRating();
+  }
+}
+
+/** "Tap to rate": guests sign in first; anyone else rates, without the region test. */
+export async function onTapToRate(vm: ComicDetailsViewModel): Promise<void> {
+  if (vm.isGuestUser) await vm.loginToAccessGuest('Time to dive in!', 'Unleash your rating power!', 'Rate Comic');
+  else await vm.navigateToRating();
 }
 
 /** The rating screen; the ratings are loaded again once it has closed. */
@@ -59,7 +65,7 @@ export async function navigateToRating(vm: ComicDetailsViewModel): Promise<void>
       langaugeId: String(data.languageId ?? ''),
     }),
   );
-  if (!vm.disposed) await fetchComments(vm);
+  if (!vm.disposed) await vm.fetchComments();
 }
 
 /** The author page of the comic's author. */
@@ -69,39 +75,17 @@ export async function navigateToAuthorDetails(vm: ComicDetailsViewModel): Promis
   await vm.navigationService.navigateTo('/author-deatils-view', new AuthorDeatilsViewArguments({ authorId: String(data.authorId) }));
 }
 
-/** The comic's language versions; marks the one whose comic is `comicId`. */
-export async function getLanguageList(vm: ComicDetailsViewModel, comicId: string): Promise<void> {
-  vm.setBusy(true);
-  try {
-    const answer = await vm.apiService.getMethodV2({ token: vm.localStorage.userToken }, `appUser/comic-language/${encodeURIComponent(comicId)}`);
-    devLog(`comic language response ${String(answer?.['statusCode'])}`);
-    vm.setBusy(false);
-    const list = ComicLanguageList.fromJson(answer ?? {});
-    if (vm.disposed) return;
-    vm.languageList = list;
-    list.result?.forEach((entry, index) => {
-      if (String(entry.comicId) === comicId) vm.selectedLanguageIndex = index;
-    });
-    vm.notifyListeners();
-  } catch (error) {
-    devLog(`Comic language error ${errorText(error)}`);
-  }
-}
-
-/**
- * "Save" of the language sheet: the page switches to the marked language's comic, even
- * when it is the one shown. An entry without a comic id only closes the sheet.
- */
-export function saveLanguage(vm: ComicDetailsViewModel): void {
-  const entry = vm.languageList.result?.[vm.selectedLanguageIndex];
-  if (!entry || entry.comicId === null) return;
-  const comicId = String(entry.comicId);
-  void vm.getComicDetails(comicId);
-  void vm.getComicData(comicId);
-  vm.comicIdValue = entry.comicId;
+/** Share taps within three seconds of a share are ignored. */
+export function onShareTap(vm: ComicDetailsViewModel): void {
+  if (vm.isSharing) return;
+  void vm.shareComicDetails();
+  vm.isSharing = true;
   vm.notifyListeners();
-  void fetchComments(vm);
-  void vm.getEpisodeList(comicId);
+  vm.shareTimer = setTimeout(() => {
+    vm.shareTimer = null;
+    vm.isSharing = false;
+    vm.notifyListeners();
+  }, SHARE_GUARD_MS);
 }
 
 /**

@@ -1,10 +1,13 @@
 // Downloading an episode from its card on the comic page: who may download which
 // episode, the call into the downloads store, the texts on the way and the
-// "Episode Downloaded" event. A card's download state is kept by episode id, so a
-// download that ends after the list was sorted or reloaded marks its own episode.
+// "Episode Downloaded" event, and the comic's rows of the downloads database that the
+// cards follow. A card's download state is kept by episode id, so a download that ends
+// after the list was sorted or reloaded marks its own episode.
 import type { Chapter, ComicDetail, EpisodeData } from '@/models';
+import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { platform } from '@/platform';
 import { devLog, errorText } from '@/platform/log';
+import { episodeEntryId } from '@/services/api/episodes';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DOWNLOAD_HICCUP, DownloadCancelledError } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
@@ -26,8 +29,9 @@ export function downloadFailed(status: string): boolean {
 
 /** The download state of the card in `row`: its episode's own state, else the list's. */
 export function downloadStateOf(vm: ComicDetailsViewModel, row: number): number {
-  const id = vm.episodes[row]?.['id'];
-  const own = id === undefined ? undefined : vm.downloadStatesById.get(String(id));
+  const entry = vm.episodes[row];
+  const id = entry === undefined ? null : episodeEntryId(entry);
+  const own = id === null ? undefined : vm.downloadStatesById.get(id);
   return own ?? vm.downloadStates[row] ?? 0;
 }
 
@@ -121,4 +125,14 @@ export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapt
   } catch (error) {
     devLog(`Download event error ${errorText(error)}`);
   }
+}
+
+/** This comic's rows of the downloads database; finished downloads' states follow them. */
+export async function comicDownloaded(vm: ComicDetailsViewModel, comicId: string): Promise<void> {
+  const rows = await vm.databaseService.getComicChapters(comicId).catch(() => null);
+  vm.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
+  for (const [id, state] of vm.downloadStatesById) {
+    if (state !== 2) vm.downloadStatesById.set(id, vm.isDownloaded(id) ? 1 : 0);
+  }
+  vm.notifyListeners();
 }

@@ -3,9 +3,11 @@
 // closes the screen and records "Comic rated"; a refused one leaves everything as it was.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { platform } from '@/platform';
-import { devLog, errorText } from '@/platform/log';
+import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { rateComic } from '@/services/api/comics';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -90,25 +92,12 @@ export class RatingViewModel extends BaseViewModel {
     this.isSubmitting = true;
     this.notifyListeners();
     const rating = this.rating;
-    try {
-      const answer = await this.apiService.postMethod(
-        {
-          comic_id: this.comicId,
-          commentText: this.review,
-          content_quality: rating,
-          comic_quality: rating,
-          Translation_quality: rating,
-          overall_rating: rating,
-          header: this.localStorage.userToken,
-        },
-        '/appUser/review-comment',
-      );
-      if (answer?.['statusCode'] === 200) {
-        this.navigation.back();
-        await this.logRatingEvent();
-      }
-    } catch (error) {
-      devLog(`Rating error ${errorText(error)}`);
+    const result = await rateComic(this.apiService, { token: this.localStorage.userToken, comicId: this.comicId, rating, review: this.review });
+    if (result.ok) {
+      this.navigation.back();
+      await this.logRatingEvent();
+    } else {
+      devLog(`Rating error ${describeProblem(result.problem)}`);
     }
     this.isSubmitting = false;
     this.setBusy(false);
