@@ -11,6 +11,7 @@ import {
   defineModel,
   int,
   listOf,
+  num,
   records,
   text,
   textForm,
@@ -29,6 +30,9 @@ export const ChapterSplitArr = defineModel(
     imgKey: at('img_key', text),
     /** BlurHash placeholder of the page image. */
     chapterBlurHash: at('chapter_blur_hash', text),
+    /** The page image's size in pixels, when the answer gives it (the strip sizes its row before the image loads). */
+    width: at('width', num),
+    height: at('height', num),
   },
   { toJson: ['id', 'splitImgUrl', 'imgKey', 'chapterBlurHash'] },
 );

@@ -106,6 +106,19 @@ export const Comments = defineModel(
 );
 export type Comments = InstanceType<typeof Comments>;
 
+/** One of an episode's top comments, as the reader shows it under the strip. */
+export const TopComment = defineModel('TopComment', {
+  id: at('id', int),
+  fullName: at('full_name', text),
+  profilePictureUrl: at('profile_picture_url', text),
+  createdOn: at('created_on', text),
+  comment: at('comment', text),
+  /** 1 when the reader likes the comment. */
+  isLiked: at('is_liked', int),
+  commentLikeCount: at('comment_like_count', int),
+});
+export type TopComment = InstanceType<typeof TopComment>;
+
 /**
  * An author, with the first of their comics. An author whose "comic_list" is empty (or
  * absent) is an author with no comics: `comicId` and `comicName` stay null.

@@ -1,6 +1,10 @@
 // The episodes of a comic: a page of a comic's episode list, and one episode's state.
 import { EpisodeData } from '../../models';
 import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
+// The episode endpoints: one episode's state, its page images, and the signed address of
+// an episode that has no page images of its own.
+import { ChapterSplitArr, EpisodeData } from '../../models';
+import { isJsonObject, ModelFormatError } from '../../models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint } from './result';
@@ -53,5 +57,60 @@ export function getEpisode(api: ApiClient, args: { token: string; chapterId: num
     { token: args.token },
     (map) => api.getMethodV2(map, `appUser/chapter/${id}`),
     (envelope) => EpisodeData.fromJson(envelope['result']),
+  );
+}
+// ---- the reader
+
+export interface EpisodeRequest {
+  token: string;
+  episodeId: number | string;
+}
+
+const chapterSplitPath = (episodeId: number | string) => `appUser/chapter-split/${episodeId}`;
+
+/**
+ * Sends the page-images request and hands back the request in flight, unread: the prefetch
+ * at the tap that opens the reader holds it, and the reader reads it with
+ * `getChapterSplits`.
+ */
+export function sendChapterSplitRequest(api: ApiClient, request: EpisodeRequest): Promise<Envelope | null> {
+  return api.getMethod({ token: request.token }, chapterSplitPath(request.episodeId));
+}
+
+/** The "chapter_split_arr" list of the answer; entries that are not objects are skipped. */
+function chapterSplitsOf(envelope: Envelope): ChapterSplitArr[] {
+  const result = envelope['result'];
+  const splits = isJsonObject(result) ? result['chapter_split_arr'] : undefined;
+  if (!Array.isArray(splits)) throw new ModelFormatError('ChapterSplits', 'chapter_split_arr', 'must be a list');
+  return splits.filter(isJsonObject).map((split) => ChapterSplitArr.fromJson(split));
+}
+
+/**
+ * The episode's page images in page order. A user who may not read the episode is refused
+ * with "statusCode" 403. `sent` is the same request already on its way (the prefetch's),
+ * read instead of sending another.
+ */
+export function getChapterSplits(api: ApiClient, request: EpisodeRequest, sent?: Promise<Envelope | null>): Promise<ApiResult<ChapterSplitArr[]>> {
+  return callEndpoint({ token: request.token }, (map) => sent ?? api.getMethod(map, chapterSplitPath(request.episodeId)), chapterSplitsOf);
+}
+
+/** One episode's state (purchase, read status, the next episode's id). */
+export function getEpisode(api: ApiClient, request: EpisodeRequest): Promise<ApiResult<EpisodeData>> {
+  return callEndpoint(
+    { token: request.token },
+    (map) => api.getMethodV2(map, `appUser/chapter/${request.episodeId}`),
+    (envelope) => EpisodeData.fromJson(envelope['result']),
+  );
+}
+
+/** The signed address of an episode's key; null when the answer holds no address. */
+export function getSignedEpisodeAddress(api: ApiClient, request: { token: string; key: string }): Promise<ApiResult<string | null>> {
+  return callEndpoint(
+    { key: request.key, header: request.token },
+    (map) => api.postMethod(map, 'user/getSignedUrl'),
+    (envelope) => {
+      const address = envelope['result'];
+      return typeof address === 'string' && address !== '' ? address : null;
+    },
   );
 }

@@ -12,7 +12,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { DOWNLOAD_HICCUP, DownloadCancelledError } from '@/services/SqliteDatabaseService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import { showToast } from '@/ui/theme/toast';
-import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
+import { LibraryCountsService } from '@/services/LibraryCountsService';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { type DownloadState, NOT_RELEASED_MESSAGE, REGION_MESSAGE } from './episodeRules';
@@ -103,7 +103,7 @@ export async function downloadSelectedChapter(vm: ComicDetailsViewModel, chapter
     // The event names the comic the episode belongs to, even after a language switch.
     void vm.logDownloadEvent(chapter, comic);
     setDownloadState(vm, chapter, 1);
-    void new MyCollectionViewModel({ database: vm.databaseService }).getDownloadedComics().catch(() => undefined);
+    void new LibraryCountsService({ database: vm.databaseService }).refreshDownloadedCount().catch(() => undefined);
     void displaySnackBar(`${name} successfully downloaded`);
   }
   // The download never sets the busy flag; it only clears it once it has ended.

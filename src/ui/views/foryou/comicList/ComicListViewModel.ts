@@ -3,13 +3,14 @@
 // setting's comics), chosen once by the title it is opened with; the three filter sheets
 // re-fetch by the title, a name search filters the shown list in memory, and leaving the
 // screen records the return to the tab it came from.
-import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
-import { CommonComicList, EditorsComicList, GenreNew, LaunguageList, TrendingComicList } from '@/models';
+import type { CommonComicList, ComicInfo, EditorsComicList, GenreNew, LaunguageList, TrendingComicList } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import * as endpoints from '@/services/api/home';
+import { describeProblem, type Problem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -84,6 +85,8 @@ export function backEventOf(previousRoute: string, source: string, title: string
 }
 
 const DECIMAL_ID = /^\d{1,9}$/;
+/** A list request that was answered with a refusal (not one that failed on the way) leaves the list empty. */
+const answeredNo = (problem: Problem) => problem.kind === 'refused' || problem.kind === 'sessionExpired';
 const ratingText = (value: number | string | null | undefined): string =>
   value === null || value === undefined || value === 'null' || value === '' ? '0.0' : String(value);
 
@@ -106,7 +109,7 @@ export class ComicListViewModel extends FilterListViewModel {
   editorList: EditorsComicList | null = null;
   trendingList: TrendingComicList | null = null;
   recentList: CommonComicList | null = null;
-  relatedComics: Record<string, unknown>[] = [];
+  relatedComics: ComicInfo[] = [];
   searchText = '';
   isSearching = false;
   /** The list's own request failed (an error answer, an answer that is not JSON, no answer in time). */
@@ -186,113 +189,102 @@ export class ComicListViewModel extends FilterListViewModel {
     if (viewName === 'Trending Series') void this.getTrendingComic();
   }
 
-  private filters(genreKey: string, languageKey: string): string {
-    return `${genreKey}=${this.genreIdsText}&${languageKey}=${this.languageIdsText}`;
+  /** The list filters as the list requests send them. */
+  private get filters(): endpoints.ListFilters {
+    return { token: this.token, sortBy: this.sortValue, genreIds: this.genreIdsText, languageIds: this.languageIdsText };
   }
 
   async getComicListV2(): Promise<void> {
     const id = this.safeEditorId;
     if (id === null) return;
-    const path =
-      `appUser/editor-setting/${id}?sort_by=${this.sortValue}&genre_id=${this.genreIdsText}` +
-      `&is_editor_genre_view_more=${this.isEditor ?? 'null'}&language_id=${this.languageIdsText}`;
     const isLatest = this.newRequest('editor');
-    try {
-      const answer = await this.track(() => this.api.getMethodV2({ header: this.token }, path));
-      const list = EditorsComicList.fromJson(answer ?? {});
-      if (!isLatest()) return;
-      this.listLoaded('editor', answer?.['statusCode'] === 200);
-      this.editorList = list;
-      // Only an editor list takes its title from the editor setting.
-      const name = list.result?.editorSettingName;
-      if (this.kind === 'editor' && name) this.title = name;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get editor list error ${errorName(error)}`);
-      if (isLatest()) this.listLoaded('editor', false);
+    const result = await this.track(() => endpoints.getEditorComicList(this.api, { ...this.filters, editorId: id, isEditor: this.isEditor }));
+    if (!isLatest()) return;
+    if (!result.ok) {
+      devLog(`Get editor list error ${describeProblem(result.problem)}`);
+      if (answeredNo(result.problem)) this.editorList = null;
+      this.listLoaded('editor', false);
+      return;
     }
+    this.listLoaded('editor', true);
+    this.editorList = result.value;
+    // Only an editor list takes its title from the editor setting.
+    const name = result.value.result?.editorSettingName;
+    if (this.kind === 'editor' && name) this.title = name;
+    this.notifyListeners();
   }
 
   async getTrendingComic(): Promise<void> {
-    const path = `appUser/get-tranding-series?sort_by=${this.sortValue}&${this.filters('genre_id', 'language_id')}`;
     const isLatest = this.newRequest('trending');
-    try {
-      const answer = await this.track(() => this.api.getMethod({ header: this.token }, path));
-      const list = TrendingComicList.fromJson(answer ?? {});
-      if (!isLatest()) return;
-      this.listLoaded('trending', answer?.['statusCode'] === 200);
-      this.trendingList = list;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get trending error ${errorName(error)}`);
-      if (isLatest()) this.listLoaded('trending', false);
+    const result = await this.track(() => endpoints.getTrendingSeries(this.api, this.filters));
+    if (!isLatest()) return;
+    if (!result.ok) {
+      devLog(`Get trending error ${describeProblem(result.problem)}`);
+      if (answeredNo(result.problem)) this.trendingList = null;
+      this.listLoaded('trending', false);
+      return;
     }
+    this.listLoaded('trending', true);
+    this.trendingList = result.value;
+    this.notifyListeners();
   }
 
   async fetchRecentComicsV3(): Promise<void> {
-    const address =
-      `${backendBaseUrl()}/api/v3.0/mobile-app/recent-comic?filter[recent_comic]=1&filter[genre_id]=${this.genreIdsText}` +
-      `&sort_by=${this.sortValue}&filter[language_id]=${this.languageIdsText}&order_by=desc`;
     const isLatest = this.newRequest('recent');
-    try {
-      const answer = await this.track(() => this.api.getMethodV3({ header: this.token }, address));
-      const list = CommonComicList.fromJson(answer ?? {});
-      if (!isLatest()) return;
-      this.listLoaded('recent', answer?.['statusCode'] === 200);
-      this.recentList = list;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get recent comics error ${errorName(error)}`);
-      if (isLatest()) this.listLoaded('recent', false);
+    const result = await this.track(() => endpoints.getRecentComicList(this.api, this.filters));
+    if (!isLatest()) return;
+    if (!result.ok) {
+      devLog(`Get recent comics error ${describeProblem(result.problem)}`);
+      if (answeredNo(result.problem)) this.recentList = null;
+      this.listLoaded('recent', false);
+      return;
     }
+    this.listLoaded('recent', true);
+    this.recentList = result.value;
+    this.notifyListeners();
   }
 
   async fetchRelatedComics(): Promise<void> {
     const id = this.safeEditorId;
     if (id === null) return;
-    const address = `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[comic_id]=${id}&filter[related_comic]=1`;
-    try {
-      const answer = await this.track(() => this.api.getMethodV3({ token: this.token }, address));
-      const list = (answer?.['result'] as { list?: unknown } | undefined)?.list;
-      this.listLoaded('related', answer?.['statusCode'] === 200 && Array.isArray(list));
-      if (this.disposed || !Array.isArray(list)) return;
-      this.relatedComics = list.filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null);
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get Related comics error ${errorName(error)}`);
-      this.listLoaded('related', false);
+    const result = await this.track(() => endpoints.getRelatedComicList(this.api, { token: this.token, comicId: id }));
+    this.listLoaded('related', result.ok);
+    if (!result.ok) {
+      devLog(`Get Related comics error ${describeProblem(result.problem)}`);
+      return;
     }
+    if (this.disposed) return;
+    this.relatedComics = result.value.result?.list ?? [];
+    this.notifyListeners();
   }
 
   async fetchLanguageResult(): Promise<void> {
-    try {
-      const answer = await this.track(() => this.api.getMethod({ token: this.token }, 'user/language'));
-      const result = answer?.['result'];
-      if (this.disposed || !Array.isArray(result)) return;
-      this.sortOptions[0].checked = true;
-      const entries = LaunguageList.fromJsonArray(result);
-      for (const entry of entries) entry.checked = this.languageIds.includes(entry.id ?? -1);
-      this.languageEntries.push(...entries);
-      this.languagesLoaded = true;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Languages not loaded ${errorName(error)}`);
+    const result = await this.track(() => endpoints.getLanguages(this.api, { token: this.token }));
+    if (!result.ok) {
+      devLog(`Languages not loaded ${describeProblem(result.problem)}`);
+      return;
     }
+    if (this.disposed) return;
+    this.sortOptions[0].checked = true;
+    const entries = result.value;
+    for (const entry of entries) entry.checked = this.languageIds.includes(entry.id ?? -1);
+    this.languageEntries.push(...entries);
+    this.languagesLoaded = true;
+    this.notifyListeners();
   }
 
   async getGenereList(): Promise<void> {
-    try {
-      const answer = await this.api.getMethod({ header: this.token }, '/user/genre');
-      const result = answer?.['result'];
-      if (this.disposed || !Array.isArray(result)) return;
-      const entries = GenreNew.fromJsonArray(result);
-      for (const entry of entries) entry.isSelected = this.genreIds.includes(entry.id ?? -1);
-      this.genreEntries = entries;
-      this.genresLoaded = true;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Genres not loaded ${errorName(error)}`);
+    const result = await endpoints.getGenres(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Genres not loaded ${describeProblem(result.problem)}`);
+      return;
     }
+    if (this.disposed) return;
+    const entries = result.value;
+    for (const entry of entries) entry.isSelected = this.genreIds.includes(entry.id ?? -1);
+    this.genreEntries = entries;
+    this.genresLoaded = true;
+    this.notifyListeners();
   }
 
   // ---- what is shown
@@ -321,11 +313,11 @@ export class ComicListViewModel extends FilterListViewModel {
         }));
       case 'related':
         return this.relatedComics.map((c) => ({
-          comicId: typeof c['comic_id'] === 'number' ? c['comic_id'] : null,
-          name: typeof c['name'] === 'string' ? c['name'] : '',
-          thumbnail: typeof c['comic_thumbnail'] === 'string' ? c['comic_thumbnail'] : '',
-          description: typeof c['description'] === 'string' ? c['description'] : '',
-          rating: ratingText(c['average_comic_rating'] as string | number | null | undefined),
+          comicId: c.comicId,
+          name: c.name ?? '',
+          thumbnail: c.comicThumbnail ?? '',
+          description: c.description ?? '',
+          rating: ratingText(c.averageComicRating),
         }));
       case 'editor':
         return (this.editorList?.result?.comicList ?? []).map((c) => ({

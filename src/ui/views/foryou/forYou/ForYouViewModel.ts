@@ -13,19 +13,21 @@ import {
   ComicListViewArguments,
   LargeCollectionViewArguments,
 } from '@/app/routeArguments';
-import { EditorsList, LanguageDataList, RewardPoints, type ListType } from '@/models';
+import { LanguageDataList, RewardPoints, type ListType } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { getGuestEditorsList } from '@/services/api/home';
+import { describeProblem } from '@/services/api/result';
 import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
+import { LibraryCountsService } from '@/services/LibraryCountsService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { fetchLoginStreak, fetchRewardPoints } from '@/services/rewardPoints';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
 import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 
@@ -45,7 +47,7 @@ export interface ForYouDeps {
   openDownloads?: () => Promise<void>;
   /** The theme at the first build. */
   isDarkTheme?: boolean;
-  /** Refreshes the subscribed-comics count of the user profile (the Library's fetch by default). */
+  /** Refreshes the subscribed-comics count of the user profile (the Library's counts by default). */
   refreshSubscribedCount?: () => Promise<void>;
 }
 
@@ -93,14 +95,9 @@ export class ForYouViewModel extends BaseViewModel {
     this.refreshSubscribedCount = deps.refreshSubscribedCount ?? (() => this.subscribedCountFromLibrary());
   }
 
-  /** A throwaway Library view model sends the subscribed count to the profile, then goes. */
+  /** Sends the subscribed count to the profile, as the Library does. */
   private async subscribedCountFromLibrary(): Promise<void> {
-    const library = new MyCollectionViewModel({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
-    try {
-      await library.fetchSubscribedComics();
-    } finally {
-      library.dispose();
-    }
+    await new LibraryCountsService({ api: this.api, storage: this.storage, analytics: this.analytics }).refreshSubscribedCount();
   }
 
   private get hasSession(): boolean {
@@ -237,20 +234,13 @@ export class ForYouViewModel extends BaseViewModel {
    * A failed answer is kept as the sections' failed state (the feed offers "Try again").
    */
   async getGuestEditorsList(): Promise<void> {
-    let answer;
-    try {
-      answer = await this.api.getMethod({ token: '' }, 'appUser/for-you-editor-list');
-    } catch (error) {
-      devLog(`Guest sections not loaded: ${errorName(error)}`);
+    const result = await getGuestEditorsList(this.api);
+    if (!result.ok) {
+      devLog(`Guest sections not loaded: ${describeProblem(result.problem)}`);
       this.state.markHomeListFailed('editors', true);
       return;
     }
-    devLog(`editors response ${String(answer?.['statusCode'] ?? 'none')}`);
-    if (answer?.['statusCode'] !== 200) {
-      this.state.markHomeListFailed('editors', true);
-      return;
-    }
-    this.state.editorsList = EditorsList.fromJson(answer);
+    this.state.editorsList = result.value;
     this.state.editorsListLoaded = true;
     this.state.markHomeListFailed('editors', false);
     this.state.notifyListeners();

@@ -4,8 +4,9 @@ import { shareRecorder } from '@/platform/share';
 import type { ApiService } from '@/services/ApiService';
 import type { DynamicLinkService } from '@/services/DynamicLinkService';
 import type { LocalStorageService } from '@/services/LocalStorageService';
+import { readCollection } from '@/services/api/home';
 
-import { LargeCollectionViewModel, readCollection, SHARE_LOCK_MS } from './LargeCollectionViewModel';
+import { LargeCollectionViewModel, SHARE_LOCK_MS } from './LargeCollectionViewModel';
 
 const listType = (fields: Record<string, unknown>) => ListType.fromJson(fields);
 

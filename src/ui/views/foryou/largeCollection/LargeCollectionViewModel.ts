@@ -4,13 +4,14 @@
 // The collection answer is read leniently: absent or null fields get their defaults, so
 // a collection with a missing field still shows; a failed load shows an error line.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import type { ListType } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { shareText } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { type Collection, type CollectionComic, getRichCollection } from '@/services/api/home';
+import { describeProblem } from '@/services/api/result';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -21,53 +22,7 @@ import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 export const SHARE_LOCK_MS = 3000;
 export const SHARE_FAILED = 'Sharing malfunction! 📤 Give it another shot, caped crusader.';
 
-export interface CollectionComic {
-  comicId: number | null;
-  name: string;
-  thumbnail: string;
-  description: string;
-  rating: string;
-}
-
-export interface Collection {
-  sliderId: number | null;
-  bannerUrl: string;
-  title: string;
-  subTitle: string;
-  /** The answer's "editor_setting_name" (a collection link's list type has none). */
-  name: string;
-  comics: CollectionComic[];
-}
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-
-/** The fields the page reads, each defaulted when absent, null or of another type. */
-export function readCollection(answer: Record<string, unknown> | null): Collection | null {
-  const result = answer?.['result'];
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null;
-  const r = result as Record<string, unknown>;
-  const list = Array.isArray(r['comic_list']) ? r['comic_list'] : [];
-  return {
-    sliderId: intOrNull(r['slider_id']),
-    bannerUrl: str(r['rich_collection_banner_image_url']),
-    title: str(r['rich_collection_title']),
-    subTitle: str(r['rich_collection_sub_title']),
-    name: str(r['editor_setting_name']),
-    comics: list
-      .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-      .map((c) => {
-        const rating = str(c['average_comic_rating']);
-        return {
-          comicId: intOrNull(c['comic_id']),
-          name: str(c['comic_name']),
-          thumbnail: str(c['comic_thumbnail']),
-          description: str(c['comic_description']),
-          rating: rating === '' || rating === 'null' ? '0.0' : rating,
-        };
-      }),
-  };
-}
+export type { Collection, CollectionComic };
 
 export interface LargeCollectionDeps {
   api?: ApiService;
@@ -123,16 +78,19 @@ export class LargeCollectionViewModel extends BaseViewModel {
 
   async getComicList(): Promise<void> {
     const id = this.collectionId;
-    try {
-      if (id === null) throw new Error('No collection id');
-      const address = `${backendBaseUrl()}/api/v3.0/mobile-app/editor-setting/${id}?sort_by=trending&genre_id=&language_id=&is_editor_genre_view_more=null`;
-      const collection = readCollection(await this.api.getMethodV3({ header: this.storage.userToken }, address));
-      if (collection === null) throw new Error('Collection answer without a result');
+    if (id === null) {
+      devLog('Collection not loaded: no collection id');
+      this.loadFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    const result = await getRichCollection(this.api, { token: this.storage.userToken, collectionId: id });
+    if (result.ok) {
       if (this.disposed) return;
-      this.collection = collection;
+      this.collection = result.value;
       this.loadFailed = false;
-    } catch (error) {
-      devLog(`Collection not loaded: ${errorName(error)}`);
+    } else {
+      devLog(`Collection not loaded: ${describeProblem(result.problem)}`);
       this.loadFailed = true;
     }
     this.notifyListeners();

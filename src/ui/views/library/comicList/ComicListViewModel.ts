@@ -3,18 +3,18 @@
 // an in-memory search by name. The Discovery "view more" list has its own model.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { ComicDetailsViewArguments, DownloadsViewArguments } from '@/app/routeArguments';
-import { CommonComicList, Subscribed, type ComicInfo } from '@/models';
+import type { CommonComicList, Subscribed, ComicInfo } from '@/models';
 import { DownloadedComics } from '@/models/downloads/DownloadedComics';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import * as endpoints from '@/services/api/library';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-
-import { libraryPagedBody, pagedList, subscribedComicsAddress } from '../myCollection/MyCollectionViewModel';
 
 export { DOWNLOADS_IN_OTHER_TAB } from '@/services/SqliteDatabaseService';
 export interface ComicListDeps {
@@ -115,55 +115,35 @@ export class ComicListViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  private pagedBody(): Record<string, unknown> {
-    return libraryPagedBody(this.token);
-  }
-
   async fetchSubscribedComics(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/subscribedComics');
-      const list = pagedList(answer, 'subscribed');
-      if (list) this.entries = Subscribed.fromJsonArray(list.data);
-    } catch (error) {
-      devLog(`Get subscribed comics error ${errorName(error)}`);
-    }
+    const result = await endpoints.getSubscribedComics(this.api, { token: this.token });
+    if (!result.ok) devLog(`Get subscribed comics error ${describeProblem(result.problem)}`);
+    else if (result.value) this.entries = result.value.items;
     this.setBusy(false);
   }
 
   async getSubscribedComicsV3(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethodV3({ header: this.token }, subscribedComicsAddress(this.storage.userId));
-      if (answer === null) throw new Error('No answer for the subscribed comics');
-      this.subscribedReply = CommonComicList.fromJson(answer);
-    } catch (error) {
-      devLog(`Get subscribed comics v3 error ${errorName(error)}`);
-    }
+    const result = await endpoints.getSubscribedComicList(this.api, { token: this.token, userId: this.storage.userId });
+    if (!result.ok) devLog(`Get subscribed comics v3 error ${describeProblem(result.problem)}`);
+    else this.subscribedReply = result.value;
     this.setBusy(false);
   }
 
   async getCompletedComics(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.token }, 'appUser/get-completed');
-      const result = answer?.['result'] as Record<string, unknown> | undefined;
-      if (result && Array.isArray(result['list'])) this.entries = Subscribed.fromJsonArray(result['list']);
-    } catch (error) {
-      devLog(`Get completed comics error ${errorName(error)}`);
-    }
+    const result = await endpoints.getCompletedComics(this.api, { token: this.token });
+    if (!result.ok) devLog(`Get completed comics error ${describeProblem(result.problem)}`);
+    else if (result.value) this.entries = result.value;
     this.setBusy(false);
   }
 
   async fetchPurchasedComics(): Promise<void> {
     this.notifyListeners();
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/purchasedComics');
-      const list = pagedList(answer, 'purchased');
-      if (list) this.entries = Subscribed.fromJsonArray(list.data);
-    } catch (error) {
-      devLog(`Get purchased comics error ${errorName(error)}`);
-    }
+    const result = await endpoints.getPurchasedComics(this.api, { token: this.token });
+    if (!result.ok) devLog(`Get purchased comics error ${describeProblem(result.problem)}`);
+    else if (result.value) this.entries = result.value.items;
     this.notifyListeners();
   }
 

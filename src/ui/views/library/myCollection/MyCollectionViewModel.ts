@@ -1,18 +1,19 @@
 // The Library tab's view model: which body shows (reader, guest, offline), the four row
 // counts (Downloaded, Subscribed, Completed, Purchased), the reading history and the row
-// targets. Other screens create one only to refresh two profile properties
-// (`fetchSubscribedComics`, `getDownloadedComics`).
+// targets. The downloaded and subscribed counts also go to the reader's profile, through
+// the service the other screens use for the same.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState } from '@/app/GlobalState';
-import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments, ComicListArguments } from '@/app/routeArguments';
-import { CommonComicList, PurchasedComics, RecentComic, SpecialEdition, Subscribed, type ComicInfo } from '@/models';
-import { platform } from '@/platform';
-import type { ConnectionType } from '@/platform/connectivity';
+import type { CommonComicList, RecentComic, Subscribed, ComicInfo } from '@/models';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import * as endpoints from '@/services/api/library';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
+import { followConnection } from '@/services/ConnectivityService';
+import { LibraryCountsService } from '@/services/LibraryCountsService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
@@ -56,28 +57,6 @@ function intPreference(key: string): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-const asRecord = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-
-/** A version-1 paged list: "result" → name → {"totalPages", "contentSize", "data"}. */
-export function pagedList(answer: Record<string, unknown> | null, name: string): { data: unknown[]; contentSize?: number } | null {
-  const paged = asRecord(asRecord(answer?.['result'])?.[name]);
-  if (!paged) return null;
-  const data = Array.isArray(paged['data']) ? paged['data'] : [];
-  const size = paged['contentSize'];
-  return { data, contentSize: typeof size === 'number' && Number.isInteger(size) ? size : undefined };
-}
-
-/** The body of the Library's version-1 paged requests: the first page of ten. */
-export function libraryPagedBody(token: string): Record<string, unknown> {
-  return { header: token, page: 1, itemsPerPage: 10 };
-}
-
-/** The version-3 list of the reader's subscribed comics. */
-export function subscribedComicsAddress(userId: string): string {
-  return `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[subscribed_comic]=1&filter[user_id]=${encodeURIComponent(userId)}`;
-}
-
 /** Whether a read percentage, as text or number, is exactly 100 ("100" and "100.0" are; "99.9" and "100.5" are not). */
 export function isCompleted(percentage: unknown): boolean {
   if (percentage === null || percentage === undefined) return false;
@@ -103,7 +82,7 @@ export class MyCollectionViewModel extends BaseViewModel {
   subscribedList: Subscribed[] = [];
   subscribedReply: CommonComicList | null = null;
   historyReply: CommonComicList | null = null;
-  purchasedList: PurchasedComics[] = [];
+  purchasedList: Subscribed[] = [];
   /** The purchased list's "contentSize" (all pages), when the reply gives one. */
   purchasedTotal: number | null = null;
   bonusCoins = '';
@@ -118,6 +97,8 @@ export class MyCollectionViewModel extends BaseViewModel {
   protected readonly database: SqliteDatabaseService;
   protected readonly analytics: AnalyticsService;
   protected readonly cleverTap: CleverTapService;
+  /** Sends the downloaded and subscribed counts to the reader's profile. */
+  private readonly counts: LibraryCountsService;
   private readonly rating: () => RatingPrompt;
   /** The guest body's Google and Facebook sign-in. */
   readonly signIn: LibrarySignIn;
@@ -134,6 +115,7 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.database = deps.database ?? new SqliteDatabaseService();
     this.analytics = deps.analytics ?? new AnalyticsService();
     this.cleverTap = deps.cleverTap ?? new CleverTapService();
+    this.counts = new LibraryCountsService({ api: this.api, storage: this.storage, database: this.database, analytics: this.analytics });
     this.rating = deps.rating ?? (() => libraryRatingPrompt);
     this.signIn = deps.signIn ?? new LibrarySignIn({ api: this.api, storage: this.storage, navigation: this.navigation, analytics: this.analytics });
     this.onBonusCoins = deps.onBonusCoins ?? ((value) => globalState().updateFreeLoginCoins(value));
@@ -187,15 +169,11 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   async getCoinPoints(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ header: 'value' }, 'appUser/reward-value-sign-up');
-      const value = asRecord(answer?.['result'])?.['value'];
-      if (value !== undefined && value !== null) {
-        this.bonusCoins = String(value);
-        this.onBonusCoins(this.bonusCoins);
-      }
-    } catch (error) {
-      devLog(`Sign-up reward not loaded: ${errorName(error)}`);
+    const result = await endpoints.getSignUpReward(this.api);
+    if (!result.ok) devLog(`Sign-up reward not loaded: ${describeProblem(result.problem)}`);
+    else if (result.value !== null) {
+      this.bonusCoins = result.value;
+      this.onBonusCoins(this.bonusCoins);
     }
     this.setBusy(false);
   }
@@ -256,30 +234,29 @@ export class MyCollectionViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** Follows the connection: a guest without one sees the offline page. */
   async listenInternetConnectivity(): Promise<void> {
-    const current = await platform.connectivity.currentType().catch(() => 'wifi' as ConnectionType);
-    if (this.disposed) return;
-    if (current === 'none') {
-      this.isOffline = true;
-      this.notifyListeners();
-    }
-    this.unsubscribeConnectivity?.();
-    this.unsubscribeConnectivity = platform.connectivity.onChange((type) => {
-      if (type === 'none') this.isOffline = true;
-      else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
-      this.notifyListeners();
+    const unsubscribe = await followConnection(
+      () => this.disposed,
+      (type, first) => {
+        if (type === 'none') this.isOffline = true;
+        else if (first) return;
+        else if (type === 'wifi' || type === 'mobile') this.isOffline = false;
+        this.notifyListeners();
+      },
+    ).catch((error: unknown) => {
+      devLog(`Connectivity not followed: ${errorName(error)}`);
+      return null;
     });
+    if (!unsubscribe) return;
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = unsubscribe;
   }
 
   async getMyCollectionBanner(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.token }, 'appUser/imagesForMyCollection');
-      const first = Array.isArray(answer?.['result']) ? asRecord(answer['result'][0]) : undefined;
-      void first?.['imagePath'];
-    } catch (error) {
-      devLog(`Get my collection banner error ${errorName(error)}`);
-    }
+    const result = await endpoints.getLibraryBanner(this.api, { token: this.token });
+    if (!result.ok) devLog(`Get my collection banner error ${describeProblem(result.problem)}`);
     this.setBusy(false);
   }
 
@@ -287,125 +264,90 @@ export class MyCollectionViewModel extends BaseViewModel {
     await this.database.comicsDownloaderService.getAppDocDirectory().catch(() => undefined);
   }
 
-  private pagedBody(): Record<string, unknown> {
-    return libraryPagedBody(this.token);
-  }
-
+  /** The version-1 recently read comics; the Completed count from their read percentages. */
   async fetchRecentComics(): Promise<void> {
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/recentComics');
-      const recent = pagedList(answer, 'recent');
-      if (recent) this.recentList = RecentComic.fromJsonArray(recent.data);
-      this.completedCount = this.recentList.filter((c) => c.totalChaptersReadPercentage === 100).length;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get recent comics error ${errorName(error)}`);
+    const result = await endpoints.getRecentComics(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get recent comics error ${describeProblem(result.problem)}`);
       this.setBusy(false);
+      return;
     }
+    if (result.value) this.recentList = result.value.items;
+    this.completedCount = this.recentList.filter((c) => c.totalChaptersReadPercentage === 100).length;
+    this.notifyListeners();
   }
 
+  /** The reading history (version 3); the Completed count from the comics read to 100. */
   async fetchRecentComicsV3(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3(
-        { header: this.token },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/recent-comic?filter[recent_comic]=1`,
-      );
-      if (answer === null) throw new Error('No answer for the reading history');
-      this.historyReply = CommonComicList.fromJson(answer);
-      this.completedCount = (this.historyReply.result?.list ?? []).filter((c) => isCompleted(c.totalChaptersReadPercentage)).length;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get recent comics v3 error ${errorName(error)}`);
+    const result = await endpoints.getReadingHistory(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get recent comics v3 error ${describeProblem(result.problem)}`);
       this.setBusy(false);
+      return;
     }
-  }
-
-  /** E-mail and name go to the messaging profile only, never into the analytics user properties. */
-  private async profileUpdate(property: string, value: string): Promise<void> {
-    const profile = { Identity: this.storage.userId, Email: this.storage.userEmail ?? '', Name: this.storage.userName ?? '', [property]: value };
-    await platform.cleverTap.onUserLogin(profile);
-    await this.analytics.sendUserPropertiesToFirebase({ Identity: profile.Identity, [property]: value });
+    this.historyReply = result.value;
+    this.completedCount = (this.historyReply.result?.list ?? []).filter((c) => isCompleted(c.totalChaptersReadPercentage)).length;
+    this.notifyListeners();
   }
 
   /** Counts the comics rows (with or without episodes) and sends it as a profile property. */
   async getDownloadedComics(): Promise<void> {
-    const rows = (await this.database.getComicList()) ?? [];
-    this.downloadedCount = String(rows.length);
-    try {
-      await this.profileUpdate('No of Downloaded Comics', this.downloadedCount);
-    } catch (error) {
-      devLog(`Downloaded comics profile update error ${errorName(error)}`);
-    }
+    this.downloadedCount = await this.counts.refreshDownloadedCount();
     this.notifyListeners();
   }
 
+  /** The first page of the subscribed comics; all of them are counted in the profile, not only the first ten. */
   async fetchSubscribedComics(): Promise<void> {
     this.notifyListeners();
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/subscribedComics');
-      const subscribed = pagedList(answer, 'subscribed');
-      let count = '';
-      if (subscribed) {
-        this.subscribedList = Subscribed.fromJsonArray(subscribed.data);
-        // All of the reader's subscriptions, not only the first page of ten.
-        count = String(subscribed.contentSize ?? this.subscribedList.length);
-      }
-      await this.profileUpdate('No of Subscribed Comics', count);
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get subscribed comics error ${errorName(error)}`);
+    const result = await this.counts.refreshSubscribedCount();
+    if (!result.ok) {
       this.setBusy(false);
+      return;
     }
+    if (result.value) this.subscribedList = result.value.items;
+    this.notifyListeners();
   }
 
   async getSubscribedComicsV3(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3({ header: this.token }, subscribedComicsAddress(this.storage.userId));
-      if (answer === null) throw new Error('No answer for the subscribed comics');
-      this.subscribedReply = CommonComicList.fromJson(answer);
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get subscribed comics v3 error ${errorName(error)}`);
+    const result = await endpoints.getSubscribedComicList(this.api, { token: this.token, userId: this.storage.userId });
+    if (!result.ok) {
+      devLog(`Get subscribed comics v3 error ${describeProblem(result.problem)}`);
       this.setBusy(false);
+      return;
     }
+    this.subscribedReply = result.value;
+    this.notifyListeners();
   }
 
   async fetchPurchasedComics(): Promise<void> {
     this.notifyListeners();
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/purchasedComics');
-      const purchased = pagedList(answer, 'purchased');
-      if (purchased) {
-        this.purchasedList = PurchasedComics.fromJsonArray(purchased.data);
-        this.purchasedTotal = purchased.contentSize ?? null;
-      }
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get purchased comics error ${errorName(error)}`);
+    const result = await endpoints.getPurchasedComics(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get purchased comics error ${describeProblem(result.problem)}`);
       this.setBusy(false);
+      return;
     }
+    if (result.value) {
+      this.purchasedList = result.value.items;
+      this.purchasedTotal = result.value.contentSize ?? null;
+    }
+    this.notifyListeners();
   }
 
+  /** The special-edition comics: asked for, nothing of them shown. */
   async fetchSplEdition(): Promise<void> {
-    try {
-      const answer = await this.api.postMethod(this.pagedBody(), 'appUser/splEditionComics');
-      const list = pagedList(answer, 'splEditionComics');
-      if (list) SpecialEdition.fromJsonArray(list.data);
-    } catch (error) {
-      devLog(`Get special edition comic error ${errorName(error)}`);
+    const result = await endpoints.getSpecialEditionComics(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get special edition comic error ${describeProblem(result.problem)}`);
       this.setBusy(false);
     }
   }
 
   async fetchCoinHistory(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.token }, 'appUser/v2/get-transactions');
-      const expiring = asRecord(answer?.['result'])?.['expiring_today'];
-      this.expiringToday = typeof expiring === 'number' ? expiring : 0;
-    } catch (error) {
-      devLog(`Coin history error ${errorName(error)}`);
-    }
+    const result = await endpoints.getCoinsExpiringToday(this.api, { token: this.token });
+    if (result.ok) this.expiringToday = result.value;
+    else devLog(`Coin history error ${describeProblem(result.problem)}`);
     this.setBusy(false);
   }
 

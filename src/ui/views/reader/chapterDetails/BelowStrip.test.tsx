@@ -3,16 +3,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { TopComment } from '@/models';
+
 import { type BelowStripActions, TopComments } from './BelowStrip';
 
-const comment = (id: number, name: string, likes: number, liked = 0) => ({
-  id,
-  full_name: name,
-  comment: `${name} says hi`,
-  created_on: 'today',
-  is_liked: liked,
-  comment_like_count: likes,
-});
+const comment = (id: number, name: string, likes: number, liked = 0) =>
+  TopComment.fromJson({
+    id,
+    full_name: name,
+    comment: `${name} says hi`,
+    created_on: 'today',
+    is_liked: liked,
+    comment_like_count: likes,
+  });
 
 function actions(allowed: boolean) {
   const liked: number[] = [];

@@ -6,13 +6,11 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useViewModelUpdates } from '@/app/useViewModel';
-import type { EpisodeData } from '@/models';
+import type { EpisodeData, TopComment } from '@/models';
 import { AppText, heading2, oneLinerSubText } from '@/widgets/smart_widgets';
 
-import type { ChapterDetailsViewModel, CommentMap } from './ChapterDetailsViewModel';
+import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { Dot, ForwardArrow, Heart, ReplyArrow } from './readerIcons';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface BelowStripActions {
   onNextEpisode: () => void;
@@ -122,13 +120,13 @@ function LikeWidget({ liked, count, commentId, onLike }: { liked: boolean; count
   );
 }
 
-function Avatar({ comment }: { comment: CommentMap }) {
+function Avatar({ comment }: { comment: TopComment }) {
   const [failed, setFailed] = useState(false);
-  const url = text(comment['profile_picture_url']);
+  const url = comment.profilePictureUrl ?? '';
   if (url && !failed) {
     return <Image source={{ uri: url }} style={styles.avatar} contentFit="cover" onError={() => setFailed(true)} />;
   }
-  const initial = url ? 'Hi' : (text(comment['full_name']).trim()[0] ?? '?');
+  const initial = url ? 'Hi' : ((comment.fullName ?? '').trim()[0] ?? '?');
   return (
     <View style={[styles.avatar, styles.avatarInitial]}>
       <AppText fontSize={16} fontWeight={700} color="#FFFFFF">
@@ -138,8 +136,8 @@ function Avatar({ comment }: { comment: CommentMap }) {
   );
 }
 
-function CommentBox({ comment, busy, actions }: { comment: CommentMap; busy: boolean; actions: BelowStripActions }) {
-  const id = Number(comment['id']);
+function CommentBox({ comment, busy, actions }: { comment: TopComment; busy: boolean; actions: BelowStripActions }) {
+  const id = Number(comment.id);
   return (
     <View style={styles.commentBox} testID="top-comment">
       <View style={styles.commentRow}>
@@ -147,26 +145,26 @@ function CommentBox({ comment, busy, actions }: { comment: CommentMap; busy: boo
         <View style={{ width: 14.27 }} />
         <View style={{ flex: 1 }}>
           <View style={styles.commentHeader}>
-            {oneLinerSubText(text(comment['full_name']) || 'Name', '#E8E8E8', 700)}
+            {oneLinerSubText(comment.fullName || 'Name', '#E8E8E8', 700)}
             <View style={{ width: 4.53 }} />
             <Dot size={4} color="#7A7A7A" />
             <View style={{ width: 5.55 }} />
             <AppText fontSize={12} fontWeight={400} color="#7A7A7A">
-              {text(comment['created_on'])}
+              {comment.createdOn ?? ''}
             </AppText>
           </View>
           <View style={{ height: 5 }} />
           <View style={{ width: 259 }}>
             {/* The paragraph style in its dark-theme colour: the sections are dark in both themes. */}
             <AppText fontSize={12} fontWeight={400} numberOfLines={3} color="#D1D1D1">
-              {text(comment['comment'])}
+              {comment.comment ?? ''}
             </AppText>
           </View>
           <View style={{ height: 5 }} />
           <View style={styles.commentActions}>
             <LikeWidget
-              liked={comment['is_liked'] === 1}
-              count={Number.isInteger(comment['comment_like_count']) ? (comment['comment_like_count'] as number) : 0}
+              liked={comment.isLiked === 1}
+              count={comment.commentLikeCount ?? 0}
               commentId={id}
               onLike={actions.onLikeComment}
             />
@@ -186,7 +184,7 @@ function CommentBox({ comment, busy, actions }: { comment: CommentMap; busy: boo
   );
 }
 
-export function TopComments({ comments, busy, actions }: { comments: readonly CommentMap[]; busy: boolean; actions: BelowStripActions }) {
+export function TopComments({ comments, busy, actions }: { comments: readonly TopComment[]; busy: boolean; actions: BelowStripActions }) {
   return (
     <Pressable style={styles.section} onPress={actions.onOpenComments} testID="top-comments-section">
       <View style={{ height: 20 }} />
@@ -198,7 +196,7 @@ export function TopComments({ comments, busy, actions }: { comments: readonly Co
       </View>
       {comments.slice(0, 3).map((c, i) => (
         // Keyed by comment id: each like toggle follows its own comment.
-        <CommentBox key={`comment-${text(c['id']) || i}`} comment={c} busy={busy} actions={actions} />
+        <CommentBox key={`comment-${c.id ?? i}`} comment={c} busy={busy} actions={actions} />
       ))}
     </Pressable>
   );

@@ -154,8 +154,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
   // pages never hands the strip a new list.
   const splitPages = useMemo(
     () =>
-      vm.chapterSplitList?.map((split) => ({ address: typeof split['split_img_url'] === 'string' ? split['split_img_url'] : '', split })) ??
-      null,
+      vm.chapterSplitList?.map((split) => ({ address: split.splitImgUrl ?? '', split })) ?? null,
     [vm.chapterSplitList],
   );
   const wholeImagePages = useMemo(() => vm.imageUrls.map((address) => ({ address })), [vm.imageUrls]);

@@ -113,7 +113,7 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-const pageOf = (vm: ChapterDetailsViewModel) => String(vm.chapterSplitList?.[0]?.['split_img_url'] ?? '');
+const pageOf = (vm: ChapterDetailsViewModel) => vm.chapterSplitList?.[0]?.splitImgUrl ?? '';
 
 test('opening without comic details: the calls in order, then everything the reader shows', async () => {
   const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });

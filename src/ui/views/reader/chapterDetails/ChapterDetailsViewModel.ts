@@ -4,7 +4,7 @@
 // episode switch, the sections below the strip) and reached through this class.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import type { ChapterDetailsViewArguments } from '@/app/routeArguments';
-import type { Chapter, ChapterSplitArr, ComicDetail, EpisodeData, RewardPointsValues } from '@/models';
+import type { Chapter, ChapterSplitArr, ComicDetail, EpisodeData, RewardPointsValues, TopComment } from '@/models';
 import type { CommonComicList } from '@/models/catalogueLists';
 import type { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import type { BannerAd } from '@/platform/bannerAds';
@@ -20,10 +20,6 @@ import * as sections from './readerSections';
 import * as switching from './episodeSwitch';
 import { defaultReaderDeps, type ReaderDeps } from './readerDeps';
 import { OFFLINE_READER_SOURCE } from './readerAddress';
-
-/** A split image as the chapter-split endpoint sends it. */
-export type SplitEntry = Record<string, unknown>;
-export type CommentMap = Record<string, unknown>;
 
 /** The strip's scroll position, as the view hands it over. */
 export interface StripScroller {
@@ -68,7 +64,8 @@ export class ChapterDetailsViewModel extends BaseViewModel {
   loadComment: boolean | undefined;
   chapterArray: readonly Chapter[] = [];
   chapterSplits: readonly ChapterSplitArr[] = [];
-  chapterSplitList: readonly SplitEntry[] | null = null;
+  /** The open episode's page images, as the page-images request answered. */
+  chapterSplitList: readonly ChapterSplitArr[] | null = null;
   /** The split request was refused: the user may not read the open episode. */
   episodeLocked = false;
   imageUrls: string[] = [];
@@ -93,9 +90,8 @@ export class ChapterDetailsViewModel extends BaseViewModel {
 
   // Sections below the strip.
   relatedComics: CommonComicList | null = null;
-  relatedComicsList: readonly Record<string, unknown>[] | null = null;
   relatedComicsCount: number | null = null;
-  topComments: readonly CommentMap[] | null = null;
+  topComments: readonly TopComment[] | null = null;
   bannerAd: BannerAd | null = null;
   isBannerLoaded = false;
 

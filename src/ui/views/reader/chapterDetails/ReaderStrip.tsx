@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
+import type { ChapterSplitArr } from '@/models';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
@@ -15,7 +16,8 @@ import type { PageAnchor } from './stripZoom';
 
 export interface StripPage {
   address: string;
-  split?: Record<string, unknown>;
+  /** The page as the page-images answer gave it (its size and preview). */
+  split?: ChapterSplitArr;
 }
 
 export interface ReaderStripProps {
@@ -172,7 +174,7 @@ export function ReaderStrip({
     (index: number, address: string, size: { width: number; height: number }) => {
       prefetcher.loaded(address);
       const page = pages?.[index];
-      if (page && !(typeof page.split?.['width'] === 'number' && typeof page.split?.['height'] === 'number')) {
+      if (page && !(typeof page.split?.width === 'number' && typeof page.split?.height === 'number')) {
         setMeasured((m) => (m[index] ? m : { ...m, [index]: size }));
       }
       if (index === 0) {

@@ -2,21 +2,21 @@
 // comic with its episode list, the downloaded copy, and the image addresses. Every
 // episode-scoped answer is applied only while the episode it was asked for is open.
 import { ComicListArguments } from '@/app/routeArguments';
-import { ComicDetail, EpisodeData } from '@/models';
+import type { ChapterSplitArr, EpisodeData } from '@/models';
 import { devLog, errorName } from '@/platform/log';
+import { getChapterSplits, getEpisode, getSignedEpisodeAddress } from '@/services/api/episodes';
+import { getReaderComic } from '@/services/api/reader';
+import { type ApiResult, describeProblem, type Problem } from '@/services/api/result';
 
 import { rebasePageImagePath } from '@/services/zip_download_service';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
 import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
-import { chapterSplitPath } from './splitPrefetch';
 import { followAddress, type OfflineOpening, restoreOfflineOpening } from './readerAddress';
 
 /** Shown in place of the loading strip when the episode's pages could not be had. */
 export const EPISODE_FAILED_MESSAGE = 'This episode could not be loaded.';
-
-const statusOf = (answer: Record<string, unknown> | null) => answer?.['statusCode'];
 
 export function initializeUserToken(vm: ChapterDetailsViewModel): void {
   vm.setBusy(true);
@@ -27,24 +27,25 @@ export function initializeUserToken(vm: ChapterDetailsViewModel): void {
   vm.notifyListeners();
 }
 
+/** Whether the split request was refused because the user may not read the episode. */
+const isLocked = (result: ApiResult<unknown>) => !result.ok && result.problem.kind === 'refused' && result.problem.statusCode === 403;
+
+/** The session-expiry answer (the client gives none), whose rule takes the user away. */
+const endsSession = (problem: Problem) => problem.kind === 'sessionExpired' || (problem.kind === 'refused' && problem.statusCode === null);
+
 /**
  * The episode's split answer: the one prefetched at the tap when it came (an answer or a
  * refusal), else the reader's own request.
  */
-async function chapterSplitAnswer(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<Record<string, unknown> | null> {
-  const token = vm.storage.userToken;
-  const prefetched = vm.deps.splitPrefetch.take(episodeId, token);
+async function chapterSplitAnswer(vm: ChapterDetailsViewModel, episodeId: number | string): Promise<ApiResult<ChapterSplitArr[]>> {
+  const request = { token: vm.storage.userToken, episodeId };
+  const prefetched = vm.deps.splitPrefetch.take(episodeId, request.token);
   if (prefetched) {
-    try {
-      const answer = await prefetched;
-      const status = statusOf(answer);
-      if (status === 200 || status === 403) return answer;
-      devLog(`Prefetched chapter split answer ${String(status)}`);
-    } catch (error) {
-      devLog(`Prefetched chapter split error ${errorName(error)}`);
-    }
+    const result = await getChapterSplits(vm.api, request, prefetched);
+    if (result.ok || isLocked(result)) return result;
+    devLog(`Prefetched chapter split answer ${describeProblem(result.problem)}`);
   }
-  return vm.api.getMethod({ token }, chapterSplitPath(episodeId));
+  return getChapterSplits(vm.api, request);
 }
 
 /**
@@ -56,12 +57,11 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
   const serial = vm.episodeSerial;
   vm.setBusy(true);
   try {
-    const answer = await chapterSplitAnswer(vm, episodeId);
+    const result = await chapterSplitAnswer(vm, episodeId);
     if (!vm.isCurrent(serial)) return;
-    const splits = (answer?.['result'] as Record<string, unknown> | undefined)?.['chapter_split_arr'];
-    if (statusOf(answer) === 200 && Array.isArray(splits)) {
-      const list = splits.filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
-      const first = list[0]?.['split_img_url'];
+    if (result.ok) {
+      const list = result.value;
+      const first = list[0]?.splitImgUrl;
       if (typeof first === 'string' && first !== '' && !vm.isChapterDownloaded) {
         // Page 1's request leaves with the answer: the strip's first render of every row
         // takes tens of milliseconds, and an image starts loading only after it. The row
@@ -73,14 +73,14 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       vm.chapterSplitList = list;
       vm.episodeLocked = false;
       vm.loadProblem = null;
-    } else if (statusOf(answer) === 403) {
+    } else if (isLocked(result)) {
       vm.episodeLocked = true;
       // Before the comic has loaded the opening sequence starts the unlock once it has.
       if (vm.comicDetails) void vm.openUnlockFlow(vm.chapterIndex);
-    } else if (answer !== null) {
+    } else if (!endsSession(result.problem)) {
       await episodeFailed(vm, serial);
     }
-    devLog(`Chapter split answer ${String(statusOf(answer))}`);
+    devLog(`Chapter split answer ${result.ok ? 200 : describeProblem(result.problem)}`);
   } catch (error) {
     devLog(`Chapter split error ${errorName(error)}`);
     await episodeFailed(vm, serial);
@@ -121,15 +121,10 @@ export function openDownloads(vm: ChapterDetailsViewModel): void {
 }
 
 export async function getEpisodeData(vm: ChapterDetailsViewModel, id: number): Promise<EpisodeData | null> {
-  try {
-    const answer = await vm.api.getMethodV2({ token: vm.storage.userToken }, `appUser/chapter/${id}`);
-    if (statusOf(answer) === 200) return EpisodeData.fromJson(answer!['result']);
-    devLog('Failed to fetch Episode Data');
-    return null;
-  } catch (error) {
-    devLog(`Fetch Episode Data Error: ${errorName(error)}`);
-    return null;
-  }
+  const result = await getEpisode(vm.api, { token: vm.storage.userToken, episodeId: id });
+  if (result.ok) return result.value;
+  devLog(`Fetch Episode Data Error: ${describeProblem(result.problem)}`);
+  return null;
 }
 
 export async function loadPrevCurrentNextEpisodesData(vm: ChapterDetailsViewModel, id: number): Promise<void> {
@@ -181,14 +176,11 @@ export async function getComicDetails(vm: ChapterDetailsViewModel, index: number
   const address = await publicAddress(vm);
   if (vm.disposed) return;
   vm.setBusy(true);
-  const token = vm.storage.userToken;
   try {
-    const map: Record<string, unknown> = { comic_id: vm.comicDetails?.id ?? comicID, header: token };
-    if (address !== null) map['user_ip'] = address;
-    const answer = await vm.api.postMethod(map, token !== '' ? 'appUser/getComic' : 'appUser/getFreeComic');
+    const result = await getReaderComic(vm.api, { token: vm.storage.userToken, comicId: vm.comicDetails?.id ?? comicID, userIp: address });
     if (vm.disposed) return;
-    if (statusOf(answer) === 200) {
-      const comic = ComicDetail.fromJson(answer!['result']);
+    if (result.ok) {
+      const comic = result.value;
       vm.comicDetails = comic;
       const open = comic.chapters[vm.chapterIndex];
       if (open) {
@@ -196,10 +188,8 @@ export async function getComicDetails(vm: ChapterDetailsViewModel, index: number
         vm.chapterDetails = open;
       }
     } else {
-      devLog(`Chapter details answer ${String(statusOf(answer))}`);
+      devLog(`Chapter details error ${describeProblem(result.problem)}`);
     }
-  } catch (error) {
-    devLog(`Chapter details error ${errorName(error)}`);
   } finally {
     if (!vm.disposed) {
       vm.isComicLoading = false;
@@ -287,14 +277,9 @@ export async function getComicChapterURL(vm: ChapterDetailsViewModel): Promise<v
 
 /** The signed address of an episode key, or null: an error answer is never an address. */
 export async function getPreSignedUrl(vm: ChapterDetailsViewModel, key: string): Promise<string | null> {
-  try {
-    const answer = await vm.api.postMethod({ key, header: vm.storage.userToken }, 'user/getSignedUrl');
-    const result = answer?.['result'];
-    if (statusOf(answer) === 200 && typeof result === 'string' && result !== '') return result;
-    devLog(`Signed address answer ${String(statusOf(answer))}`);
-  } catch (error) {
-    devLog(`Signed address error ${errorName(error)}`);
-  }
+  const result = await getSignedEpisodeAddress(vm.api, { token: vm.storage.userToken, key });
+  if (result.ok && result.value !== null) return result.value;
+  devLog(result.ok ? 'Signed address answer without an address' : `Signed address error ${describeProblem(result.problem)}`);
   return null;
 }
 

@@ -9,9 +9,9 @@ import { startImageDownload } from '@/platform/imageCache';
 import { shareTextForTarget } from '@/platform/share';
 import { ApiService } from '@/services/ApiService';
 import { ComicsDownloaderService } from '@/services/ComicsDownloaderService';
+import { LibraryCountsService } from '@/services/LibraryCountsService';
 import { NavigationService } from '@/services/NavigationService';
 import { type DownloadChapter, type DownloadComic, type DownloadRow, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { MyCollectionViewModel } from '@/ui/views/library/myCollection/MyCollectionViewModel';
 
 import { type SplitPrefetch, splitPrefetch } from './splitPrefetch';
 
@@ -80,7 +80,7 @@ export function defaultReaderDeps(): ReaderDeps {
     bannerAds,
     bannerAdUnitId: readerBannerAdUnitId(),
     downloadEpisode: (comic, chapter) => db().insertIndividualComicChapter(comic, chapter),
-    refreshDownloadedComics: () => void new MyCollectionViewModel().getDownloadedComics().catch(() => undefined),
+    refreshDownloadedComics: () => void new LibraryCountsService().refreshDownloadedCount().catch(() => undefined),
     globalState,
     share: shareTextForTarget,
     startImageLoad: startImageDownload,

@@ -3,18 +3,17 @@
 // download, the read and finished events with the backend's read counter, and the profile
 // properties from the read history. The screen decides when: past the middle of the strip
 // and when the reader leaves an episode.
-import { backendBaseUrl } from '@/app/config';
 import type { Chapter } from '@/models';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
+import { getReadHistory, sendGuestReadCount, sendReadCount as sendReadCountOf, sendReadingProgress } from '@/services/api/reader';
+import { describeProblem } from '@/services/api/result';
 import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { episodeDownloadSucceeded } from '@/services/SqliteDatabaseService';
 
 import type { ChapterDetailsViewModel, PendingProgress } from './ChapterDetailsViewModel';
-
-export const PROGRESS_PATH = '/api/v3.0/mobile-app/comic-read-history';
 
 const errorName = (error: unknown) => (error instanceof Error ? error.message || error.name : String(error));
 const two = (n: number) => String(n).padStart(2, '0');
@@ -57,19 +56,16 @@ export function updateComicProgress(vm: ChapterDetailsViewModel, comicId: number
 
 /** Sends the report; a first one that fails is held for its one more try. */
 function sendProgress(vm: ChapterDetailsViewModel, comicId: number | string, episodeId: number | string, retry = false): void {
-  const map = { comic_id: comicId, chapter_id: episodeId, page_number: 1, header: vm.storage.userToken };
   const serial = vm.episodeSerial;
-  vm.api
-    .postMethodV3(map, `${backendBaseUrl()}${PROGRESS_PATH}`)
-    .then((answer) => {
-      if (answer === null || answer['statusCode'] !== 200) throw new Error(`progress answer ${String(answer?.['statusCode'])}`);
+  void sendReadingProgress(vm.api, { token: vm.storage.userToken, comicId, episodeId }).then((result) => {
+    if (result.ok) {
       const state = vm.deps.globalState();
       void state.fetchRewardsData().then(() => state.getEditorsListV2Offline(true));
-    })
-    .catch((error: unknown) => {
-      devLog(`Reading progress error ${errorName(error)}`);
-      if (!retry && vm.isCurrent(serial)) holdProgress(vm, { comicId, episodeId, serial, timer: null });
-    });
+      return;
+    }
+    devLog(`Reading progress error ${describeProblem(result.problem)}`);
+    if (!retry && vm.isCurrent(serial)) holdProgress(vm, { comicId, episodeId, serial, timer: null });
+  });
 }
 
 /** Keeps a failed report for one more try: at the next change to online, or when the wait is over. */
@@ -176,20 +172,14 @@ async function sendReadCount(vm: ChapterDetailsViewModel, finished: boolean, epi
     episode_finish_read_count: finished ? 1 : 0,
   };
   const token = vm.storage.userToken;
-  try {
-    if (token !== '') {
-      const answer = await vm.api.postMethod({ token, ...counts }, 'appUser/episode-read-count-logged-in');
-      if (answer?.['statusCode'] === 200) {
-        devLog('Success apis Response is 200');
-        void vm.deps.globalState().fetchRewardsData();
-      } else devLog('failed');
-    } else {
-      const clevertapId = await platform.cleverTap.getCleverTapID().catch(() => null);
-      const answer = await vm.api.postMethod({ analytics_user_id: clevertapId, ...counts }, 'appUser/episode-read-count-guest');
-      devLog(answer?.['statusCode'] === 200 ? 'Success apis Response is 200' : 'failed');
-    }
-  } catch (error) {
-    devLog(`Api ${errorName(error)}`);
+  if (token !== '') {
+    const result = await sendReadCountOf(vm.api, { token, counts });
+    devLog(result.ok ? 'Success apis Response is 200' : `Read count error ${describeProblem(result.problem)}`);
+    if (result.ok) void vm.deps.globalState().fetchRewardsData();
+  } else {
+    const analyticsUserId = await platform.cleverTap.getCleverTapID().catch(() => null);
+    const result = await sendGuestReadCount(vm.api, { analyticsUserId, counts });
+    devLog(result.ok ? 'Success apis Response is 200' : `Read count error ${describeProblem(result.problem)}`);
   }
 }
 
@@ -197,19 +187,22 @@ async function sendReadCount(vm: ChapterDetailsViewModel, finished: boolean, epi
 export async function cleverTapProperties(vm: ChapterDetailsViewModel): Promise<void> {
   const token = vm.storage.userToken;
   if (token === '') return;
+  const result = await getReadHistory(vm.api, { token });
+  if (!vm.disposed) vm.setBusy(false);
+  if (!result.ok) {
+    devLog(`Get read history error ${describeProblem(result.problem)}`);
+    return;
+  }
+  const entry = result.value;
+  if (!entry) return;
   try {
-    const answer = await vm.api.getMethod({ token }, 'appUser/get-read-history');
-    if (!vm.disposed) vm.setBusy(false);
-    const result = answer?.['result'];
-    const entry = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
-    if (!entry) return;
     const genres = await CleverTapService.getGener(vm.comicDetails?.genreIds ?? '', vm.api);
     const profile = {
       Identity: vm.storage.userId,
       Email: vm.storage.userEmail ?? '',
       Name: vm.storage.userName ?? '',
-      'Episode read till Date': entry['total_chapter'],
-      'First episode read Date': getFormattedDateCleverTap(String(entry['earliest_created_on'] ?? '')),
+      'Episode read till Date': entry.totalChapter,
+      'First episode read Date': getFormattedDateCleverTap(entry.earliestCreatedOn),
       'Recent Episode Read Date': todayText(),
       'Recent Generes watched': genres.join(','),
     };

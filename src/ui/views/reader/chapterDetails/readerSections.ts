@@ -1,12 +1,12 @@
 // The sections below the strip (related comics, top comments, the banner), the like
 // and comment counts of the open episode, and the reader's ways out to other screens.
-import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments, ComicListViewArguments, CommentsViewArguments, DownloadsViewArguments } from '@/app/routeArguments';
-import { CommonComicList } from '@/models/catalogueLists';
 import { platform } from '@/platform';
 import { MEDIUM_RECTANGLE } from '@/platform/bannerAds';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
+import * as endpoints from '@/services/api/reader';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { checkIfDurationValid as weeklyCheck, reportWeeklyShare, type WeeklyShareCheck } from '@/services/weeklyShare';
@@ -16,37 +16,37 @@ import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportNotFinished } from './readerProgress';
 
 
+/** The open episode's requests, as the endpoints name it. */
+const openEpisode = (vm: ChapterDetailsViewModel, comicId: string, episodeId: string): endpoints.OpenEpisode => ({
+  token: vm.storage.userToken,
+  comicId,
+  episodeId,
+});
+
 export async function fetchRelatedComics(vm: ChapterDetailsViewModel, comicId: number | string): Promise<void> {
-  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[comic_id]=${encodeURIComponent(String(comicId))}&filter[related_comic]=1&offset=1&limit=5`;
-  try {
-    const answer = await vm.api.getMethodV3({ token: vm.storage.userToken }, address);
-    const result = answer?.['result'] as Record<string, unknown> | undefined;
-    if (!result || vm.disposed) return;
-    const list = CommonComicList.fromJson(JSON.parse(JSON.stringify(answer)));
-    vm.relatedComicsList = Array.isArray(result['list']) ? (result['list'] as Record<string, unknown>[]) : [];
-    vm.relatedComics = list;
-    vm.relatedComicsCount = list.result?.count ?? 0;
-    vm.notifyListeners();
-  } catch (error) {
-    devLog(`Related comics error ${errorName(error)}`);
+  const result = await endpoints.getRelatedComics(vm.api, { token: vm.storage.userToken, comicId });
+  if (!result.ok) {
+    devLog(`Related comics error ${describeProblem(result.problem)}`);
+    return;
   }
+  const list = result.value;
+  if (!list.result || vm.disposed) return;
+  vm.relatedComics = list;
+  vm.relatedComicsCount = list.result.count ?? 0;
+  vm.notifyListeners();
 }
 
+/** The top comments; a failed request leaves none shown. */
 export async function getTopComments(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
   const serial = vm.episodeSerial;
-  try {
-    const answer = await vm.api.postMethod(
-      { comic_id: comicId, chapter_id: episodeId, header: vm.storage.userToken },
-      'appUser/top-comments',
-    );
-    if (!vm.isCurrent(serial)) return;
-    const result = answer?.['result'];
-    vm.topComments = Array.isArray(result) ? (result as Record<string, unknown>[]) : null;
-    vm.notifyListeners();
-  } catch (error) {
-    if (!vm.disposed) vm.setBusy(false);
-    devLog(`Error ${errorName(error)}`);
+  const result = await endpoints.getTopComments(vm.api, openEpisode(vm, comicId, episodeId));
+  if (!vm.isCurrent(serial)) return;
+  if (!result.ok) {
+    vm.setBusy(false);
+    devLog(`Top comments error ${describeProblem(result.problem)}`);
   }
+  vm.topComments = result.ok ? result.value : null;
+  vm.notifyListeners();
 }
 
 /** The reader's banner: one banner per reader, shown once it has loaded. */
@@ -69,21 +69,14 @@ export function loadAd(vm: ChapterDetailsViewModel): void {
 
 export async function getChapterLikes(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
   const serial = vm.episodeSerial;
-  const address = `${backendBaseUrl()}/api/v3.0/mobile-app/chapter-likes?filter[chapter_id]=${encodeURIComponent(episodeId)}&filter[comic_id]=${encodeURIComponent(comicId)}`;
-  try {
-    const answer = await vm.api.getMethodV3({ header: vm.storage.userToken }, address);
-    if (!vm.isCurrent(serial)) return;
-    const result = answer?.['result'] as Record<string, unknown> | undefined;
-    if (answer?.['statusCode'] === 200 && result) {
-      vm.likeCountText = String(result['chapter_like_count'] ?? '');
-      vm.isLiked = Number.isInteger(result['is_liked']) ? (result['is_liked'] as number) : 0;
-    } else {
-      vm.likeCountText = '';
-    }
-  } catch (error) {
-    if (!vm.isCurrent(serial)) return;
+  const result = await endpoints.getChapterLikes(vm.api, openEpisode(vm, comicId, episodeId));
+  if (!vm.isCurrent(serial)) return;
+  if (result.ok) {
+    vm.likeCountText = result.value.likeCountText;
+    vm.isLiked = result.value.isLiked;
+  } else {
     vm.likeCountText = '';
-    devLog(`Chapter like error ${errorName(error)}`);
+    devLog(`Chapter like error ${describeProblem(result.problem)}`);
   }
   vm.setBusy(false);
 }
@@ -91,33 +84,22 @@ export async function getChapterLikes(vm: ChapterDetailsViewModel, comicId: stri
 export async function getComicComments(vm: ChapterDetailsViewModel, comicId: string, episodeId: string): Promise<void> {
   const serial = vm.episodeSerial;
   vm.setBusy(true);
-  try {
-    const answer = await vm.api.postMethod(
-      { page: 1, itemsPerPage: 10, comic_id: comicId, chapter_id: episodeId, header: vm.storage.userToken },
-      'appUser/getComicComments',
-    );
-    const total = (answer?.['result'] as Record<string, unknown> | undefined)?.['totalMainComments'];
-    if (vm.isCurrent(serial) && answer?.['statusCode'] === 200 && Number.isInteger(total)) vm.commentCount = total as number;
-  } catch (error) {
-    devLog(`Error ${errorName(error)}`);
-  } finally {
-    if (!vm.disposed) vm.setBusy(false);
-  }
+  const result = await endpoints.getCommentCount(vm.api, openEpisode(vm, comicId, episodeId));
+  if (!result.ok) devLog(`Comment count error ${describeProblem(result.problem)}`);
+  else if (vm.isCurrent(serial) && result.value !== null) vm.commentCount = result.value;
+  if (!vm.disposed) vm.setBusy(false);
 }
 
 /** Toggles the like of a comment; the toggle has already changed its heart and count. */
 export async function likeComment(vm: ChapterDetailsViewModel, commentId: number): Promise<void> {
-  try {
-    await vm.api.putMethod({ comment_id: commentId, header: vm.storage.userToken }, 'appUser/update-comment/like-comment');
-  } catch (error) {
-    devLog(`Comment like error ${errorName(error)}`);
-  }
+  const result = await endpoints.likeComment(vm.api, { token: vm.storage.userToken, commentId });
+  if (!result.ok) devLog(`Comment like error ${describeProblem(result.problem)}`);
 }
 
 /** A related comic's card: the loader stays up until the backend's opening decision is taken. */
 export async function openRelatedComic(vm: ChapterDetailsViewModel, position: number): Promise<void> {
-  const comicId = Number(vm.relatedComicsList?.[position]?.['comic_id']);
-  if (!Number.isInteger(comicId)) return;
+  const comicId = vm.relatedComics?.result?.list[position]?.comicId;
+  if (comicId === null || comicId === undefined || !Number.isInteger(comicId)) return;
   vm.showLoader = true;
   vm.notifyListeners();
   try {
@@ -218,17 +200,11 @@ export async function likeChapter(vm: ChapterDetailsViewModel): Promise<void> {
   if (!comic || comic.chapters.length === 0) return;
   const serial = vm.episodeSerial;
   const episode = comic.chapters[vm.chapterIndex];
-  const request = { comic_id: comic.id, header: vm.storage.userToken, chapter_id: episode?.id, user_id: vm.storage.userId };
+  const request = { token: vm.storage.userToken, comicId: comic.id, episodeId: episode?.id, userId: vm.storage.userId };
   await recordEpisodeEvent(vm, 'Liked Chapter', 'Liked_Chapter', await episodeEventProperties(vm));
-  let failed = false;
-  try {
-    const answer = await vm.api.postMethod(request, 'appUser/likeChapter');
-    failed = answer?.['statusCode'] !== 200;
-  } catch (error) {
-    devLog(`Error ${errorName(error)}`);
-    failed = true;
-  }
-  if (!failed) return;
+  const result = await endpoints.likeChapter(vm.api, request);
+  if (result.ok) return;
+  devLog(`Chapter like error ${describeProblem(result.problem)}`);
   // The backend did not toggle: this tap's toggle is undone (taps sent since keep theirs),
   // while the same episode is open.
   if (toggled && vm.isCurrent(serial)) {

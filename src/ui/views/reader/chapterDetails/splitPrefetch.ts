@@ -7,12 +7,11 @@
 // first row finds the image in flight instead of asking for it a round trip later.
 import { startImageDownload } from '@/platform/imageCache';
 import { ApiService, type Envelope } from '@/services/ApiService';
+import { sendChapterSplitRequest } from '@/services/api/episodes';
 import { LocalStorageService } from '@/services/LocalStorageService';
 
 /** How long a prefetched answer waits for its reader; an older one is dropped unused. */
 export const SPLIT_PREFETCH_HOLD_MS = 5_000;
-
-export const chapterSplitPath = (episodeId: number | string) => `appUser/chapter-split/${episodeId}`;
 
 interface Pending {
   answer: Promise<Envelope | null>;
@@ -56,7 +55,7 @@ export class SplitPrefetch {
     if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
     this.dropStale();
     const token = this.token();
-    const answer = this.api().getMethod({ token }, chapterSplitPath(episodeId));
+    const answer = sendChapterSplitRequest(this.api(), { token, episodeId });
     // A prefetch nobody takes must not surface as an unhandled rejection.
     answer.catch(() => undefined);
     this.pending.set(keyOf(episodeId, token), { answer, startedAt: this.now() });

@@ -2,6 +2,8 @@
 // the count texts and the panel height, and the prefetch bound.
 import { decode } from 'blurhash';
 
+import { ChapterSplitArr } from '@/models';
+
 import {
   FIXED_BLUR_HASH,
   PagePrefetcher,
@@ -28,7 +30,7 @@ test.each([
   [{ chapter_blur_hash: '' }, FIXED_BLUR_HASH],
   [{ chapter_blur_hash: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, 'LEHV6nWB2yk8pyo0adR*.7kCMdnj'],
 ])('the preview hash of %j', (split, hash) => {
-  expect(blurHashOf(split as Record<string, unknown> | undefined)).toBe(hash);
+  expect(blurHashOf(split && ChapterSplitArr.fromJson(split))).toBe(hash);
 });
 
 test('the preview is a 32 x 32 BMP of the decoded hash, top row first, made once per hash', () => {

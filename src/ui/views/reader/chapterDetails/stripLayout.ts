@@ -10,8 +10,15 @@ export const FIXED_BLUR_HASH =
 /** Width to height of a page box whose size is not known yet. */
 export const UNKNOWN_PAGE_ASPECT = 0.625;
 
-export function blurHashOf(split: Record<string, unknown> | undefined): string {
-  const hash = split?.['chapter_blur_hash'];
+/** The size and preview a page's answer may carry (a page image of the page-images answer). */
+export interface PageInfo {
+  width?: unknown;
+  height?: unknown;
+  chapterBlurHash?: unknown;
+}
+
+export function blurHashOf(split: PageInfo | undefined): string {
+  const hash = split?.chapterBlurHash;
   return typeof hash === 'string' && hash !== '' ? hash : FIXED_BLUR_HASH;
 }
 
@@ -22,9 +29,9 @@ const positive = (v: unknown): v is number => typeof v === 'number' && Number.is
  * gaps that add up down the strip): from the page size the answer gives, else from the
  * image's own size once known, else the placeholder box.
  */
-export function rowHeight(stripWidth: number, split: Record<string, unknown> | undefined, measured?: { width: number; height: number }): number {
-  const w = split?.['width'];
-  const h = split?.['height'];
+export function rowHeight(stripWidth: number, split: PageInfo | undefined, measured?: { width: number; height: number }): number {
+  const w = split?.width;
+  const h = split?.height;
   if (positive(w) && positive(h)) return Math.round((stripWidth * h) / w);
   if (measured && positive(measured.width) && positive(measured.height)) return Math.round((stripWidth * measured.height) / measured.width);
   return Math.round(stripWidth / UNKNOWN_PAGE_ASPECT);
