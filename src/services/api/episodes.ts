@@ -1,10 +1,7 @@
-// The episodes of a comic: a page of a comic's episode list, and one episode's state.
-import { EpisodeData } from '../../models';
-import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
-// The episode endpoints: one episode's state, its page images, and the signed address of
-// an episode that has no page images of its own.
+// The episodes of a comic: a page of a comic's episode list, one episode's state, its
+// page images, and the signed address of an episode that has no page images of its own.
 import { ChapterSplitArr, EpisodeData } from '../../models';
-import { isJsonObject, ModelFormatError } from '../../models/fields';
+import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint } from './result';
@@ -50,20 +47,17 @@ export function episodeEntryId(entry: EpisodeEntry): string | null {
   return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
 }
 
-/** One episode's state; a null id asks for "null", as the comic page does for a comic without an unread episode. */
-export function getEpisode(api: ApiClient, args: { token: string; chapterId: number | null }): Promise<ApiResult<EpisodeData>> {
-  const id = args.chapterId === null ? 'null' : encodeURIComponent(String(args.chapterId));
-  return callEndpoint(
-    { token: args.token },
-    (map) => api.getMethodV2(map, `appUser/chapter/${id}`),
-    (envelope) => EpisodeData.fromJson(envelope['result']),
-  );
-}
 // ---- the reader
 
 export interface EpisodeRequest {
   token: string;
   episodeId: number | string;
+}
+
+/** One episode's state; a null id asks for "null", as the comic page does for a comic without an unread episode. */
+export interface EpisodeStateRequest {
+  token: string;
+  episodeId: number | string | null;
 }
 
 const chapterSplitPath = (episodeId: number | string) => `appUser/chapter-split/${episodeId}`;
@@ -95,10 +89,11 @@ export function getChapterSplits(api: ApiClient, request: EpisodeRequest, sent?:
 }
 
 /** One episode's state (purchase, read status, the next episode's id). */
-export function getEpisode(api: ApiClient, request: EpisodeRequest): Promise<ApiResult<EpisodeData>> {
+export function getEpisode(api: ApiClient, request: EpisodeStateRequest): Promise<ApiResult<EpisodeData>> {
+  const id = request.episodeId === null ? 'null' : encodeURIComponent(String(request.episodeId));
   return callEndpoint(
     { token: request.token },
-    (map) => api.getMethodV2(map, `appUser/chapter/${request.episodeId}`),
+    (map) => api.getMethodV2(map, `appUser/chapter/${id}`),
     (envelope) => EpisodeData.fromJson(envelope['result']),
   );
 }

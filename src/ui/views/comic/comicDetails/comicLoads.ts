@@ -100,7 +100,7 @@ export async function getComicData(vm: ComicDetailsViewModel, comicId: string): 
 
 /** One episode's state (the first unread one), or null when it cannot be had. */
 export async function getEpisodeData(vm: ComicDetailsViewModel, chapterId: number | null): Promise<EpisodeData | null> {
-  const result = await getEpisode(vm.apiService, { token: vm.localStorage.userToken, chapterId });
+  const result = await getEpisode(vm.apiService, { token: vm.localStorage.userToken, episodeId: chapterId });
   if (result.ok) return result.value;
   devLog(`Fetch Episode Data Error: ${describeProblem(result.problem)}`);
   return null;

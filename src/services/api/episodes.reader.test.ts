@@ -1,0 +1,74 @@
+import { readerChapterId } from '../../../standin-backend/features/reader';
+import { getChapterSplits, getEpisode, getSignedEpisodeAddress, sendChapterSplitRequest } from './episodes';
+import type { ApiClient, ApiResult } from './result';
+import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
+import { LocalStorageService } from '@/services/LocalStorageService';
+
+const harness = withEndpointHarness();
+
+const FREE = readerChapterId(301, 1);
+const LOCKED = readerChapterId(301, 5);
+
+/** The reader's episode endpoints, each with the path the proxy knows it by. */
+const calls = (token: string): [string, (api: ApiClient) => Promise<ApiResult<unknown>>][] => [
+  [`/api/v1.0/appUser/chapter-split/${FREE}`, (api) => getChapterSplits(api, { token, episodeId: FREE })],
+  [`/api/v2.0/appUser/chapter/${FREE}`, (api) => getEpisode(api, { token, episodeId: FREE })],
+  ['/api/v1.0/user/getSignedUrl', (api) => getSignedEpisodeAddress(api, { token, key: 'comics/303/30301' })],
+];
+
+describe("the reader's episode endpoints, answer by answer", () => {
+  test.each([
+    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
+    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
+    ['no answer in time', 'timeout', FAULT_OF.timeout],
+  ] as const)('%s to each gives %s', async (_case, expected, fault) => {
+    const rows = calls(harness.signIn());
+    for (const [path] of rows) harness.proxy.inject(path, fault!);
+    const api = harness.client(400);
+    const kinds = await Promise.all(rows.map(([, call]) => call(api).then(kindOf)));
+    expect(kinds).toEqual(rows.map(() => expected));
+  });
+
+  test('answers decode: the pages in order with their sizes, the episode and the next one, the signed address', async () => {
+    const token = harness.signIn();
+    const api = harness.client();
+    const [pages, episode, address] = await Promise.all([
+      getChapterSplits(api, { token, episodeId: FREE }),
+      getEpisode(api, { token, episodeId: FREE }),
+      getSignedEpisodeAddress(api, { token, key: 'comics/303/30301' }),
+    ]);
+    if (!pages.ok || !episode.ok || !address.ok) throw new Error('an endpoint failed');
+    expect(pages.value.length).toBeGreaterThanOrEqual(40);
+    expect(pages.value.slice(0, 3).map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(pages.value[0]).toMatchObject({ splitImgUrl: expect.stringContaining(`/media/comics/301/${FREE}/1.jpg`), width: 800, height: expect.any(Number) });
+    expect(episode.value).toMatchObject({ id: FREE, nextChapterId: readerChapterId(301, 2) });
+    expect(address.value).toMatch(/\/media\/comics\/303\/30301\/1\.jpg\?/);
+  });
+
+  test('a locked episode is refused with 403; a request sent ahead is read, not sent again', async () => {
+    const token = harness.signIn();
+    const api = harness.client();
+    const locked = await getChapterSplits(api, { token, episodeId: LOCKED });
+    expect(locked).toEqual({ ok: false, problem: { kind: 'refused', statusCode: 403, message: 'This episode is locked' } });
+
+    const sent = sendChapterSplitRequest(api, { token, episodeId: FREE });
+    const read = await getChapterSplits(api, { token, episodeId: FREE }, sent);
+    expect(read.ok && read.value.length).toBeGreaterThanOrEqual(40);
+    expect(harness.proxy.seen(`/api/v1.0/appUser/chapter-split/${FREE}`)).toBe(1);
+  });
+
+  test('an answer without a page list is undecodable; no connection is offline; a forgotten session is sessionExpired', async () => {
+    const token = harness.signIn();
+    const noList = await getChapterSplits(harness.client(), { token, episodeId: FREE }, Promise.resolve({ statusCode: 200, message: 'Success', result: {} }));
+    expect(kindOf(noList)).toBe('undecodable');
+
+    harness.goOffline();
+    expect(kindOf(await getEpisode(harness.client(), { token, episodeId: FREE }))).toBe('offline');
+
+    process.env.EXPO_PUBLIC_BACKEND_URL = harness.proxy.baseUrl;
+    const storage = new LocalStorageService();
+    storage.userToken = 'a-session-the-backend-forgot';
+    expect(kindOf(await getSignedEpisodeAddress(harness.client(), { token: storage.userToken, key: 'comics/303/30301' }))).toBe('sessionExpired');
+    expect(storage.userToken).toBe('');
+  });
+});
