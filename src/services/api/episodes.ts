@@ -53,5 +53,19 @@ export function getEpisode(api: ApiClient, args: { token: string; chapterId: num
     { token: args.token },
     (map) => api.getMethodV2(map, `appUser/chapter/${id}`),
     (envelope) => EpisodeData.fromJson(envelope['result']),
+// The episodes' endpoints.
+import { Chapter } from '../../models';
+import { callEndpoint, type ApiClient, type ApiResult } from './result';
+
+// ---- store purchases
+
+/** A comic's episode list; `userId` is "null" without a session. */
+export function getEpisodeListForPurchase(
+  api: ApiClient,
+  args: { token: string; comicId: string; userId: string },
+): Promise<ApiResult<Chapter[]>> {
+  const path = `appUser/chapter?user_id=${encodeURIComponent(args.userId)}&comic_id=${encodeURIComponent(args.comicId)}`;
+  return callEndpoint({ token: args.token, user_id: args.userId }, (m) => api.getMethod(m, path), (envelope) =>
+    Chapter.fromJsonArray(envelope['result']),
   );
 }
