@@ -86,29 +86,5 @@ describe('the comic endpoints, answer by answer', () => {
       expect(kindOf(await call(storage.userToken))).toBe('sessionExpired');
       expect(storage.userToken).toBe('');
     }
-import { UNLOCK_COMIC } from '../../../standin-backend/features/unlock';
-import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-
-import { getComicForPurchase } from './comics';
-
-const harness = withEndpointHarness();
-
-describe('the store purchase\u2019s comic, answer by answer', () => {
-  test('decodes the comic with its episodes, with a session and without one', async () => {
-    const token = harness.signIn();
-    for (const sent of [token, '']) {
-      const comic = await getComicForPurchase(harness.client(), { token: sent, comicId: String(UNLOCK_COMIC), userIp: '' });
-      expect(comic.ok && [comic.value.id, comic.value.chapters?.length]).toEqual([String(UNLOCK_COMIC), 10]);
-    }
-  });
-
-  test.each([
-    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
-    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
-    ['no answer in time', 'timeout', FAULT_OF.timeout],
-  ] as const)('%s gives %s', async (_case, expected, fault) => {
-    const token = harness.signIn();
-    harness.proxy.inject('/api/v1.0/appUser/getComic', fault!);
-    expect(kindOf(await getComicForPurchase(harness.client(400), { token, comicId: String(UNLOCK_COMIC), userIp: '' }))).toBe(expected);
   });
 });

@@ -163,21 +163,4 @@ function authorPageOf(envelope: Envelope): AuthorPage {
     throw new ModelFormatError('AuthorDetails', '', 'lacks the name, e-mail, description, picture or follow state');
   }
   return { authorName, email, description, profilePicUrl, instagramUrl: author.instagramUrl ?? '', comics };
-// The comics' endpoints.
-import { ComicDetail } from '../../models';
-import { callEndpoint, type ApiClient, type ApiResult } from './result';
-
-// ---- store purchases
-
-/**
- * A comic with its episode list, as a bought episode is opened with it: "getComic" with a
- * session, "getFreeComic" without one.
- */
-export function getComicForPurchase(
-  api: ApiClient,
-  args: { token: string; comicId: string; userIp: string },
-): Promise<ApiResult<ComicDetail>> {
-  const map = { comic_id: args.comicId, header: args.token, language_id: '1', user_ip: args.userIp };
-  const path = args.token !== '' ? 'appUser/getComic' : 'appUser/getFreeComic';
-  return callEndpoint(map, (m) => api.postMethod(m, path), (envelope) => ComicDetail.fromJson(envelope['result']));
 }

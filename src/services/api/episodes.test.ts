@@ -1,4 +1,4 @@
-import { getEpisode, getEpisodePage, episodeEntryId, type EpisodePageRequest } from './episodes';
+import { getEpisode, getEpisodeList, getEpisodePage, episodeEntryId, type EpisodePageRequest } from './episodes';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 
 const harness = withEndpointHarness();
@@ -18,14 +18,6 @@ const chapterIdOf = (n: number) =>
     .chapter_id;
 
 describe('the episode endpoints, answer by answer', () => {
-import { UNLOCK_COMIC } from '../../../standin-backend/features/unlock';
-import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-
-import { getEpisodeListForPurchase } from './episodes';
-
-const harness = withEndpointHarness();
-
-describe('the store purchase\u2019s episode list, answer by answer', () => {
   test.each([
     ['an answer', 'ok', undefined],
     ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
@@ -74,11 +66,20 @@ describe('the store purchase\u2019s episode list, answer by answer', () => {
     const api = harness.client();
     const [list, one] = await Promise.all([getEpisodePage(api, page(token, 0)), getEpisode(api, { token, chapterId: 1 })]);
     expect([kindOf(list), kindOf(one)]).toEqual(['offline', 'offline']);
+  });
+});
+
+describe('the whole episode list, answer by answer', () => {
+  test.each([
+    ['an answer', 'ok', undefined],
+    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
+    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
+    ['no answer in time', 'timeout', FAULT_OF.timeout],
   ] as const)('%s gives %s', async (_case, expected, fault) => {
     const token = harness.signIn();
     if (fault) harness.proxy.inject('/api/v1.0/appUser/chapter', fault);
-    const list = await getEpisodeListForPurchase(harness.client(400), { token, comicId: String(UNLOCK_COMIC), userId: '1' });
+    const list = await getEpisodeList(harness.client(400), { token, comicId: '201', userId: 'null' });
     expect(kindOf(list)).toBe(expected);
-    if (list.ok) expect(list.value.map((c) => c.price)).toEqual([0, 0, 10, 10, 10, 10, 10, 10, 10, 10]);
+    if (list.ok) expect(list.value.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => String(chapterIdOf(i + 1))));
   });
 });

@@ -1,5 +1,5 @@
 // The episodes of a comic: a page of a comic's episode list, and one episode's state.
-import { EpisodeData } from '../../models';
+import { Chapter, EpisodeData } from '../../models';
 import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
@@ -53,17 +53,13 @@ export function getEpisode(api: ApiClient, args: { token: string; chapterId: num
     { token: args.token },
     (map) => api.getMethodV2(map, `appUser/chapter/${id}`),
     (envelope) => EpisodeData.fromJson(envelope['result']),
-// The episodes' endpoints.
-import { Chapter } from '../../models';
-import { callEndpoint, type ApiClient, type ApiResult } from './result';
+  );
+}
 
 // ---- store purchases
 
-/** A comic's episode list; `userId` is "null" without a session. */
-export function getEpisodeListForPurchase(
-  api: ApiClient,
-  args: { token: string; comicId: string; userId: string },
-): Promise<ApiResult<Chapter[]>> {
+/** A comic's whole episode list, as a bought episode is opened with it; `userId` is "null" without a session. */
+export function getEpisodeList(api: ApiClient, args: { token: string; comicId: string; userId: string }): Promise<ApiResult<Chapter[]>> {
   const path = `appUser/chapter?user_id=${encodeURIComponent(args.userId)}&comic_id=${encodeURIComponent(args.comicId)}`;
   return callEndpoint({ token: args.token, user_id: args.userId }, (m) => api.getMethod(m, path), (envelope) =>
     Chapter.fromJsonArray(envelope['result']),

@@ -7,8 +7,8 @@ import type { Chapter, ComicDetail } from '@/models/comicDetail';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 
-import { getComicForPurchase } from '../api/comics';
-import { getEpisodeListForPurchase } from '../api/episodes';
+import { getComicDetail } from '../api/comics';
+import { getEpisodeList } from '../api/episodes';
 import { describeProblem, type ApiClient } from '../api/result';
 import { ApiService } from '../ApiService';
 import { LocalStorageService } from '../LocalStorageService';
@@ -123,7 +123,7 @@ export class PurchasePresenter {
   /** Loads the comic for a redirect; false (members unchanged) when that fails. */
   async getComicDetails(comicId: string): Promise<boolean> {
     const ip = await platform.ipLookup.publicAddress().catch(() => readStoredIp());
-    const result = await getComicForPurchase(this.api, { token: this.token, comicId, userIp: String(ip) });
+    const result = await getComicDetail(this.api, { token: this.token, comicId, banner: false, languageId: '1', userIp: String(ip) });
     if (!result.ok) {
       devLog(`getComicDetails error: ${describeProblem(result.problem)}`);
       return false;
@@ -149,7 +149,7 @@ export class PurchasePresenter {
   /** Asks for the comic's episode list; the answer fills `lastEpisodeList` when it comes. */
   getEpisodeList(comicId: string): void {
     const userId = this.token !== '' ? this.storage.userId : 'null';
-    const request = getEpisodeListForPurchase(this.api, { token: this.token, comicId, userId }).then((result) => {
+    const request = getEpisodeList(this.api, { token: this.token, comicId, userId }).then((result) => {
       if (result.ok) this.lastEpisodeList = result.value;
     });
     trackPurchaseWork(request, 'getEpisodeList');
