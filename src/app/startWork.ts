@@ -12,6 +12,8 @@ import { navigationRef } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
 import { withinTime } from '@/utility/withinTime';
+// The payment flows' result sheets and messages are drawn by these views from the first delivery on.
+import '@/widgets/unlock/paymentViews';
 
 export interface StartWorkParts {
   purchases: Pick<StorePurchaseService, 'startIapListeners' | 'deliverOwnedPurchases'>;

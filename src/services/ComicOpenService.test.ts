@@ -9,6 +9,8 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+// The unlock's refusal messages are drawn by the app's views, as at start-up.
+import '@/widgets/unlock/paymentViews';
 
 import { COMIC_MISSING_MESSAGE, ComicOpenService } from './ComicOpenService';
 

@@ -10,7 +10,7 @@ import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
-import { UnlockFlow } from '@/widgets/unlock/UnlockFlow';
+import { UnlockFlow } from '@/services/unlock/UnlockFlow';
 
 import { ApiService, type Envelope } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';

@@ -32,6 +32,8 @@ import {
   PurchaseTransactionDB,
 } from '../utility/db_helper/PurchaseTransactionDB';
 import { FAILED_SHEET, SUCCESS_SHEET } from '../widgets/CustomBottomSheet';
+// The purchases' sheets and messages are drawn by the app's views, as at start-up.
+import '../widgets/unlock/paymentViews';
 import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { setSqlDatabaseOpener } from './db/SqlDatabase';

@@ -1,184 +1,49 @@
-// Store purchases end to end: products, the purchase request (registered with the
-// backend and as a local PENDING row), and the outcome handled by one app-wide listener.
-// A bought purchase is bound to its own row by its purchase token, delivered by the
-// backend (coins, a comic's recommended pack, or one episode), and consumed in the store
-// only after the backend confirmed the delivery. A delivery that is refused or gets no
-// answer leaves the row PENDING and the purchase owned, and the next start delivers it
-// again with the same token (the backend credits a token once). One store dialog is open
-// at a time, and a store error fails only the request it answers. A purchase the store
-// owns but that has no row of the signed-in reader (wiped data, another account) is
-// delivered to that reader as a plain coin pack.
-import { globalState } from '../app/GlobalState';
-import { backendBaseUrl } from '../app/config';
-import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '../app/routeArguments';
-import { Chapter, ComicDetail } from '../models/comicDetail';
-import { platform } from '../platform';
-import { devLog } from '../platform/log';
-import {
-  ALREADY_OWNED,
-  type StoreBilling,
-  type StoreProduct,
-  type StorePurchase,
-  type StorePurchaseError,
-  type Unsubscribe,
-  storeBilling,
-} from '../platform/storeBilling';
-import { displaySnackBar } from '../ui/theme/snackbar';
-import { PurchaseTransaction, PurchaseTransactionDB } from '../utility/db_helper/PurchaseTransactionDB';
-import { CustomBottomSheet } from '../widgets/CustomBottomSheet';
-import { AnalyticsService } from './AnalyticsService';
-import { ApiService, type Envelope } from './ApiService';
-import { AppsFlyersService } from './AppsFlyersService';
-import { CleverTapService } from './CleverTapService';
-import { LocalStorageService } from './LocalStorageService';
-import { NavigationService } from './NavigationService';
-import { readPreference, writePreference } from './preferencesStore';
+// Store purchases, as the app's screens and start-up use them: buying a product, the one
+// app-wide store listener, and the delivery of what the store still owns. The purchase
+// ledger (src/services/store/purchaseLedger.ts) keeps the bookkeeping and delivers; this
+// service turns what the ledger tells into the payment sheets and messages, the purchase
+// events and the bought episode, through the purchase presenter.
+import type { StoreBilling, StoreProduct, StorePurchase, StorePurchaseError } from '../platform/storeBilling';
+import type { PurchaseTransaction, PurchaseTransactionDB } from '../utility/db_helper/PurchaseTransactionDB';
+import type { ApiClient } from './api/result';
+import { episodePurchased, packPurchaseEvent } from './store/purchaseEvents';
+import { type DeliveryRoad, PurchaseLedger, type PurchaseOutcomes } from './store/purchaseLedger';
+import { PurchasePresenter } from './store/PurchasePresenter';
 
-export const STORE_PRODUCT_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4', 'tier_5', 'single_episode'] as const;
-
-export const PAYMENT_PROCESSING_MESSAGE =
-  'Your payment is being processed. Your coins will be added as soon as it is confirmed.';
-export const COMIC_NOT_AVAILABLE = 'Oops! The Comic you are trying to Access is not Available 🙁';
-export const CHAPTER_LOCKED =
-  'Locked comic chapter alert! 🔒 Unlock with coins to unravel the story within.';
-export const PENDING_FLAG_MS = 60_000;
-export const PURCHASE_IN_PROGRESS_MESSAGE =
-  'A purchase is already in progress. Please complete it before starting another one.';
-
-/** Fields of a purchase record that its text form leaves out: they are credentials. */
-const SECRET_FIELDS = new Set(['purchaseToken', 'dataAndroid', 'transactionReceipt', 'signatureAndroid']);
-
-/** "name: value, name: value" of a store record, without its credentials. */
-export function recordText(record: object): string {
-  return Object.entries(record)
-    .filter(([k]) => !SECRET_FIELDS.has(k))
-    .map(([k, v]) => `${k}: ${v === undefined || v === null ? 'null' : String(v)}`)
-    .join(', ');
-}
-
-/** The store's price text, else the introductory price, else StoreKit's number. */
-export function recordedPrice(item: StoreProduct): string | null {
-  if (item.price) return item.price;
-  if (item.introductoryPrice) return item.introductoryPrice;
-  const n = item.introductoryPriceAsAmountIOS;
-  if (n !== undefined && n !== null && String(n) !== '') return String(n);
-  return null;
-}
-
-/** Whether the store says the purchase is paid: Android's purchased state or StoreKit's. */
-export function isPurchased(p: StorePurchase): boolean {
-  if (p.purchaseStateAndroid) return p.purchaseStateAndroid === 'purchased';
-  return p.transactionStateIOS === 'purchased' || p.transactionStateIOS === 'restored';
-}
-
-function statusOf(answer: Envelope | null | undefined): unknown {
-  return answer?.['statusCode'];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** One purchase request of this run: its row, and whether the store has answered it. */
-interface PurchaseRequest {
-  productId: string;
-  userId: string;
-  /** The local row; null while it is being written. */
-  rowId: number | null;
-  answered: boolean;
-  /** A dialog the store never answers stops blocking new requests after this time. */
-  openUntil: number;
-}
-
-// One app run's purchase listening, shared by every instance: the store subscriptions of
-// the listening instance, this run's purchase requests (the last one may be the open
-// dialog), the purchase tokens being delivered, and the follow-up work still running.
-const run = {
-  subscriptions: [] as Unsubscribe[],
-  requests: [] as PurchaseRequest[],
-  delivering: new Map<string, Promise<void>>(),
-  work: new Set<Promise<unknown>>(),
-};
-
-/** The request whose store dialog is open, if any. */
-function openRequest(): PurchaseRequest | null {
-  const last = run.requests[run.requests.length - 1];
-  return last && !last.answered && Date.now() < last.openUntil ? last : null;
-}
-
-/**
- * The request a store error answers: the newest unanswered request of the error's
- * product; an error that names no product answers the open dialog.
- */
-function requestAnsweredBy(error: StorePurchaseError): PurchaseRequest | null {
-  if (!error.productId) return openRequest();
-  for (let i = run.requests.length - 1; i >= 0; i--) {
-    const r = run.requests[i];
-    if (!r.answered && r.productId === error.productId) return r;
-  }
-  return null;
-}
-
-function track(work: Promise<unknown>, what: string): void {
-  const p = work.catch((error: unknown) => devLog(`${what} error: ${errorText(error)}`));
-  run.work.add(p);
-  p.finally(() => run.work.delete(p));
-}
-
-/** Resolves once no purchase handling of this run is under way (start-up, tests). */
-export async function purchasesSettled(): Promise<void> {
-  while (run.work.size > 0 || run.delivering.size > 0) {
-    await Promise.all([...run.work, ...run.delivering.values()]);
-  }
-}
-
-/** Stops listening to the store (sign-out, or the end of a run) and forgets the run's state. */
-export function stopIapListeners(): void {
-  run.subscriptions.forEach((u) => u());
-  run.subscriptions = [];
-  run.requests = [];
-  run.delivering.clear();
-  run.work.clear();
-}
+export {
+  COIN_PACKAGE_IDS,
+  isPurchased,
+  PENDING_FLAG_MS,
+  purchasesSettled,
+  recordedPrice,
+  recordText,
+  stopIapListeners,
+  STORE_PRODUCT_IDS,
+} from './store/purchaseLedger';
+export { CHAPTER_LOCKED, COMIC_NOT_AVAILABLE, PAYMENT_PROCESSING_MESSAGE, PURCHASE_IN_PROGRESS_MESSAGE } from './store/PurchasePresenter';
 
 export interface StorePurchaseDeps {
   billing?: StoreBilling;
-  api?: ApiService;
+  api?: ApiClient;
   db?: PurchaseTransactionDB;
 }
 
-type Road = 'episode' | 'bulk' | 'pack';
-
 export class StorePurchaseService {
-  readonly coinPackageIds: Readonly<Record<string, number>> = {
-    tier_1: 1,
-    tier_2: 2,
-    tier_3: 3,
-    tier_4: 4,
-    tier_5: 5,
-    single_episode: 6,
-  };
-  lastComicDetail: ComicDetail | null = null;
-  lastChapters: Chapter[] = [];
-  lastChapterImages: string[][] = [];
-  lastEpisodeList: Chapter[] | null = null;
-
-  private readonly storage = new LocalStorageService();
-  private readonly navigation = new NavigationService();
-  private readonly analytics = new AnalyticsService();
-  private readonly api: ApiService;
-  private readonly db: PurchaseTransactionDB;
-  private readonly billingOverride: StoreBilling | undefined;
+  private readonly ledger: PurchaseLedger;
+  private readonly presenter: PurchasePresenter;
   private readonly listeners = new Set<() => void>();
 
   constructor(deps: StorePurchaseDeps = {}) {
-    this.api = deps.api ?? new ApiService();
-    this.db = deps.db ?? new PurchaseTransactionDB();
-    this.billingOverride = deps.billing;
-  }
-
-  private get billing(): StoreBilling {
-    return this.billingOverride ?? storeBilling();
+    this.presenter = new PurchasePresenter({ api: deps.api });
+    const outcomes: PurchaseOutcomes = {
+      changed: () => this.notifyListeners(),
+      notStarted: (reason) => this.presenter.notStarted(reason),
+      notConfirmed: () => this.presenter.paymentProcessing(),
+      requestFailed: (_row, retry) => this.presenter.showFailed(retry),
+      delivered: (row, road) => this.delivered(row, road),
+      afterDelivery: (row, road, productId) => this.afterDelivery(row, road, productId),
+    };
+    this.ledger = new PurchaseLedger({ ...deps, outcomes });
   }
 
   addListener(listener: () => void): () => void {
@@ -190,76 +55,26 @@ export class StorePurchaseService {
     for (const l of [...this.listeners]) l();
   }
 
-  private get token(): string {
-    return this.storage.userToken;
-  }
-
   getProduct(productIds: readonly string[]): Promise<StoreProduct[]> {
-    return this.billing.getProducts(productIds);
+    return this.ledger.getProduct(productIds);
   }
 
   fetchPendingTransactionsList(): Promise<PurchaseTransaction[]> {
-    return this.db.getPendingTransactions();
+    return this.ledger.fetchPendingTransactionsList();
   }
 
   /**
-   * Registers the purchase, asks the store for it and shows the pending state. The local
-   * row is written before the store is asked, so the store's answer always finds it.
-   * While another store dialog is open the request is refused with a message. A
-   * purchase of the product that the store still owns is delivered (or, when it was
-   * delivered already, consumed) first, so the product can be bought again.
+   * Registers the purchase, asks the store for it and shows the pending state; while
+   * another store dialog is open it says so instead. The store's answer is handled by the
+   * app-wide listener.
    */
-  async requestPurchase(
+  requestPurchase(
     item: StoreProduct,
     comicId: string | null | undefined,
     chapterId: string | null | undefined,
     isRecommended: string,
   ): Promise<void> {
-    const userId = this.storage.userId;
-    if (!item.productId || !item.title || !userId) {
-      devLog('Purchase not started: product or user missing');
-      return;
-    }
-    if (openRequest()) {
-      devLog('Purchase not started: another purchase dialog is open');
-      displaySnackBar(PURCHASE_IN_PROGRESS_MESSAGE).catch(() => {});
-      return;
-    }
-    // Taken before the first wait, so a second tap meanwhile finds the dialog open.
-    const request: PurchaseRequest = {
-      productId: item.productId,
-      userId,
-      rowId: null,
-      answered: false,
-      openUntil: Date.now() + PENDING_FLAG_MS,
-    };
-    run.requests.push(request);
-    if (!(await this.settleOwnedProduct(item.productId))) {
-      request.answered = true;
-      devLog(`Purchase not started: an earlier ${item.productId} purchase is not delivered yet`);
-      displaySnackBar(PAYMENT_PROCESSING_MESSAGE).catch(() => {});
-      return;
-    }
-    let row: PurchaseTransaction;
-    try {
-      row = await this.registerTransaction(item, comicId, chapterId, isRecommended);
-    } catch (error) {
-      request.answered = true;
-      throw error;
-    }
-    request.rowId = row.id!;
-    this.billing.requestPurchase(item.productId).catch((error: unknown) => {
-      devLog(`requestPurchase error: ${errorText(error)}`);
-      track(this.failRequest(request, null), 'handleFailedTransaction');
-    });
-    const state = globalState();
-    state.updateShowPending(true);
-    setTimeout(() => state.updateShowPending(false), PENDING_FLAG_MS);
-    writePreference('in_app_purchase_product_id', item.productId);
-    if (comicId) {
-      writePreference('comicID', comicId);
-      if (chapterId) writePreference('chapterID', chapterId);
-    }
+    return this.ledger.requestPurchase(item, comicId, chapterId, isRecommended);
   }
 
   /** Registers the attempt with the backend (not awaited) and writes the local PENDING row. */
@@ -269,679 +84,51 @@ export class StorePurchaseService {
     chapterId: string | null | undefined,
     isRecommended: string,
   ): Promise<PurchaseTransaction> {
-    return this.register(item, comicId, chapterId, isRecommended, null);
+    return this.ledger.registerTransaction(item, comicId, chapterId, isRecommended);
   }
 
-  /** The registration, with the store's token when the purchase is known already. */
-  private async register(
-    item: StoreProduct,
-    comicId: string | null | undefined,
-    chapterId: string | null | undefined,
-    isRecommended: string,
-    purchaseToken: string | null,
-  ): Promise<PurchaseTransaction> {
-    const userId = this.storage.userId;
-    const transactionId = `${Date.now()}-${userId}`;
-    const price = recordedPrice(item);
-    this.api
-      .postMethod(
-        {
-          product_id: item.productId,
-          status: 'PENDING',
-          transaction_id: transactionId,
-          comic_id: comicId ?? null,
-          episode_id: chapterId ?? null,
-          user_id: userId,
-          price,
-          currency: item.currency ?? '',
-          token: this.token,
-        },
-        'appUser/user-transaction',
-      )
-      .then(
-        () => devLog(`Transaction ${transactionId} Registered Successfully`),
-        (error: unknown) => devLog(`Transaction ${transactionId} registration error: ${errorText(error)}`),
-      );
-    const row = new PurchaseTransaction({
-      productId: item.productId,
-      userId,
-      transactionStatus: 'PENDING',
-      comicId: comicId ?? null,
-      episodeId: chapterId ?? null,
-      transactionId,
-      productTitle: item.title,
-      currencyCode: item.currency ?? null,
-      price: price ?? '',
-      isRecommended,
-      purchaseToken,
-    });
-    row.id = await this.db.insertTransaction(row);
-    return row;
+  /** Connects to the store, starts the one app-wide listener and delivers what the store still holds. */
+  initIapListeners(): Promise<void> {
+    return this.ledger.initIapListeners();
   }
 
-  /**
-   * Connects to the store, starts the one app-wide listener and delivers every purchase
-   * the store still holds. A later call in the same run keeps the running listener and
-   * the deliveries in flight.
-   */
-  async initIapListeners(): Promise<void> {
-    if (await this.startIapListeners()) await this.deliverOwnedPurchases();
+  /** Connects to the store and starts the one app-wide listener of this run (once); false when the store cannot be reached. */
+  startIapListeners(): Promise<boolean> {
+    return this.ledger.startIapListeners();
   }
 
-  /**
-   * Connects to the store and starts the one app-wide listener of this run (once); false
-   * when the store cannot be reached.
-   */
-  async startIapListeners(): Promise<boolean> {
-    try {
-      await this.billing.initConnection();
-    } catch (error) {
-      devLog(`initConnection error: ${errorText(error)}`);
-      return false;
-    }
-    if (run.subscriptions.length === 0) {
-      run.subscriptions = [
-        this.billing.onConnectionUpdate((connected) => devLog(`connected: ${connected}`)),
-        this.billing.onPurchaseUpdate((purchase) => this.onPurchaseUpdated(purchase)),
-        this.billing.onPurchaseError((error) => this.onPurchaseError(error)),
-      ];
-    } else {
-      devLog('Store listeners already running');
-    }
-    return true;
-  }
-
-  /**
-   * Delivers every paid purchase the store still holds to the signed-in session: with
-   * its row when it has one of this reader, otherwise as a plain coin pack. True when no
-   * paid purchase is left undelivered. The sign-in and sign-up roads call it before a
-   * guest session is replaced, so the guest's purchase reaches the guest account (which
-   * a conversion keeps); whatever is still left then reaches the account that signs in.
-   */
-  async deliverOwnedPurchases(): Promise<boolean> {
-    let owned: StorePurchase[];
-    try {
-      owned = await this.billing.getAvailablePurchases();
-    } catch (error) {
-      devLog(`getAvailablePurchases error: ${errorText(error)}`);
-      return false;
-    }
-    devLog(`owned purchases: ${owned.length}`);
-    await this.deliverEach(owned);
-    await this.deliverBoundPendingRows(owned);
-    try {
-      return !(await this.billing.getAvailablePurchases()).some(isPurchased);
-    } catch (error) {
-      devLog(`getAvailablePurchases error: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  /**
-   * Delivers or consumes what the store still owns of one product before it is bought
-   * again; false when some of it stays owned (its delivery is not confirmed yet).
-   */
-  private async settleOwnedProduct(productId: string): Promise<boolean> {
-    const ofProduct = async () => {
-      try {
-        return (await this.billing.getAvailablePurchases()).filter((p) => p.productId === productId);
-      } catch (error) {
-        // The store itself refuses a product it still owns; that error delivers it.
-        devLog(`getAvailablePurchases error: ${errorText(error)}`);
-        return [];
-      }
-    };
-    const owned = await ofProduct();
-    if (owned.length === 0) return true;
-    await this.deliverEach(owned);
-    return (await ofProduct()).length === 0;
-  }
-
-  /**
-   * PENDING rows of the signed-in reader that already carry their purchase token but
-   * that the store's list does not hold are delivered again with that token (the
-   * backend credits a token once, and refuses one it cannot verify), so a store that
-   * stopped listing a paid purchase does not leave it undelivered.
-   */
-  private async deliverBoundPendingRows(owned: readonly StorePurchase[]): Promise<void> {
-    const listed = new Set(owned.map((p) => p.purchaseToken));
-    let rows: PurchaseTransaction[];
-    try {
-      rows = await this.db.getPendingTransactions();
-    } catch (error) {
-      devLog(`pending transactions error: ${errorText(error)}`);
-      return;
-    }
-    const userId = this.storage.userId;
-    const bound = rows.filter((r) => r.purchaseToken && r.userId === userId && !listed.has(r.purchaseToken));
-    if (bound.length > 0) devLog(`pending rows with a purchase token: ${bound.length}`);
-    await this.deliverEach(
-      bound.map((r) => ({
-        productId: r.productId,
-        purchaseToken: r.purchaseToken,
-        purchaseStateAndroid: 'purchased',
-      })),
-    );
-  }
-
-  /** Delivers owned purchases one after the other; one that fails does not stop the rest. */
-  private async deliverEach(owned: readonly StorePurchase[]): Promise<void> {
-    for (const purchase of owned) {
-      try {
-        await this.handleSuccessfulTransaction(purchase);
-      } catch (error) {
-        devLog(`owned purchase error: ${errorText(error)}`);
-      }
-    }
-  }
-
-  private onPurchaseUpdated(purchase: StorePurchase): void {
-    const text = recordText(purchase);
-    devLog(`purchase-updated: ${text}`);
-    track(this.handleSuccessfulTransaction(purchase), 'handleSuccessfulTransaction');
-    globalState().addToIapLogs(text);
-    const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? 'Received NULL from the store' : String(v));
-    platform.cleverTap
-      .recordEvent('Success Received by IAP Listener', {
-        'Is Acknowledged Android': orNull(purchase.isAcknowledgedAndroid),
-        'Original Transaction Date IOS': orNull(purchase.originalTransactionDateIOS),
-        'Original Transaction Identifier IOD': orNull(purchase.originalTransactionIdentifierIOS),
-        'Product ID': orNull(purchase.productId),
-        'Purchase State Android': orNull(purchase.purchaseStateAndroid),
-        'Transaction State IOD': orNull(purchase.transactionStateIOS),
-      })
-      .catch(() => devLog('CleverTap event failed: Success Received by IAP Listener'));
-  }
-
-  private onPurchaseError(error: StorePurchaseError): void {
-    const text = recordText(error);
-    devLog(`purchase-error: ${text}`);
-    track(this.handleFailedTransaction(error), 'handleFailedTransaction');
-    globalState().addToIapLogs(text);
-    const orNot = (v: unknown) => (v === undefined || v === null || v === '' ? 'Not Received from store' : String(v));
-    platform.cleverTap
-      .recordEvent('Failure Received by IAP Listener', {
-        Code: orNot(error.code),
-        'Debug Message': orNot(error.debugMessage),
-        Message: orNot(error.message),
-        'Response Code': orNot(error.responseCode),
-      })
-      .catch(() => devLog('CleverTap event failed: Failure Received by IAP Listener'));
-  }
-
-  _handlePurchase(): void {
-    this.notifyListeners();
+  /** Delivers every paid purchase the store still holds to the signed-in session; true when none is left undelivered. */
+  deliverOwnedPurchases(): Promise<boolean> {
+    return this.ledger.deliverOwnedPurchases();
   }
 
   /** Delivers one store purchase; a token already being delivered is not started again. */
   handleSuccessfulTransaction(purchase: StorePurchase): Promise<void> {
-    this._handlePurchase();
-    const token = purchase.purchaseToken;
-    if (!token) {
-      devLog('Purchase update without a purchase token');
-      return Promise.resolve();
-    }
-    const running = run.delivering.get(token);
-    if (running) return running;
-    const delivery = this.deliver(purchase, token).finally(() => run.delivering.delete(token));
-    run.delivering.set(token, delivery);
-    return delivery;
+    return this.ledger.handleSuccessfulTransaction(purchase);
+  }
+
+  /** A store error fails the request it answers and offers to try again. */
+  handleFailedTransaction(error: StorePurchaseError | null = null): Promise<void> {
+    return this.ledger.handleFailedTransaction(error);
+  }
+
+  /** A confirmed delivery: the success sheet and the purchase's events. */
+  private async delivered(row: PurchaseTransaction, road: DeliveryRoad): Promise<void> {
+    this.presenter.showSuccess();
+    await (road === 'episode' ? episodePurchased(row) : packPurchaseEvent(row));
   }
 
   /**
-   * The row this purchase belongs to: bound by its token, else the request of this run
-   * it answers (whatever state an earlier store error left its row in).
+   * After the consume, the episode the purchase was made for opens: bought outright or
+   * with a recommended pack it is unlocked already; a coin pack bought for it unlocks it
+   * with the delivered coins first.
    */
-  private async rowFor(purchase: StorePurchase, token: string): Promise<PurchaseTransaction | null> {
-    const bound = await this.db.getTransactionByPurchaseToken(token);
-    if (bound) return bound;
-    const userId = this.storage.userId;
-    for (let i = run.requests.length - 1; i >= 0; i--) {
-      const request = run.requests[i];
-      if (request.productId !== purchase.productId || request.userId !== userId || request.rowId === null) continue;
-      const row = await this.db.getTransactionById(request.rowId);
-      if (row && row.transactionStatus !== 'SUCCESS' && row.purchaseToken === null) {
-        request.answered = true;
-        return this.bind(row, token);
-      }
-    }
-    // After a restart the open request is no longer known: the newest unanswered request
-    // of this product by this user is the one the store completed.
-    const pending = (await this.db.getPendingTransactions()).filter(
-      (r) => r.productId === purchase.productId && r.userId === userId && r.purchaseToken === null,
-    );
-    const newest = pending[pending.length - 1];
-    return newest ? this.bind(newest, token) : null;
-  }
-
-  private async bind(row: PurchaseTransaction, token: string): Promise<PurchaseTransaction> {
-    row.purchaseToken = token;
-    await this.db.updateTransaction(row);
-    return row;
-  }
-
-  private async deliver(purchase: StorePurchase, token: string): Promise<void> {
-    const found = await this.rowFor(purchase, token);
-    if (found && found.transactionStatus === 'SUCCESS') {
-      // Delivered before the app could consume it: consume it now.
-      await this.finish(purchase);
-      return;
-    }
-    if (!isPurchased(purchase)) return;
-    if (this.token === '' || this.storage.userId === '') {
-      // Without a session there is nobody to credit; the next session's start delivers it.
-      devLog(`A ${purchase.productId} purchase waits for a session`);
-      return;
-    }
-    const row = found && found.userId === this.storage.userId ? found : await this.adoptPurchase(purchase, token, found);
-    const road: Road =
-      row.productId === 'single_episode' && row.comicId && row.episodeId
-        ? 'episode'
-        : row.isRecommended === 'true' && row.comicId
-          ? 'bulk'
-          : 'pack';
-    if (road === 'episode') await this.deliverEpisode(purchase, row);
-    else if (road === 'bulk') await this.purchaseChapterInBulk(purchase, row);
-    else await this.provideRewardAndSendAcknowledgement(purchase, row);
-  }
-
-  /**
-   * A paid purchase without a row of the signed-in reader: the app's data was wiped, or
-   * it was bought in another session. It gets a row of this reader, as a plain coin
-   * pack; another session's row hands its token over and is marked "FAILED" locally.
-   */
-  private async adoptPurchase(
-    purchase: StorePurchase,
-    token: string,
-    foreign: PurchaseTransaction | null,
-  ): Promise<PurchaseTransaction> {
-    if (foreign) {
-      devLog(`Transaction ${foreign.transactionId} of another session handed to the signed-in reader`);
-      foreign.purchaseToken = null;
-      foreign.transactionStatus = 'FAILED';
-      await this.db.updateTransaction(foreign);
-    } else {
-      devLog(`A ${purchase.productId} purchase without a transaction row is delivered as a coin pack`);
-    }
-    let item: StoreProduct | undefined;
-    try {
-      [item] = await this.getProduct([purchase.productId]);
-    } catch (error) {
-      devLog(`getProducts error: ${errorText(error)}`);
-    }
-    return this.register(item ?? { productId: purchase.productId, title: purchase.productId }, null, null, 'false', token);
-  }
-
-  private transactionObject(purchase: StorePurchase): Record<string, unknown> {
-    return {
-      purchasesToken: purchase.purchaseToken,
-      product_id: purchase.productId,
-      operating_system: 'Android',
-    };
-  }
-
-  private async post(send: () => Promise<Envelope | null>, what: string): Promise<Envelope | null> {
-    try {
-      return await send();
-    } catch (error) {
-      devLog(`${what} error: ${errorText(error)}`);
-      return null;
+  private async afterDelivery(row: PurchaseTransaction, road: DeliveryRoad, productId: string): Promise<void> {
+    if (!row.comicId || !row.episodeId) return;
+    if (road === 'episode') await this.presenter.openBoughtEpisode(row.comicId, row.episodeId, 'redirect');
+    else if (road === 'bulk') await this.presenter.openBoughtEpisode(row.comicId, row.episodeId, 'bulk');
+    else if (await this.ledger.unlockBoughtEpisode(row.episodeId, productId)) {
+      await this.presenter.openBoughtEpisode(row.comicId, row.episodeId, 'redirect');
     }
   }
-
-  /**
-   * The backend's 409: the token was credited before, to another account or on another
-   * road. The purchase is delivered once already, so it is recorded and consumed
-   * without a second credit and without a success sheet.
-   */
-  private async creditedBefore(answer: Envelope | null, row: PurchaseTransaction, purchase: StorePurchase): Promise<boolean> {
-    if (statusOf(answer) !== 409) return false;
-    devLog(`Transaction ${row.transactionId}: the purchase was credited before; consumed`);
-    globalState().updateShowPending(false);
-    await this.markSuccess(row);
-    await this.finish(purchase);
-    return true;
-  }
-
-  /** The backend did not confirm: the row stays PENDING, the purchase owned, to be retried. */
-  private deliveryNotConfirmed(row: PurchaseTransaction): void {
-    devLog(`Transaction ${row.transactionId} not confirmed; kept pending`);
-    globalState().updateShowPending(false);
-    displaySnackBar(PAYMENT_PROCESSING_MESSAGE).catch(() => {});
-  }
-
-  private async markSuccess(row: PurchaseTransaction): Promise<void> {
-    row.transactionStatus = 'SUCCESS';
-    await this.db.updateTransaction(row);
-    this.callUpdateTransactionAPI('SUCCESS', row.transactionId);
-    // Coins, a pack's episodes or one episode were delivered: screens showing locks reload.
-    globalState().noteOwnedChange();
-  }
-
-  private async finish(purchase: StorePurchase): Promise<void> {
-    try {
-      await this.billing.finishTransaction(purchase, true);
-    } catch (error) {
-      devLog(`finishTransaction error: ${errorText(error)}`);
-    }
-  }
-
-  /** Coin package: delivered, then recorded, shown, consumed, and its episode unlocked. */
-  async provideRewardAndSendAcknowledgement(purchase: StorePurchase, row: PurchaseTransaction): Promise<void> {
-    const answer = await this.post(
-      () =>
-        this.api.postMethodV3(
-          {
-            coin_package_id: this.coinPackageIds[purchase.productId] ?? '',
-            transaction_id: this.transactionObject(purchase),
-            payment_status: 'SUCCESS',
-            token: this.token,
-          },
-          `${backendBaseUrl()}/api/v3.0/mobile-app/purchase-package`,
-        ),
-      'purchase-package',
-    );
-    if (await this.creditedBefore(answer, row, purchase)) return;
-    if (statusOf(answer) !== 200) {
-      this.deliveryNotConfirmed(row);
-      return;
-    }
-    await this.deliveryConfirmed(row, purchase);
-    if (row.comicId && row.episodeId) {
-      track(this.redirectToChapterDetails(row.comicId, row.episodeId, purchase.productId), 'redirectToChapterDetails');
-    }
-  }
-
-  /** A pack delivery the backend confirmed: the row, the balance, the sheet, the events, the consume. */
-  private async deliveryConfirmed(row: PurchaseTransaction, purchase: StorePurchase): Promise<void> {
-    await this.markSuccess(row);
-    await this.refreshBalance();
-    CustomBottomSheet.showSuccessBottomSheet();
-    track(this.packPurchaseEvent(row), 'packPurchaseEvent');
-    await this.finish(purchase);
-  }
-
-  /** Recommended pack: the backend buys the comic's episodes with the pack's coins. */
-  async purchaseChapterInBulk(purchase: StorePurchase, row: PurchaseTransaction): Promise<void> {
-    const answer = await this.post(
-      () =>
-        this.api.postMethodV2(
-          {
-            comic_id: row.comicId,
-            coin_package_id: this.coinPackageIds[purchase.productId] ?? '',
-            transaction: this.transactionObject(purchase),
-            paymentStatus: 'SUCCESS',
-            token: this.token,
-          },
-          'appUser/purchase-chapter-bulk',
-        ),
-      'purchase-chapter-bulk',
-    );
-    if (await this.creditedBefore(answer, row, purchase)) return;
-    if (statusOf(answer) !== 200) {
-      this.deliveryNotConfirmed(row);
-      return;
-    }
-    await this.deliveryConfirmed(row, purchase);
-    if (row.comicId && row.episodeId) {
-      track(this.openBoughtEpisode(row.comicId, row.episodeId, 'bulk'), 'purchaseChapterInBulk follow-up');
-    }
-  }
-
-  /** Single episode: unlocked by the backend on the purchase itself, then consumed and opened. */
-  private async deliverEpisode(purchase: StorePurchase, row: PurchaseTransaction): Promise<void> {
-    const answer = await this.unlockEpisode(row.episodeId!, 'single_episode', purchase);
-    if (await this.creditedBefore(answer, row, purchase)) return;
-    if (statusOf(answer) !== 200) {
-      this.deliveryNotConfirmed(row);
-      return;
-    }
-    await this.markSuccess(row);
-    CustomBottomSheet.showSuccessBottomSheet();
-    track(this.episodePurchased(row), 'episodePurchased');
-    await this.finish(purchase);
-    track(this.openBoughtEpisode(row.comicId!, row.episodeId!, 'redirect'), 'redirectToChapterDetails');
-  }
-
-  private unlockEpisode(episodeId: string, productId: string, purchase?: StorePurchase): Promise<Envelope | null> {
-    const single = productId === 'single_episode';
-    const map: Record<string, unknown> = { chapterId: episodeId, header: this.token };
-    // The backend unlocks a store-bought episode only against the purchase that paid for it.
-    if (single && purchase) map['transaction'] = this.transactionObject(purchase);
-    return this.post(
-      () => this.api.postMethod(map, single ? 'appUser/purchase-chapter' : 'appUser/purchaseChapter'),
-      'episode unlock',
-    );
-  }
-
-  /**
-   * Unlocks the episode the purchase was made for with the delivered coins, shows the
-   * balance after that spend, then opens the episode.
-   */
-  async redirectToChapterDetails(comicId: string, episodeId: string, productId: string): Promise<void> {
-    const answer = await this.unlockEpisode(episodeId, productId);
-    if (statusOf(answer) !== 200) return;
-    globalState().noteOwnedChange();
-    if (productId !== 'single_episode') await this.refreshBalance();
-    await this.openBoughtEpisode(comicId, episodeId, 'redirect');
-  }
-
-  /**
-   * Loads the comic and opens the bought episode in the reader. The redirect tells the
-   * reader with the comic page when the episode cannot be opened; the pack follow-up
-   * stays silent.
-   */
-  private async openBoughtEpisode(comicId: string, episodeId: string, mode: 'redirect' | 'bulk'): Promise<void> {
-    await this.getEpisodeList(comicId);
-    if (!(await this.getComicDetails(String(comicId)))) return;
-    CustomBottomSheet.closeSuccessBottomSheet();
-    const comicPage = (source: string, message: string) => {
-      if (mode !== 'redirect') return;
-      this.navigation.navigateTo(
-        '/comic-details-view',
-        new ComicDetailsViewArguments({
-          comicID: String(comicId),
-          isBanner: '',
-          previousRoute: '/for-you-view',
-          source,
-          lib: 'No',
-          collectionName: 'Null',
-        }),
-      );
-      displaySnackBar(message).catch(() => {});
-    };
-    const detail = this.lastComicDetail;
-    if (!detail || detail.isAvailable !== 0) return comicPage('DeepLinking', COMIC_NOT_AVAILABLE);
-    const index = this.lastChapters.findIndex((c) => c.id === episodeId);
-    if (index < 0) return comicPage('DeepLinking', COMIC_NOT_AVAILABLE);
-    const episode = this.lastChapters[index];
-    if (episode.price !== 0 && episode.hasPurchased !== 1) return comicPage('Chapter Purchase', CHAPTER_LOCKED);
-    const chapterId = Number.parseInt(episode.id ?? '', 10);
-    this.navigation.navigateTo(
-      '/chapter-details-view',
-      new ChapterDetailsViewArguments({
-        comicId: detail.id ?? undefined,
-        chapterDetails: episode,
-        comicLikes: detail.likes,
-        comicDetails: detail,
-        chapterIndex: index,
-        chapterId: Number.isInteger(chapterId) ? chapterId : undefined,
-        downloadView: false,
-        imageChunks: this.lastChapterImages[index],
-        chapterArray: this.lastEpisodeList ?? undefined,
-        source: 'Chapter Purchase',
-      }),
-    );
-  }
-
-  /** Loads the comic for a redirect; false (members unchanged) when that fails. */
-  async getComicDetails(comicId: string): Promise<boolean> {
-    try {
-      const ip = await platform.ipLookup.publicAddress().catch(() => readStoredIp());
-      const hasToken = this.token !== '';
-      const answer = await this.api.postMethod(
-        { comic_id: comicId, header: this.token, language_id: '1', user_ip: String(ip) },
-        hasToken ? 'appUser/getComic' : 'appUser/getFreeComic',
-      );
-      if (statusOf(answer) !== 200) return false;
-      const detail = ComicDetail.fromJson(answer!['result']);
-      const chapters: Chapter[] = [];
-      const images: string[][] = [];
-      for (const chapter of detail.chapters ?? []) {
-        chapters.push(chapter);
-        const split = chapter.chapterSplitArr;
-        images.push(
-          chapter.chapterSplitCount !== 0 && split && split.length > 0
-            ? split.map((s) => s.splitImgUrl ?? '')
-            : [chapter.comicChapterUrl ?? ''],
-        );
-      }
-      this.lastComicDetail = detail;
-      this.lastChapters = chapters;
-      this.lastChapterImages = images;
-      return true;
-    } catch (error) {
-      devLog(`getComicDetails error: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  /** Asks for the comic's episode list; the answer fills `lastEpisodeList` when it comes. */
-  async getEpisodeList(comicId: string): Promise<void> {
-    const userId = this.token !== '' ? this.storage.userId : 'null';
-    const path = `appUser/chapter?user_id=${encodeURIComponent(userId)}&comic_id=${encodeURIComponent(comicId)}`;
-    const request = this.api.getMethod({ token: this.token, user_id: userId }, path).then((answer) => {
-      if (statusOf(answer) === 200 && Array.isArray(answer!['result'])) this.lastEpisodeList = Chapter.fromJsonArray(answer!['result']);
-    });
-    track(request, 'getEpisodeList');
-  }
-
-  /**
-   * Reads the balance into `GlobalState` and gives the available-coins text; the empty
-   * text when it could not be read.
-   */
-  async getRewardsPoints(): Promise<string> {
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`);
-      const result = answer?.['result'];
-      if (statusOf(answer) !== 200 || result === null || typeof result !== 'object') throw new Error('no balance');
-      const r = result as Record<string, unknown>;
-      const int = (k: string) => (Number.isInteger(r[k]) ? (r[k] as number) : 0);
-      const state = globalState();
-      state.updatePurchasedCoins(String(int('total_purchase_coin')));
-      state.updateFreeCoins(String(int('free_coin')));
-      this.notifyListeners();
-      return String(int('available_reward_points'));
-    } catch (error) {
-      devLog(`Get rewards error ${errorText(error)}`);
-      return '';
-    }
-  }
-
-  /** A balance that could not be read keeps the balance text shown before. */
-  private async refreshBalance(): Promise<void> {
-    const coins = await this.getRewardsPoints();
-    if (coins !== '') globalState().updateCoins(coins);
-  }
-
-  /**
-   * A store error fails the request it answers (its product's, else the open dialog's)
-   * and offers to try again. An error that answers no request of this run changes
-   * nothing. The store refusing a product it still owns first delivers what it owns.
-   */
-  async handleFailedTransaction(error: StorePurchaseError | null = null): Promise<void> {
-    const request = error ? requestAnsweredBy(error) : openRequest();
-    if (!request) {
-      devLog('Store error without an open purchase');
-      return;
-    }
-    if (error?.code === ALREADY_OWNED) await this.settleOwnedProduct(request.productId);
-    await this.failRequest(request, error);
-  }
-
-  private async failRequest(request: PurchaseRequest, error: StorePurchaseError | null): Promise<void> {
-    if (request.answered) return;
-    request.answered = true;
-    const state = globalState();
-    state.updateShowPending(false);
-    devLog(`Purchase request failed${error?.code ? `: ${error.code}` : ''}`);
-    if (request.rowId === null) return;
-    const row = await this.db.getTransactionById(request.rowId);
-    if (!row || row.transactionStatus !== 'PENDING' || row.purchaseToken !== null) return;
-    row.transactionStatus = 'FAILED';
-    await this.db.updateTransaction(row);
-    this.notifyListeners();
-    this.callUpdateTransactionAPI('FAILED', row.transactionId);
-    await CustomBottomSheet.showFailedBottomSheet(() => {
-      track(this.retryPurchase(row), 'retry');
-    });
-  }
-
-  /** Buys the failed row's product again, for the same comic and episode. */
-  private async retryPurchase(row: PurchaseTransaction): Promise<void> {
-    const [product] = await this.getProduct([row.productId]);
-    if (!product) return;
-    if (row.comicId && row.episodeId) {
-      await this.requestPurchase(product, row.comicId, row.episodeId, row.isRecommended ?? 'false');
-    } else {
-      await this.requestPurchase(product, null, null, row.isRecommended ?? 'false');
-    }
-  }
-
-  callUpdateTransactionAPI(status: 'SUCCESS' | 'FAILED', transactionId: string): void {
-    const request = this.api
-      .postMethod({ status, transaction_id: transactionId, token: this.token }, 'appUser/user-transaction-update')
-      .then((answer) => {
-        if (statusOf(answer) === 200) devLog(`Transaction ${transactionId} Updated Successfully`);
-      });
-    track(request, 'user-transaction-update');
-  }
-
-  async packPurchaseEvent(row: PurchaseTransaction): Promise<void> {
-    AppsFlyersService.logEvent('af_revenue', { af_price: row.price, af_currency: row.currencyCode ?? '' }).catch(() =>
-      devLog('AppsFlyer event failed: af_revenue'),
-    );
-    const properties = {
-      'Pack ID': row.productId,
-      'Pack Title': row.productTitle,
-      Currency: row.currencyCode,
-      Amount: row.price,
-    };
-    platform.cleverTap
-      .recordEvent('Pack Purchased', properties)
-      .catch(() => devLog('CleverTap event failed: Pack Purchased'));
-    await this.analytics.logEvent('Pack_Purchased', properties);
-    const profile = {
-      Identity: this.storage.userId,
-      Email: this.storage.getStringToDisk('userEmail') ?? '',
-      Name: this.storage.getStringToDisk('userName') ?? '',
-      'Recent Pack Purchased': row.productTitle,
-    };
-    await platform.cleverTap.onUserLogin(profile);
-    await this.analytics.sendUserPropertiesToFirebase(profile);
-  }
-
-  async episodePurchased(row: PurchaseTransaction): Promise<void> {
-    const stored = this.storage._getFromDisk('languageID');
-    const languageId = typeof stored === 'number' ? stored : Number.parseInt(String(stored ?? ''), 10);
-    if (!Number.isInteger(languageId)) return;
-    const properties = {
-      'Content ID': row.episodeId,
-      'Content Title': this.storage._getFromDisk('contentTitle') ?? null,
-      'Content Gener': this.storage._getFromDisk('generList') ?? null,
-      'Content Language': await CleverTapService.getLanguage(languageId),
-      'Episode Number': this.storage._getFromDisk('chapterNum') ?? null,
-      Amount: row.price,
-      'Purchase Mode': 'Cash',
-    };
-    await platform.cleverTap.recordEvent('Episode Purchased', properties);
-    await this.analytics.logEvent('Episode_Purchased', properties);
-    this.storage.saveStringToDisk('viewMode', 'Cash');
-  }
-}
-
-/** The address the comic page stored when the lookup is unavailable. */
-function readStoredIp(): string {
-  const stored = readPreference('ipAddress');
-  return typeof stored === 'string' ? stored : '';
 }

@@ -10,7 +10,7 @@ import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin
 import { type StandinHandle, withStandinServer } from '../../standin-backend/testing';
 import { installPlatform } from '../platform';
 import { ApiService } from '../services/ApiService';
-import type { ApiResult, ProblemKind } from '../services/api/result';
+import type { ApiClient, ApiResult, ProblemKind } from '../services/api/result';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { dismissSnackBar } from '../ui/theme/snackbar';
 import { freshPreferences } from './preferences';
@@ -19,8 +19,13 @@ export interface EndpointHarness {
   readonly standin: StandinHandle;
   /** The proxy in front of the stand-in (all calls go through it). */
   readonly proxy: FaultProxy;
-  /** A client whose requests give up after `timeoutMs` (default 1 s). */
-  client(timeoutMs?: number): ApiService;
+  /**
+   * A client of the REST client's shape. Its requests give up after `timeoutMs` (default
+   * 1 s) while a "hang" fault is set on the proxy — the row for no answer in time — and
+   * after 15 s otherwise, so that a loaded machine's slow answer is never taken for a
+   * time-out.
+   */
+  client(timeoutMs?: number): ApiClient;
   /** A new user of the stand-in, stored as the session; its token. */
   signIn(options?: { isGuest?: boolean; coins?: number }): string;
   /** Points the app at a port where nothing listens, for the `offline` row. */
@@ -32,6 +37,20 @@ export function withEndpointHarness(): EndpointHarness {
   const standin = withStandinServer();
   let proxy: FaultProxy | undefined;
   let closedPort = 1;
+  // "hang" faults set and not yet cleared or released: requests then time out quickly.
+  let hangs = 0;
+  const METHODS = [
+    'getMethod',
+    'getMethodV2',
+    'getMethodV3',
+    'postMethod',
+    'postMethodV2',
+    'postMethodV3',
+    'putMethod',
+    'putMethodV2',
+    'putMethodV3',
+    'deleteMethodV3',
+  ] as const;
 
   beforeAll(async () => {
     proxy = await startFaultProxy(standin.server.baseUrl);
@@ -45,6 +64,7 @@ export function withEndpointHarness(): EndpointHarness {
     // The session-expiry rule shows a snackbar whose hide timer would outlive the test.
     dismissSnackBar();
     proxy?.release();
+    hangs = 0;
   });
   afterAll(async () => {
     await proxy?.close();
@@ -53,16 +73,52 @@ export function withEndpointHarness(): EndpointHarness {
     installPlatform({});
     await freshPreferences();
     proxy!.clear();
+    hangs = 0;
     process.env.EXPO_PUBLIC_BACKEND_URL = proxy!.baseUrl;
   });
 
   return {
     standin,
-    get proxy() {
-      if (!proxy) throw new Error('The fault proxy is not running yet');
-      return proxy;
+    get proxy(): FaultProxy {
+      const running = proxy;
+      if (!running) throw new Error('The fault proxy is not running yet');
+      return {
+        get baseUrl() {
+          return running.baseUrl;
+        },
+        get held() {
+          return running.held;
+        },
+        get active() {
+          return running.active;
+        },
+        inject(path: string, ...faults: ProxyFault[]) {
+          hangs += faults.filter((f) => f === 'hang').length;
+          running.inject(path, ...faults);
+        },
+        clear() {
+          hangs = 0;
+          running.clear();
+        },
+        release() {
+          hangs = 0;
+          running.release();
+        },
+        seen: (path: string) => running.seen(path),
+        close: () => running.close(),
+      };
     },
-    client: (timeoutMs = 1000) => new ApiService({ timeoutMs }),
+    client(timeoutMs = 1000) {
+      // Each request takes a client made when it leaves, with the time limit of that moment.
+      const client = {} as Record<(typeof METHODS)[number], (...args: never[]) => unknown>;
+      for (const method of METHODS) {
+        client[method] = (...args: never[]) => {
+          const api = new ApiService({ timeoutMs: hangs > 0 ? timeoutMs : 15_000 });
+          return (api[method] as (...a: never[]) => unknown)(...args);
+        };
+      }
+      return client as unknown as ApiClient;
+    },
     signIn(options = {}) {
       const user = createUser(standin.server.db, { isGuest: options.isGuest ?? false, coins: options.coins });
       const storage = new LocalStorageService();

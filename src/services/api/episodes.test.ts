@@ -1,4 +1,4 @@
-import { getEpisode, getEpisodePage, episodeEntryId, type EpisodePageRequest } from './episodes';
+import { getEpisode, getEpisodeList, getEpisodePage, episodeEntryId, type EpisodePageRequest } from './episodes';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 
 const harness = withEndpointHarness();
@@ -66,5 +66,20 @@ describe('the episode endpoints, answer by answer', () => {
     const api = harness.client();
     const [list, one] = await Promise.all([getEpisodePage(api, page(token, 0)), getEpisode(api, { token, episodeId: 1 })]);
     expect([kindOf(list), kindOf(one)]).toEqual(['offline', 'offline']);
+  });
+});
+
+describe('the whole episode list, answer by answer', () => {
+  test.each([
+    ['an answer', 'ok', undefined],
+    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
+    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
+    ['no answer in time', 'timeout', FAULT_OF.timeout],
+  ] as const)('%s gives %s', async (_case, expected, fault) => {
+    const token = harness.signIn();
+    if (fault) harness.proxy.inject('/api/v1.0/appUser/chapter', fault);
+    const list = await getEpisodeList(harness.client(400), { token, comicId: '201', userId: 'null' });
+    expect(kindOf(list)).toBe(expected);
+    if (list.ok) expect(list.value.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => String(chapterIdOf(i + 1))));
   });
 });

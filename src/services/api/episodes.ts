@@ -1,6 +1,7 @@
-// The episodes of a comic: a page of a comic's episode list, one episode's state, its
-// page images, and the signed address of an episode that has no page images of its own.
-import { ChapterSplitArr, EpisodeData } from '../../models';
+// The episodes of a comic: a page of a comic's episode list, the whole list, one
+// episode's state, its page images, and the signed address of an episode that has no
+// page images of its own.
+import { Chapter, ChapterSplitArr, EpisodeData } from '../../models';
 import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
@@ -107,5 +108,15 @@ export function getSignedEpisodeAddress(api: ApiClient, request: { token: string
       const address = envelope['result'];
       return typeof address === 'string' && address !== '' ? address : null;
     },
+  );
+}
+
+// ---- store purchases
+
+/** A comic's whole episode list, as a bought episode is opened with it; `userId` is "null" without a session. */
+export function getEpisodeList(api: ApiClient, args: { token: string; comicId: string; userId: string }): Promise<ApiResult<Chapter[]>> {
+  const path = `appUser/chapter?user_id=${encodeURIComponent(args.userId)}&comic_id=${encodeURIComponent(args.comicId)}`;
+  return callEndpoint({ token: args.token, user_id: args.userId }, (m) => api.getMethod(m, path), (envelope) =>
+    Chapter.fromJsonArray(envelope['result']),
   );
 }

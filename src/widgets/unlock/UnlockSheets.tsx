@@ -20,8 +20,11 @@ import {
   singleCoinIcon,
 } from '@/widgets/smart_widgets';
 
-import { packCards, unlockSheetOffer, type PackCard } from './unlockRules';
-import { BUY_COINS_SHEET, READER_LOGIN_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from './UnlockFlow';
+import { packCards, unlockSheetOffer, type PackCard } from '@/services/unlock/unlockRules';
+import { BUY_COINS_SHEET, READER_LOGIN_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from '@/services/unlock/UnlockFlow';
+
+// The flow's refusal messages and the payment result sheets are drawn by these views.
+import './paymentViews';
 
 const icons = {
   close: require('../../../assets/icons/close.svg'),

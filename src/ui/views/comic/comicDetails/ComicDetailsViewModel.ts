@@ -23,7 +23,7 @@ import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import * as downloads from './episodeDownloads';
 import * as social from './comicSocial';
-import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
+import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/services/unlock/UnlockFlow';
 import type { DownloadState } from './episodeRules';
 import * as language from './comicLanguage';
 import * as leaving from './pageLeaving';

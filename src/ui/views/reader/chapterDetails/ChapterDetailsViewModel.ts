@@ -12,7 +12,7 @@ import { ApiService } from '@/services/ApiService';
 import { ComicOpenService } from '@/services/ComicOpenService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { UnlockFlow } from '@/widgets/unlock/UnlockFlow';
+import { UnlockFlow } from '@/services/unlock/UnlockFlow';
 
 import * as loading from './episodeLoading';
 import * as progress from './readerProgress';

@@ -3,8 +3,8 @@
 import { devLog } from '@/platform/log';
 import { SheetService } from '@/services/SheetService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
-import { READER_LOGIN_SHEET, type UnlockComic, type UnlockEpisode, type UnlockMode } from '@/widgets/unlock/UnlockFlow';
-import { accessGate } from '@/widgets/unlock/unlockRules';
+import { READER_LOGIN_SHEET, type UnlockComic, type UnlockEpisode, type UnlockMode } from '@/services/unlock/UnlockFlow';
+import { accessGate } from '@/services/unlock/unlockRules';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { rebasePaths } from './episodeLoading';

@@ -1,16 +1,16 @@
 // The coin history (balance, the coins expiring this week, the paged coin movements) and
 // the coin expiry (coins expiring in the coming days and the expired grants).
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { CoinExpired, CoinHistory, type RewardPoints } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { describeProblem } from '@/services/api/result';
+import { getBalance, getCoinExpiry, getCoinHistoryPage } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { fetchRewardPoints } from '@/services/rewardPoints';
 
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -31,8 +31,6 @@ export function weekBarFill(date: Date): number {
   const weekday = date.getDay() === 0 ? 7 : date.getDay();
   return 1 - weekday / 7;
 }
-
-const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 export interface CoinHistoryArgs {
   totalCoins?: string | null;
@@ -91,20 +89,20 @@ export class CoinHistoryViewModel extends BaseViewModel {
 
   async getRewardsPoints(): Promise<void> {
     this.setBusy(true);
-    try {
-      const points = await fetchRewardPoints(this.api, this.storage.userToken);
-      this.setBusy(false);
-      this.rewardPoints = points;
-      this.balance = String(points.availableRewardPoints);
-      this.earned = String(points.totalEarnCoin);
-      this.purchased = String(points.totalPurchaseCoin);
-      this.used = String(points.usedCoin);
-      this.free = String(points.freeCoin);
-      this.notifyListeners();
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Get rewards error ${errorName(error)}`);
+    const result = await getBalance(this.api, { token: this.storage.userToken });
+    this.setBusy(false);
+    if (!result.ok) {
+      devLog(`Get rewards error ${describeProblem(result.problem)}`);
+      return;
     }
+    const points = result.value;
+    this.rewardPoints = points;
+    this.balance = String(points.availableRewardPoints);
+    this.earned = String(points.totalEarnCoin);
+    this.purchased = String(points.totalPurchaseCoin);
+    this.used = String(points.usedCoin);
+    this.free = String(points.freeCoin);
+    this.notifyListeners();
   }
 
   async fetchCoinHistory(): Promise<void> {
@@ -112,39 +110,30 @@ export class CoinHistoryViewModel extends BaseViewModel {
     this.pageInFlight = true;
     this.setBusy(true);
     if (this.rows.length > 0) this.loadingMore = true;
-    try {
-      const answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/user-rewardpoint-earncoin?offset=${this.pageNumber}&limit=${HISTORY_PAGE_SIZE}`,
-      );
-      const result = answer?.['result'] as Record<string, unknown> | undefined;
-      const list = result?.['user_reward_point_list'];
-      const total = result?.['user_reward_point_total_count'];
-      if (!Array.isArray(list) || typeof total !== 'number') throw new TypeError('History answer of another shape');
-      if (this.rows.length < total) {
-        this.expiringThisWeek = int(result!['expiring_in_next_7_days']);
-        // A new list each page, so the list view sees the change.
-        this.rows = [
-          ...this.rows,
-          ...(list as Record<string, unknown>[]).map(
-            (entry) =>
-              new CoinHistory({
-              rewardType: typeof entry['reward_type'] === 'string' ? entry['reward_type'] : null,
-              createdOn: formatHistoryDate(entry['created_on']),
-              isCredited: int(entry['is_credited']),
-                rewardPoints: int(entry['reward_points']),
-              }),
-          ),
-        ];
-        this.pageNumber += 1;
-      }
-    } catch (error) {
-      devLog(`Coin history not loaded: ${errorName(error)}`);
-    } finally {
-      this.pageInFlight = false;
-      this.loadingMore = false;
-      this.setBusy(false);
+    const result = await getCoinHistoryPage(this.api, { token: this.storage.userToken, page: this.pageNumber, limit: HISTORY_PAGE_SIZE });
+    if (!result.ok) {
+      devLog(`Coin history not loaded: ${describeProblem(result.problem)}`);
+    } else if (this.rows.length < result.value.totalCount) {
+      const page = result.value;
+      this.expiringThisWeek = page.expiringInNext7Days;
+      // A new list each page, so the list view sees the change.
+      this.rows = [
+        ...this.rows,
+        ...page.movements.map(
+          (movement) =>
+            new CoinHistory({
+              rewardType: movement.rewardType,
+              createdOn: formatHistoryDate(movement.createdOn),
+              isCredited: movement.isCredited,
+              rewardPoints: movement.rewardPoints,
+            }),
+        ),
+      ];
+      this.pageNumber += 1;
     }
+    this.pageInFlight = false;
+    this.loadingMore = false;
+    this.setBusy(false);
   }
 
   navigateToCoinExpiry(): void {
@@ -188,23 +177,18 @@ export class CoinExpiryViewModel extends BaseViewModel {
 
   async fetchCoinHistory(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/v2/get-transactions');
-      const result = answer?.['result'] as Record<string, unknown> | undefined;
-      if (!result || typeof result !== 'object') throw new TypeError('Expiry answer without a result');
-      devLog(`Expiring tomorrow ${int(result['expired_tomorrow'])}`);
-      this.next7Days = int(result['next_7_days_expired']);
-      this.tomorrow = int(result['expired_tomorrow']);
-      this.in2Days = int(result['expired_2_days']);
-      this.in3Days = int(result['expired_3_days']);
-      const list = Array.isArray(result['expiry_list']) ? (result['expiry_list'] as Record<string, unknown>[]) : [];
-      for (const e of list) {
-        if (e['is_expired'] !== 1) continue;
-        this.expired.push(new CoinExpired({ coin: int(e['coin']), isExpired: 1, expiredAt: typeof e['expired_at'] === 'string' ? e['expired_at'] : '' }));
-      }
+    const result = await getCoinExpiry(this.api, { token: this.storage.userToken });
+    if (result.ok) {
+      const expiry = result.value;
+      devLog(`Expiring tomorrow ${expiry.tomorrow}`);
+      this.next7Days = expiry.next7Days;
+      this.tomorrow = expiry.tomorrow;
+      this.in2Days = expiry.in2Days;
+      this.in3Days = expiry.in3Days;
+      for (const grant of expiry.expired) this.expired.push(new CoinExpired({ coin: grant.coin, isExpired: 1, expiredAt: grant.expiredAt }));
       this.notifyListeners();
-    } catch (error) {
-      devLog(`Coin expiry not loaded: ${errorName(error)}`);
+    } else {
+      devLog(`Coin expiry not loaded: ${describeProblem(result.problem)}`);
     }
     this.setBusy(false);
   }

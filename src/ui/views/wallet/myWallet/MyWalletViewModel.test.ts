@@ -1,5 +1,6 @@
 import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
+import { globalState } from '@/app/GlobalState';
 import { CoinData, CoinResult } from '@/models';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
@@ -142,6 +143,25 @@ test('promotion codes: empty, a one-letter code, a valid one (restart at home), 
   expect(restart).not.toHaveBeenCalled();
   vm.dispose();
 });
+
+test('what the reader owns moves (a delivered purchase): the Store reads its balance figures again while it is open', async () => {
+  const vm = await ready();
+  await until(() => vm.purchasedCoins === '0' && !vm.isBusy);
+  standin.server.db.prepare('UPDATE users SET total_purchase_coin = 250, reward_points = 250 WHERE user_id = ?').run(Number(storage.userId));
+  globalState().noteOwnedChange();
+  await until(() => vm.purchasedCoins === '250');
+  expect(vm.availableCoins).toBe('250');
+
+  vm.dispose();
+  const reads = jest.spyOn((vm as unknown as { api: { getMethodV3: () => Promise<unknown> } }).api, 'getMethodV3');
+  globalState().noteOwnedChange();
+  expect(reads).not.toHaveBeenCalled();
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
 
 describe('a failed tier load', () => {
   const failures: [string, () => Promise<Record<string, unknown> | null>][] = [

@@ -1,16 +1,19 @@
 // The Store's view model: the balance, the coin package tiers and the store's products,
-// purchases through the purchase service (completed by the welcome screen's listening
-// instance), promotion codes, and the tab event sent again when the reader goes back.
+// purchases through the purchase service (completed by the app-wide listener that
+// start-up runs), promotion codes, and the tab event sent again when the reader goes
+// back. The screen draws the balance and the purchase state from GlobalState and redraws
+// when it changes; when what the reader owns moves, the balance figures are read again.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
 import { CoinHistoryViewArguments, HomeViewArguments } from '@/app/routeArguments';
 import { CoinData, type CoinResult, RewardPoints, UserProfile } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import type { StoreProduct } from '@/platform/storeBilling';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { describeProblem } from '@/services/api/result';
+import { getBalance, getCoinPackageTiers, redeemPromotionCode } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
-import { loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -113,7 +116,9 @@ export class MyWalletViewModel extends BaseViewModel {
   private readonly purchases: StorePurchaseService;
   private readonly cleverTap: CleverTapService;
   private _isGuestUser: boolean | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** GlobalState's `ownedVersion` that the balance figures were read after. */
+  private ownedSeen = globalState().ownedVersion;
+  private unfollowState: (() => void) | null = null;
 
   constructor(
     readonly source: string,
@@ -140,6 +145,15 @@ export class MyWalletViewModel extends BaseViewModel {
     void this.getCoinPoints();
     this.initialize();
     this.getToken();
+    this.unfollowState = globalState().addListener(() => this.followOwned());
+  }
+
+  /** A delivered purchase, an unlock or a moved balance: the balance figures are read again. */
+  private followOwned(): void {
+    const owned = globalState().ownedVersion;
+    if (owned === this.ownedSeen || this.disposed) return;
+    this.ownedSeen = owned;
+    void this.getRewardsPoints();
   }
 
   async storeViewed(source: string): Promise<void> {
@@ -171,8 +185,11 @@ export class MyWalletViewModel extends BaseViewModel {
   }
 
   async getRewardsPoints(): Promise<void> {
-    const points = await loadRewardPoints(this, this.api, this.storage.userToken);
-    if (points) {
+    this.setBusy(true);
+    const result = await getBalance(this.api, { token: this.storage.userToken });
+    this.setBusy(false);
+    if (result.ok) {
+      const points = result.value;
       this.rewardPointss = points;
       this.availableCoins = String(points.availableRewardPoints);
       this.earnedCoins = String(points.totalEarnCoin);
@@ -180,6 +197,8 @@ export class MyWalletViewModel extends BaseViewModel {
       this.usedCoins = String(points.usedCoin);
       this.freeCoins = String(points.freeCoin);
       this.notifyListeners();
+    } else {
+      devLog(`Get rewards error ${describeProblem(result.problem)}`);
     }
     try {
       const profile = {
@@ -209,23 +228,18 @@ export class MyWalletViewModel extends BaseViewModel {
     const load = ++this.tierLoads;
     this.tiersFailed = false;
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethodV3({ token: this.storage.userToken }, `${backendBaseUrl()}/api/v3.0/mobile-app/coin-package-tier`);
-      if (answer === null) throw new TypeError('No tier answer');
-      if (answer['statusCode'] !== 200) throw new TypeError(`Tier answer with status ${String(answer['statusCode'])}`);
-      if (load !== this.tierLoads) return;
-      this.setBusy(false);
+    const result = await getCoinPackageTiers(this.api, { token: this.storage.userToken });
+    if (load !== this.tierLoads) return;
+    this.setBusy(false);
+    if (result.ok) {
       devLog('Coin data resp received');
-      this.coinData = CoinData.fromJson(answer);
+      this.coinData = result.value;
       this.loaded = true;
-      this.notifyListeners();
-    } catch (error) {
-      if (load !== this.tierLoads) return;
-      this.setBusy(false);
-      devLog(`Get coins error ${errorName(error)}`);
+    } else {
+      devLog(`Get coins error ${describeProblem(result.problem)}`);
       this.tiersFailed = this.tiers.length === 0;
-      this.notifyListeners();
     }
+    this.notifyListeners();
     this.getToken();
   }
 
@@ -262,30 +276,21 @@ export class MyWalletViewModel extends BaseViewModel {
   /** A pack's price tap: a guest is asked to sign in; a reader buys the pack's product. */
   async buyPack(row: PackRow): Promise<void> {
     if (this.isGuestUser) {
-      this.rebuildNowAndLater();
+      this.notifyListeners();
       // The sheet's promise ends when it closes; the Store does not wait for it.
       loginToAccessGuest('Time to sign in!', "Don't lose your purchased coins", 'Pack Purchase').catch((error: unknown) =>
         devLog(`Guest sheet failed: ${errorName(error)}`),
       );
       return;
     }
-    this.rebuildNowAndLater();
+    this.notifyListeners();
     if (row.product) await this.purchaseProduct(row.product);
   }
 
   async singleEpisodePurchase(): Promise<void> {
     const product = this.singleEpisodeProduct;
     if (this.token !== '' && product) await this.purchaseProduct(product);
-    this.rebuildNowAndLater();
-  }
-
-  private rebuildNowAndLater(): void {
     this.notifyListeners();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.notifyListeners();
-    }, 3_000);
-    this.timers.add(timer);
   }
 
   navigateToCoinHistory(): void {
@@ -328,28 +333,26 @@ export class MyWalletViewModel extends BaseViewModel {
   async verifyRedeemCode(code: string): Promise<void> {
     devLog('inside ');
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ header: this.token }, `appUser/get-redeem-code/?redeemCode=${encodeURIComponent(code)}`);
-      const message = typeof answer?.['message'] === 'string' ? answer['message'] : '';
-      if (answer?.['statusCode'] === 200) {
-        if (code !== 'NA') {
-          void displaySnackBar(message);
-          const profile = UserProfile.fromJson({
-            user: {
-              full_name: this.storage.userName || '',
-              profile_picture_url: this.storage.userPic,
-              email_address: this.storage.userEmail || '',
-              user_id: Number.parseInt(this.storage.userId, 10),
-            },
-            token: this.storage.userToken || '',
-          });
-          await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: profile }));
-        }
-      } else if (answer) {
-        void displaySnackBar(message);
+    const result = await redeemPromotionCode(this.api, { token: this.token, code });
+    if (result.ok) {
+      if (code !== 'NA') {
+        void displaySnackBar(result.value);
+        const profile = UserProfile.fromJson({
+          user: {
+            full_name: this.storage.userName || '',
+            profile_picture_url: this.storage.userPic,
+            email_address: this.storage.userEmail || '',
+            user_id: Number.parseInt(this.storage.userId, 10),
+          },
+          token: this.storage.userToken || '',
+        });
+        await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: profile }));
       }
-    } catch (error) {
-      devLog(`Redeem code error ${errorName(error)}`);
+    } else if (result.problem.kind === 'refused' && result.problem.statusCode !== null) {
+      // The backend's own reason: an unknown code, one used already.
+      void displaySnackBar(result.problem.message);
+    } else {
+      devLog(`Redeem code error ${describeProblem(result.problem)}`);
     }
     this.setBusy(false);
   }
@@ -372,8 +375,8 @@ export class MyWalletViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.unfollowState?.();
+    this.unfollowState = null;
     super.dispose();
   }
 }

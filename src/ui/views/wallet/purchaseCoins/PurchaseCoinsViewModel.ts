@@ -1,10 +1,11 @@
 // The older coin-package page: lists the backend's coin packages with their rupee prices.
 // It sells nothing (the Store does); its rows do nothing when tapped.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { type CoinPackage, CoinPackageResponse } from '@/models';
-import { ModelFormatError } from '@/models/fields';
+import type { CoinPackage } from '@/models';
 import { devLog } from '@/platform/log';
-import { ApiDecodeError, ApiFormatError, ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { getCoinPackages } from '@/services/api/wallet';
+import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
@@ -35,22 +36,19 @@ export class PurchaseCoinsViewModel extends BaseViewModel {
 
   async fetchAllCoinPackages(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/allCoinPackage');
+    const result = await getCoinPackages(this.api, { token: this.storage.userToken });
+    this.setBusy(false);
+    if (result.ok) {
       // Any other message leaves the list empty, and so the page on its loading area.
-      if (answer?.['message'] === 'Success' && !this.disposed) {
-        this.coinPackages = CoinPackageResponse.fromJson(answer).result;
+      if (result.value.message === 'Success' && !this.disposed) {
+        this.coinPackages = result.value.result;
         this.notifyListeners();
       }
-      this.setBusy(false);
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Get coin package error ${error instanceof Error ? error.name : 'error'}`);
-      // The connection's own failure texts are shown; a reply of the wrong shape is only logged.
-      const diagnostic = error instanceof ModelFormatError || error instanceof ApiFormatError || error instanceof ApiDecodeError;
-      const text = error instanceof Error && !diagnostic ? error.message : '';
-      if (text) await displaySnackBar(text);
+      return;
     }
+    devLog(`Get coin package error ${describeProblem(result.problem)}`);
+    // The connection's own failure texts are shown; an answer of the wrong shape is only logged.
+    if (result.failureText) await displaySnackBar(result.failureText);
   }
 
   backToPrevious(): void {

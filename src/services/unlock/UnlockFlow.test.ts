@@ -14,6 +14,8 @@ import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+// The flow's messages are drawn by the app's views, as at start-up.
+import '@/widgets/unlock/paymentViews';
 
 import { UNLOCK_LOADER_SHEET, UNLOCK_SHEET, UnlockFlow, type UnlockEpisode, type UnlockHostKind, type UnlockSheets } from './UnlockFlow';
 

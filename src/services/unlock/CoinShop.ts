@@ -3,11 +3,12 @@
 // pack recommended for the comic's remaining paid episodes. One instance per host
 // screen (the balance is the app-wide one); every load is logged on failure only and
 // leaves the last value in place.
-import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
-import { CoinData, RecommendedPackData } from '@/models';
+import type { CoinData, RecommendedPackData } from '@/models';
 import { devLog, errorText } from '@/platform/log';
 import { storeBilling, type StoreProduct } from '@/platform/storeBilling';
+import { describeProblem } from '@/services/api/result';
+import { getAdWatchCount, getBalance, getCoinPackageTiers, getRecommendedPack } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 
@@ -75,42 +76,35 @@ export class CoinShop {
   async fetchUserTotalRewards(): Promise<void> {
     // Without a session the backend answers 401, which the client takes for an expired one.
     if (this.token === '') return;
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`);
-      const result = answer?.['result'] as Record<string, unknown> | undefined;
-      const coins = result?.['available_reward_points'];
-      if (answer?.['statusCode'] === 200 && typeof coins === 'number' && Number.isInteger(coins)) {
-        globalState().updateCoins(String(coins));
-        this.changed();
-      }
-    } catch (error) {
-      devLog(`Get rewards error ${errorText(error)}`);
+    const result = await getBalance(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get rewards error ${describeProblem(result.problem)}`);
+      return;
     }
+    globalState().updateCoins(String(result.value.availableRewardPoints));
+    this.changed();
   }
 
   async getTodaysAdWatchCount(): Promise<void> {
     if (this.token === '') return;
-    try {
-      const answer = await this.api.getMethod({ token: this.token }, 'appUser/get-user-add-count');
-      const count = (answer?.['result'] as Record<string, unknown> | undefined)?.['ads_watch_count'];
-      if (answer?.['statusCode'] === 200 && typeof count === 'number' && Number.isInteger(count)) {
-        globalState().updatetodaysAdWatchCount(count);
-        this.changed();
-      }
-    } catch (error) {
-      devLog(`Get User Ad Count Error : ${errorText(error)}`);
+    const result = await getAdWatchCount(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get User Ad Count Error : ${describeProblem(result.problem)}`);
+      return;
     }
+    globalState().updatetodaysAdWatchCount(result.value);
+    this.changed();
   }
 
   /** The coin tiers; the whole answer is kept. */
   async getCoinPoints(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/coin-package-tier`);
-      if (answer) this.coinData = CoinData.fromJson(answer);
-      this.changed();
-    } catch (error) {
-      devLog(`Fetch IAP Coin Packs Error ${errorText(error)}`);
+    const result = await getCoinPackageTiers(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Fetch IAP Coin Packs Error ${describeProblem(result.problem)}`);
+      return;
     }
+    this.coinData = result.value;
+    this.changed();
   }
 
   /** Store availability, then (only when it is there) its six products. */
@@ -136,22 +130,19 @@ export class CoinShop {
   /** The recommendation for a comic; an answer without a total leaves the last one. */
   async getRecommendedPackData(comicId: number): Promise<void> {
     if (!Number.isInteger(comicId) || comicId <= 0 || this.token === '') return;
-    try {
-      const answer = await this.api.getMethodV2({ token: this.token }, `appUser/purchase-chapter-details?comic_id=${comicId}`);
-      if (answer?.['statusCode'] !== 200) {
-        devLog('Failed to User Data');
-        return;
-      }
-      const data = RecommendedPackData.fromJson(answer['result']);
-      if (data.totalChapterPrice === null) return;
-      this.recommendedPackData = data;
-      this.totalChapterPrice = data.totalChapterPrice;
-      this.recommendedTier = recommendedTierFor(data.totalChapterPrice);
-      this.firstPaidSequenceNumber = data.firstPaidChapterSequenceNumber;
-      this.lastPaidSequenceNumber = data.lastPaidChapterSequenceNumber;
-      this.changed();
-    } catch (error) {
-      devLog(`Fetch User Data Error : ${errorText(error)}`);
+    const result = await getRecommendedPack(this.api, { token: this.token, comicId });
+    if (!result.ok) {
+      const problem = result.problem;
+      devLog(problem.kind === 'refused' || problem.kind === 'sessionExpired' ? 'Failed to User Data' : `Fetch User Data Error : ${describeProblem(problem)}`);
+      return;
     }
+    const data = result.value;
+    if (data.totalChapterPrice === null) return;
+    this.recommendedPackData = data;
+    this.totalChapterPrice = data.totalChapterPrice;
+    this.recommendedTier = recommendedTierFor(data.totalChapterPrice);
+    this.firstPaidSequenceNumber = data.firstPaidChapterSequenceNumber;
+    this.lastPaidSequenceNumber = data.lastPaidChapterSequenceNumber;
+    this.changed();
   }
 }

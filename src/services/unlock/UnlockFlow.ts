@@ -18,8 +18,10 @@ import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
+import { unlockWithAd, unlockWithCoins } from '@/services/api/wallet';
+import { describeProblem, type ApiResult } from '@/services/api/result';
+import { paymentViews } from '@/services/store/paymentViews';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import { CoinShop } from './CoinShop';
 import { lockedStep } from './unlockRules';
@@ -410,19 +412,18 @@ export class UnlockFlow extends BaseViewModel {
    * Sends one unlock request. True for a granted unlock; a refusal shows the backend's
    * "message", a failed request is only logged. Either way the loader flag is cleared.
    */
-  private async requestUnlock(body: Record<string, unknown>, path: string): Promise<boolean> {
+  private async requestUnlock(send: (token: string) => Promise<ApiResult<null>>): Promise<boolean> {
     this.setBusy(true);
-    let answer;
-    try {
-      answer = await this.api.postMethod({ ...body, header: this.storage.userToken }, path);
-    } catch (error) {
-      devLog(`Purchase chapter error ${errorText(error)}`);
-    }
+    const result = await send(this.storage.userToken);
     this.unlockLoaderActive = false;
     this.setBusy(false);
-    if (!answer) return false;
-    if (answer['statusCode'] === 200) return true;
-    await displaySnackBar(String(answer['message'] ?? ''));
+    if (result.ok) return true;
+    const problem = result.problem;
+    if (problem.kind === 'refused' && problem.statusCode !== null) {
+      await paymentViews().showMessage(problem.message);
+    } else {
+      devLog(`Purchase chapter error ${describeProblem(problem)}`);
+    }
     return false;
   }
 
@@ -430,7 +431,9 @@ export class UnlockFlow extends BaseViewModel {
   async purchaseChapter(chapterId: string, index: number, episode: UnlockEpisode): Promise<void> {
     if (this.closed) return;
     const language = await this.language();
-    if (await this.requestUnlock({ chapterId }, 'appUser/purchaseChapter')) await this.unlocked(episode, index, 'Coins', language);
+    if (await this.requestUnlock((token) => unlockWithCoins(this.api, { token, chapterId }))) {
+      await this.unlocked(episode, index, 'Coins', language);
+    }
   }
 
   async showUnlockEpisodeAd(chapterId: string, index: number, episode: UnlockEpisode): Promise<void> {
@@ -441,7 +444,7 @@ export class UnlockFlow extends BaseViewModel {
   async grantWatchAdReward(chapterId: string, index: number, episode: UnlockEpisode): Promise<void> {
     if (this.closed) return;
     const language = await this.language();
-    if (!(await this.requestUnlock({ chapter_id: chapterId }, 'appUser/unlock-chapter-using-add'))) return;
+    if (!(await this.requestUnlock((token) => unlockWithAd(this.api, { token, chapterId })))) return;
     void this.shop.getTodaysAdWatchCount();
     await this.record('Video Viewed', { Source: 'Episode Unlock' });
     await this.unlocked(episode, index, 'Video', language);
