@@ -9,12 +9,10 @@ import { devLog } from '@/platform/log';
 import type { RequestMap } from '@/services/ApiService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { refusalOf } from '@/ui/views/user/accountShared';
 import { LoginViewModel, SECRET_IDENTITY_MESSAGE, type SocialProvider } from '@/ui/views/user/login/LoginViewModel';
 
 export const LIBRARY_SOURCE = 'Library Screen';
-
-const objectOf = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 
 export class LibrarySignIn extends LoginViewModel {
   protected override readonly storesNewSignUpSession = false;
@@ -37,10 +35,13 @@ export class LibrarySignIn extends LoginViewModel {
   }
 
   override async registerUser(body: RequestMap, map: SocialUserMap): Promise<void> {
-    const answer = await this.send(body, 'sign-up');
-    if (!answer) return;
-    if (answer['statusCode'] === 200) {
-      await this.returningOrNew('signUp', map, body, objectOf(answer['result']));
+    const result = await this.requestSignUp(body);
+    if (result.ok) {
+      await this.returningOrNew('signUp', map, body, result.value.signedIn);
+      return;
+    }
+    if (!refusalOf(result.problem)) {
+      this.signInFailed(result.problem);
       return;
     }
     this.setBusy(false);
@@ -48,9 +49,9 @@ export class LibrarySignIn extends LoginViewModel {
   }
 
   override async registerUserFromGuest(body: RequestMap, map: SocialUserMap): Promise<void> {
-    const answer = await this.send(body, 'convert-guest-to-user');
-    if (answer && answer['statusCode'] === 200) {
-      await this.returningOrNew('convert', map, body, objectOf(answer['result']));
+    const result = await this.requestConversion(body);
+    if (result.ok) {
+      await this.returningOrNew('convert', map, body, result.value.signedIn);
       return;
     }
     // A refused (or failed) conversion: the same body goes to the sign-up.
