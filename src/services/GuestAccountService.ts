@@ -2,15 +2,19 @@
 // app calls anything that needs a user. One attempt sends the CleverTap id (or a random
 // id) and the device language and stores the session it gets back. An attempt that is
 // refused or not answered in time is tried again by `GuestAccountRetry`, with a growing
-// delay; `createGuestWhenOnline` waits for the connection to come back first.
-import { backendBaseUrl } from '../app/config';
+// delay; `createGuestWhenOnline` waits for the connection to come back first. The sign-in
+// screens' "Read as guest" makes one with `createFromSignIn`, which asks only once.
 import { globalState } from '../app/GlobalState';
 import { platform } from '../platform';
 import type { ConnectionType } from '../platform/connectivity';
 import { devLog } from '../platform/log';
-import { ApiService, type Envelope } from './ApiService';
+import { createGuestAccount, type GuestAccount } from './api/account';
+import { describeProblem, type ApiClient } from './api/result';
+import { ApiService } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { withinTime } from '../utility/withinTime';
+
+export type { GuestAccount };
 
 /** A guest request that gets no answer in this time counts as failed. */
 export const GUEST_REQUEST_TIMEOUT_MS = 10_000;
@@ -23,38 +27,6 @@ export const GUEST_RETRY_EVERY_MS = 30_000;
 const RANDOM_ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 // Codes that locales still report but that were replaced by newer ones.
 const REPLACED_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-export interface GuestAccount {
-  token: string;
-  userId: string;
-  flashUnlock: string;
-}
-
-/** The guest account of a 200 answer, or null when the answer is not one. */
-export function guestAccountOf(answer: Envelope | null): GuestAccount | null {
-  if (!answer || answer['statusCode'] !== 200) return null;
-  const result = answer['result'] as Record<string, unknown> | null | undefined;
-  const user = result?.['user'] as Record<string, unknown> | null | undefined;
-  const token = result?.['token'];
-  const userId = user?.['user_id'];
-  const flash = user?.['is_flash_unlock'];
-  if (typeof token !== 'string' || token === '' || typeof userId !== 'number' || !Number.isInteger(userId)) return null;
-  return { token, userId: String(userId), flashUnlock: flash === undefined || flash === null ? '' : String(flash) };
-}
-
-/** Asks the backend for a guest account: its answer (null when none came) and the account read from it. */
-export async function requestGuestAccount(
-  api: Pick<ApiService, 'postMethodV3'>,
-  body: Record<string, unknown>,
-): Promise<{ answer: Envelope | null; guest: GuestAccount | null }> {
-  let answer: Envelope | null = null;
-  try {
-    answer = await api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up-guest-user`);
-  } catch (error) {
-    devLog(`Guest account request failed: ${error instanceof Error ? error.message : 'error'}`);
-  }
-  return { answer, guest: guestAccountOf(answer) };
-}
 
 /** The device's locale, as the platform reports it ("en-US"). */
 export function deviceLocale(): string {
@@ -82,15 +54,26 @@ export function generateRandomString(): string {
 /** Only mobile data and Wi-Fi count as online for a guest account. */
 export const isOnlineType = (type: ConnectionType): boolean => type === 'mobile' || type === 'wifi';
 
+/** How the sign-in screens' guest road ended. */
+export type SignInGuestOutcome =
+  /** The session was stored. */
+  | 'created'
+  /** CleverTap gave no id: nothing was asked. */
+  | 'noCleverTapId'
+  /** No mobile data or Wi-Fi: nothing was asked. */
+  | 'offline'
+  /** The backend made no account (refused, or no answer). */
+  | 'failed';
+
 export interface GuestAccountDependencies {
-  api?: Pick<ApiService, 'postMethodV3'>;
+  api?: Pick<ApiClient, 'postMethodV3'>;
   storage?: LocalStorageService;
   /** The device's locale (tests set it; the app asks the platform). */
   locale?: () => string;
 }
 
 export class GuestAccountService {
-  private readonly api: Pick<ApiService, 'postMethodV3'>;
+  private readonly api: Pick<ApiClient, 'postMethodV3'>;
   private readonly storage: LocalStorageService;
   private readonly locale: () => string;
 
@@ -108,18 +91,43 @@ export class GuestAccountService {
   async create(): Promise<GuestAccount | null> {
     // CleverTap may still be starting (or never answer): after a short wait a random id goes instead.
     const cleverTapId = await withinTime(platform.cleverTap.getCleverTapID(), CLEVERTAP_ID_WAIT_MS, null);
-    const body = { clevertap_id: cleverTapId || generateRandomString(), language_code: deviceLanguageCode(this.locale) };
-    const { answer, guest } = await requestGuestAccount(this.api, body);
-    if (!guest) {
-      devLog(`Guest account not created (statusCode ${String(answer?.['statusCode'] ?? 'none')})`);
-      return null;
-    }
+    const guest = await this.request(cleverTapId || generateRandomString());
+    if (!guest) return null;
+    this.store(guest);
+    globalState().updateFlashUnlockValue(guest.flashUnlock === '1');
+    return guest;
+  }
+
+  /**
+   * "Read as guest" of the sign-in screens: only with CleverTap's own id (no random one)
+   * and only online; one request, during which `busy` is on. A new account stores the
+   * four session keys but leaves the app-wide flash-unlock flag as it was.
+   */
+  async createFromSignIn(busy: (on: boolean) => void = () => undefined): Promise<SignInGuestOutcome> {
+    const cleverTapId = await platform.cleverTap.getCleverTapID().catch(() => null);
+    if (!cleverTapId) return 'noCleverTapId';
+    if (!isOnlineType(await platform.connectivity.currentType().catch(() => 'none' as const))) return 'offline';
+    busy(true);
+    const guest = await this.request(cleverTapId);
+    busy(false);
+    if (!guest) return 'failed';
+    this.store(guest);
+    return 'created';
+  }
+
+  /** One guest request with the device language; the account, or null (logged) when none came. */
+  private async request(cleverTapId: string): Promise<GuestAccount | null> {
+    const result = await createGuestAccount(this.api, { cleverTapId, languageCode: deviceLanguageCode(this.locale) });
+    if (result.ok) return result.value;
+    devLog(`Guest account not created (${describeProblem(result.problem)})`);
+    return null;
+  }
+
+  private store(guest: GuestAccount): void {
     this.storage.saveStringToDisk('userToken', guest.token);
     this.storage.saveStringToDisk('userId', guest.userId);
     this.storage.saveBoolToDisk('isGuestUser', true);
     this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
-    globalState().updateFlashUnlockValue(guest.flashUnlock === '1');
-    return guest;
   }
 }
 

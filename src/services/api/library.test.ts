@@ -1,5 +1,4 @@
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { issueProviderCredential } from '../../../standin-backend/features/account';
 import { seedLibraryReader } from '../../../standin-backend/features/library';
 import * as library from './library';
 import type { ApiClient, ApiResult } from './result';
@@ -27,8 +26,6 @@ const calls = (token: string, userId: string): [string, (api: ApiClient) => Prom
   ['/api/v1.0/appUser/imagesForMyCollection', (api) => library.getLibraryBanner(api, { token })],
   ['/api/v1.0/appUser/reward-value-sign-up', (api) => library.getSignUpReward(api)],
   ['/api/v1.0/appUser/v2/get-transactions', (api) => library.getCoinsExpiringToday(api, { token })],
-  ['/api/v3.0/user/sign-up', (api) => library.signUp(api, { sign_up_type: 'Social' })],
-  ['/api/v3.0/user/convert-guest-to-user', (api) => library.convertGuestToUser(api, { sign_up_type: 'Social', token })],
 ];
 
 describe('the Library endpoints, answer by answer', () => {
@@ -78,18 +75,6 @@ describe('the Library endpoints, answer by answer', () => {
     expect([value(reward), value(expiring)]).toEqual(['100', 7]);
   });
 
-  test('the sign-in: a proven social account signs up with its session; a body without the provider is refused', async () => {
-    const credential = issueProviderCredential(harness.standin.server.db, 'Google', 'g-77', undefined, 'g77@panelvine.example');
-    const api = harness.client();
-    const body = { sign_up_type: 'Social', provider: 'Google', social_login_id: 'g-77', provider_token: credential, full_name: 'Gee' };
-    const signedUp = await library.signUp(api, body);
-    expect(signedUp.ok && signedUp.value?.['token']).toEqual(expect.any(String));
-    expect(await library.signUp(api, { sign_up_type: 'Social' })).toEqual({
-      ok: false,
-      problem: { kind: 'refused', statusCode: 400, message: 'provider and social_login_id are required' },
-    });
-  });
-
   test('no connection is offline; a session the backend no longer knows is sessionExpired and is cleared', async () => {
     const { token } = libraryReader();
     harness.goOffline();
@@ -98,7 +83,7 @@ describe('the Library endpoints, answer by answer', () => {
     process.env.EXPO_PUBLIC_BACKEND_URL = harness.proxy.baseUrl;
     const storage = new LocalStorageService();
     storage.userToken = 'a-session-the-backend-forgot';
-    expect(kindOf(await library.convertGuestToUser(harness.client(), { sign_up_type: 'Social', token: storage.userToken }))).toBe('sessionExpired');
+    expect(kindOf(await library.getSubscribedComics(harness.client(), { token: storage.userToken }))).toBe('sessionExpired');
     expect(storage.userToken).toBe('');
   });
 });

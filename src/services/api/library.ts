@@ -1,9 +1,9 @@
 // The Library's endpoints: the reader's lists (recently read, subscribed, purchased,
 // special edition, completed, the reading history), the banner, the sign-up reward and
-// the coins that expire today, and the sign-in the guest body offers.
-import { CommonComicList, RecentComic, SpecialEdition, Subscribed, type JsonMap, type ModelClass } from '../../models';
+// the coins that expire today.
+import { CommonComicList, RecentComic, SpecialEdition, Subscribed, type ModelClass } from '../../models';
 import { isJsonObject } from '../../models/fields';
-import type { Envelope, RequestMap } from '../ApiService';
+import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';
 import { v3Address } from './addresses';
@@ -81,18 +81,8 @@ export function getLibraryBanner(api: ApiClient, request: { token: string }): Pr
   return callEndpoint({ token: request.token }, (map) => api.getMethod(map, 'appUser/imagesForMyCollection'), nothing);
 }
 
-/** The coins a guest gets for signing up, as text; null when the answer names none. */
-export function getSignUpReward(api: ApiClient): Promise<ApiResult<string | null>> {
-  return callEndpoint(
-    { header: 'value' },
-    (map) => api.getMethod(map, 'appUser/reward-value-sign-up'),
-    (envelope) => {
-      const result = envelope['result'];
-      const value = isJsonObject(result) ? result['value'] : undefined;
-      return value === undefined || value === null ? null : String(value);
-    },
-  );
-}
+/** The sign-up reward is the account's endpoint; the Library shows it on its guest body. */
+export { getSignUpReward } from './account';
 
 /** How many of the reader's coins expire today (0 when the answer does not say). */
 export function getCoinsExpiringToday(api: ApiClient, request: { token: string }): Promise<ApiResult<number>> {
@@ -105,22 +95,4 @@ export function getCoinsExpiringToday(api: ApiClient, request: { token: string }
       return typeof expiring === 'number' ? expiring : 0;
     },
   );
-}
-
-// ---- the Library's sign-in (the account's sign-up and guest conversion, sent from the guest body)
-
-/** The "result" object of a sign-in answer, which the sign-in reads into the account and its session. */
-function signInResultOf(envelope: Envelope): JsonMap | undefined {
-  const result = envelope['result'];
-  return isJsonObject(result) ? result : undefined;
-}
-
-/** Signs up with a social account. */
-export function signUp(api: ApiClient, body: RequestMap): Promise<ApiResult<JsonMap | undefined>> {
-  return callEndpoint(body, (map) => api.postMethodV3(map, v3Address('user/sign-up')), signInResultOf);
-}
-
-/** Turns the stored guest into an account of the social sign-in (the body carries the guest's token). */
-export function convertGuestToUser(api: ApiClient, body: RequestMap): Promise<ApiResult<JsonMap | undefined>> {
-  return callEndpoint(body, (map) => api.postMethodV3(map, v3Address('user/convert-guest-to-user')), signInResultOf);
 }

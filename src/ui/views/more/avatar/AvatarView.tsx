@@ -13,18 +13,11 @@ import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { CommonWidgets } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';
 
-import { MoreViewModel } from '../more/MoreViewModel';
+import { AvatarViewModel } from './AvatarViewModel';
 
 /** Closes the picker; its opener's `navigateTo` completes with the address (none for back). */
 function closeWith(address?: string): void {
   new NavigationService().back(address);
-}
-
-/** Of the More tab's view model the picker uses only the avatar list and the busy flag. */
-class AvatarPickerModel extends MoreViewModel {
-  override onReady(): void {
-    void this.fetchAvatarImages();
-  }
 }
 
 const CELL_MAX = 100;
@@ -32,7 +25,7 @@ const GAP = 5;
 
 export function AvatarView() {
   const dark = useIsDarkTheme();
-  const model = useViewModel(() => new AvatarPickerModel(dark));
+  const model = useViewModel(() => new AvatarViewModel());
   const { width } = useWindowDimensions();
   const ink = dark ? '#FFFFFF' : '#000000';
   useEffect(() => backKey.subscribe(() => (closeWith(), true)), []);

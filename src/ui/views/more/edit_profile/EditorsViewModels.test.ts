@@ -7,7 +7,8 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
 import { freshPreferences } from '@/testing/preferences';
 
-import { PASSWORD_CHANGED, PASSWORD_MISMATCH, passwordRuleMessage, receiveEditedName, UpdateNameViewModel, UpdatePasswordViewModel } from './EditorsViewModels';
+import { receiveEditedName } from '../profileShared';
+import { PASSWORD_CHANGED, PASSWORD_MISMATCH, passwordRuleMessage, UpdateNameViewModel, UpdatePasswordViewModel } from './EditorsViewModels';
 
 const standin = withStandinServer({ asAppBackend: true });
 let storage: LocalStorageService;

@@ -2,27 +2,21 @@
 // editor hands the new name to the profile, which rolls it back if the backend refuses.
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { devLog } from '@/platform/log';
+import { changePassword } from '@/services/api/account';
+import { renameUser } from '@/services/api/profile';
+import { describeProblem } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { LOGIN_FIELD_MAX } from '@/ui/views/user/login/LoginViewModel';
+import { LOGIN_FIELD_MAX } from '@/ui/views/user/accountShared';
 import { filterAccountInput, signUpPasswordMessage } from '@/utility/validation';
+
+import { takeNameReceiver } from '../profileShared';
 
 export const STRONG_PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 export const PASSWORD_MISMATCH = "Password mismatch alert! 🔒 Oops, your passwords don't match. Try again!";
 export const PASSWORD_CHANGED = 'Password evolution complete! 🌟 Super secure now, your password got an upgrade!';
-
-/**
- * Where the name editor hands its result: the profile sets a receiver before opening
- * the editor and gets the new name at once, with the rename's outcome to follow.
- */
-export type NameReceiver = (name: string, accepted: Promise<boolean>) => void;
-let nameReceiver: NameReceiver | null = null;
-
-export function receiveEditedName(receiver: NameReceiver | null): void {
-  nameReceiver = receiver;
-}
 
 export class UpdateNameViewModel extends BaseViewModel {
   private readonly api = new ApiService();
@@ -45,24 +39,17 @@ export class UpdateNameViewModel extends BaseViewModel {
   update(): void {
     if (this.name === '') return;
     const accepted = this.updateUserName();
-    const receiver = nameReceiver;
-    nameReceiver = null;
-    receiver?.(this.name, accepted);
+    takeNameReceiver()?.(this.name, accepted);
     this.navigation.back();
   }
 
   /** True when the backend took the new name. */
   async updateUserName(): Promise<boolean> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.putMethod({ header: this.storage.userToken, fullName: this.name }, 'user/profile');
-      return answer?.['statusCode'] === 200;
-    } catch (error) {
-      devLog(`Rename failed (${error instanceof Error ? error.name : 'error'})`);
-      return false;
-    } finally {
-      this.setBusy(false);
-    }
+    const result = await renameUser(this.api, { token: this.storage.userToken, name: this.name });
+    this.setBusy(false);
+    if (!result.ok) devLog(`Rename failed (${describeProblem(result.problem)})`);
+    return result.ok;
   }
 }
 
@@ -123,17 +110,15 @@ export class UpdatePasswordViewModel extends BaseViewModel {
 
   async updatePassword(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.postMethod(
-        { header: this.storage.userToken, oldPassword: this.values.current, newPassword: this.values.new },
-        'user/changePassword',
-      );
-      this.setBusy(false);
-      if (answer?.['statusCode'] === 200) void displaySnackBar(PASSWORD_CHANGED);
-      else if (typeof answer?.['message'] === 'string') void displaySnackBar(answer['message']);
-    } catch (error) {
-      devLog(`Password change failed (${error instanceof Error ? error.name : 'error'})`);
-    }
+    const result = await changePassword(this.api, { token: this.storage.userToken, oldPassword: this.values.current, newPassword: this.values.new });
     this.setBusy(false);
+    if (result.ok) {
+      void displaySnackBar(PASSWORD_CHANGED);
+      return;
+    }
+    const problem = result.problem;
+    // A refusal shows the backend's message where it gave one.
+    if (problem.kind === 'refused' && problem.message !== '') void displaySnackBar(problem.message);
+    else if (problem.kind !== 'refused') devLog(`Password change failed (${describeProblem(problem)})`);
   }
 }

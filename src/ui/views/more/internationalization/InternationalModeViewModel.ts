@@ -9,20 +9,30 @@ import { platform } from '@/platform';
 import { fileCache, jsonToUint8List } from '@/platform/fileCache';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import {
+  COUNTRY_LIST_PATH,
+  getCountries,
+  getLanguages,
+  LANGUAGE_LIST_PATH,
+  saveCountryPreference,
+  saveLanguagePreference,
+} from '@/services/api/account';
+import { describeProblem, type ApiResult } from '@/services/api/result';
+import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
-export const COUNTRY_LIST_KEY = 'appUser/global-app-country?filter[global_app_country]=1';
-export const LANGUAGE_LIST_KEY = 'appUser/global-app-language';
+/** The file-cache keys of the two lists (their addresses). */
+export const COUNTRY_LIST_KEY = COUNTRY_LIST_PATH;
+export const LANGUAGE_LIST_KEY = LANGUAGE_LIST_PATH;
 export const LIST_MAX_AGE_S = 900;
 export const SHEET_GUARD_MS = 3_000;
 
-
-/** Only a 200 reply that holds a list is worth keeping: an error envelope is asked again next time. */
-function isListReply(answer: Envelope | null): answer is Envelope {
-  return answer?.['statusCode'] === 200 && Array.isArray(answer['result']);
+/** A list as cached or answered; `result` null when the list could not be had. */
+interface Listed {
+  toJson(): Record<string, unknown>;
+  result: unknown[] | null;
 }
 
 export class InternationalModeViewModel extends BaseViewModel {
@@ -58,23 +68,38 @@ export class InternationalModeViewModel extends BaseViewModel {
     return this.languageList.result ?? [];
   }
 
-  /** The cached list while it is valid, else the backend's (cached when it is a list). */
-  private async loadList(key: string): Promise<unknown> {
+  /**
+   * The cached list while it is valid, else the backend's; only an answer that holds a
+   * list is cached (an error answer is asked again next time). A refusal gives the empty
+   * list; a request that fails gives null (the list stays as it was).
+   */
+  private async loadList<T extends Listed>(
+    key: string,
+    read: (json: unknown) => T,
+    request: () => Promise<ApiResult<T>>,
+    label: string,
+  ): Promise<T | null> {
     const entry = await fileCache().getFileFromCache(key);
-    if (entry && entry.validTill > Date.now()) return JSON.parse(new TextDecoder().decode(entry.bytes));
-    const answer = await this.api.getMethodV2({ token: this.storage.userToken }, key);
-    if (isListReply(answer)) await fileCache().putFile(key, jsonToUint8List(answer), LIST_MAX_AGE_S);
-    return answer ?? {};
+    if (entry && entry.validTill > Date.now()) return read(JSON.parse(new TextDecoder().decode(entry.bytes)));
+    const result = await request();
+    if (result.ok) {
+      if (result.value.result !== null) await fileCache().putFile(key, jsonToUint8List(result.value.toJson()), LIST_MAX_AGE_S);
+      return result.value;
+    }
+    devLog(`${label} error ${describeProblem(result.problem)}`);
+    return result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired' ? read({}) : null;
   }
 
   async getCountryList(): Promise<void> {
     this.setBusy(true);
     globalState().updateCountryLoading(true);
     try {
-      const json = await this.loadList(COUNTRY_LIST_KEY);
-      devLog('country list loaded');
-      this.countryList = CountryList.fromJson(json);
-      this.selectedCountryIndex = this.countries.findIndex((c) => c.countryName === globalState().selectedCountry);
+      const list = await this.loadList(COUNTRY_LIST_KEY, CountryList.fromJson, () => getCountries(this.api, { token: this.storage.userToken }), 'Country list');
+      if (list) {
+        devLog('country list loaded');
+        this.countryList = list;
+        this.selectedCountryIndex = this.countries.findIndex((c) => c.countryName === globalState().selectedCountry);
+      }
     } catch (error) {
       devLog(`Country list error ${errorName(error)}`);
     }
@@ -87,11 +112,13 @@ export class InternationalModeViewModel extends BaseViewModel {
     this.setBusy(true);
     globalState().updateLanguageDataLoading(true);
     try {
-      const json = await this.loadList(LANGUAGE_LIST_KEY);
-      devLog('Language data response loaded');
-      this.languageList = LanguageList.fromJson(json);
-      const chosen = new Set(globalState().languages.map((l) => l.languageId));
-      this.languageChecked = this.languages.map((l) => chosen.has(l.languageId));
+      const list = await this.loadList(LANGUAGE_LIST_KEY, LanguageList.fromJson, () => getLanguages(this.api, { token: this.storage.userToken }), 'Language list');
+      if (list) {
+        devLog('Language data response loaded');
+        this.languageList = list;
+        const chosen = new Set(globalState().languages.map((l) => l.languageId));
+        this.languageChecked = this.languages.map((l) => chosen.has(l.languageId));
+      }
     } catch (error) {
       devLog(`Language list error ${errorName(error)}`);
     }
@@ -134,10 +161,7 @@ export class InternationalModeViewModel extends BaseViewModel {
     const country = this.countries[this.selectedCountryIndex];
     if (!country || this.selectedCountryIndex < 0) return { sent: false, done: Promise.resolve() };
     this.setBusy(true);
-    const request = this.api.postMethodV2(
-      { country_id: country.countryId, header: this.storage.userToken },
-      'appUser/set-app-country-preference',
-    );
+    const request = saveCountryPreference(this.api, { token: this.storage.userToken, countryId: country.countryId });
     const done = this.afterSave(request, async () => {
       // Without a tap the preselected country was sent; the region shows that one.
       void globalState()
@@ -154,7 +178,7 @@ export class InternationalModeViewModel extends BaseViewModel {
     const chosen = this.languages.filter((_l, i) => this.languageChecked[i]);
     const ids = chosen.map((l) => l.languageId);
     this.setBusy(true);
-    const request = this.api.postMethodV2({ language_id_list: ids, header: this.storage.userToken }, 'appUser/set-app-language-preference');
+    const request = saveLanguagePreference(this.api, { token: this.storage.userToken, languageIds: ids });
     return this.afterSave(
       request,
       async () => {
@@ -172,26 +196,29 @@ export class InternationalModeViewModel extends BaseViewModel {
   /**
    * Handles a save's reply: on "Success" the new token replaces the stored one and
    * `onSuccess` stores the choice. The region's recording runs whatever the reply; the
-   * For You lists reload after a success, and for the region after any reply.
+   * For You lists reload after a success, and for the region after any reply. A request
+   * that got no reply is only logged.
    */
   private async afterSave(
-    request: Promise<Envelope | null>,
+    request: Promise<ApiResult<string | null>>,
     onSuccess: () => Promise<void>,
     always: () => Promise<void>,
     reloadAlways: boolean,
   ): Promise<void> {
     try {
-      const answer = await request;
-      const result = answer?.['result'] as Record<string, unknown> | null | undefined;
-      const success = answer?.['statusCode'] === 200 && answer['message'] === 'Success';
-      if (success) {
-        const token = result?.['token'];
-        if (typeof token === 'string' && token !== '') this.storage.userToken = token;
+      const result = await request;
+      if (!result.ok && result.problem.kind !== 'refused' && result.problem.kind !== 'sessionExpired') {
+        devLog(`error ${describeProblem(result.problem)}`);
+        this.setBusy(false);
+        return;
+      }
+      if (result.ok) {
+        if (result.value !== null && result.value !== '') this.storage.userToken = result.value;
         await onSuccess();
       }
       this.setBusy(false);
       await always();
-      if (success || reloadAlways) await this.reloadForYou();
+      if (result.ok || reloadAlways) await this.reloadForYou();
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
       if (message !== '') void displaySnackBar(message);

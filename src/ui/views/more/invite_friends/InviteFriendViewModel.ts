@@ -6,6 +6,8 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { copyToClipboard, shareText } from '@/platform/share';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { getInviteDetails } from '@/services/api/profile';
+import { describeProblem } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -28,16 +30,12 @@ export class InviteFriendViewModel extends BaseViewModel {
 
   async getInviteDetails(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/get-invite-details');
-      const result = answer?.['result'] as Record<string, unknown> | undefined;
-      const code = result?.['referral_code'];
-      const coins = result?.['shareReferralCode'];
-      if (typeof code !== 'string' || !Number.isInteger(coins)) throw new TypeError('Invite details of the wrong shape');
-      this.referralCode = code;
-      this.coinsPerFriend = coins as number;
-    } catch (error) {
-      devLog(`Get invite error ${error instanceof Error ? error.name : 'error'}`);
+    const result = await getInviteDetails(this.api, { token: this.storage.userToken });
+    if (result.ok) {
+      this.referralCode = result.value.referralCode;
+      this.coinsPerFriend = result.value.coinsPerFriend;
+    } else {
+      devLog(`Get invite error ${describeProblem(result.problem)}`);
     }
     this.setBusy(false);
   }

@@ -160,20 +160,3 @@ describe('logout', () => {
     expect({ coins: globalState().coins, streak: globalState().streakCount }).toEqual({ coins: '0', streak: 0 });
   });
 });
-
-describe('the avatar list', () => {
-  test.each([
-    { case: 'the stand-in\'s pictures', reply: null, list: 10, busy: false },
-    { case: 'an empty list', reply: { statusCode: 200, message: 'Success', result: [] }, list: 0, busy: false },
-    { case: 'a failed request', reply: new TypeError('offline'), list: 0, busy: true },
-  ])('$case: $list pictures, still busy $busy', async ({ reply, list, busy }) => {
-    signIn(createUser(standin.server.db, { isGuest: false }), false);
-    if (reply instanceof Error) jest.spyOn(ApiService.prototype, 'getMethod').mockRejectedValue(reply);
-    else if (reply) jest.spyOn(ApiService.prototype, 'getMethod').mockResolvedValue(reply);
-    const vm = new MoreViewModel(false);
-    await vm.fetchAvatarImages();
-    expect(vm.avatarImages).toHaveLength(list);
-    if (list) expect(vm.avatarImages[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/standin\/avatars\/1\.svg$/);
-    expect(vm.isBusy).toBe(busy);
-  });
-});

@@ -2,31 +2,31 @@
 // and badges, the two switches, and logout. It follows connectivity for as long as the
 // home screen keeps it and reloads everything when a connection returns.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { ComicListArguments, MyProfileArguments, MyWalletArguments } from '@/app/routeArguments';
-import { CoinData, RewardPoints, UserData } from '@/models';
+import type { CoinData, RewardPoints, UserData } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
+import { getBadgeCount, getProfile } from '@/services/api/profile';
+import { describeProblem } from '@/services/api/result';
+import { getUserRewards } from '@/services/api/rewards';
+import { getCoinPackageTiers } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
+import { followConnection } from '@/services/ConnectivityService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { RatePrompt } from '@/services/RatePrompt';
 import { convertToTitleCase } from '@/services/string_ops_service';
 
 import { clearUserData, signOutOfProviders } from '../accountWipe';
+import { guestRecord } from '../profileShared';
 import { moreTabButtons, showRatingDialog } from '../rating/rateApp';
 
-export const GUEST_PICTURE = 'assets/images/png/profile.png';
-
-/** The record that stands for the profile when there is no session or the profile request fails. */
-export function guestRecord(): UserData {
-  return UserData.fromJson({ full_name: 'Guest', profile_picture_url: GUEST_PICTURE });
-}
-
+// The rewards screen still takes the guest record through the More tab.
+export { guestRecord } from '../profileShared';
 
 export class MoreViewModel extends BaseViewModel {
   readonly storage = new LocalStorageService();
@@ -44,8 +44,6 @@ export class MoreViewModel extends BaseViewModel {
   purchasedCoinsText = '0';
   freeCoinsText = '0';
   autoUnlockPreference = '0';
-  /** The default pictures of the avatar picker. */
-  avatarImages: string[] = [];
   isOffline = false;
   private guest: boolean | undefined;
   private unsubscribeConnectivity: (() => void) | null = null;
@@ -84,10 +82,6 @@ export class MoreViewModel extends BaseViewModel {
     return this.storage.userToken;
   }
 
-  private v3(path: string): string {
-    return `${backendBaseUrl()}/api/v3.0/${path}`;
-  }
-
   async initialize(): Promise<void> {
     if (this.token === '') return;
     void this.getUserData();
@@ -102,46 +96,39 @@ export class MoreViewModel extends BaseViewModel {
   }
 
   async getUserData(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, this.v3('user/profile?filter[action]=mobile_app_user'));
-      if (answer?.['statusCode'] !== 200) {
-        devLog('Failed to User Data');
-        return;
-      }
-      const result = answer['result'] as Record<string, unknown> | null;
-      this.badgeCountText = String(result?.['badge_count'] ?? '');
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Fetch User Data Error : ${errorName(error)}`);
+    const result = await getBadgeCount(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Fetch User Data Error : ${describeProblem(result.problem)}`);
+      return;
     }
+    this.badgeCountText = result.value;
+    this.notifyListeners();
   }
 
   async getCoinPoints(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, this.v3('mobile-app/coin-package-tier'));
-      this.setBusy(false);
-      this.coinData = CoinData.fromJson(answer ?? {});
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Get coins error ${errorName(error)}`);
+    const result = await getCoinPackageTiers(this.api, { token: this.token });
+    if (!result.ok) {
+      devLog(`Get coins error ${describeProblem(result.problem)}`);
+      return;
     }
+    this.setBusy(false);
+    this.coinData = result.value;
+    this.notifyListeners();
   }
 
   async getRewardsPoints(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, this.v3('mobile-app/user-reward'));
+    const result = await getUserRewards(this.api, { token: this.token });
+    if (result.ok) {
       this.setBusy(false);
-      const result = answer?.['result'];
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('Answer without a result');
-      const points = RewardPoints.fromJson(result);
+      const points = result.value;
       this.rewardPointss = points;
       this.purchasedCoinsText = String(points.totalPurchaseCoin);
       this.freeCoinsText = String(points.freeCoin);
       globalState().updatePurchasedCoins(this.purchasedCoinsText);
       globalState().updateFreeCoins(this.freeCoinsText);
       this.notifyListeners();
-    } catch (error) {
-      devLog(`Get rewards error ${errorName(error)}`);
+    } else {
+      devLog(`Get rewards error ${describeProblem(result.problem)}`);
     }
     this.getToken();
   }
@@ -156,49 +143,47 @@ export class MoreViewModel extends BaseViewModel {
       this.notifyListeners();
       return;
     }
-    try {
-      const answer = await this.api.getMethodV3({ token: this.token }, this.v3('user/profile'));
-      if (answer?.['statusCode'] === 200) {
-        this.profile = UserData.fromJson(answer['result']);
-        // The header shows the new profile a moment after it arrives.
-        if (this.profileTimer) clearTimeout(this.profileTimer);
-        this.profileTimer = setTimeout(() => this.notifyListeners(), 1_000);
-      } else {
-        this.profile = guestRecord();
-        this.notifyListeners();
-      }
-    } catch (error) {
-      devLog(`User profile error : ${errorName(error)}`);
+    const result = await getProfile(this.api, { token: this.token });
+    if (result.ok) {
+      this.profile = result.value.profile;
+      // The header shows the new profile a moment after it arrives.
+      if (this.profileTimer) clearTimeout(this.profileTimer);
+      this.profileTimer = setTimeout(() => this.notifyListeners(), 1_000);
+    } else if (result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired') {
+      // An answer that refuses (or a session that ended) shows the guest record.
+      this.profile = guestRecord();
+      this.notifyListeners();
+    } else {
+      devLog(`User profile error : ${describeProblem(result.problem)}`);
     }
   }
 
+  /** Offline shows the offline page; a connection that returns reloads the whole tab. */
   async listenInternetConnectivity(): Promise<void> {
-    let last: ConnectionType | null = null;
+    let unsubscribe: (() => void) | null;
     try {
-      last = await platform.connectivity.currentType();
-      if (last === 'none') {
-        this.isOffline = true;
-        this.notifyListeners();
-      }
+      unsubscribe = await followConnection(
+        () => this.disposed,
+        (type: ConnectionType, first) => {
+          if (type === 'none') {
+            this.isOffline = true;
+            this.notifyListeners();
+          } else if (!first && (type === 'mobile' || type === 'wifi')) {
+            // The tab's first loads are already on their way when it starts online.
+            this.isOffline = false;
+            void this.initialize();
+            void this.fetchUserDetails();
+            this.notifyListeners();
+          }
+        },
+      );
     } catch (error) {
       devLog(`Connectivity check failed (${errorName(error)})`);
+      return;
     }
-    if (this.disposed) return;
-    this.unsubscribeConnectivity = platform.connectivity.onChange((type: ConnectionType) => {
-      // The platform repeats the current state to a new listener: that is no change, and
-      // the tab's first loads are already on their way.
-      if (type === last) return;
-      last = type;
-      if (type === 'none') {
-        this.isOffline = true;
-        this.notifyListeners();
-      } else if (type === 'mobile' || type === 'wifi') {
-        this.isOffline = false;
-        void this.initialize();
-        void this.fetchUserDetails();
-        this.notifyListeners();
-      }
-    });
+    if (!unsubscribe) return;
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = unsubscribe;
   }
 
   /** True from opening the profile until the tab shows again. */
@@ -297,19 +282,6 @@ export class MoreViewModel extends BaseViewModel {
 
   clearUserData(): Promise<void> {
     return clearUserData(this.storage, { resetBalances: true, handOverPurchases: true });
-  }
-
-  /** Loads the avatar picker's pictures; a failure leaves the busy flag set. */
-  async fetchAvatarImages(): Promise<void> {
-    this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.token }, 'appUser/getTopTenPics');
-      const result = answer?.['result'];
-      this.avatarImages = Array.isArray(result) ? result.filter((item): item is string => typeof item === 'string') : [];
-      this.setBusy(false);
-    } catch (error) {
-      devLog(`Get top 10 picks error ${errorName(error)}`);
-    }
   }
 
   /** "Rate us": counts a launch of the rate prompt, then shows the star dialog on every tap. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { GUEST_PICTURE } from './MoreViewModel';
+import { GUEST_PICTURE } from '../profileShared';
 import { ProfilePicture } from './ProfilePicture';
 
 const PHOTO = 'https://cdn.example.com/u/7.jpg';

@@ -5,7 +5,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import React, { useState } from 'react';
 import type { StyleProp } from 'react-native';
 
-import { GUEST_PICTURE } from './MoreViewModel';
+import { GUEST_PICTURE } from '../profileShared';
 
 const defaultPicture = require('../../../../../assets/icons/profile_default.svg');
 

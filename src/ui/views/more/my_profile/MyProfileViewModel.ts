@@ -1,12 +1,13 @@
 // The profile screen: the reader's picture and name, the ways to the name and password
 // editors, and account deletion, which ends in the app's own sign-out wipe.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { UpdateNameArguments } from '@/app/routeArguments';
-import { UserData } from '@/models';
+import type { UserData } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
+import { deleteAccount, getProfile, updateProfilePicture } from '@/services/api/profile';
+import { describeProblem } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
 import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/engagement/confirmDialog';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -18,8 +19,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 
 import { clearUserData, signOutOfProviders } from '../accountWipe';
-import { receiveEditedName } from '../edit_profile/EditorsViewModels';
-import { guestRecord } from '../more/MoreViewModel';
+import { guestRecord, receiveEditedName } from '../profileShared';
 
 export const DELETE_REFUSED = 'Currently unable to delete your account.';
 export const DELETE_FAILED = 'Heroic hiccup! 🦸♀️ The user vanishing act didn\'t go as planned. Try again!';
@@ -92,23 +92,19 @@ export class MyProfileViewModel extends BaseViewModel {
       this.setBusy(false);
       return;
     }
-    try {
-      const answer = await this.api.getMethodV3({ token }, `${backendBaseUrl()}/api/v3.0/user/profile`);
-      if (answer?.['statusCode'] === 200) {
-        const result = answer['result'] as Record<string, unknown>;
-        this.profile = UserData.fromJson(result);
-        this.loginType = typeof result['login_type'] === 'string' ? result['login_type'] : '';
-        if (this.profile.fullName) this.shownName = this.profile.fullName;
-        this.notifyListeners();
-        this.busyTimer = setTimeout(() => this.setBusy(false), 1_000);
-      } else {
-        this.profile = guestRecord();
-        this.setBusy(false);
-      }
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`User profile error : ${errorName(error)}`);
+    const result = await getProfile(this.api, { token });
+    if (result.ok) {
+      this.profile = result.value.profile;
+      this.loginType = result.value.loginType;
+      if (this.profile.fullName) this.shownName = this.profile.fullName;
+      this.notifyListeners();
+      this.busyTimer = setTimeout(() => this.setBusy(false), 1_000);
+      return;
     }
+    // An answer that refuses (or a session that ended) shows the guest record; a failed request changes nothing.
+    if (result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired') this.profile = guestRecord();
+    else devLog(`User profile error : ${describeProblem(result.problem)}`);
+    this.setBusy(false);
   }
 
   /** The picture source dialog; a choice closes it and starts the picture flow. */
@@ -151,22 +147,14 @@ export class MyProfileViewModel extends BaseViewModel {
   }
 
   async updateProfilePic(name: string): Promise<void> {
-    const body = { header: this.storage.userToken, user_id: this.storage.userId, imageInfo: { name, base64: this.pictureData } };
-    try {
-      const answer = await this.api.putMethod(body, 'user/profilePic');
-      this.setBusy(true);
-      const result = answer?.['result'];
-      const first = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
-      const url = first?.['profile_picture_url'];
-      if (answer?.['message'] === 'Success' && typeof url === 'string') {
-        this.storage.saveStringToDisk('userPic', url);
-        await this.fetchUserDetails();
-        void displaySnackBar(PICTURE_UPDATED);
-      } else {
-        void displaySnackBar(PICTURE_FAILED);
-      }
-    } catch (error) {
-      devLog(`Profile pic update error ${errorName(error)}`);
+    const result = await updateProfilePicture(this.api, { token: this.storage.userToken, userId: this.storage.userId, name, base64: this.pictureData });
+    this.setBusy(true);
+    if (result.ok) {
+      this.storage.saveStringToDisk('userPic', result.value);
+      await this.fetchUserDetails();
+      void displaySnackBar(PICTURE_UPDATED);
+    } else {
+      devLog(`Profile pic update error ${describeProblem(result.problem)}`);
       void displaySnackBar(PICTURE_FAILED);
     }
     this.setBusy(false);
@@ -200,20 +188,20 @@ export class MyProfileViewModel extends BaseViewModel {
 
   async deleteUserDetailsFromDB(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.postMethod({ header: this.storage.userToken }, 'user/deleteUser');
-      if (answer?.['statusCode'] === 200) {
-        await this.deleteUserAccount();
-        this.setBusy(false);
-      } else {
-        this.setBusy(false);
-        await this.deleteUserErrorAlert();
-      }
-    } catch (error) {
-      devLog(`Delete user error ${errorName(error)}`);
-      void displaySnackBar(DELETE_FAILED);
+    const result = await deleteAccount(this.api, { token: this.storage.userToken });
+    if (result.ok) {
+      await this.deleteUserAccount();
       this.setBusy(false);
+      return;
     }
+    this.setBusy(false);
+    // The backend said no (or the session had ended): the refusal dialog; a failed request: the snackbar.
+    if (result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired') {
+      await this.deleteUserErrorAlert();
+      return;
+    }
+    devLog(`Delete user error ${describeProblem(result.problem)}`);
+    void displaySnackBar(DELETE_FAILED);
   }
 
   /**

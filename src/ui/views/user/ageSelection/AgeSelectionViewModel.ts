@@ -4,6 +4,8 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { GenderSelectionViewArguments } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog, errorName } from '@/platform/log';
+import { saveBirthDate } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
@@ -89,27 +91,23 @@ export class AgeSelectionViewModel extends BaseViewModel {
 
   async updateBirthDate(): Promise<void> {
     this.setBusy(true);
-    const body = { header: this.values.token ?? '', date_of_birth: sentDate(this.selectedDate!) };
-    try {
-      const answer = await this.deps.api.postMethod(body, 'user/date-of-birth');
-      this.setBusy(false);
-      // The profile is recorded beside the rest, with the account as it was.
-      CleverTapService.cleverTapLogin(body, this.userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
-      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
-      if (this.disposed) return;
-      if (!answer) throw new Error('no reply');
-      if (answer['statusCode'] !== 200) {
-        const message = answer['message'];
-        if (typeof message !== 'string') throw new Error('rejection without a message');
-        displaySnackBar(message).catch(() => undefined);
-        return;
-      }
-      (this.userData as { birthDate: string | null }).birthDate = body.date_of_birth;
-      this.openGenderScreen();
-    } catch (error) {
-      devLog(`User DOB error ${errorName(error)}`);
-      this.setBusy(false);
+    const date = sentDate(this.selectedDate!);
+    const result = await saveBirthDate(this.deps.api, { token: this.values.token ?? '', date });
+    this.setBusy(false);
+    // Once the backend answered, the profile is recorded beside the rest, with the account as it was.
+    const answered = result.ok || result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired';
+    if (answered) CleverTapService.cleverTapLogin({ date_of_birth: date }, this.userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
+    // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+    if (this.disposed) return;
+    if (!result.ok) {
+      const problem = result.problem;
+      // A refusal shows its message; one without a message (or no answer) is only logged.
+      if (problem.kind === 'refused' && problem.message !== '') displaySnackBar(problem.message).catch(() => undefined);
+      else devLog(`User DOB error ${describeProblem(problem)}`);
+      return;
     }
+    (this.userData as { birthDate: string | null }).birthDate = date;
+    this.openGenderScreen();
   }
 
   /** Skip: the gender screen at once, without a request. */

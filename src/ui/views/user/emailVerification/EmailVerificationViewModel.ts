@@ -2,14 +2,15 @@
 // registered with the Facebook account, and the code the backend sends to it opens the
 // account in the code view.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { VerificationViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import type { RequestMap } from '@/services/ApiService';
+import { signUp } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
+import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/accountShared';
 import {
   onboardingDependencies,
   type OnboardingDependencies,
@@ -100,28 +101,34 @@ export class EmailVerificationViewModel extends BaseViewModel {
 
   async registerSocialUser(body: RequestMap): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.deps.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/sign-up`);
-      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
-      if (this.disposed) return;
-      const status = answer?.['statusCode'];
-      if (status === 200 || status === 400) {
-        if (answer!['message'] === EMAIL_EXISTS_MESSAGE) {
-          displaySnackBar(EMAIL_EXISTS_MESSAGE).catch(() => undefined);
-        } else {
-          this.deps.navigation.navigateTo(
-            '/verification-view',
-            new VerificationViewArguments({ userEmail: this.email, userId: String(this.value['userId'] ?? ''), pageName: '/email-verification-view', firstLogin: true }),
-          );
-        }
-      } else if (answer) {
-        displaySnackBar(String(answer['message'] ?? '')).catch(() => undefined);
+    const result = await signUp(this.deps.api, body);
+    this.setBusy(false);
+    // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+    if (this.disposed) return;
+    let message: string;
+    if (result.ok) {
+      message = result.value.message;
+    } else if (result.problem.kind === 'refused') {
+      // A 400 leads on as a 200 does (unless the address is in use); another status shows
+      // its message; no reply at all shows nothing.
+      const { statusCode } = result.problem;
+      if (statusCode !== 400) {
+        if (statusCode !== null) displaySnackBar(result.problem.message).catch(() => undefined);
+        return;
       }
-    } catch (error) {
-      devLog(`Register user error ${errorName(error)}`);
+      message = result.problem.message;
+    } else {
+      devLog(`Register user error ${describeProblem(result.problem)}`);
       displaySnackBar(REGISTRATION_FAILED_MESSAGE).catch(() => undefined);
-    } finally {
-      this.setBusy(false);
+      return;
     }
+    if (message === EMAIL_EXISTS_MESSAGE) {
+      displaySnackBar(EMAIL_EXISTS_MESSAGE).catch(() => undefined);
+      return;
+    }
+    this.deps.navigation.navigateTo(
+      '/verification-view',
+      new VerificationViewArguments({ userEmail: this.email, userId: String(this.value['userId'] ?? ''), pageName: '/email-verification-view', firstLogin: true }),
+    );
   }
 }

@@ -3,10 +3,13 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import { VerificationViewArguments } from '@/app/routeArguments';
 import { devLog, errorName } from '@/platform/log';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import { ApiService } from '@/services/ApiService';
+import { changePassword, requestPasswordReset, resetPassword } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
+import { refusalOf } from '@/ui/views/user/accountShared';
 import { filterAccountInput, newPasswordMessage, PASSWORD_MAX_LENGTH, passwordMatchMessage, validateEmail } from '@/utility/validation';
 
 export const NEXT_GUARD_MS = 5_000;
@@ -143,22 +146,17 @@ export class ForgotPasswordViewModel extends BaseViewModel {
       displaySnackBar(VERIFY_EMAIL_MESSAGE).catch(() => undefined);
       return;
     }
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethod({ roleId: '4', email: this.email }, 'user/forgotPassword');
-    } catch (error) {
-      devLog(`Forgot password error ${errorName(error)}`);
-      return;
-    }
-    if (!answer) return;
-    if (answer['statusCode'] === 200) {
+    const result = await requestPasswordReset(this.api, { email: this.email });
+    if (result.ok) {
       this.navigation.navigateTo(
         '/verification-view',
         new VerificationViewArguments({ userEmail: this.email, userId: '', pageName: '/forgot-password-view', firstLogin: false }),
       );
       return;
     }
-    displaySnackBar(String(answer['message'] ?? '')).catch(() => undefined);
+    const refusal = refusalOf(result.problem);
+    if (refusal) displaySnackBar(refusal.message).catch(() => undefined);
+    else devLog(`Forgot password error ${describeProblem(result.problem)}`);
   }
 
   // ---- Set view -----------------------------------------------------------------
@@ -183,25 +181,16 @@ export class ForgotPasswordViewModel extends BaseViewModel {
   /** Sets the new password with the reset token; then the device signs out and shows the login screen alone. */
   async changePassword(): Promise<void> {
     this.setBusy(true);
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethod(
-        { roleId: '4', userId: this._userId, newPassword: this.newPassword, header: this.resetToken },
-        'user/resetPassword',
-      );
-    } catch (error) {
-      devLog(`Reset password error ${errorName(error)}`);
-      this.setBusy(false);
-      return;
-    }
-    if (answer?.['statusCode'] === 200) {
-      this.setBusy(false);
+    const result = await resetPassword(this.api, { userId: this._userId, newPassword: this.newPassword, resetToken: this.resetToken });
+    this.setBusy(false);
+    if (result.ok) {
       await this.storage.clearStorage();
       await this.navigation.clearStackAndShow('/login-view');
       return;
     }
-    if (answer) displaySnackBar(String(answer['message'] ?? '')).catch(() => undefined);
-    this.setBusy(false);
+    const refusal = refusalOf(result.problem);
+    if (refusal) displaySnackBar(refusal.message).catch(() => undefined);
+    else devLog(`Reset password error ${describeProblem(result.problem)}`);
   }
 
   // ---- Reset view ---------------------------------------------------------------
@@ -232,14 +221,7 @@ export class ForgotPasswordViewModel extends BaseViewModel {
       devLog('Form not valid');
       return;
     }
-    try {
-      const answer = await this.api.postMethod(
-        { oldPassword: this.oldPassword, newPassword: this.newPassword, header: this.storage.userToken },
-        'user/changePassword',
-      );
-      devLog(`Change password answer ${String(answer?.['statusCode'] ?? 'none')}`);
-    } catch (error) {
-      devLog(`Change password error ${errorName(error)}`);
-    }
+    const result = await changePassword(this.api, { token: this.storage.userToken, oldPassword: this.oldPassword, newPassword: this.newPassword });
+    devLog(`Change password answer ${result.ok ? '200' : describeProblem(result.problem)}`);
   }
 }

@@ -3,6 +3,8 @@
 import { BaseViewModel } from '@/app/BaseViewModel';
 import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog, errorName } from '@/platform/log';
+import { updateGender } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
@@ -65,23 +67,17 @@ export class GenderSelectionViewModel extends BaseViewModel {
 
   async updateGenderDetails(userData: UserProfile): Promise<void> {
     this.setBusy(true);
-    const body = { gender_id: this.setGenderId, 'Content-Type': 'application/json', header: this.setUserToken };
-    CleverTapService.cleverTapLogin(body, userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
-    try {
-      const answer = await this.deps.api.postMethod(body, 'user/updateGender');
-      this.setBusy(false);
-      // The reader went back meanwhile: the onboarding is not ended from a closed screen.
-      if (this.disposed) return;
-      if (answer?.['statusCode'] === 200) {
-        await this.saveAndGoHome();
-        return;
-      }
-      displaySnackBar(GENDER_FAILED_MESSAGE).catch(() => undefined);
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Update user gender error ${errorName(error)}`);
-      displaySnackBar(GENDER_FAILED_MESSAGE).catch(() => undefined);
+    CleverTapService.cleverTapLogin({ gender_id: this.setGenderId }, userData, false).catch((e: unknown) => devLog(`CleverTap profile failed: ${errorName(e)}`));
+    const result = await updateGender(this.deps.api, { token: this.setUserToken, genderId: this.setGenderId });
+    this.setBusy(false);
+    // The reader went back meanwhile: the onboarding is not ended from a closed screen.
+    if (this.disposed) return;
+    if (result.ok) {
+      await this.saveAndGoHome();
+      return;
     }
+    if (result.problem.kind !== 'refused') devLog(`Update user gender error ${describeProblem(result.problem)}`);
+    displaySnackBar(GENDER_FAILED_MESSAGE).catch(() => undefined);
   }
 
   /** Skip: no gender is sent; the onboarding ends all the same. */

@@ -17,13 +17,12 @@ import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText, customElevatedButtonNew } from '@/widgets/smart_widgets';
 
+import { EMAIL_LOGIN_SHEET, LOGIN_FIELD_MAX } from '../accountShared';
 import { AccountTextField } from '../AccountTextField';
-import { LOGIN_FIELD_MAX, type LoginViewModel } from './LoginViewModel';
+import type { LoginViewModel } from './LoginViewModel';
 import { CoinBadge } from './SocialLoginButtons';
 
 const logo = require('../../../../../assets/icons/newLogo.svg');
-
-export const EMAIL_LOGIN_SHEET = 'email-login';
 
 interface Props {
   viewModel: LoginViewModel;

@@ -2,43 +2,45 @@
 // account, a returning one, or a guest converted), and reading on as a guest. The login
 // screen, the guest login sheet and the Library's guest body each make their own.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { EmailVerificationViewArguments, HomeViewArguments, ReferralViewArguments, VerificationViewArguments } from '@/app/routeArguments';
 import { UserProfile } from '@/models/usersAndLocales';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
-import { AppsFlyersService } from '@/services/AppsFlyersService';
+import { ApiService, type RequestMap } from '@/services/ApiService';
+import { convertGuest, getSignUpReward, logIn, signUp, verifyFacebookAccount, type AccountAnswer, type SignedIn } from '@/services/api/account';
+import { describeProblem, type ApiResult, type Problem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
+import { deviceLanguageCode, deviceLocale, GuestAccountService } from '@/services/GuestAccountService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { deviceLanguageCode, deviceLocale, requestGuestAccount } from '@/services/GuestAccountService';
+import {
+  EMAIL_EXISTS_MESSAGE,
+  isOnline,
+  LOGIN_FIELD_MAX,
+  NO_INTERNET_MESSAGE,
+  recordAccountEvents,
+  refusalOf,
+  SECRET_IDENTITY_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  SIGNUP_SHEET,
+} from '@/ui/views/user/accountShared';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 
 export type SocialProvider = 'google' | 'facebook';
 
-export const SIGN_IN_FAILED_MESSAGE =
-  'Hiccup in the heroics! 🔒 Trouble signing in? Give it one more shot, mighty one.';
-export const NO_INTERNET_MESSAGE = 'No internet connection';
-export const NOT_VERIFIED_MESSAGE = 'Your account is not verified, Please verify your account';
-export const EMAIL_EXISTS_MESSAGE = 'Email Address already exists';
-export const SECRET_IDENTITY_MESSAGE =
-  "Oops, looks like you've got a secret identity! 🕵️♂️ Use your super login or try another email, capes optional.";
+// The shared texts this screen's callers (the Library's sign-in, the tests) name through it.
+export { NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/accountShared';
 export const COMING_SOON_MESSAGE = 'This feature is coming soon.';
 
 export const LOGIN_GUARD_MS = 5_000;
 export const REGISTER_REDIRECT_MS = 3_000;
-/** The e-mail sheet's fields take at most this many characters. */
-export const LOGIN_FIELD_MAX = 30;
-/** The sign-up form's sheet, registered by the sign-up screen. */
-export const SIGNUP_SHEET = 'signup';
 
 export interface LoginDependencies {
   api?: ApiService;
@@ -52,31 +54,10 @@ export interface LoginDependencies {
 
 export type SocialRoad = 'facebookCheck' | 'signUp' | 'convert';
 
-/** A JSON object of an answer, or undefined for any other value. */
-export const objectOf = (v: unknown): Record<string, unknown> | undefined =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-/** An answer's value as text; absent and null give the empty text. */
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 function logFailure(what: string): (error: unknown) => void {
   return (error) => devLog(`${what} failed: ${error instanceof Error ? error.name : 'error'}`);
 }
 
-/**
- * "af_login" and the analytics event of a sign-in or sign-up, both with the register
- * option and "Success"; analytics never holds up the account road, so failures are logged.
- */
-export function recordAccountEvents(analytics: AnalyticsService, event: 'Sign_In' | 'Sign_Up', option: string): void {
-  const properties = { 'Register Option': option, Status: 'Success' };
-  AppsFlyersService.logEvent('af_login', properties).catch(logFailure('af_login'));
-  analytics.logEvent(event, properties).catch(logFailure(event));
-}
-
-/** Whether the device is on mobile data or Wi-Fi (an unreadable state counts as offline). */
-export async function isOnline(): Promise<boolean> {
-  const type = await platform.connectivity.currentType().catch(() => 'none' as const);
-  return type === 'mobile' || type === 'wifi';
-}
 
 export class LoginViewModel extends BaseViewModel {
   /** The account of the last successful sign-in. */
@@ -127,15 +108,14 @@ export class LoginViewModel extends BaseViewModel {
 
   /** Reads the sign-up reward; failures are not reported. */
   async getCoinPoints(): Promise<void> {
-    try {
-      const answer = await this.api.getMethod({ header: 'value' }, 'appUser/reward-value-sign-up');
-      const value = objectOf(answer?.['result'])?.['value'];
-      if (value === undefined || value === null) return;
-      this.coinPoints = String(value);
-      this.notifyListeners();
-    } catch {
+    const result = await getSignUpReward(this.api);
+    if (!result.ok) {
       devLog('Sign-up reward not loaded');
+      return;
     }
+    if (result.value === null) return;
+    this.coinPoints = result.value;
+    this.notifyListeners();
   }
 
   // ---- E-mail login -------------------------------------------------------------
@@ -175,57 +155,44 @@ export class LoginViewModel extends BaseViewModel {
       this.notifyListeners();
     }, LOGIN_GUARD_MS);
 
-    const body = { email: this.email, password: this.password, roleId: '4', authType: 'Custom' };
     if (!(await isOnline())) {
       displaySnackBar(NO_INTERNET_MESSAGE).catch(logFailure('Snackbar'));
       this.setBusy(false);
       return;
     }
+    const credentials = { email: this.email, password: this.password };
     this.setBusy(true);
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/login`);
-    } catch (error) {
-      logFailure('Login request')(error);
-      return;
-    } finally {
-      this.setBusy(false);
-    }
-    if (!answer) return;
-    const result = objectOf(answer['result']);
-    if (answer['statusCode'] === 200) {
-      let record: UserProfile;
-      try {
-        record = UserProfile.fromJson(result);
-      } catch (error) {
-        logFailure('Login answer')(error);
-        displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
-        return;
-      }
-      this.userData = record;
-      await this.saveLoginDataToStorage({
-        name: record.fullName,
-        email: record.emailAddress,
-        userId: textOf(record.userId),
-        profilePicUrl: record.profilePictureUrl,
-        token: record.token,
-        authType: 'Custom',
-        flashUnlock: record.isFlashUnlock,
-      });
-      recordAccountEvents(this.analytics, 'Sign_In', 'Regular');
-      await this.cleverTapLogin(body, record, false);
-      await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
+    const result = await logIn(this.api, credentials);
+    this.setBusy(false);
+    if (!result.ok) {
+      devLog(`Login request failed: ${describeProblem(result.problem)}`);
+      const refusal = refusalOf(result.problem);
+      if (refusal) displaySnackBar(refusal.message).catch(logFailure('Snackbar'));
+      else if (result.problem.kind === 'undecodable') displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
       return;
     }
-    if (answer['statusCode'] === 400 && answer['message'] === NOT_VERIFIED_MESSAGE) {
-      const userId = objectOf(result?.['data'])?.['userId'];
+    const answer = result.value;
+    if (answer.kind === 'notVerified') {
       this.navigation.navigateTo(
         '/verification-view',
-        new VerificationViewArguments({ userEmail: this.email, userId: textOf(userId), pageName: '/login-view', firstLogin: true }),
+        new VerificationViewArguments({ userEmail: this.email, userId: answer.userId, pageName: '/login-view', firstLogin: true }),
       );
       return;
     }
-    displaySnackBar(textOf(answer['message'])).catch(logFailure('Snackbar'));
+    const record = answer.profile;
+    this.userData = record;
+    await this.saveLoginDataToStorage({
+      name: record.fullName,
+      email: record.emailAddress,
+      userId: record.userId === null ? '' : String(record.userId),
+      profilePicUrl: record.profilePictureUrl,
+      token: record.token,
+      authType: 'Custom',
+      flashUnlock: record.isFlashUnlock,
+    });
+    recordAccountEvents(this.analytics, 'Sign_In', 'Regular');
+    await this.cleverTapLogin({ ...credentials, roleId: '4', authType: 'Custom' }, record, false);
+    await this.navigation.clearStackAndShow('/home-view', new HomeViewArguments({ userData: record }));
   }
 
   /** Stores the session of an e-mail login ("authType" is left as it was). */
@@ -295,16 +262,14 @@ export class LoginViewModel extends BaseViewModel {
       return;
     }
     if (map['provider'] === 'Facebook' && !('email' in map)) {
-      const answer = await this.registeredFacebookUser({ userId: map['userId'], provider_token: map['providerToken'] });
-      if (!answer) return;
-      if (answer['statusCode'] === 200) {
-        const result = objectOf(answer['result']);
-        const knownEmail = objectOf(result?.['userDetails'])?.['email_address'];
-        if (knownEmail === undefined || knownEmail === null) return;
-        await this.returningOrNew('facebookCheck', map, map, result);
+      const result = await this.registeredFacebookUser(map);
+      if (result.ok) {
+        // An account the backend knows without an address stays where it is.
+        if (result.value !== null) await this.returningOrNew('facebookCheck', map, map, result.value);
         return;
       }
-      this.onUnknownFacebookAccount(map);
+      if (refusalOf(result.problem)) this.onUnknownFacebookAccount(map);
+      else this.signInFailed(result.problem);
       return;
     }
     const token = this.storage.userToken;
@@ -352,73 +317,79 @@ export class LoginViewModel extends BaseViewModel {
   }
 
   /** The Facebook id check of a person who shared no e-mail address. */
-  async registeredFacebookUser(map: RequestMap): Promise<Envelope | null> {
+  async registeredFacebookUser(map: SocialUserMap): Promise<ApiResult<SignedIn | null>> {
     this.setBusy(true);
-    try {
-      return await this.api.postMethod(map, 'user/verify-social-login-facebook');
-    } catch (error) {
-      logFailure('Facebook check')(error);
-      return null;
-    } finally {
-      this.setBusy(false);
-    }
+    const result = await verifyFacebookAccount(this.api, { socialId: map['userId'], providerToken: map['providerToken'] });
+    this.setBusy(false);
+    if (!result.ok) devLog(`Facebook check failed: ${describeProblem(result.problem)}`);
+    return result;
   }
 
   async registerUser(body: RequestMap, map: SocialUserMap): Promise<void> {
-    const answer = await this.send(body, 'sign-up');
-    if (!answer) return;
-    if (answer['statusCode'] === 200) {
-      await this.returningOrNew('signUp', map, body, objectOf(answer['result']));
+    const result = await this.requestSignUp(body);
+    if (result.ok) {
+      await this.returningOrNew('signUp', map, body, result.value.signedIn);
       return;
     }
-    const message = textOf(answer['message']);
-    displaySnackBar(message === EMAIL_EXISTS_MESSAGE ? SECRET_IDENTITY_MESSAGE : message).catch(logFailure('Snackbar'));
+    const refusal = refusalOf(result.problem);
+    if (refusal) displaySnackBar(refusal.message === EMAIL_EXISTS_MESSAGE ? SECRET_IDENTITY_MESSAGE : refusal.message).catch(logFailure('Snackbar'));
+    else this.signInFailed(result.problem);
   }
 
   /** Converts the stored guest; a refusal never signs in, whatever account it names. */
   async registerUserFromGuest(body: RequestMap, map: SocialUserMap): Promise<void> {
-    const answer = await this.send(body, 'convert-guest-to-user');
-    if (!answer) return;
-    if (answer['statusCode'] === 200) {
-      await this.returningOrNew('convert', map, body, objectOf(answer['result']));
+    const result = await this.requestConversion(body);
+    if (result.ok) {
+      await this.returningOrNew('convert', map, body, result.value.signedIn);
       return;
     }
-    if (answer['statusCode'] === 400 && answer['message'] === EMAIL_EXISTS_MESSAGE) {
+    const refusal = refusalOf(result.problem);
+    if (refusal?.statusCode === 400 && refusal.message === EMAIL_EXISTS_MESSAGE) {
       displaySnackBar(SECRET_IDENTITY_MESSAGE).catch(logFailure('Snackbar'));
-    }
+    } else if (!refusal) this.signInFailed(result.problem);
   }
 
-  protected async send(body: RequestMap, path: string): Promise<Envelope | null> {
+  /** The social sign-up, under the busy flag. */
+  protected requestSignUp(body: RequestMap): Promise<ApiResult<AccountAnswer>> {
+    return this.whileBusy('sign-up', () => signUp(this.api, body));
+  }
+
+  /** The conversion of the stored guest, under the busy flag. */
+  protected requestConversion(body: RequestMap): Promise<ApiResult<AccountAnswer>> {
+    return this.whileBusy('convert-guest-to-user', () => convertGuest(this.api, body));
+  }
+
+  private async whileBusy<T>(what: string, request: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
     this.setBusy(true);
-    try {
-      return await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/${path}`);
-    } catch (error) {
-      logFailure(`Request ${path}`)(error);
-      return null;
-    } finally {
-      this.setBusy(false);
-    }
+    const result = await request();
+    this.setBusy(false);
+    if (!result.ok) devLog(`Request ${what} failed: ${describeProblem(result.problem)}`);
+    return result;
+  }
+
+  /** A sign-in answer that could not be read shows the hiccup message; no answer at all shows nothing. */
+  protected signInFailed(problem: Problem): void {
+    if (problem.kind === 'undecodable') displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
   }
 
   /**
    * A returning account (any "is_referral_used" but 0) goes home with its session
-   * stored; a new one goes on to the referral screen.
+   * stored; a new one goes on to the referral screen. An answer without an account
+   * shows the hiccup message.
    */
-  protected async returningOrNew(road: SocialRoad, map: SocialUserMap, requestMap: RequestMap, result: Record<string, unknown> | undefined): Promise<void> {
-    let record: UserProfile;
-    try {
-      record = UserProfile.fromJson(result);
-    } catch (error) {
-      logFailure('Sign-in answer')(error);
+  protected async returningOrNew(road: SocialRoad, map: SocialUserMap, requestMap: RequestMap, account: SignedIn | null): Promise<void> {
+    if (!account) {
+      devLog('Sign-in answer without an account');
       displaySnackBar(SIGN_IN_FAILED_MESSAGE).catch(logFailure('Snackbar'));
       return;
     }
+    const record = account.profile;
     this.userData = record;
     const provider = map['provider'] ?? '';
     const session = {
       name: record.fullName,
       email: record.emailAddress ?? '',
-      userId: textOf(record.userId),
+      userId: record.userId === null ? '' : String(record.userId),
       profilePicUrl: record.profilePictureUrl,
       authType: provider,
       signInJWTToken: map['deviceToken'] ?? '',
@@ -436,17 +407,17 @@ export class LoginViewModel extends BaseViewModel {
     }
     // A conversion and a Facebook check leave the session to the profile-completion screens.
     if (road === 'signUp' && this.storesNewSignUpSession) await this.saveDataToStorage(session);
-    const user = objectOf(result?.[road === 'facebookCheck' ? 'userDetails' : 'user']);
+    const fields = account.fields;
     this.navigation.navigateTo(
       '/referral-view',
       new ReferralViewArguments({
-        userId: textOf(user?.['id']),
-        token: textOf(result?.['token']),
-        userEmail: textOf(user?.['email_address']),
+        userId: fields.id,
+        token: fields.token,
+        userEmail: fields.email,
         userData: record,
-        profilePic: textOf(user?.['profile_picture_url']),
+        profilePic: fields.picture,
         authType: 'Custom',
-        userName: textOf(user?.['full_name']),
+        userName: fields.name,
       }),
     );
   }
@@ -495,23 +466,14 @@ export class LoginViewModel extends BaseViewModel {
   }
 
   async signUpGuestUser(): Promise<void> {
-    const cleverTapId = await platform.cleverTap.getCleverTapID().catch(() => null);
-    if (!cleverTapId) return;
-    const body = { clevertap_id: cleverTapId, language_code: await this.getDeviceLanguage() };
-    if (!(await isOnline())) {
+    const guests = new GuestAccountService({ api: this.api, storage: this.storage, locale: this.locale });
+    const outcome = await guests.createFromSignIn((busy) => this.setBusy(busy));
+    if (outcome === 'offline') {
       displaySnackBar(NO_INTERNET_MESSAGE).catch(logFailure('Snackbar'));
       this.setBusy(false);
       return;
     }
-    this.setBusy(true);
-    const { guest } = await requestGuestAccount(this.api, body);
-    this.setBusy(false);
-    if (!guest) return;
-    this.storage.saveStringToDisk('flashUnlock', guest.flashUnlock);
-    this.storage.saveStringToDisk('userToken', guest.token);
-    this.storage.saveStringToDisk('userId', guest.userId);
-    this.storage.saveBoolToDisk('isGuestUser', true);
-    await this.navigation.clearStackAndShow('/home-view');
+    if (outcome === 'created') await this.navigation.clearStackAndShow('/home-view');
   }
 
   /** The device's language code in lower case, with replaced codes brought up to date. */

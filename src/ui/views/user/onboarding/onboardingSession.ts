@@ -2,14 +2,14 @@
 // account's session is written to the preferences, the content language is set from
 // the device's language (the backend answers with a fresh session token), the account
 // stops counting as a guest, and the home screen replaces the whole stack.
-import { backendBaseUrl } from '@/app/config';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog, errorName } from '@/platform/log';
+import { devLog } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
+import { setContentLanguageAuto } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
-import { displaySnackBar } from '@/ui/theme/snackbar';
 import { deviceLanguageCode, deviceLocale } from '@/services/GuestAccountService';
 
 /** The account values the onboarding screens carry from screen to screen (their route arguments). */
@@ -76,18 +76,13 @@ export function setAppLanguagePreferenceAuto(
   busy: (value: boolean) => void = () => undefined,
 ): { reply: Promise<void> } {
   busy(true);
-  const body = { language_code: deviceLanguageCode(locale), header: storage.userToken };
-  const reply = api
-    .postMethodV3(body, `${backendBaseUrl()}/api/v3.0/mobile-app/set-app-country-language-preference-auto`)
-    .then((answer) => {
-      const token = (answer?.['result'] as { token?: unknown } | null | undefined)?.token;
-      if (answer?.['statusCode'] === 200 && answer['message'] === 'Success' && typeof token === 'string') {
-        storage.saveStringToDisk('userToken', token);
+  const reply = setContentLanguageAuto(api, { token: storage.userToken, languageCode: deviceLanguageCode(locale) })
+    .then((result) => {
+      if (result.ok) {
+        if (result.value !== null) storage.saveStringToDisk('userToken', result.value);
+      } else if (result.problem.kind !== 'refused' && result.problem.kind !== 'sessionExpired') {
+        devLog(`error ${describeProblem(result.problem)}`);
       }
-    })
-    .catch((error: unknown) => {
-      if (error instanceof Error && error.message) displaySnackBar(error.message).catch(() => undefined);
-      devLog(`error ${errorName(error)}`);
     })
     .finally(() => busy(false));
   return { reply };

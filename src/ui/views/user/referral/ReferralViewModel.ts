@@ -1,7 +1,6 @@
 // The referral step of a new account: a friend's code turns into reward points, Skip
 // tells the backend "NA"; then the account's profile decides the next screen.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import {
   AgeSelectionViewArguments,
   GenderSelectionViewArguments,
@@ -9,7 +8,9 @@ import {
   LanguageSelectionViewArguments,
 } from '@/app/routeArguments';
 import type { UserProfile } from '@/models/usersAndLocales';
-import { devLog, errorName } from '@/platform/log';
+import { devLog } from '@/platform/log';
+import { verifyReferralCode } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { displaySnackBar } from '@/ui/theme/snackbar';
 import {
   onboardingDependencies,
@@ -72,48 +73,38 @@ export class ReferralViewModel extends BaseViewModel {
 
   async verifyReferralCode(code: string): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.deps.api.postMethodV3(
-        { referral_code: code, header: this.values.token ?? '' },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/user-referral-code`,
-      );
-      // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
-      if (this.disposed) return;
-      if (!answer) throw new Error('no reply');
-      if (answer['statusCode'] !== 200) {
-        const message = answer['message'];
-        if (typeof message !== 'string') throw new Error('rejection without a message');
-        displaySnackBar(message).catch(() => undefined);
-        this.setBusy(false);
-        return;
-      }
-      if (code === 'NA') {
-        this.setBusy(false);
-        return;
-      }
-      const result = answer['result'];
-      const first = Array.isArray(result) ? (result[0] as Record<string, unknown> | undefined) : undefined;
-      if (!first) throw new Error('no reward entry');
-      displaySnackBar(first['is_already_rewarded'] === 0 ? REWARDED_MESSAGE : String(answer['message'])).catch(() => undefined);
-      this.setBusy(false);
-      const v = this.values;
-      // An accepted code always leads to the birthday screen.
-      this.deps.navigation.navigateTo(
-        '/age-selection-view',
-        new AgeSelectionViewArguments({
-          userId: v.userId,
-          token: v.token,
-          userEmail: v.userEmail,
-          userData: this.userData,
-          profilePic: v.profilePic,
-          authType: 'Custom',
-          userName: v.userName,
-        }),
-      );
-    } catch (error) {
-      devLog(`Referral code error ${errorName(error)}`);
-      this.setBusy(false);
+    const result = await verifyReferralCode(this.deps.api, { token: this.values.token ?? '', code });
+    // The reader left the screen meanwhile: its reply shows nothing and leads nowhere.
+    if (this.disposed) return;
+    this.setBusy(false);
+    if (!result.ok) {
+      const problem = result.problem;
+      // A refusal shows its message; one without a message (or no answer) is only logged.
+      if (problem.kind === 'refused' && problem.message !== '') displaySnackBar(problem.message).catch(() => undefined);
+      else devLog(`Referral code error ${describeProblem(problem)}`);
+      return;
     }
+    if (code === 'NA') return;
+    const { rewarded, message } = result.value;
+    if (rewarded === null) {
+      devLog('Referral code error: no reward entry');
+      return;
+    }
+    displaySnackBar(rewarded ? REWARDED_MESSAGE : message).catch(() => undefined);
+    const v = this.values;
+    // An accepted code always leads to the birthday screen.
+    this.deps.navigation.navigateTo(
+      '/age-selection-view',
+      new AgeSelectionViewArguments({
+        userId: v.userId,
+        token: v.token,
+        userEmail: v.userEmail,
+        userData: this.userData,
+        profilePic: v.profilePic,
+        authType: 'Custom',
+        userName: v.userName,
+      }),
+    );
   }
 
   /** Skip: "NA" first, whatever comes of it; then the first profile gap decides. */

@@ -20,7 +20,7 @@ import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
 import { AppText, customElevatedButtonNew } from '@/widgets/smart_widgets';
 
 import { AccountTextField } from '../AccountTextField';
-import { SIGNUP_SHEET } from '../login/LoginViewModel';
+import { SIGNUP_SHEET } from '../accountShared';
 import { BackArrow } from '../onboarding/OnboardingStep';
 import { VerificationView } from '../verification/VerificationView';
 import { closeSignUp } from './closeSignUp';

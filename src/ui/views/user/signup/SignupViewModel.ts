@@ -2,11 +2,12 @@
 // is converted into a full one, otherwise a new account is asked for. Either way the
 // backend e-mails a code, and the form shows the code view in a dialog over itself.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
-import { ApiService, type Envelope, type RequestMap } from '@/services/ApiService';
+import { ApiService, type RequestMap } from '@/services/ApiService';
+import { convertGuest, signUp, type AccountAnswer } from '@/services/api/account';
+import { describeProblem, type ApiResult } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
 import {
@@ -16,7 +17,7 @@ import {
   NOT_VERIFIED_MESSAGE,
   recordAccountEvents,
   SECRET_IDENTITY_MESSAGE,
-} from '@/ui/views/user/login/LoginViewModel';
+} from '@/ui/views/user/accountShared';
 import { filterAccountInput, PASSWORD_MAX_LENGTH, passwordMatchMessage, signUpPasswordMessage, validateEmail } from '@/utility/validation';
 
 /** The name and e-mail fields take at most this many characters. */
@@ -187,12 +188,12 @@ export class SignupViewModel extends BaseViewModel {
 
   async registerUserService(body: RequestMap): Promise<void> {
     // The new-account request also takes an unverified address as one in use.
-    await this.requestCode('user/sign-up', body, [...EMAIL_IN_USE_MESSAGES, NOT_VERIFIED_MESSAGE], 'Register user error');
+    await this.requestCode(signUp(this.api, body), [...EMAIL_IN_USE_MESSAGES, NOT_VERIFIED_MESSAGE], 'Register user error');
   }
 
   async registerUserFromGuest(body: RequestMap): Promise<void> {
     this.setBusy(true);
-    await this.requestCode('user/convert-guest-to-user', body, EMAIL_IN_USE_MESSAGES, 'Guest conversion error');
+    await this.requestCode(convertGuest(this.api, body), EMAIL_IN_USE_MESSAGES, 'Guest conversion error');
   }
 
   /**
@@ -201,24 +202,21 @@ export class SignupViewModel extends BaseViewModel {
    * other reply its own message; a failure or no reply is only logged. Busy is cleared
    * on every outcome.
    */
-  private async requestCode(path: string, body: RequestMap, inUse: readonly string[], what: string): Promise<void> {
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/${path}`);
-    } catch (error) {
-      devLog(`${what} ${errorName(error)}`);
-      this.setBusy(false);
-      return;
-    }
+  private async requestCode(request: Promise<ApiResult<AccountAnswer>>, inUse: readonly string[], what: string): Promise<void> {
+    const result = await request;
     this.setBusy(false);
-    if (!answer) {
-      devLog(`${what}: no reply`);
+    if (result.ok) {
+      this.showMyDialog(this.data.email, result.value.insertId);
       return;
     }
-    const message = answer['message'];
-    if (answer['statusCode'] === 200) this.showMyDialog(this.data.email, insertIdOf(answer));
-    else if (inUse.includes(message as string)) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
-    else displaySnackBar(String(message ?? '')).catch(() => undefined);
+    const problem = result.problem;
+    if (problem.kind !== 'refused') {
+      devLog(`${what} ${describeProblem(problem)}`);
+      return;
+    }
+    if (problem.statusCode === null) devLog(`${what}: no reply`);
+    else if (inUse.includes(problem.message)) displayLongSnackBar(SECRET_IDENTITY_MESSAGE).catch(() => undefined);
+    else displaySnackBar(problem.message).catch(() => undefined);
   }
 
   /** Opens the code dialog over the form. */
@@ -232,9 +230,4 @@ export class SignupViewModel extends BaseViewModel {
     this.codeDialog = null;
     this.notifyListeners();
   }
-}
-
-function insertIdOf(answer: Envelope): string {
-  const id = (answer['result'] as { insertId?: unknown } | null | undefined)?.insertId;
-  return id === undefined || id === null ? '' : String(id);
 }

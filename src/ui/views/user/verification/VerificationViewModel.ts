@@ -1,20 +1,21 @@
 // The e-mailed six-digit code: checked by the backend, then the way on depends only on
 // the screen that asked for it (its route name, the page name).
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { AgeSelectionViewArguments, ReferralViewArguments, SetPasswordViewArguments } from '@/app/routeArguments';
 import { UserProfile } from '@/models/usersAndLocales';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import { ApiService } from '@/services/ApiService';
+import { CODE_CORRECT_MESSAGE, verifyCode, type SignedIn } from '@/services/api/account';
+import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/ui/theme/snackbar';
-import { objectOf, recordAccountEvents, textOf } from '@/ui/views/user/login/LoginViewModel';
+import { recordAccountEvents } from '@/ui/views/user/accountShared';
 
+export { CODE_CORRECT_MESSAGE };
 export const VERIFY_GUARD_MS = 3_000;
-export const CODE_CORRECT_MESSAGE = 'Your one time password is correct';
 export const INVALID_OTP_MESSAGE = 'Please enter a valid OTP';
 export const BACK_MESSAGE = 'Double-check your capel! 🦸\u200d♂️ Log in and verify to keep the comic saga going.';
 export const CODE_LENGTH = 6;
@@ -97,48 +98,36 @@ export class VerificationViewModel extends BaseViewModel {
       displaySnackBar(INVALID_OTP_MESSAGE).catch(() => undefined);
       return;
     }
-    const body = {
-      email: this.email,
-      role_id: '4',
-      otp: this._code,
-      login_type: this.pageName === '/email-verification-view' ? 'social' : 'regular',
-    };
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.postMethodV3(body, `${backendBaseUrl()}/api/v3.0/user/verify-otp`);
-    } catch (error) {
-      devLog(`Verify code error ${errorName(error)}`);
-      return;
-    }
+    const request = { email: this.email, code: this._code, loginType: this.pageName === '/email-verification-view' ? 'social' : 'regular' } as const;
+    const result = await verifyCode(this.api, request);
     // A reply for a code view that has closed meanwhile leads nowhere.
-    if (!answer || this.disposed) return;
-    if (answer['message'] !== CODE_CORRECT_MESSAGE) {
-      this._code = '';
-      this.notifyListeners();
-      displaySnackBar(textOf(answer['message'])).catch(() => undefined);
+    if (this.disposed) return;
+    if (!result.ok) {
+      const problem = result.problem;
+      if (problem.kind === 'refused' && problem.statusCode !== null) {
+        this._code = '';
+        this.notifyListeners();
+        displaySnackBar(problem.message).catch(() => undefined);
+        return;
+      }
+      devLog(`Verify code error ${describeProblem(problem)}`);
       return;
     }
-    const result = objectOf(answer['result']);
-    try {
-      this.user = UserProfile.fromJson(result);
-    } catch (error) {
-      devLog(`Verify code answer not read: ${errorName(error)}`);
-      return;
-    }
-    await this.leadOn(body, result);
+    this.user = result.value.profile;
+    await this.leadOn(request, result.value);
   }
 
-  private async leadOn(body: Record<string, unknown>, result: Record<string, unknown> | undefined): Promise<void> {
-    const account = objectOf(result?.['user']);
+  private async leadOn(request: Record<string, unknown>, account: SignedIn): Promise<void> {
+    const fields = account.fields;
     const user = this.user!;
     const onboarding = {
-      userId: textOf(account?.['id']),
-      token: textOf(result?.['token']),
-      userEmail: textOf(account?.['email_address']),
+      userId: fields.id,
+      token: fields.token,
+      userEmail: fields.email,
       userData: user,
-      profilePic: textOf(account?.['profile_picture_url']),
+      profilePic: fields.picture,
       authType: 'Custom',
-      userName: textOf(account?.['full_name']),
+      userName: fields.name,
     };
     switch (this.pageName) {
       case '/forgot-password-view':
@@ -148,9 +137,9 @@ export class VerificationViewModel extends BaseViewModel {
         );
         return;
       case '/signup-view':
-        this.storage.saveStringToDisk('flashUnlock', textOf(account?.['is_flash_unlock']));
+        this.storage.saveStringToDisk('flashUnlock', fields.flashUnlock);
         // Analytics never holds up the way on: a failure is logged and the referral screen opens.
-        await CleverTapService.cleverTapLogin(body, user, true, this.analytics).catch((e: unknown) => devLog(`CleverTap sign-up failed: ${errorName(e)}`));
+        await CleverTapService.cleverTapLogin(request, user, true, this.analytics).catch((e: unknown) => devLog(`CleverTap sign-up failed: ${errorName(e)}`));
         recordAccountEvents(this.analytics, 'Sign_Up', 'Regular');
         this.navigation.navigateTo('/referral-view', new ReferralViewArguments(onboarding));
         return;

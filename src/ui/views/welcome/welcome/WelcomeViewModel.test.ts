@@ -9,10 +9,11 @@ import { LocalGoogleSignIn } from '@/platform/socialSignIn';
 import type { Envelope } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
+import { CLEVERTAP_ID_WAIT_MS } from '@/services/GuestAccountService';
 import { holdStartAddress } from '@/services/startAddress';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
-import { CLEVERTAP_ID_WAIT_MS, START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
+import { START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });
 

@@ -11,7 +11,7 @@ import { engagementStarted } from '@/app/startWork';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
-import type { ApiService } from '@/services/ApiService';
+import type { ApiClient } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { RemoteConfigsService } from '@/services/RemoteConfigsService';
@@ -31,19 +31,10 @@ export const START_TRACE = 'splash-screen-to-home';
 /** Shown on the splash while the guest account cannot be made; the app keeps trying. */
 export const GUEST_FAILED_MESSAGE = "We couldn't get your reading space ready. We'll keep trying.";
 
-export {
-  CLEVERTAP_ID_WAIT_MS,
-  GUEST_REQUEST_TIMEOUT_MS,
-  deviceLanguageCode,
-  deviceLocale,
-  guestAccountOf,
-  requestGuestAccount,
-} from '@/services/GuestAccountService';
-
 export interface WelcomeDependencies {
   navigation?: NavigationService;
   storage?: LocalStorageService;
-  api?: Pick<ApiService, 'postMethodV3'>;
+  api?: Pick<ApiClient, 'postMethodV3'>;
   /** The device's locale (tests set it; the app asks the platform). */
   locale?: () => string;
 }
