@@ -2,13 +2,15 @@
 // screen first reads it; every setter stores its value and notifies the listeners.
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { EditorsList, type LanguageDataList, RewardsData } from '../models';
+import { EditorsList, type LanguageDataList, type RewardsData } from '../models';
 import { platform } from '../platform';
 import { stableHash } from '../platform/fileCache';
 import { fileSystem, joinPath } from '../platform/fileSystem';
 import { devLog } from '../platform/log';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { ApiService } from '../services/ApiService';
+import { describeProblem } from '../services/api/result';
+import { getRewardDetails } from '../services/api/rewards';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { writePreference } from '../services/preferencesStore';
 import { type HomeListName, loadHomeList } from './cachedHomeLists';
@@ -201,15 +203,14 @@ export class GlobalState {
 
   /** Loads the rewards page data; failures change nothing and are only logged. */
   async fetchRewardsData(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, 'appUser/reward-details');
-      if (answer?.['statusCode'] !== 200) return;
-      this.rewardsData = RewardsData.fromJson(answer['result']);
-      this.notifyListeners();
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Fetch Rewards Error : ${error instanceof Error ? error.name : 'error'}`);
+    const result = await getRewardDetails(this.api, { token: this.storage.userToken });
+    if (!result.ok) {
+      devLog(`Fetch Rewards Error : ${describeProblem(result.problem)}`);
+      return;
     }
+    this.rewardsData = result.value;
+    this.notifyListeners();
+    this.notifyListeners();
   }
 
   private async loadList(name: HomeListName, forceRefresh: boolean): Promise<void> {

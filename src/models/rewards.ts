@@ -140,3 +140,9 @@ export const RewardPointsValues = defineModel('RewardPointsValues', {
   title: at('name', text.map(rewardTitle)),
 });
 export type RewardPointsValues = InstanceType<typeof RewardPointsValues>;
+
+/** Today's count of watched rewarded ads (the result of the ad-count answer). */
+export const AdWatchCount = defineModel('AdWatchCount', {
+  adsWatchCount: at('ads_watch_count', int.need()),
+});
+export type AdWatchCount = InstanceType<typeof AdWatchCount>;

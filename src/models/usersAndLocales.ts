@@ -14,6 +14,7 @@ import {
   records,
   text,
   textForm,
+  textOrInteger,
   unkeyed,
 } from './fields';
 
@@ -315,3 +316,12 @@ export const GenreNew = defineModel(
 );
 export type GenreNew = InstanceType<typeof GenreNew>;
 
+
+/** The reader's chosen content languages and country (the result of the user-preference answer). */
+export const UserPreference = defineModel('UserPreference', {
+  /** Comma-separated language ids, in the reader's order. */
+  languageIds: at('language_id', text.need()),
+  /** The country id as text (the backend sends text or a number). */
+  countryId: at('country_id', textOrInteger.need()),
+});
+export type UserPreference = InstanceType<typeof UserPreference>;

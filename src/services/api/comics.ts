@@ -1,6 +1,21 @@
 // A comic and what belongs to it: its episodes' records, the comic page's header, its
-// language versions, its ratings and reviews, subscribing to it, and its author.
-import { AuthorComics, AuthorDetails, ComicData, ComicDetail, ComicLanguageList, ComicReview } from '../../models';
+// language versions, its ratings and reviews, subscribing to it, and its author; and the
+// catalogue's genre, language and country lists that the filters, Discover and the home
+// start read.
+import {
+  AuthorComics,
+  AuthorDetails,
+  ComicData,
+  ComicDetail,
+  ComicLanguageList,
+  ComicReview,
+  CountryList,
+  GenreListV3,
+  GenreNew,
+  LanguageList,
+  LanguageListV3,
+  LaunguageList,
+} from '../../models';
 import { isJsonObject, ModelFormatError } from '../../models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
@@ -163,4 +178,42 @@ function authorPageOf(envelope: Envelope): AuthorPage {
     throw new ModelFormatError('AuthorDetails', '', 'lacks the name, e-mail, description, picture or follow state');
   }
   return { authorName, email, description, profilePicUrl, instagramUrl: author.instagramUrl ?? '', comics };
+}
+
+// ---- catalogue lists
+
+/** The version-1 genres. */
+export function getGenres(api: ApiClient, args: { token: string }): Promise<ApiResult<GenreNew[]>> {
+  return callEndpoint({ header: args.token }, (map) => api.getMethod(map, '/user/genre'), (envelope: Envelope) => GenreNew.fromJsonArray(envelope['result']));
+}
+
+/** The version-1 content languages of the language filter. */
+export function getLanguages(api: ApiClient, args: { token: string }): Promise<ApiResult<LaunguageList[]>> {
+  return callEndpoint({ token: args.token }, (map) => api.getMethod(map, 'user/language'), (envelope: Envelope) => LaunguageList.fromJsonArray(envelope['result']));
+}
+
+/** The first thirty version-3 genres, for the search's genre sheet. */
+export function getGenresV3(api: ApiClient, args: { token: string }): Promise<ApiResult<GenreListV3>> {
+  const address = v3Address('mobile-app/genre?offset=1&limit=30');
+  return callEndpoint({ header: args.token }, (map) => api.getMethodV3(map, address), (envelope) => GenreListV3.fromJson(envelope));
+}
+
+/** The version-3 content languages, for the search's language sheet. */
+export function getLanguagesV3(api: ApiClient, args: { token: string }): Promise<ApiResult<LanguageListV3>> {
+  const address = v3Address('mobile-app/language');
+  return callEndpoint({ token: args.token }, (map) => api.getMethodV3(map, address), (envelope) => LanguageListV3.fromJson(envelope));
+}
+
+/** The content languages the app serves. */
+export function getAppLanguages(api: ApiClient, args: { token: string }): Promise<ApiResult<LanguageList>> {
+  return callEndpoint({ token: args.token }, (map) => api.getMethodV2(map, 'appUser/global-app-language'), (envelope) => LanguageList.fromJson(envelope));
+}
+
+/** The countries the app serves, with their flags. */
+export function getAppCountries(api: ApiClient, args: { token: string }): Promise<ApiResult<CountryList>> {
+  return callEndpoint(
+    { token: args.token },
+    (map) => api.getMethodV2(map, 'appUser/global-app-country?filter[global_app_country]=1'),
+    (envelope) => CountryList.fromJson(envelope),
+  );
 }

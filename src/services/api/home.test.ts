@@ -1,91 +1,91 @@
+import {
+  getCarouselBanners,
+  getEditorsSections,
+  getForYouEditorList,
+  getGenreComics,
+  getTrendingComics,
+  getFeedTrendingSeries,
+  getUserLanguages,
+  getUserPreference,
+} from './home';
+import type { ApiClient } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { FAILING_COLLECTION } from '../../../standin-backend/routes/search';
-import { seedLibraryReader } from '../../../standin-backend/features/library';
-import * as home from './home';
-import type { ApiClient, ApiResult } from './result';
 
 const harness = withEndpointHarness();
 
-const filters = (token: string): home.ListFilters => ({ token, sortBy: 'trending', genreIds: '', languageIds: '' });
+/** Every home endpoint, called for the signed-in reader. */
+function callAll(api: ApiClient, token: string) {
+  const userId = new LocalStorageService().userId;
+  return Promise.all([
+    getEditorsSections(api, { token, userId }),
+    getFeedTrendingSeries(api, { token }),
+    getCarouselBanners(api, { token }),
+    getForYouEditorList(api, { token }),
+    getTrendingComics(api, { token }),
+    getGenreComics(api, { token, genreId: '1' }),
+    getUserPreference(api, { token }),
+    getUserLanguages(api, { token }),
+  ]);
+}
 
-/** The For You endpoints, with the path the proxy knows each by. */
-const calls = (token: string): [string, (api: ApiClient) => Promise<ApiResult<unknown>>][] => [
-  ['/api/v1.0/appUser/for-you-editor-list', (api) => home.getGuestEditorsList(api)],
-  ['/api/v2.0/appUser/editor-setting/211', (api) => home.getEditorComicList(api, { ...filters(token), editorId: '211', isEditor: 1 })],
-  ['/api/v1.0/appUser/get-tranding-series', (api) => home.getTrendingSeries(api, filters(token))],
-  ['/api/v3.0/mobile-app/recent-comic', (api) => home.getRecentComicList(api, filters(token))],
-  ['/api/v3.0/mobile-app/comic', (api) => home.getRelatedComicList(api, { token, comicId: '101' })],
-  ['/api/v1.0/user/language', (api) => home.getLanguages(api, { token })],
-  // The genre path keeps its leading slash, as the app has always sent it.
-  ['/api/v1.0//user/genre', (api) => home.getGenres(api, { token })],
-  ['/api/v3.0/mobile-app/editor-setting/203', (api) => home.getRichCollection(api, { token, collectionId: '203' })],
+const PATHS = [
+  '/api/v3.0/mobile-app/editor-setting',
+  '/api/v3.0/mobile-app/trending-comic-series',
+  '/api/v3.0/mobile-app/carousel-image',
+  '/api/v1.0/appUser/for-you-editor-list',
+  '/api/v1.0/appUser/get-tranding-series',
+  '/api/v3.0/mobile-app/comic',
+  '/api/v2.0/appUser/user-preference',
+  '/api/v1.0/appUser/userLanguage',
 ];
 
-describe('the For You endpoints, answer by answer', () => {
+describe('the home endpoints, answer by answer', () => {
   test.each([
+    ['an answer', 'ok', undefined],
     ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
     ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
     ['no answer in time', 'timeout', FAULT_OF.timeout],
-  ] as const)('%s to each gives %s', async (_case, expected, fault) => {
-    const rows = calls(harness.signIn());
-    for (const [path] of rows) harness.proxy.inject(path, fault!);
-    const api = harness.client(400);
-    const kinds = await Promise.all(rows.map(([, call]) => call(api).then(kindOf)));
-    expect(kinds).toEqual(rows.map(() => expected));
+  ] as const)('%s to every endpoint gives %s', async (_case, expected, fault) => {
+    const token = harness.signIn({ isGuest: true });
+    if (fault) for (const path of PATHS) harness.proxy.inject(path, fault);
+    const results = await callAll(harness.client(400), token);
+    expect(results.map(kindOf)).toEqual(PATHS.map(() => expected));
   });
 
-  test('the feed sections and the view-more lists decode', async () => {
-    const token = harness.signIn();
-    seedLibraryReader(harness.standin.server.db, Number(new LocalStorageService().userId));
-    const api = harness.client();
-    const [sections, editor, trending, recent, related, languages, genres] = await Promise.all([
-      home.getGuestEditorsList(api),
-      home.getEditorComicList(api, { ...filters(token), editorId: '211', isEditor: 1 }),
-      home.getTrendingSeries(api, filters(token)),
-      home.getRecentComicList(api, filters(token)),
-      home.getRelatedComicList(api, { token, comicId: '101' }),
-      home.getLanguages(api, { token }),
-      home.getGenres(api, { token }),
-    ]);
-    if (!sections.ok || !editor.ok || !trending.ok || !recent.ok || !related.ok || !languages.ok || !genres.ok) throw new Error('an endpoint failed');
-    expect(sections.value.result?.list.length).toBeGreaterThan(0);
-    expect(editor.value.result?.editorSettingName).toBe('Sci-fi shelf');
-    expect(editor.value.result?.comicList.length).toBeGreaterThan(2);
-    expect(trending.value.result?.fullComicList.length).toBeGreaterThan(0);
-    expect(recent.value.result?.list).toHaveLength(6);
-    const relatedIds = related.value.result?.list.map((c) => c.comicId) ?? [];
-    expect(relatedIds.length).toBeGreaterThan(0);
-    expect(relatedIds).not.toContain(101);
-    expect(languages.value[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
-    expect(genres.value[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+  test('the answers decode: sections with their answer for the cache, trending and banner objects, a genre list, the preference', async () => {
+    const token = harness.signIn({ isGuest: true });
+    const [editors, trending, carousel, forYou, tranding, genre, preference, languages] = await callAll(harness.client(), token);
+    if (!editors.ok || !trending.ok || !carousel.ok || !genre.ok || !preference.ok || !languages.ok) throw new Error('a home list failed');
+    expect(editors.value.sections.result?.list.length).toBeGreaterThan(0);
+    expect(editors.value.json).toMatchObject({ statusCode: 200, result: { list: expect.any(Array) } });
+    expect(trending.value[0]).toEqual(expect.objectContaining({ comic_id: expect.any(Number) }));
+    // Every banner's vertical picture is listed, in order, for the cache to fetch first.
+    expect(carousel.value.images).toEqual(carousel.value.banners.map((b) => b['image_vertical_path']));
+    expect(forYou.ok && forYou.value.result?.list.length).toBeGreaterThan(0);
+    expect(tranding.ok && tranding.value.result?.fullComicList.length).toBeGreaterThan(0);
+    expect(genre.value.list.result?.list.length).toBeGreaterThan(0);
+    expect(genre.value.cacheable).toMatchObject({ message: 'Success' });
+    expect(preference.value).toMatchObject({ languageIds: expect.stringMatching(/^\d+(,\d+)*$/), countryId: expect.stringMatching(/^\d+$/) });
+    expect(languages.value.result?.length).toBeGreaterThan(0);
   });
 
-  test('a rich collection decodes leniently; one the backend cannot give, or does not know, is refused', async () => {
-    const token = harness.signIn();
-    const api = harness.client();
-    const collection = await home.getRichCollection(api, { token, collectionId: '203' });
-    if (!collection.ok) throw new Error(`no collection: ${collection.problem.kind}`);
-    expect(collection.value).toMatchObject({ title: expect.any(String), name: expect.any(String) });
-    expect(collection.value.comics.length).toBeGreaterThan(0);
-    expect(collection.value.comics[0]).toMatchObject({ comicId: expect.any(Number), rating: expect.stringMatching(/^\d/) });
-
-    expect(await home.getRichCollection(api, { token, collectionId: String(FAILING_COLLECTION) })).toEqual({
-      ok: false,
-      problem: { kind: 'refused', statusCode: 500, message: 'Collection unavailable' },
-    });
-    const unknown = await home.getRichCollection(api, { token, collectionId: '250' });
-    expect(!unknown.ok && unknown.problem).toMatchObject({ kind: 'refused', statusCode: 404 });
+  test('another reader’s sections are refused with the backend’s status and message', async () => {
+    const token = harness.signIn({ isGuest: true });
+    const result = await getEditorsSections(harness.client(), { token, userId: '999999' });
+    expect(result).toEqual({ ok: false, problem: { kind: 'refused', statusCode: 403, message: 'Not your feed' } });
   });
 
   test('no connection is offline; a session the backend no longer knows is sessionExpired and is cleared', async () => {
+    const token = harness.signIn({ isGuest: true });
     harness.goOffline();
-    expect(kindOf(await home.getGuestEditorsList(harness.client()))).toBe('offline');
+    expect(kindOf(await getFeedTrendingSeries(harness.client(), { token }))).toBe('offline');
 
+    harness.proxy.clear();
     process.env.EXPO_PUBLIC_BACKEND_URL = harness.proxy.baseUrl;
     const storage = new LocalStorageService();
     storage.userToken = 'a-session-the-backend-forgot';
-    expect(kindOf(await home.getRecentComicList(harness.client(), filters(storage.userToken)))).toBe('sessionExpired');
+    expect(kindOf(await getUserPreference(harness.client(), { token: storage.userToken }))).toBe('sessionExpired');
     expect(storage.userToken).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { searchComics, searchItems, type ComicSearch } from './search';
+import { searchByGenres, searchComics, searchItems, type ComicSearch, type GenreSearch } from './search';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 import { LocalStorageService } from '@/services/LocalStorageService';
 
@@ -45,5 +45,31 @@ describe('the search endpoints, answer by answer', () => {
     storage.userToken = 'a-session-the-backend-forgot';
     expect(kindOf(await searchItems(harness.client(), search(storage.userToken)))).toBe('sessionExpired');
     expect(storage.userToken).toBe('');
+  });
+});
+
+// ---- the discover search
+
+describe('the discover search, answer by answer', () => {
+  const byGenres = (token: string, genreIds = ''): GenreSearch => ({ token, genreIds, languageIds: '', sortBy: 'highly-rate' });
+
+  test.each([
+    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
+    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
+    ['no answer in time', 'timeout', FAULT_OF.timeout],
+  ] as const)('%s gives %s', async (_case, expected, fault) => {
+    const token = harness.signIn({ isGuest: true });
+    harness.proxy.inject('/api/v1.0/appuser/comic', fault!);
+    expect(kindOf(await searchByGenres(harness.client(400), byGenres(token)))).toBe(expected);
+  });
+
+  test('the list decodes, narrowed to the chosen genres', async () => {
+    const token = harness.signIn({ isGuest: true });
+    const all = await searchByGenres(harness.client(), byGenres(token));
+    const sciFi = await searchByGenres(harness.client(), byGenres(token, '9'));
+    if (!all.ok || !sciFi.ok) throw new Error('the discover search failed');
+    const [allNames, sciFiNames] = [all, sciFi].map((r) => (r.value.result?.list ?? []).map((c) => c.comicName));
+    expect(sciFiNames).toContain('Salt & Pepper Detectives');
+    expect(sciFiNames.length).toBeLessThan(allNames.length);
   });
 });

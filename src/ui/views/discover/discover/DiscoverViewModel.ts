@@ -2,13 +2,15 @@
 // tab), each genre's comics kept one day in the file cache and shuffled the first time
 // they are shown, the offline state, and the taps (search, downloads, a comic).
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { ComicListArguments } from '@/app/routeArguments';
 import { CommonComicList, GenreNew } from '@/models';
 import type { ConnectionType } from '@/platform/connectivity';
 import { fileCache, jsonToUint8List } from '@/platform/fileCache';
 import { devLog, errorName } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
+import { getGenres } from '@/services/api/comics';
+import { genreComicsCacheKey, getGenreComics } from '@/services/api/home';
+import { describeProblem } from '@/services/api/result';
 import { followConnection } from '@/services/ConnectivityService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -34,11 +36,6 @@ export function shuffleInPlace<T>(items: T[], random: () => number): T[] {
     [items[i], items[j]] = [items[j], items[i]];
   }
   return items;
-}
-
-/** The address of one genre's comic list. */
-export function genreListAddress(genreId: string): string {
-  return `${backendBaseUrl()}/api/v3.0/mobile-app/comic?filter[genre_id]=${encodeURIComponent(genreId)}&filter[discover_comic]=1&sort_by=desc&order_by=comic_id`;
 }
 
 export class DiscoverViewModel extends BaseViewModel {
@@ -88,42 +85,40 @@ export class DiscoverViewModel extends BaseViewModel {
       this.genresFailed = false;
       this.notifyListeners();
     }
-    try {
-      const answer = await this.api.getMethod({ header: this.storage.userToken }, '/user/genre');
-      const result = answer?.['result'];
-      if (!Array.isArray(result)) throw new TypeError('Genre answer without a result list');
-      const genres = result.map((entry) => GenreNew.fromJson(entry));
-      if (this.disposed) return;
-      this.genreList = shuffleInPlace(genres, this.random);
-      this.selectedTab = 0;
-      this.checkShuffled = new Map(genres.map((g) => [g.id!, false]));
-      this.notifyListeners();
-      this.refreshGenreLists();
-    } catch (error) {
-      devLog(`Genres not loaded: ${errorName(error)}`);
+    const result = await getGenres(this.api, { token: this.storage.userToken });
+    this.genresLoading = false;
+    if (!result.ok) {
+      devLog(`Genres not loaded: ${describeProblem(result.problem)}`);
       if (!this.disposed) {
         this.genresFailed = true;
         this.notifyListeners();
       }
-    } finally {
-      this.genresLoading = false;
+      return;
     }
+    if (this.disposed) return;
+    const genres = result.value;
+    this.genreList = shuffleInPlace(genres, this.random);
+    this.selectedTab = 0;
+    this.checkShuffled = new Map(genres.map((g) => [g.id!, false]));
+    this.notifyListeners();
+    this.refreshGenreLists();
   }
 
   /** One genre's list: from the file cache while its day lasts, else from the backend. */
   async getOfflineData(genreId: string): Promise<CommonComicList> {
-    const address = genreListAddress(genreId);
-    const key = `${backendBaseUrl()}/api/v3.0/${address}`;
+    const key = genreComicsCacheKey(genreId);
     const entry = await fileCache().getFileFromCache(key);
     if (entry && entry.validTill > Date.now()) {
       return CommonComicList.fromJson(JSON.parse(new TextDecoder().decode(entry.bytes)));
     }
-    const answer = await this.api.getMethodV3({ token: this.storage.userToken }, address);
-    if (answer === null) throw new Error('No answer for the genre list');
+    const result = await getGenreComics(this.api, { token: this.storage.userToken, genreId });
     // An error answer is a failed load, not an empty list.
-    if (answer['statusCode'] !== 200) throw new Error(`Genre list answered ${String(answer['statusCode'])}`);
-    const list = CommonComicList.fromJson(answer);
-    if (answer['message'] === 'Success') await fileCache().putFile(key, jsonToUint8List(answer), GENRE_LIST_MAX_AGE_S);
+    if (!result.ok) {
+      devLog(`Genre ${genreId} list error ${describeProblem(result.problem)}`);
+      throw new Error('The genre list did not load');
+    }
+    const { list, cacheable } = result.value;
+    if (cacheable) await fileCache().putFile(key, jsonToUint8List(cacheable), GENRE_LIST_MAX_AGE_S);
     return list;
   }
 

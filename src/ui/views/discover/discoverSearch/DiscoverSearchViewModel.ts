@@ -2,11 +2,13 @@
 // sheets have no rows) fetches the comics of the chosen genres and languages in the chosen
 // order, and a name search filters what was received.
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
-import { GenereSearchResult, type ListElement } from '@/models';
+import type { GenereSearchResult, ListElement } from '@/models';
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { searchByGenres } from '@/services/api/search';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import {
@@ -56,17 +58,17 @@ export class DiscoverSearchViewModel extends FilterListViewModel {
 
   async fetchSearchedResult(genreIdsText: string): Promise<void> {
     devLog(`selected genere ids ${genreIdsText}`);
-    const path = `appuser/comic?filter[genre_id]=${genreIdsText}&filter[sort_by]=${this.sortValue}&filter[language_id]=${this.languageIdsText}`;
+    const search = { token: this.storage.userToken, genreIds: genreIdsText, sortBy: this.sortValue, languageIds: this.languageIdsText };
     const isLatest = this.newRequest('search');
-    try {
-      const answer = await this.track(() => this.api.getMethod({ token: this.storage.userToken }, path));
-      const result = GenereSearchResult.fromJson(answer ?? {});
-      if (!isLatest()) return;
-      this.searchResult = result;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Discover search failed: ${error instanceof Error ? error.name : 'error'}`);
+    const result = await this.track(() => searchByGenres(this.api, search));
+    if (!result.ok) {
+      // A failed search keeps the comics shown; it is not an empty result.
+      devLog(`Discover search failed: ${describeProblem(result.problem)}`);
+      return;
     }
+    if (!isLatest()) return;
+    this.searchResult = result.value;
+    this.notifyListeners();
   }
 
   // ---- name search

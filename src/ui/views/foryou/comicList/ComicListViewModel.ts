@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import * as catalogue from '@/services/api/comics';
 import * as endpoints from '@/services/api/home';
 import { describeProblem, type Problem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -259,7 +260,7 @@ export class ComicListViewModel extends FilterListViewModel {
   }
 
   async fetchLanguageResult(): Promise<void> {
-    const result = await this.track(() => endpoints.getLanguages(this.api, { token: this.token }));
+    const result = await this.track(() => catalogue.getLanguages(this.api, { token: this.token }));
     if (!result.ok) {
       devLog(`Languages not loaded ${describeProblem(result.problem)}`);
       return;
@@ -274,7 +275,7 @@ export class ComicListViewModel extends FilterListViewModel {
   }
 
   async getGenereList(): Promise<void> {
-    const result = await endpoints.getGenres(this.api, { token: this.token });
+    const result = await catalogue.getGenres(this.api, { token: this.token });
     if (!result.ok) {
       devLog(`Genres not loaded ${describeProblem(result.problem)}`);
       return;

@@ -4,15 +4,19 @@
 // its ready hook (permission, connectivity, the reader's region and languages, reward
 // totals, push and the waiting link or launch notification).
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from '@/app/GlobalStreamController';
-import { CountryList, LanguageDataList, LanguageList, Languages, RewardPoints, type UserProfile } from '@/models';
+import { type CountryList, LanguageDataList, type RewardPoints, type UserProfile } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog } from '@/platform/log';
 import { AnalyticsService, firebaseEventName, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { ApiService, type Envelope } from '@/services/ApiService';
+import { ApiService } from '@/services/ApiService';
+import { getAppCountries, getAppLanguages } from '@/services/api/comics';
+import { getUserLanguages, getUserPreference } from '@/services/api/home';
+import { describeProblem } from '@/services/api/result';
+import { getRewardPoints } from '@/services/api/rewards';
+import { followConnection } from '@/services/ConnectivityService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { checkNotificationPermission, goToNextPage, initFirebase } from '@/services/engagement/homeStart';
 import { LocalStorageService } from '@/services/LocalStorageService';
@@ -106,7 +110,7 @@ export class HomeViewModel extends BaseViewModel {
   selectedCountryId = '';
   languageList: LanguageDataList[] = [];
   private stopConnectivity: (() => void) | null = null;
-  private lastConnection: ConnectionType | null = null;
+  private followingConnection = false;
   /** Counts the coins pop-up requests; the view shows the pop-up each time it grows. */
   coinsPopupRequested = 0;
   private stopTabEvents: (() => void) | null = null;
@@ -245,27 +249,27 @@ export class HomeViewModel extends BaseViewModel {
     work.catch((error: unknown) => devLog(`${what} failed: ${errorText(error)}`));
   }
 
-  private get tokenMap(): Record<string, string> {
+  private get session(): { token: string } {
     return { token: this.storage.userToken };
   }
 
   /** Checks the connection once, then repeats the preference and reward requests when mobile data or Wi-Fi comes back. */
   async listenInternetConnectivity(): Promise<void> {
-    if (this.disposed || this.stopConnectivity) return;
-    this.stopConnectivity = platform.connectivity.onChange((type) => {
-      // The first report (some platforms send the current state at once) is the start
-      // state, not a change.
-      const changed = this.lastConnection !== null && type !== this.lastConnection;
-      this.lastConnection = type;
-      if (!changed || !isOnline(type) || this.storage.userToken === '') return;
+    if (this.disposed || this.followingConnection) return;
+    this.followingConnection = true;
+    // The current type is the start state; a report of the same type (some platforms send
+    // the current state at once) is no change.
+    const unsubscribe = await followConnection(() => this.disposed, (type, first) => {
+      if (first || !isOnline(type) || this.storage.userToken === '') return;
       // Back online: these reads are asked for afresh, not shared with the start's.
       endStart();
       this.userToken = this.storage.userToken;
       this.started('Preferences', this.getAppCountryAndLanguagePref());
       this.started('Reward points', this.getRewardsPoints());
     });
-    const current = await platform.connectivity.currentType();
-    this.lastConnection ??= current;
+    if (!unsubscribe) return;
+    if (this.disposed) unsubscribe();
+    else this.stopConnectivity = unsubscribe;
   }
 
   /** Stores the signed-in user handed to the home route. */
@@ -317,18 +321,14 @@ export class HomeViewModel extends BaseViewModel {
 
   /** The reader's language ids and country id; then the country and language lists. */
   async getAppCountryAndLanguagePref(): Promise<void> {
-    const answer = await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/user-preference'));
+    const result = await this.request(() => getUserPreference(this.api, this.session));
     // A home screen that has gone leaves the app-wide region and languages alone.
     if (this.disposed) return;
-    if (answer?.['statusCode'] === 200 && answer['message'] === 'Success') {
-      const result = answer['result'] as Record<string, unknown> | undefined;
-      const languageIds = result?.['language_id'];
-      const countryId = result?.['country_id'];
-      if (typeof languageIds !== 'string' || countryId === undefined || countryId === null) {
-        throw new Error('user preference without language_id or country_id');
-      }
-      this.selectedLanguageIds = languageIds.split(',');
-      this.selectedCountryId = String(countryId);
+    if (!result.ok) {
+      devLog(`User preference error ${describeProblem(result.problem)}`);
+    } else if (result.value) {
+      this.selectedLanguageIds = result.value.languageIds.split(',');
+      this.selectedCountryId = result.value.countryId;
       this.started('Country list', this.getCountryPrefList());
       this.started('Language list', this.getLanguagePrefList());
     }
@@ -337,11 +337,13 @@ export class HomeViewModel extends BaseViewModel {
 
   /** Puts the reader's country (name and flag) into GlobalState; no match keeps the region. */
   async getCountryPrefList(): Promise<void> {
-    const answer = await this.request(() =>
-      this.api.getMethodV2(this.tokenMap, 'appUser/global-app-country?filter[global_app_country]=1'),
-    );
+    const result = await this.request(() => getAppCountries(this.api, this.session));
     if (this.disposed) return;
-    const list = CountryList.fromJson(answer);
+    if (!result.ok) {
+      devLog(`Country list error ${describeProblem(result.problem)}`);
+      return;
+    }
+    const list = result.value;
     this.countryList = list;
     const country = (list.result ?? []).find((c) => String(c.countryId) === this.selectedCountryId);
     if (country) this.started('Selected country', globalState().updateSelectedCountry(country.countryName ?? '', country.flagSvg ?? ''));
@@ -356,9 +358,13 @@ export class HomeViewModel extends BaseViewModel {
       this.notifyListeners();
       return;
     }
-    const answer = await this.request(() => this.api.getMethodV2(this.tokenMap, 'appUser/global-app-language'));
+    const result = await this.request(() => getAppLanguages(this.api, this.session));
     if (this.disposed) return;
-    const list = LanguageList.fromJson(answer);
+    if (!result.ok) {
+      devLog(`Language list error ${describeProblem(result.problem)}`);
+      return;
+    }
+    const list = result.value;
     this.languageList = [];
     const languages = list.result ?? [];
     if (languages.length > 0) {
@@ -372,12 +378,12 @@ export class HomeViewModel extends BaseViewModel {
 
   /** The reward totals; then the reader's profile with them to CleverTap and Firebase. */
   async getRewardsPoints(): Promise<void> {
-    try {
-      const answer = await this.request(() => this.api.getMethodV3(this.tokenMap, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`));
-      this.applyRewardPoints(answer);
+    const result = await this.request(() => getRewardPoints(this.api, this.session));
+    if (result.ok) {
+      this.applyRewardPoints(result.value);
       this.notifyListeners();
-    } catch (error) {
-      devLog(`Get rewards error ${errorText(error)}`);
+    } else {
+      devLog(`Get rewards error ${describeProblem(result.problem)}`);
     }
     const profile = {
       Identity: this.storage.userId,
@@ -393,10 +399,7 @@ export class HomeViewModel extends BaseViewModel {
     this.getToken();
   }
 
-  private applyRewardPoints(answer: Envelope | null): void {
-    const result = answer?.['result'];
-    if (result === null || typeof result !== 'object') throw new Error('reward answer without a result');
-    const points = RewardPoints.fromJson(result);
+  private applyRewardPoints(points: RewardPoints): void {
     this.rewardPoints = points;
     this.availablePoints = String(points.availableRewardPoints);
     this.totalEarnedCoins = String(points.totalEarnCoin);
@@ -408,20 +411,19 @@ export class HomeViewModel extends BaseViewModel {
 
   /** The reader's languages on the server set the app language; the last known name wins. */
   getUserLanguage(): void {
-    this.api
-      .getMethod(this.tokenMap, 'appUser/userLanguage')
-      .then((answer) => {
-        const languages = Languages.fromJson(answer);
-        if (!languages.result) throw new Error('user language answer without a result list');
-        for (const entry of languages.result) {
-          const flag = FLAG_OF_USER_LANGUAGE[entry.name ?? ''];
-          if (!flag) continue;
-          selectAppLanguage(flag);
-          this.notifyListeners();
-        }
-        this.setBusy(false);
-      })
-      .catch((error: unknown) => devLog(`Get user language error ${errorText(error)}`));
+    void getUserLanguages(this.api, this.session).then((result) => {
+      if (!result.ok) {
+        devLog(`Get user language error ${describeProblem(result.problem)}`);
+        return;
+      }
+      for (const entry of result.value.result ?? []) {
+        const flag = FLAG_OF_USER_LANGUAGE[entry.name ?? ''];
+        if (!flag) continue;
+        selectAppLanguage(flag);
+        this.notifyListeners();
+      }
+      this.setBusy(false);
+    });
   }
 
   /** Asks for the push token and returns at once; push handling starts when it comes. */

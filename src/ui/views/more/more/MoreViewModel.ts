@@ -11,7 +11,7 @@ import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { getBadgeCount, getProfile } from '@/services/api/profile';
 import { describeProblem } from '@/services/api/result';
-import { getUserRewards } from '@/services/api/rewards';
+import { getRewardPoints } from '@/services/api/rewards';
 import { getCoinPackageTiers } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -117,7 +117,7 @@ export class MoreViewModel extends BaseViewModel {
   }
 
   async getRewardsPoints(): Promise<void> {
-    const result = await getUserRewards(this.api, { token: this.token });
+    const result = await getRewardPoints(this.api, { token: this.token });
     if (result.ok) {
       this.setBusy(false);
       const points = result.value;

@@ -9,7 +9,9 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import type { NavigationService } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 
-import { cellOfDay, localDayOf, MilestonesViewModel, monthGrid, streakQuery } from './MilestonesViewModel';
+import { streakQuery } from '@/services/api/rewards';
+
+import { cellOfDay, localDayOf, MilestonesViewModel, monthGrid } from './MilestonesViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });
 let storage: LocalStorageService;

@@ -3,11 +3,13 @@
 // badge sections. Each month change clears the marks and asks for that month's check-ins;
 // only the reply for the month on screen marks it.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { BadgeSection } from '@/models';
+import type { BadgeSection } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { getMonthCheckIns, getUserBadges } from '@/services/api/rewards';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
@@ -56,11 +58,6 @@ export function monthGrid(year: number, month: number): MonthGrid {
     }
   }
   return { days, firstWeekday, lastDay };
-}
-
-/** The check-ins query of a month: year and month as plain numbers ("2024-3-01"). */
-export function streakQuery(year: number, month: number): string {
-  return `appUser/user-streak?date=${year}-${month}-01`;
 }
 
 /** Minutes east of UTC of the phone's time zone at a moment. */
@@ -164,18 +161,12 @@ export class MilestonesViewModel extends BaseViewModel {
     this.notifyListeners();
 
     const request = ++this.monthRequest;
-    let list: unknown;
-    try {
-      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, streakQuery(year, month));
-      list = answer?.['result'];
-    } catch (error) {
-      devLog(`Fetch check-ins error : ${errorName(error)}`);
-    }
-    if (request !== this.monthRequest || this.disposed || !Array.isArray(list)) return;
+    const result = await getMonthCheckIns(this.api, { token: this.storage.userToken, year, month });
+    if (!result.ok) devLog(`Fetch check-ins error : ${describeProblem(result.problem)}`);
+    if (request !== this.monthRequest || this.disposed || !result.ok) return;
     const marks = emptyGrid(false);
-    for (const entry of list) {
-      const text = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>)['checkIndate'] : undefined;
-      const day = typeof text === 'string' ? localDayOf(text) : null;
+    for (const text of result.value) {
+      const day = localDayOf(text);
       // A day either side of the month can come along: only the month's own days are marked.
       if (!day || day.year !== year || day.month !== month) continue;
       const [row, column] = cellOfDay(day.day, grid.firstWeekday);
@@ -186,19 +177,14 @@ export class MilestonesViewModel extends BaseViewModel {
   }
 
   async getUserBadgesData(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, 'appUser/user-badges');
-      if (answer?.['statusCode'] !== 200) {
-        devLog('Failed to Fetch Rewards Data');
-        return;
-      }
-      const sections = BadgeSection.fromJsonArray(answer['result']);
-      if (this.disposed) return;
-      this.badgeSections = [...this.badgeSections, ...sections];
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Fetch Rewards Error : ${errorName(error)}`);
+    const result = await getUserBadges(this.api, { token: this.storage.userToken });
+    if (!result.ok) {
+      devLog(`Failed to Fetch Rewards Data: ${describeProblem(result.problem)}`);
+      return;
     }
+    if (this.disposed) return;
+    this.badgeSections = [...this.badgeSections, ...result.value];
+    this.notifyListeners();
   }
 
   /** Back: the tab that opened the screen is recorded as viewed again, then the screen closes. */

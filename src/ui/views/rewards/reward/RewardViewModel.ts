@@ -2,11 +2,12 @@
 // backend's reward rules with the reader's progress on each. Its way back is the home
 // screen's Library tab.
 import { BaseViewModel } from '@/app/BaseViewModel';
-import { backendBaseUrl } from '@/app/config';
 import { HomeViewArguments } from '@/app/routeArguments';
-import { type RewardPoints, RewardPointsValues, UserData } from '@/models';
-import { devLog, errorName } from '@/platform/log';
+import type { RewardPoints, RewardPointsValues, UserData } from '@/models';
+import { devLog } from '@/platform/log';
 import { ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { getRewardRules, getUserProfile } from '@/services/api/rewards';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { loadRewardPoints } from '@/services/rewardPoints';
@@ -57,15 +58,14 @@ export class RewardViewModel extends BaseViewModel {
 
   async fetchUserDetails(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethodV3({ token: this.storage.userToken }, `${backendBaseUrl()}/api/v3.0/user/profile`);
-      this.setBusy(false);
-      this.user = UserData.fromJson(answer?.['result']);
-      this.notifyListeners();
-    } catch (error) {
-      this.setBusy(false);
-      devLog(`Get user profile error ${errorName(error)}`);
+    const result = await getUserProfile(this.api, { token: this.storage.userToken });
+    this.setBusy(false);
+    if (!result.ok) {
+      devLog(`Get user profile error ${describeProblem(result.problem)}`);
+      return;
     }
+    this.user = result.value;
+    this.notifyListeners();
   }
 
   async getRewardsPoints(): Promise<void> {
@@ -77,13 +77,13 @@ export class RewardViewModel extends BaseViewModel {
 
   async getRewardPointsValues(): Promise<void> {
     this.setBusy(true);
-    try {
-      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/userRewardPointsValue');
-      this.rules = RewardPointsValues.fromJsonArray(answer?.['result']);
+    const result = await getRewardRules(this.api, { token: this.storage.userToken });
+    if (result.ok) {
+      this.rules = result.value;
       this.rulesArrived = true;
       this.notifyListeners();
-    } catch (error) {
-      devLog(`Get reward rules error ${errorName(error)}`);
+    } else {
+      devLog(`Get reward rules error ${describeProblem(result.problem)}`);
     }
     this.setBusy(false);
   }

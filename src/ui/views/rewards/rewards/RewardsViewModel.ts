@@ -5,12 +5,14 @@ import { BaseViewModel } from '@/app/BaseViewModel';
 import { globalState, type GlobalState } from '@/app/GlobalState';
 import { GlobalStreamController } from '@/app/GlobalStreamController';
 import { ComicListArguments, CoinHistoryViewArguments } from '@/app/routeArguments';
-import { RewardPoints, RewardsData, type StreakRewardArray } from '@/models';
+import type { RewardPoints, RewardsData, StreakRewardArray } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { addCoinsForAd, checkIn, getAdWatchCount, getRewardDetails } from '@/services/api/rewards';
 import { followConnection } from '@/services/ConnectivityService';
 import { fetchLoginStreak, loadRewardPoints } from '@/services/rewardPoints';
 import { CleverTapService } from '@/services/CleverTapService';
@@ -160,32 +162,27 @@ export class RewardsViewModel extends BaseViewModel {
   }
 
   async fetchRewardsData(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV2({ token: this.storage.userToken }, 'appUser/reward-details');
-      if (answer?.['statusCode'] !== 200 || this.disposed) return;
-      this.rewardsData = RewardsData.fromJson(answer['result']);
-      this.checkedInToday = this.rewardsData.userCheckedIn === 1;
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Fetch Rewards Error : ${errorName(error)}`);
+    const result = await getRewardDetails(this.api, { token: this.storage.userToken });
+    if (!result.ok) {
+      devLog(`Fetch Rewards Error : ${describeProblem(result.problem)}`);
+      return;
     }
+    if (this.disposed) return;
+    this.rewardsData = result.value;
+    this.checkedInToday = this.rewardsData.userCheckedIn === 1;
+    this.notifyListeners();
   }
 
   /** Reads today's ad count into `GlobalState`; false when no count came. */
   async getTodaysAdWatchCount(): Promise<boolean> {
-    try {
-      const answer = await this.api.getMethod({ token: this.storage.userToken }, 'appUser/get-user-add-count');
-      if (answer?.['statusCode'] !== 200) return false;
-      const result = answer['result'] as Record<string, unknown> | undefined;
-      const count = result?.['ads_watch_count'];
-      if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('Ad count without an integer');
-      this.state.updatetodaysAdWatchCount(count);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      devLog(`Get User Ad Count Error : ${errorName(error)}`);
+    const result = await getAdWatchCount(this.api, { token: this.storage.userToken });
+    if (!result.ok) {
+      devLog(`Get User Ad Count Error : ${describeProblem(result.problem)}`);
       return false;
     }
+    this.state.updatetodaysAdWatchCount(result.value);
+    this.notifyListeners();
+    return true;
   }
 
   /**
@@ -238,19 +235,19 @@ export class RewardsViewModel extends BaseViewModel {
   /** The reward of a watched ad. Never throws: the ad platform would swallow it. */
   async grantWatchAdReward(): Promise<void> {
     try {
-      const answer = await this.api.postMethodV2({ header: this.storage.userToken }, 'appUser/add-coins-on-add');
-      if (answer === null) return;
-      if (answer['statusCode'] === 200) {
+      const result = await addCoinsForAd(this.api, { token: this.storage.userToken });
+      if (result.ok) {
         void this.getTodaysAdWatchCount();
         void this.getRewardsPoints();
         await recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), this.analytics, 'Video Viewed', {
           Source: 'Rewards',
         });
-      } else {
+      } else if (result.problem.kind === 'refused') {
         // A refusal (the daily limit reached elsewhere) brings the count up to date.
         void this.getTodaysAdWatchCount();
-        const message = answer['message'];
-        await displaySnackBar(typeof message === 'string' ? message : '');
+        await displaySnackBar(result.problem.message);
+      } else {
+        devLog(`Earn Coins via Ad API Error ${describeProblem(result.problem)}`);
       }
     } catch (error) {
       devLog(`Earn Coins via Ad API Error ${errorName(error)}`);
@@ -262,13 +259,8 @@ export class RewardsViewModel extends BaseViewModel {
     if (this.checkedInToday) return;
     this.checkedInToday = true;
     this.notifyListeners();
-    let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await this.api.putMethodV2({ token: this.storage.userToken });
-    } catch (error) {
-      devLog(`Check In API Error : ${errorName(error)}`);
-    }
-    if (answer?.['statusCode'] === 200) {
+    const result = await checkIn(this.api, { token: this.storage.userToken });
+    if (result.ok) {
       const held = this.rewardsData;
       void this.fetchRewardsData();
       void this.getRewardsPoints();
@@ -276,6 +268,7 @@ export class RewardsViewModel extends BaseViewModel {
       void this.triggerEvents(streak, held);
       return;
     }
+    devLog(`Check In API Error : ${describeProblem(result.problem)}`);
     this.checkedInToday = false;
     this.notifyListeners();
     await displaySnackBar(CHECK_IN_FAILED_MESSAGE);

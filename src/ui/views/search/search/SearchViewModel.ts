@@ -4,9 +4,8 @@
 // results area). Only one timer runs at a time, and every search carries the number of
 // the search round it belongs to: answers of an older round, or that arrive after the
 // box was emptied, are dropped.
-import { backendBaseUrl } from '@/app/config';
 import { ComicDetailsViewArguments } from '@/app/routeArguments';
-import { CommonComicList, GenreListV3, LanguageListV3, type ComicInfo } from '@/models';
+import type { CommonComicList, ComicInfo, GenreListV3, LanguageListV3 } from '@/models';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
@@ -14,7 +13,9 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { describeProblem } from '@/services/api/result';
+import { getGenres, getGenresV3, getLanguages, getLanguagesV3 } from '@/services/api/comics';
+import { getForYouEditorList, getTrendingComics } from '@/services/api/home';
+import { describeProblem, type ApiResult } from '@/services/api/result';
 import { searchComics, searchItems, type ComicSearch } from '@/services/api/search';
 import {
   applyTextOf,
@@ -78,34 +79,28 @@ export class SearchViewModel extends FilterListViewModel {
   }
 
   override onReady(): void {
-    void this.load('for-you editors', () => this.api.getMethod({ token: this.token }, 'appUser/for-you-editor-list'));
-    void this.load('trending', () => this.api.getMethod({ header: this.token }, 'appUser/get-tranding-series'));
-    void this.load('genres', () => this.api.getMethod({ header: this.token }, '/user/genre'));
-    void this.load('genres v3', async () => {
-      const answer = await this.api.getMethodV3({ header: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/genre?offset=1&limit=30`);
-      this.genresV3 = GenreListV3.fromJson(answer ?? {});
-    });
-    void this.load('languages', async () => {
-      await this.api.getMethod({ token: this.token }, 'user/language');
-      this.sortOptions[0].checked = true;
-    });
-    void this.load('languages v3', async () => {
-      const answer = await this.api.getMethodV3({ token: this.token }, `${backendBaseUrl()}/api/v3.0/mobile-app/language`);
-      this.languagesV3 = LanguageListV3.fromJson(answer ?? {});
-    });
+    const session = { token: this.token };
+    void this.load('for-you editors', () => getForYouEditorList(this.api, session));
+    void this.load('trending', () => getTrendingComics(this.api, session));
+    void this.load('genres', () => getGenres(this.api, session));
+    void this.load('genres v3', () => getGenresV3(this.api, session), (genres) => (this.genresV3 = genres));
+    void this.load('languages', () => getLanguages(this.api, session), () => (this.sortOptions[0].checked = true));
+    void this.load('languages v3', () => getLanguagesV3(this.api, session), (languages) => (this.languagesV3 = languages));
   }
 
   private get token(): string {
     return this.storage.userToken;
   }
 
-  private async load(what: string, work: () => Promise<unknown>): Promise<void> {
-    try {
-      await this.track(work);
-      this.notifyListeners();
-    } catch (error) {
-      devLog(`Search ${what} not loaded: ${errorName(error)}`);
+  /** One of the screen's start reads; `keep` takes what it answered. */
+  private async load<T>(what: string, read: () => Promise<ApiResult<T>>, keep?: (value: T) => void): Promise<void> {
+    const result = await this.track(read);
+    if (!result.ok) {
+      devLog(`Search ${what} not loaded: ${describeProblem(result.problem)}`);
+      return;
     }
+    keep?.(result.value);
+    this.notifyListeners();
   }
 
   get comics(): ComicInfo[] {
