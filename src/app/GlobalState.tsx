@@ -2,7 +2,7 @@
 // screen first reads it; every setter stores its value and notifies the listeners.
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { EditorsList, type LanguageDataList, type RewardsData } from '../models';
+import { type CarouselBanner, EditorsList, type FeedTrendingComic, type LanguageDataList, type RewardsData } from '../models';
 import { platform } from '../platform';
 import { stableHash } from '../platform/fileCache';
 import { fileSystem, joinPath } from '../platform/fileSystem';
@@ -41,9 +41,9 @@ export class GlobalState {
   editorsList: EditorsList = EditorsList.fromJson({});
   editorsListLoaded = false;
   rewardsData: RewardsData | null = null;
-  carouselList: Record<string, unknown>[] = [];
+  carouselList: CarouselBanner[] = [];
   carouselLoaded = false;
-  trendingList: Record<string, unknown>[] = [];
+  trendingList: FeedTrendingComic[] = [];
   trendingLoaded = false;
   /**
    * Bumped whenever what the user owns may have changed: a known balance that moved, an

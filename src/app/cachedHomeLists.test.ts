@@ -165,7 +165,7 @@ test('an error answer is neither shown as the feed nor cached; the carousel show
 test('the carousel banners are fetched into the file cache before the list is stored', async () => {
   await state.getCarouselSlidersV3Offline(false);
   await state.listAnswered('carousel');
-  const banner = state.carouselList[0]['image_vertical_path'] as string;
+  const banner = state.carouselList[0].imageVerticalPath;
   const image = await cache.getFileFromCache(banner);
   expect(image!.bytes.subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
   expect(await cache.getFileFromCache(`${standin.server.baseUrl}/api/v3.0/mobile-app/carousel-image`)).not.toBeNull();

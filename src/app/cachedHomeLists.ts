@@ -1,8 +1,10 @@
 // The For You tab's three backend lists (editors' sections, trending comics, carousel
 // banners) behind the file cache: a copy younger than 15 minutes is shown without a
 // request, a copy of any age when offline, and one timer per list reloads it when its
-// copy expires. Only an answer with statusCode 200 fills a list and is cached.
-import { EditorsList, type JsonMap } from '../models';
+// copy expires. Only an answer with statusCode 200 fills a list and is cached. Each entry
+// keeps the answer as it came (the whole answer, or the trending and carousel "result" →
+// "list"); a copy is read with the same models as the answer.
+import { CarouselBanner, EditorsList, FeedTrendingComic, type JsonMap } from '../models';
 import { platform } from '../platform';
 import { fileCache, jsonToUint8List, type CachedFile } from '../platform/fileCache';
 import { devLog, errorName } from '../platform/log';
@@ -99,11 +101,10 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
             logFailure('trending', result.problem);
             return false;
           }
-          const list = result.value;
-          state.trendingList = list;
+          state.trendingList = result.value.comics;
           state.trendingLoaded = true;
           try {
-            await fileCache().putFile(key, jsonToUint8List(list), LIST_MAX_AGE_S);
+            await fileCache().putFile(key, jsonToUint8List(result.value.json), LIST_MAX_AGE_S);
             state.startListTimer('trending', LIST_MAX_AGE_S);
             state.notifyListeners();
           } catch (error) {
@@ -114,7 +115,7 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       };
     },
     fillFromCache: (state, text) => {
-      state.trendingList = parseCachedList(text);
+      state.trendingList = FeedTrendingComic.fromJsonArray(parseCachedList(text));
       state.trendingLoaded = true;
     },
   },
@@ -132,14 +133,14 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
             state.notifyListeners();
             return false;
           }
-          const { banners, images } = result.value;
+          const { banners, images, json } = result.value;
           state.carouselList = banners;
           state.carouselLoaded = true;
           state.startListTimer('carousel', LIST_MAX_AGE_S);
           try {
             // The banners are fetched into the file cache first, so they show from local files.
             for (const image of images) await fileCache().downloadFile(image);
-            await fileCache().putFile(key, jsonToUint8List(banners), LIST_MAX_AGE_S);
+            await fileCache().putFile(key, jsonToUint8List(json), LIST_MAX_AGE_S);
             state.notifyListeners();
           } catch {
             // A failed banner download leaves the list shown and writes no cache entry.
@@ -149,7 +150,7 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
       };
     },
     fillFromCache: (state, text) => {
-      state.carouselList = parseCachedList(text);
+      state.carouselList = CarouselBanner.fromJsonArray(parseCachedList(text));
       state.carouselLoaded = true;
     },
   },

@@ -1,5 +1,5 @@
 import { ModelFormatError } from './fields';
-import { editorsListFromJson, ListType } from './homeSections';
+import { CarouselBanner, editorsListFromJson, FeedTrendingComic, ListType, richCollectionEntries } from './homeSections';
 
 const feed = (result: unknown) => JSON.stringify({ statusCode: 200, message: 'Success', result });
 
@@ -116,5 +116,35 @@ describe('editor-settings feed', () => {
       message: 'Success',
       result: { list: [], count: null, recent_comic: null, for_you_screen_message: null },
     });
+  });
+});
+
+describe('the records the feed draws, read leniently', () => {
+  test.each([
+    ['a trending comic', FeedTrendingComic, { comic_id: 7, name: 'Night', comic_thumbnail: 't.jpg', extra: [1] }, { comicId: 7, name: 'Night', comicThumbnail: 't.jpg' }],
+    ['a trending comic of other types', FeedTrendingComic, { comic_id: '7', name: 3, comic_thumbnail: null }, { comicId: null, name: '', comicThumbnail: '' }],
+    [
+      'a carousel banner',
+      CarouselBanner,
+      { comic_id: 9, comic_name: 'Tide', description: 'Sea.', image_vertical_path: 'https://img/b.jpg' },
+      { comicId: 9, comicName: 'Tide', description: 'Sea.', imageVerticalPath: 'https://img/b.jpg' },
+    ],
+    ['a carousel banner with a fractional id and no texts', CarouselBanner, { comic_id: 1.5, description: {} }, { comicId: null, comicName: '', description: '', imageVerticalPath: '' }],
+  ] as const)('%s', (_, model, json, expected) => {
+    expect({ ...model.fromJson(json) }).toEqual(expected);
+  });
+
+  test('the comics of a rich collection, in order; an entry that is not an object is an empty one', () => {
+    const section = ListType.fromJson({
+      comic_list_rich_collection: [{ comic_id: 1, comic_name: 'A', comic_thumbnail: 'a.jpg', comic_discription: 'About A' }, null, 3, { comic_id: 'x' }],
+    });
+    const empty = { comicId: null, comicName: '', comicThumbnail: '', comicDiscription: '' };
+    expect(richCollectionEntries(section).map((entry) => ({ ...entry }))).toEqual([
+      { comicId: 1, comicName: 'A', comicThumbnail: 'a.jpg', comicDiscription: 'About A' },
+      empty,
+      empty,
+      empty,
+    ]);
+    expect(richCollectionEntries(ListType.fromJson({}))).toEqual([]);
   });
 });

@@ -1,14 +1,16 @@
 // The For You feed: the sections that the backend composes for each user, with their comic
-// rows, rich collections and the continue-reading entry. The names "Result", "ComicList" and
-// "GenreList" also name records of the catalogue lists, so these carry the prefix
-// `EditorsList` and are grouped under `editors_list`.
+// rows, rich collections and the continue-reading entry, and the feed's trending comics and
+// carousel banners. The names "Result", "ComicList" and "GenreList" also name records of the
+// catalogue lists, so these carry the prefix `EditorsList` and are grouped under `editors_list`.
 
 // Each model is a class value and the type of its records under one name.
 /* eslint-disable @typescript-eslint/no-redeclare */
 import {
+  anyValue,
   at,
   defineModel,
   int,
+  isJsonObject,
   num,
   rawList,
   readAnswerText,
@@ -106,7 +108,7 @@ export const ListType = defineModel(
     richCollectionTitle: at('rich_collection_title', text),
     richCollectionSubTitle: at('rich_collection_sub_title', text),
     richCollectionBannerImageUrl: at('rich_collection_banner_image_url', text),
-    /** Kept as raw JSON; the feed reads "comic_id", "comic_name", "comic_thumbnail", "comic_discription". */
+    /** Kept as raw JSON; `richCollectionEntries` reads its comics. */
     comicListRichCollection: at('comic_list_rich_collection', rawList),
   },
   {
@@ -155,6 +157,44 @@ export const EditorsList = defineModel(
 );
 export type EditorsList = InstanceType<typeof EditorsList>;
 
+// The feed draws its rich collection rows, trending cards and carousel pages from these
+// records, read leniently as it has always drawn them: a text that is absent or of another
+// JSON type shows as empty, and a comic id that is not an integer opens no comic.
+const shownText = anyValue.map((value) => (typeof value === 'string' ? value : ''));
+const comicIdOrNull = anyValue.map((value) => (typeof value === 'number' && Number.isInteger(value) ? value : null));
+
+/** One comic of a rich collection card (an entry of a section's "comic_list_rich_collection"). */
+export const RichCollectionEntry = defineModel('editors_list.RichCollectionEntry', {
+  comicId: at('comic_id', comicIdOrNull),
+  comicName: at('comic_name', shownText),
+  comicThumbnail: at('comic_thumbnail', shownText),
+  comicDiscription: at('comic_discription', shownText),
+});
+export type RichCollectionEntry = InstanceType<typeof RichCollectionEntry>;
+
+/** The comics of a section's rich collection, in order; an entry that is not an object reads as an empty one. */
+export function richCollectionEntries(section: ListType): RichCollectionEntry[] {
+  return (section.comicListRichCollection ?? []).map((entry) => RichCollectionEntry.fromJson(isJsonObject(entry) ? entry : {}));
+}
+
+/** One comic of the feed's trending row (GET /api/v3.0/mobile-app/trending-comic-series, "result" → "list"). */
+export const FeedTrendingComic = defineModel('feed.TrendingComic', {
+  comicId: at('comic_id', comicIdOrNull),
+  name: at('name', shownText),
+  comicThumbnail: at('comic_thumbnail', shownText),
+});
+export type FeedTrendingComic = InstanceType<typeof FeedTrendingComic>;
+
+/** One page of the feed's carousel (GET /api/v3.0/mobile-app/carousel-image, "result" → "list"). */
+export const CarouselBanner = defineModel('feed.CarouselBanner', {
+  comicId: at('comic_id', comicIdOrNull),
+  comicName: at('comic_name', shownText),
+  description: at('description', shownText),
+  /** The address of the banner's picture. */
+  imageVerticalPath: at('image_vertical_path', shownText),
+});
+export type CarouselBanner = InstanceType<typeof CarouselBanner>;
+
 /** Reads the JSON text of the editor-settings answer; its top level must be an object. */
 export const editorsListFromJson = (source: string): EditorsList => readAnswerText(EditorsList, source);
 
@@ -167,5 +207,6 @@ export const editors_list = {
   GenreIdList,
   LanguageIdList,
   ContinueComic,
+  RichCollectionEntry,
   editorsListFromJson,
 };

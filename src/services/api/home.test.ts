@@ -59,9 +59,11 @@ describe('the home endpoints, answer by answer', () => {
     if (!editors.ok || !trending.ok || !carousel.ok || !genre.ok || !preference.ok || !languages.ok) throw new Error('a home list failed');
     expect(editors.value.sections.result?.list.length).toBeGreaterThan(0);
     expect(editors.value.json).toMatchObject({ statusCode: 200, result: { list: expect.any(Array) } });
-    expect(trending.value[0]).toEqual(expect.objectContaining({ comic_id: expect.any(Number) }));
+    expect(trending.value.json[0]).toEqual(expect.objectContaining({ comic_id: expect.any(Number) }));
+    expect(trending.value.comics.map((c) => c.comicId)).toEqual(trending.value.json.map((c) => c['comic_id']));
     // Every banner's vertical picture is listed, in order, for the cache to fetch first.
-    expect(carousel.value.images).toEqual(carousel.value.banners.map((b) => b['image_vertical_path']));
+    expect(carousel.value.images).toEqual(carousel.value.json.map((b) => b['image_vertical_path']));
+    expect(carousel.value.banners.map((b) => b.imageVerticalPath)).toEqual(carousel.value.images);
     expect(forYou.ok && forYou.value.result?.list.length).toBeGreaterThan(0);
     expect(tranding.ok && tranding.value.result?.fullComicList.length).toBeGreaterThan(0);
     expect(genre.value.list.result?.list.length).toBeGreaterThan(0);

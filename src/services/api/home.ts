@@ -2,9 +2,11 @@
 // banners) and the lists and pages opened from them, the reads of the home start (the
 // reader's preference and languages), and Discover's per-genre comic lists.
 import {
+  CarouselBanner,
   CommonComicList,
   EditorsComicList,
   EditorsList,
+  FeedTrendingComic,
   Languages,
   TrendingComicList,
   UserPreference,
@@ -174,10 +176,23 @@ export function trendingSeriesAddress(): string {
   return v3Address('mobile-app/trending-comic-series');
 }
 
-/** The feed's trending comics, as the JSON objects the feed row reads. */
-export function getFeedTrendingSeries(api: ApiClient, args: { token: string }): Promise<ApiResult<JsonMap[]>> {
+export interface FeedTrendingSeries {
+  readonly comics: FeedTrendingComic[];
+  /** The list as it came, which the file cache keeps for offline use. */
+  readonly json: JsonMap[];
+}
+
+/** The feed's trending comics. */
+export function getFeedTrendingSeries(api: ApiClient, args: { token: string }): Promise<ApiResult<FeedTrendingSeries>> {
   const address = trendingSeriesAddress();
-  return callEndpoint({ token: args.token }, (map) => api.getMethodV3(map, address), (envelope) => resultObjects(envelope, 'trending-comic-series'));
+  return callEndpoint(
+    { token: args.token },
+    (map) => api.getMethodV3(map, address),
+    (envelope) => {
+      const json = resultObjects(envelope, 'trending-comic-series');
+      return { comics: FeedTrendingComic.fromJsonArray(json), json };
+    },
+  );
 }
 
 /** The carousel's banners; the address is also the key of their cached copy. */
@@ -186,10 +201,11 @@ export function carouselAddress(): string {
 }
 
 export interface CarouselBanners {
-  /** The banners, as the JSON objects the carousel reads. */
-  readonly banners: JsonMap[];
+  readonly banners: CarouselBanner[];
   /** The banners' vertical pictures, in order (banners without one are left out). */
   readonly images: string[];
+  /** The list as it came, which the file cache keeps for offline use. */
+  readonly json: JsonMap[];
 }
 
 /** The feed's carousel banners. */
@@ -199,9 +215,10 @@ export function getCarouselBanners(api: ApiClient, args: { token: string }): Pro
     { token: args.token },
     (map) => api.getMethodV3(map, address),
     (envelope) => {
-      const banners = resultObjects(envelope, 'carousel-image');
-      const images = banners.map((banner) => banner['image_vertical_path']).filter((image): image is string => typeof image === 'string' && image !== '');
-      return { banners, images };
+      const json = resultObjects(envelope, 'carousel-image');
+      const banners = CarouselBanner.fromJsonArray(json);
+      const images = banners.map((banner) => banner.imageVerticalPath).filter((image) => image !== '');
+      return { banners, images, json };
     },
   );
 }

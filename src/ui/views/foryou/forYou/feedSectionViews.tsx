@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AppState, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-import type { EditorsListComicList, ListType } from '@/models';
+import { FeedTrendingComic, type CarouselBanner, type EditorsListComicList, type ListType } from '@/models';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { FadeGradient } from '@/widgets/FadeGradient';
 import { LoadFailedLine } from '@/widgets/LoadFailedLine';
@@ -29,8 +29,6 @@ const forwardArrow = (color: string) => (
 );
 
 const ink = (dark: boolean) => (dark ? '#FFFFFF' : '#000000');
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const idOf = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
 // --- Carousel ---------------------------------------------------------------------
 
@@ -42,7 +40,7 @@ export function Carousel({
   active = true,
 }: {
   model: ForYouViewModel;
-  items: Record<string, unknown>[];
+  items: readonly CarouselBanner[];
   loaded: boolean;
   failed?: boolean;
   active?: boolean;
@@ -82,7 +80,7 @@ export function Carousel({
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         renderItem={({ item: i }) =>
           loaded ? (
-            <CarouselPage entry={items[i]} width={width} onOpen={() => void model.openComic('Null', idOf(items[i]['comic_id']), 'Carousel')} />
+            <CarouselPage entry={items[i]} width={width} onOpen={() => void model.openComic('Null', items[i].comicId, 'Carousel')} />
           ) : (
             <Shimmer width={width} height={CAROUSEL_HEIGHT} />
           )
@@ -103,17 +101,17 @@ function usePageVisible(): boolean {
   return visible;
 }
 
-function CarouselPage({ entry, width, onOpen }: { entry: Record<string, unknown>; width: number; onOpen: () => void }) {
+function CarouselPage({ entry, width, onOpen }: { entry: CarouselBanner; width: number; onOpen: () => void }) {
   return (
     <Pressable onPress={onOpen} style={{ width, height: CAROUSEL_HEIGHT }} testID="carousel-page">
-      <RetryingImage uri={textOf(entry['image_vertical_path'])} width={width} height={CAROUSEL_HEIGHT} retries={5} />
+      <RetryingImage uri={entry.imageVerticalPath} width={width} height={CAROUSEL_HEIGHT} retries={5} />
       <FadeGradient from="bottom" reach={0.4} />
       <View style={styles.carouselTexts}>
         <AppText fontSize={18} fontWeight={700} color="#FFFFFF" textAlign="center">
-          {textOf(entry['comic_name'])}
+          {entry.comicName}
         </AppText>
         <AppText fontSize={12} color="#FFFFFF" numberOfLines={2} textAlign="center">
-          {textOf(entry['description'])}
+          {entry.description}
         </AppText>
         <View style={styles.readNow}>
           <AppText fontSize={12} fontWeight={600} color="#FFFFFF">
@@ -156,7 +154,7 @@ export const TrendingRow = React.memo(function TrendingRow({
   failed = false,
 }: {
   model: ForYouViewModel;
-  items: Record<string, unknown>[];
+  items: readonly FeedTrendingComic[];
   loaded: boolean;
   failed?: boolean;
 }) {
@@ -174,7 +172,7 @@ export const TrendingRow = React.memo(function TrendingRow({
       </View>
     );
   }
-  const cards: Record<string, unknown>[] = loaded ? items : Array.from({ length: 10 }, () => ({}));
+  const cards: readonly FeedTrendingComic[] = loaded ? items : Array.from({ length: 10 }, () => new FeedTrendingComic());
   return (
     <View testID="trending-row">
       <View style={styles.sideMargin}>
@@ -196,7 +194,7 @@ export const TrendingRow = React.memo(function TrendingRow({
             entry={item}
             loaded={loaded}
             dark={dark}
-            onOpen={() => loaded && void model.openComic('Trending', idOf(item['comic_id']), 'Trending Comic List')}
+            onOpen={() => loaded && void model.openComic('Trending', item.comicId, 'Trending Comic List')}
           />
         )}
       />
@@ -204,12 +202,12 @@ export const TrendingRow = React.memo(function TrendingRow({
   );
 });
 
-function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; entry: Record<string, unknown>; loaded: boolean; dark: boolean; onOpen: () => void }) {
+function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; entry: FeedTrendingComic; loaded: boolean; dark: boolean; onOpen: () => void }) {
   return (
     <Pressable onPress={onOpen} style={styles.trendingCard} testID={loaded ? 'trending-card' : 'trending-card-placeholder'}>
       <View style={styles.trendingCover}>
         {loaded ? (
-          <RetryingImage uri={textOf(entry['comic_thumbnail'])} width={114} height={162} retries={3} radius={8} />
+          <RetryingImage uri={entry.comicThumbnail} width={114} height={162} retries={3} radius={8} />
         ) : (
           <Shimmer width={114} height={162} radius={8} />
         )}
@@ -234,7 +232,7 @@ function TrendingCard({ rank, entry, loaded, dark, onOpen }: { rank: number; ent
       <View style={styles.trendingName}>
         {loaded ? (
           <AppText fontSize={16} fontWeight={600} numberOfLines={2} color={ink(dark)}>
-            {textOf(entry['name'])}
+            {entry.name}
           </AppText>
         ) : (
           <Shimmer width={114} height={10} />

@@ -1,6 +1,6 @@
 // How the For You feed draws each editors' section, by its "slider_id" and the lists it
 // holds. Kept apart from the view so the dispatch can be tested without rendering.
-import type { EditorsListComicList, ListType } from '@/models';
+import { richCollectionEntries, type EditorsListComicList, type ListType, type RichCollectionEntry } from '@/models';
 
 export type SectionKind = 'comicRow' | 'collectionBanner' | 'richCollection' | 'houseAd';
 
@@ -28,26 +28,9 @@ export function rowComics(section: ListType): readonly EditorsListComicList[] {
   return section.comicList.slice(0, ROW_CARD_LIMIT);
 }
 
-export interface RichEntry {
-  comicId: number | null;
-  comicName: string;
-  comicThumbnail: string;
-  comicDiscription: string;
-}
-
-const textAt = (entry: Record<string, unknown>, key: string) => (typeof entry[key] === 'string' ? (entry[key] as string) : '');
-
-export function richEntries(section: ListType): RichEntry[] {
-  return (section.comicListRichCollection ?? []).slice(0, RICH_ROW_COUNT).map((raw) => {
-    const entry = (raw ?? {}) as Record<string, unknown>;
-    const id = entry['comic_id'];
-    return {
-      comicId: typeof id === 'number' && Number.isInteger(id) ? id : null,
-      comicName: textAt(entry, 'comic_name'),
-      comicThumbnail: textAt(entry, 'comic_thumbnail'),
-      comicDiscription: textAt(entry, 'comic_discription'),
-    };
-  });
+/** The first rows of a rich collection card. */
+export function richEntries(section: ListType): RichCollectionEntry[] {
+  return richCollectionEntries(section).slice(0, RICH_ROW_COUNT);
 }
 
 /** The comic a house advertisement opens: the first of its list, if it has an id. */
