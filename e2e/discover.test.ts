@@ -27,7 +27,8 @@ const lastNavigation = (page: Page) =>
 function countListRequests(page: Page) {
   const seen = { n: 0 };
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/mobile-app/comic')) seen.n += 1;
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/mobile-app/comic') && url.searchParams.has('filter[genre_id]')) seen.n += 1;
   });
   return seen;
 }
@@ -42,14 +43,19 @@ async function openDiscover(options: { colorScheme?: 'light' | 'dark' } = {}) {
 
 // Forty lists, twice over, can take minutes while another suite loads the machine.
 test('genres in tabs, a genre’s comics, and a day of cache for every genre’s list', async () => {
-  const { page, context } = await openDiscover();
-  // A fresh start with an empty file cache, on the page clock (once the first visit's
-  // lists are all in, so none of them is stored after the cache is emptied).
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => caches.delete('panelvine-file-cache'));
-  await page.clock.install();
-  const lists = countListRequests(page);
-  await page.reload();
+  // A fresh profile has an empty file cache; the page clock is there from the first load.
+  // (Emptying the cache of a page that has loaded the lists races the writes that follow
+  // their answers: a write that lands after the emptying keeps its list for a day.)
+  const user = await seedUser({ isGuest: true });
+  let lists = { n: 0 };
+  const { page, context } = await openApp(browser, {
+    localStorage: user.storage,
+    path: '/home-view',
+    clock: true,
+    beforeLoad: async (p) => {
+      lists = countListRequests(p);
+    },
+  });
   await page.getByTestId('home-tab-1').click();
   const tabs = page.getByRole('tab').filter({ hasText: new RegExp(`^(${GENRES.join('|')})$`) });
   await tabs.first().waitFor();
@@ -73,7 +79,14 @@ test('genres in tabs, a genre’s comics, and a day of cache for every genre’s
   await expect(page.getByRole('tab', { name: other }).getAttribute('aria-selected')).resolves.toBe('true');
   expect(firstGenre).not.toBe(other);
 
-  // Shown again within the day: from the cache. After a day: asked for again.
+  // Shown again within the day: from the cache (once every list is in it). After a day:
+  // asked for again.
+  const cached = () =>
+    page.evaluate(async () => {
+      const keys = await (await caches.open('panelvine-file-cache')).keys();
+      return keys.filter((k) => decodeURIComponent(k.url).includes('filter[genre_id]')).length;
+    });
+  expect(await eventually(cached, (n) => n >= GENRE_COUNT, 30_000)).toBe(GENRE_COUNT);
   await page.getByTestId('home-tab-0').click();
   await page.getByTestId('home-tab-1').click();
   await settled(page);
@@ -134,6 +147,13 @@ async function genreComics(token: string, genreId: number): Promise<{ name: stri
   return answer.result.list;
 }
 
+/** Whether the backend answers the comic's direct-open decision with an empty result (the comic is gone). */
+async function comicIsGone(token: string, comicId: number): Promise<boolean> {
+  const address = `${BACKEND_URL}/api/v3.0/mobile-app/direct-open-comic-chapter/${comicId}`;
+  const answer = (await (await fetch(address, { headers: { auth: token } })).json()) as { result: Record<string, unknown> };
+  return Object.keys(answer.result).length === 0;
+}
+
 /** The comic cards of a genre page now in the DOM, top to bottom: their names and tops. */
 const cardsOf = (page: Page, genreId: number) =>
   page
@@ -157,48 +177,52 @@ test('a genre list scrolls to its last comic, which opens', async () => {
   const user = await seedUser({ isGuest: true });
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
   await page.getByTestId('home-tab-1').click();
-  const sciFi = 9;
-  const comics = await genreComics(user.token, sciFi);
+  // Drama: a long list whose every comic opens. (The list is shuffled, so the last comic
+  // is any of them; a comic that the backend answers as gone only shows a snackbar.)
+  const drama = 4;
+  const comics = await genreComics(user.token, drama);
   const names = comics.map((c) => c.name);
-  expect(names.length).toBeGreaterThan(5);
-  await page.getByRole('tab', { name: 'Sci-Fi' }).click();
-  const list = page.getByTestId(`genre-page-${sciFi}`);
+  expect(names.length).toBeGreaterThan(20);
+  for (const comic of comics) expect(await comicIsGone(user.token, comic.comic_id)).toBe(false);
+  await page.getByRole('tab', { name: 'Drama' }).click();
+  const list = page.getByTestId(`genre-page-${drama}`);
   await list.getByRole('button').first().waitFor();
   await eventually(async () => (await list.boundingBox())?.x ?? -1, (x) => Math.abs(x) < 1);
 
   // The page stays inside the window and scrolls by itself; the window does not grow.
   const box = (await list.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(844);
-  expect((await scrollerOf(page, sciFi)).scrollable).toBe(true);
+  expect((await scrollerOf(page, drama)).scrollable).toBe(true);
 
   // Wheel down to the end, collecting the names met on the way.
   const seen = new Set<string>();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let turn = 0; turn < 40; turn++) {
-    for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
-    const before = await scrollerOf(page, sciFi);
+    for (const card of await cardsOf(page, drama)) seen.add(card.name);
+    const before = await scrollerOf(page, drama);
     if (before.atEnd) break;
     await page.mouse.wheel(0, 500);
-    await eventually(() => scrollerOf(page, sciFi), (now) => now.top !== before.top || now.atEnd);
+    await eventually(() => scrollerOf(page, drama), (now) => now.top !== before.top || now.atEnd);
   }
-  for (const card of await cardsOf(page, sciFi)) seen.add(card.name);
+  for (const card of await cardsOf(page, drama)) seen.add(card.name);
   expect([...seen].sort()).toEqual([...names].sort());
   // A virtualised list keeps only the rows near the window in the page.
-  expect((await cardsOf(page, sciFi)).length).toBeLessThan(names.length);
+  expect((await cardsOf(page, drama)).length).toBeLessThan(names.length);
 
-  const last = (await cardsOf(page, sciFi)).at(-1)!;
+  const last = (await cardsOf(page, drama)).at(-1)!;
   const lastCard = list.getByRole('button').filter({ hasText: last.name });
   expect((await lastCard.boundingBox())!.y + 112).toBeLessThanOrEqual(box.y + box.height + 1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/discover-list-end.png` });
+  const lastId = String(comics.find((c) => c.name === last.name)!.comic_id);
   await lastCard.click();
   // The comic-opening service opens the comic's page, or its episode when the backend says so.
-  const lastId = String(comics.find((c) => c.name === last.name)!.comic_id);
   const [route, args] = await eventually(
     () => lastNavigation(page).catch(() => ['', {}] as [string, Record<string, unknown>]),
     ([r]) => r === '/comic-details-view' || r === '/chapter-details-view',
     30_000,
   );
-  expect(String(route === '/comic-details-view' ? args['comicID'] : (args['comicId'] ?? args['comicID']))).toBe(lastId);
+  expect(['/comic-details-view', '/chapter-details-view']).toContain(route);
+  expect(String(route === '/comic-details-view' ? args['comicID'] : args['comicId'])).toBe(lastId);
   await page.getByTestId(route === '/comic-details-view' ? 'comic-details-view' : 'chapter-details-view').waitFor();
   await context.close();
 });

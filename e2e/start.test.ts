@@ -66,20 +66,32 @@ describe('the start road', () => {
     await settled(page);
     expect(journey.consoleErrors).toEqual([]);
 
-    // Reload from "/": the stored session waits 2 seconds on the splash, then home.
+    // Reload from "/": the stored session waits 2 seconds on the splash, then home. Page
+    // time stands still from before the load (it moves by runFor only), so however slowly
+    // the page loads none of the 2 s passes unseen; the page notes the page time at which
+    // the splash and then home first show.
+    await page.addInitScript(() => {
+      const shownAt: Record<string, number> = {};
+      (window as unknown as { __shownAt: Record<string, number> }).__shownAt = shownAt;
+      new MutationObserver(() => {
+        for (const id of ['welcome-view', 'home-view']) {
+          if (shownAt[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) shownAt[id] = Date.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto(`${BASE_URL}/`);
     await page.getByTestId('welcome-view').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await page.getByText(/^App version /).waitFor();
-    // Page time moves only in steps of 100 ms from here: home comes about 2 s later.
-    let waited = 0;
-    while ((await page.getByTestId('home-view').count()) === 0 && waited < 5_000) {
+    for (let steps = 0; steps < 50 && (await page.getByTestId('home-view').count()) === 0; steps++) {
       await page.clock.runFor(100);
-      waited += 100;
       await settled(page);
     }
-    expect(waited).toBeGreaterThanOrEqual(1_900);
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: Record<string, number> }).__shownAt);
+    const splash = shownAt['home-view'] - shownAt['welcome-view'];
+    expect(splash).toBeGreaterThanOrEqual(2_000);
+    expect(splash).toBeLessThan(2_500);
     await expectHomeWithFiveTabs(page);
     expect(await storedToken(page)).toBe(token);
     expect(guests.count).toBe(1);
