@@ -8,7 +8,7 @@ import { installPlatform } from '../platform';
 import { ControlledConnectivity } from '../platform/connectivity';
 import { MemoryFileCache, setFileCache } from '../platform/fileCache';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { LIST_MAX_AGE_S } from './cachedHomeLists';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { GlobalState } from './GlobalState';

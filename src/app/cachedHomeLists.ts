@@ -17,7 +17,7 @@ import {
   trendingSeriesAddress,
 } from '../services/api/home';
 import { describeProblem, type Problem } from '../services/api/result';
-import { displaySnackBar } from '../ui/theme/snackbar';
+import { displaySnackBar } from '../services/SnackbarService';
 import type { GlobalState } from './GlobalState';
 
 export const LIST_MAX_AGE_S = 900;

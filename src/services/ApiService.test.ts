@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { installPlatform, platform, socialRecorder } from '../platform';
 import { clearDevLog, devLogLines } from '../platform/log';
 import type { LocalPerformanceMonitoring } from '../platform/performance';
-import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { ApiDecodeError, ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { navigationRecorder } from './NavigationService';

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { fileCache } from '../platform/fileCache';
 import { devLog } from '../platform/log';
 import type { HttpMethod } from '../platform/performance';
-import { displaySnackBar } from '../ui/theme/snackbar';
+import { displaySnackBar } from './SnackbarService';
 import { decodeBody } from './httpBody';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';

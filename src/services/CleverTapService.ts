@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import type { CleverTap, CleverTapCallback, CleverTapPayload } from '../platform/cleverTap';
 import { devLog } from '../platform/log';
 import type { Trace } from '../platform/performance';
-import { displaySnackBar } from '../ui/theme/snackbar';
+import { displaySnackBar } from './SnackbarService';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
 import { acceptId, acceptOptionalId } from './engagement/ids';

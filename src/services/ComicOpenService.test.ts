@@ -7,7 +7,7 @@ import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { navigationRecorder } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 // The unlock's refusal messages are drawn by the app's views, as at start-up.
 import '@/widgets/unlock/paymentViews';

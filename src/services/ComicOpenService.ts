@@ -8,7 +8,7 @@ import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/ro
 import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from './SnackbarService';
 import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import { UnlockFlow } from '@/services/unlock/UnlockFlow';
 

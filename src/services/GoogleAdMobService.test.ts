@@ -1,6 +1,6 @@
 import { clearDevLog, devLogLines } from '../platform/log';
 import { LocalRewardedAds, setRewardedAds } from '../platform/rewardedAds';
-import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { GoogleAdMobService, NO_ADS_MESSAGE } from './GoogleAdMobService';
 
 let ads: LocalRewardedAds;

@@ -4,7 +4,7 @@
 // right after showing. Every view model that shows ads makes its own instance.
 import { devLog } from '../platform/log';
 import { type AdError, type RewardedAd, rewardedAds } from '../platform/rewardedAds';
-import { displaySnackBar } from '../ui/theme/snackbar';
+import { displaySnackBar } from './SnackbarService';
 
 export const NO_ADS_MESSAGE = 'No ads at the moment! 😕 Check back shortly! 🔄';
 

@@ -12,7 +12,7 @@ import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 import { setFileSystem } from '../platform/fileSystem';
 import { clearDevLog, devLogLines } from '../platform/log';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { DatabaseInOtherTabError, openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
 import {

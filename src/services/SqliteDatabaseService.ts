@@ -8,7 +8,7 @@
 import type { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
 import { fileSystem, joinPath } from '../platform/fileSystem';
 import { devLog } from '../platform/log';
-import { displaySnackBar } from '../ui/theme/snackbar';
+import { displaySnackBar } from './SnackbarService';
 import { ApiService } from './ApiService';
 import {
   COMICS_FOLDER,

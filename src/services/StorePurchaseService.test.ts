@@ -25,7 +25,7 @@ import { createUser } from '../../standin-backend/db';
 import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin-backend/faultProxy';
 import { recordStorePurchase } from '../../standin-backend/routes/purchases';
 import { startStandinServer, type StandinServer } from '../../standin-backend/server';
-import { currentSnackBar, dismissSnackBar } from '../ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import {
   PURCHASE_TRANSACTIONS_DATABASE,
   PurchaseTransaction,

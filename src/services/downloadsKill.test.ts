@@ -17,7 +17,7 @@ import { setFileSystem } from '../platform/fileSystem';
 import { NodeFileSystem } from '../platform/nodeFileSystem';
 import { KILL_STEPS, childRoots, killTestRecords, killTestStore } from '../testing/downloadsChild';
 import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
-import { dismissSnackBar } from '../ui/theme/snackbar';
+import { dismissSnackBar } from './SnackbarService';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';
 import { DOWNLOADS_DATABASE } from './SqliteDatabaseService';

@@ -12,7 +12,7 @@ import { installPlatform } from '../platform';
 import { ApiService } from '../services/ApiService';
 import type { ApiClient, ApiResult, ProblemKind } from '../services/api/result';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { dismissSnackBar } from '../ui/theme/snackbar';
+import { dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from './preferences';
 
 export interface EndpointHarness {

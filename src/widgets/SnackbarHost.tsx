@@ -10,7 +10,7 @@ import {
   SNACKBAR_TRANSITION_MS,
   subscribeSnackBar,
   type SnackbarBar,
-} from '../ui/theme/snackbar';
+} from '@/services/SnackbarService';
 import { FONT_FAMILY } from '../ui/theme/fonts';
 
 const easeOutCirc = Easing.out(Easing.circle);

@@ -10,7 +10,7 @@ import { LocalCleverTap } from '@/platform/cleverTap';
 import { LocalDynamicLinks } from '@/platform/dynamicLinks';
 import { clearDevLog, devLogLines } from '@/platform/log';
 import { LocalFirebaseMessaging } from '@/platform/pushMessaging';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '../SnackbarService';
 import { ApiService } from '../ApiService';
 import { CleverTapService, COLLECTION_UNAVAILABLE_MESSAGE } from '../CleverTapService';
 import { DynamicLinkService } from '../DynamicLinkService';

@@ -4,7 +4,7 @@
 import { backendBaseUrl } from '@/app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { devLog } from '@/platform/log';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '../SnackbarService';
 import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import type { ApiService } from '../ApiService';
 import type { LocalStorageService } from '../LocalStorageService';

@@ -13,7 +13,7 @@ import { ApiService } from '@/services/ApiService';
 import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 // The flow's messages are drawn by the app's views, as at start-up.
 import '@/widgets/unlock/paymentViews';
 

@@ -8,7 +8,7 @@ import { devLog } from '@/platform/log';
 import { heading6, oneLinerSubText } from '@/widgets/smart_widgets';
 import { FONT_FAMILY } from './fonts';
 
-export { displayLongSnackBar, displaySnackBar } from './snackbar';
+export { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 
 function VerticalSpace({ fraction }: { fraction: number }) {
   const { height } = useWindowDimensions();

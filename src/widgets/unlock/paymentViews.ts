@@ -2,7 +2,7 @@
 // snackbar. Loading this module registers them with the flows (start-up loads it, and so
 // do the unlock sheets).
 import { registerPaymentViews, type PaymentViews } from '@/services/store/paymentViews';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { CustomBottomSheet } from '@/widgets/CustomBottomSheet';
 
 export const sheetPaymentViews: PaymentViews = {

@@ -13,7 +13,7 @@ import { getAuthor } from '@/services/api/comics';
 import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export const COMING_SOON_MESSAGE = 'This feature is coming soon.';
 

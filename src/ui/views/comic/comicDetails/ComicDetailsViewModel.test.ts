@@ -12,7 +12,7 @@ import { ApiDecodeError, ApiService, ApiTimeoutError } from '@/services/ApiServi
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 import { freshPreferences } from '@/testing/preferences';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';

@@ -20,7 +20,7 @@ import type { EpisodeEntry } from '@/services/api/episodes';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import * as downloads from './episodeDownloads';
 import * as social from './comicSocial';
 import { UnlockFlow, type UnlockComic, type UnlockEpisode, type UnlockFlowDeps, type UnlockMode } from '@/services/unlock/UnlockFlow';

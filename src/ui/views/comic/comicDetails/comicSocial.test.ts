@@ -12,7 +12,7 @@ import { ApiService } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { SHARE_FAILED_MESSAGE } from './comicSocial';

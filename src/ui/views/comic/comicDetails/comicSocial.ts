@@ -9,7 +9,7 @@ import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { checkIfDurationValid as weeklyCheck, reportWeeklyShare } from '@/services/weeklyShare';
-import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { REGION_MESSAGE } from './episodeRules';

@@ -4,7 +4,7 @@
 import { devLog } from '@/platform/log';
 import { subscribeComic as sendSubscribe } from '@/services/api/comics';
 import { describeProblem } from '@/services/api/result';
-import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { REGION_MESSAGE } from './episodeRules';

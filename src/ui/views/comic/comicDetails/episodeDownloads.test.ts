@@ -13,7 +13,7 @@ import { ApiService } from '@/services/ApiService';
 import { writePreference } from '@/services/preferencesStore';
 import { DOWNLOAD_HICCUP, type SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/services/SnackbarService';
 import { currentToast, hideToast } from '@/ui/theme/toast';
 
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';

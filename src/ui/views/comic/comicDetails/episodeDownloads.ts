@@ -10,7 +10,7 @@ import { devLog, errorText } from '@/platform/log';
 import { episodeEntryId } from '@/services/api/episodes';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DOWNLOAD_HICCUP, DownloadCancelledError } from '@/services/SqliteDatabaseService';
-import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 import { showToast } from '@/ui/theme/toast';
 import { LibraryCountsService } from '@/services/LibraryCountsService';
 

@@ -6,7 +6,7 @@
 import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { EpisodeData } from '@/models';
 import { devLog } from '@/platform/log';
-import { displayLongSnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar } from '@/services/SnackbarService';
 import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';

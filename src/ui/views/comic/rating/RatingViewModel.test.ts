@@ -5,7 +5,7 @@ import type { ApiService, Envelope } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 
 import { NO_RATING_MESSAGE, RatingViewModel } from './RatingViewModel';
 

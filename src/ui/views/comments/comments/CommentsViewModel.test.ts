@@ -11,7 +11,7 @@ import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/services/SnackbarService';
 
 import { COMMENT_EMPTY, COMMENT_SEND_ERROR, CommentsViewModel, isOwnEntry, SEND_GUARD_MS, type EditTarget } from './CommentsViewModel';
 

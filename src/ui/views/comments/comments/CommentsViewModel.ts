@@ -19,7 +19,7 @@ import { acceptId } from '@/services/engagement/ids';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export const COMMENT_EMPTY = 'Comment can not be empty';
 export const COMMENT_LOAD_ERROR =

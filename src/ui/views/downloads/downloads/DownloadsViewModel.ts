@@ -13,7 +13,7 @@ import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/e
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { rebasePageImagePath } from '@/services/zip_download_service';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export interface DownloadsDeps {
   database?: SqliteDatabaseService;

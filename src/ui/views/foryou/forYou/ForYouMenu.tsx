@@ -11,7 +11,7 @@ import { backKey } from '@/platform/backKey';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { SheetService } from '@/services/SheetService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { InAppWebView } from '@/widgets/InAppWebView';

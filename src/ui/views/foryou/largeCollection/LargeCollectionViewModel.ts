@@ -15,7 +15,7 @@ import { describeProblem } from '@/services/api/result';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 import { openComicFromFeed, type ComicOpener } from '../openComicPage';
 

@@ -8,7 +8,7 @@ import { readPreference, writePreference } from '@/services/preferencesStore';
 import { SignInCancelledError, type SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
 import { freshPreferences } from '@/testing/preferences';
 import { facebookWithoutEmail, googleAccount } from '@/testing/socialAccounts';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { SECRET_IDENTITY_MESSAGE } from '@/ui/views/user/login/LoginViewModel';
 
 import { LibrarySignIn } from './LibrarySignIn';

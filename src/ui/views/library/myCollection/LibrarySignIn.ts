@@ -8,7 +8,7 @@
 import { devLog } from '@/platform/log';
 import type { RequestMap } from '@/services/ApiService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { refusalOf } from '@/ui/views/user/accountShared';
 import { LoginViewModel, SECRET_IDENTITY_MESSAGE, type SocialProvider } from '@/ui/views/user/login/LoginViewModel';
 

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform';
 import { ControlledConnectivity } from '@/platform/connectivity';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRecorder } from '@/services/NavigationService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from '@/testing/preferences';
 
 import { receiveEditedName } from '../profileShared';

@@ -8,7 +8,7 @@ import { describeProblem } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { LOGIN_FIELD_MAX } from '@/ui/views/user/accountShared';
 import { filterAccountInput, signUpPasswordMessage } from '@/utility/validation';
 

@@ -21,7 +21,7 @@ import { describeProblem, type ApiResult } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 /** The file-cache keys of the two lists (their addresses). */
 export const COUNTRY_LIST_KEY = COUNTRY_LIST_PATH;

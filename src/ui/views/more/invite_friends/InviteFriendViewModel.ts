@@ -12,7 +12,7 @@ import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export function invitationText(code: string): string {
   return `Hey! Thought you'd really enjoy Panelvine (if you don't already). Has great collection of comics, graphic novels and manga. Use my invitation code: ${code} to get 25 coins! \n ${inviteLink()} `;

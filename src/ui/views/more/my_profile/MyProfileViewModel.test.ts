@@ -9,7 +9,7 @@ import { SheetConfirmationDialogs } from '@/services/engagement/confirmDialog';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from '@/testing/preferences';
 
 import type { CropArea, ImageSource, PickedImage } from '@/platform/imagePicker';

@@ -16,7 +16,7 @@ import { SheetService } from '@/services/SheetService';
 import type { CroppedImage, ImageSource } from '@/platform/imagePicker';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 import { clearUserData, signOutOfProviders } from '../accountWipe';
 import { guestRecord, receiveEditedName } from '../profileShared';

@@ -15,7 +15,7 @@ import { ApiService, type RequestMap } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE } from './episodeSwitch';

@@ -2,7 +2,7 @@
 // gate, and the switch that replaces the open episode by another one.
 import { devLog } from '@/platform/log';
 import { SheetService } from '@/services/SheetService';
-import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 import { READER_LOGIN_SHEET, type UnlockComic, type UnlockEpisode, type UnlockMode } from '@/services/unlock/UnlockFlow';
 import { accessGate } from '@/services/unlock/unlockRules';
 

@@ -7,7 +7,7 @@ import { ApiService, type RequestMap } from '@/services/ApiService';
 import { writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 

@@ -10,7 +10,7 @@ import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { DynamicLinkService } from '@/services/DynamicLinkService';
 import { checkIfDurationValid as weeklyCheck, reportWeeklyShare, type WeeklyShareCheck } from '@/services/weeklyShare';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportNotFinished } from './readerProgress';

@@ -10,7 +10,7 @@ import { LocalRewardedAds, setRewardedAds } from '@/platform/rewardedAds';
 import { ApiService } from '@/services/ApiService';
 import { GoogleAdMobService } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from '@/testing/preferences';
 
 import {

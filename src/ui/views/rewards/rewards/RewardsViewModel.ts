@@ -19,7 +19,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { GoogleAdMobService, rewardedAdUnitId } from '@/services/GoogleAdMobService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export const CHECK_IN_FAILED_MESSAGE = 'Unable to check you in right now. Please try again in some time.';
 export const DAILY_AD_LIMIT = 5;

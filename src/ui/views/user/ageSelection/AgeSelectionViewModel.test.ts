@@ -4,7 +4,7 @@ import { LocalCleverTap } from '@/platform/cleverTap';
 import { navigationRecorder } from '@/services/NavigationService';
 import { fakeBackend, type FakeAnswer } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { stepDay } from '@/utility/calendarDays';
 
 import { AgeSelectionViewModel, NO_DATE_MESSAGE, pickerBounds, sentDate, shownDate } from './AgeSelectionViewModel';

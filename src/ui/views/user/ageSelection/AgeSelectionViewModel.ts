@@ -7,7 +7,7 @@ import { devLog, errorName } from '@/platform/log';
 import { saveBirthDate } from '@/services/api/account';
 import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import {
   onboardingDependencies,
   requireValue,

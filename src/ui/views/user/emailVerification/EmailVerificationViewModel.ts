@@ -9,7 +9,7 @@ import type { RequestMap } from '@/services/ApiService';
 import { signUp } from '@/services/api/account';
 import { describeProblem } from '@/services/api/result';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/accountShared';
 import {
   onboardingDependencies,

@@ -2,7 +2,7 @@ import type { ApiService, Envelope, RequestMap } from '@/services/ApiService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { ForgotPasswordViewModel, NEXT_GUARD_MS, VERIFY_EMAIL_MESSAGE } from './ForgotPasswordViewModel';
 
 beforeEach(async () => {

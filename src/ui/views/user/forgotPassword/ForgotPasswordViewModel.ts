@@ -8,7 +8,7 @@ import { changePassword, requestPasswordReset, resetPassword } from '@/services/
 import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { refusalOf } from '@/ui/views/user/accountShared';
 import { filterAccountInput, newPasswordMessage, PASSWORD_MAX_LENGTH, passwordMatchMessage, validateEmail } from '@/utility/validation';
 

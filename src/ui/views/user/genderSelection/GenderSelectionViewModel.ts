@@ -6,7 +6,7 @@ import { devLog, errorName } from '@/platform/log';
 import { updateGender } from '@/services/api/account';
 import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import {
   finishOnboarding,
   onboardingDependencies,

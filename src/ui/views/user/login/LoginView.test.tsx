@@ -7,7 +7,7 @@ import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { LocalRemoteConfig } from '@/platform/remoteConfig';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { COMING_SOON_MESSAGE, LoginViewModel } from './LoginViewModel';
 import { LoginView } from './LoginView';
 

@@ -10,7 +10,7 @@ import { companyName, companyPageUrl, isCompanyPage } from '@/app/config';
 import { InAppWebView } from '@/widgets/InAppWebView';
 import { useViewModel } from '@/app/useViewModel';
 import { devLog } from '@/platform/log';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';

@@ -11,7 +11,7 @@ import { SignInCancelledError, type SocialAuthentication, type SocialUserMap } f
 import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { facebookWithoutEmail, googleAccount } from '@/testing/socialAccounts';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import {
   LOGIN_GUARD_MS,
   LoginViewModel,

@@ -18,7 +18,7 @@ import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
 import { beforeSessionReplaced } from '@/services/sessionHandover';
 import { SignInCancelledError, SocialAuthentication, type SocialUserMap } from '@/services/SocialAuthentication';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import {
   EMAIL_EXISTS_MESSAGE,
   isOnline,

@@ -11,7 +11,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference } from '@/services/preferencesStore';
 import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { AgeSelectionViewModel } from '@/ui/views/user/ageSelection/AgeSelectionViewModel';
 import { EmailVerificationViewModel } from '@/ui/views/user/emailVerification/EmailVerificationViewModel';
 import { GenderSelectionViewModel } from '@/ui/views/user/genderSelection/GenderSelectionViewModel';

@@ -4,7 +4,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference } from '@/services/preferencesStore';
 import { fakeBackend, type FakeAnswer } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 
 import { EMPTY_CODE_MESSAGE, REWARDED_MESSAGE, ReferralViewModel } from './ReferralViewModel';
 

@@ -11,7 +11,7 @@ import type { UserProfile } from '@/models/usersAndLocales';
 import { devLog } from '@/platform/log';
 import { verifyReferralCode } from '@/services/api/account';
 import { describeProblem } from '@/services/api/result';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import {
   onboardingDependencies,
   requireValue,

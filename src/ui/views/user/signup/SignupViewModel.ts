@@ -9,7 +9,7 @@ import { ApiService, type RequestMap } from '@/services/ApiService';
 import { convertGuest, signUp, type AccountAnswer } from '@/services/api/account';
 import { describeProblem, type ApiResult } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { displayLongSnackBar, displaySnackBar } from '@/ui/theme/snackbar';
+import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
 import {
   EMAIL_EXISTS_MESSAGE,
   isOnline,

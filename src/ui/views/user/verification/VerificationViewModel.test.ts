@@ -7,7 +7,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference } from '@/services/preferencesStore';
 import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, clearSnackBars } from '@/ui/theme/snackbar';
+import { currentSnackBar, clearSnackBars } from '@/services/SnackbarService';
 
 import { BACK_MESSAGE, CODE_CORRECT_MESSAGE, INVALID_OTP_MESSAGE, VERIFY_GUARD_MS, VerificationViewModel } from './VerificationViewModel';
 

@@ -11,7 +11,7 @@ import { describeProblem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { recordAccountEvents } from '@/ui/views/user/accountShared';
 
 export { CODE_CORRECT_MESSAGE };

@@ -8,7 +8,7 @@ import { LocalStoreBilling, setStoreBilling, type StoreProduct } from '@/platfor
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from '@/testing/preferences';
 
 import { MyWalletViewModel, backTabEvent, packPrice, packRow } from './MyWalletViewModel';

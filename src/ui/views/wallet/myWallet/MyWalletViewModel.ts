@@ -18,7 +18,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { STORE_PRODUCT_IDS, StorePurchaseService } from '@/services/StorePurchaseService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 import { loginToAccessGuest } from '@/widgets/GuestUserWidget';
 
 export const PACK_IDS = ['tier_1', 'tier_2', 'tier_3', 'tier_4'] as const;

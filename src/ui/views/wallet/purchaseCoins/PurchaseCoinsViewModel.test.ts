@@ -2,7 +2,7 @@ import { createUser } from '../../../../../standin-backend/db';
 import { withStandinServer } from '../../../../../standin-backend/testing';
 import type { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from '@/testing/preferences';
 
 import { PurchaseCoinsViewModel } from './PurchaseCoinsViewModel';

@@ -8,7 +8,7 @@ import { getCoinPackages } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
-import { displaySnackBar } from '@/ui/theme/snackbar';
+import { displaySnackBar } from '@/services/SnackbarService';
 
 export interface PurchaseCoinsDeps {
   api?: ApiService;

@@ -12,7 +12,7 @@ import { readPreference, writePreference } from '@/services/preferencesStore';
 import { CLEVERTAP_ID_WAIT_MS } from '@/services/GuestAccountService';
 import { holdStartAddress } from '@/services/startAddress';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/ui/theme/snackbar';
+import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { START_TRACE, WelcomeViewModel } from './WelcomeViewModel';
 
 const standin = withStandinServer({ asAppBackend: true });

@@ -9,7 +9,7 @@ import {
   LONG_SNACKBAR_MS,
   SNACKBAR_MS,
   SNACKBAR_TRANSITION_MS,
-} from './snackbar';
+} from './SnackbarService';
 
 describe('snackbar icon', () => {
   const cases: [string, number][] = [
