@@ -14,7 +14,7 @@ import { holdStartAddress } from '@/services/startAddress';
 import { ChapterDetailsView } from '../ui/views/reader/chapterDetails/ChapterDetailsView';
 import { ComicDetailsView } from '../ui/views/comic/comicDetails/ComicDetailsView';
 import { CommentsView } from '@/ui/views/comments/comments/CommentsView';
-import { SubCommentsView } from '@/ui/views/comments/subComments/SubCommentsView';
+import { SubCommentsView } from '@/ui/views/comments/comments/SubCommentsView';
 import { HomeView } from '../ui/views/home/home/HomeView';
 import { UpdateName, UpdatePassword } from '@/ui/views/more/edit_profile/EditorViews';
 import { AvatarView } from '@/ui/views/more/avatar/AvatarView';

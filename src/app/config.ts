@@ -1,7 +1,7 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables into the bundle, so a build
 // for the phones sets them in its environment; without them the app talks to the local
 // stand-in backend that `npm start` runs.
-import { isOpenableAddress } from '@/platform/webView';
+import { isOpenableAddress } from '@/utility/webViewRules';
 
 const DEFAULT_BACKEND = 'http://127.0.0.1:4010';
 

@@ -25,7 +25,7 @@ import { ComicDetail } from '../models/comicDetail';
 import { fileSystem } from '../platform/fileSystem';
 import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
 import { rebasePageImagePath } from '../services/zip_download_service';
-import { prefetchChapterSplit } from '../ui/views/reader/chapterDetails/splitPrefetch';
+import { prefetchChapterSplit } from '@/services/splitPrefetch';
 
 /**
  * Shows stored page images in the page (a strip of img elements over the app, test id

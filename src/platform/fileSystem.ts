@@ -5,6 +5,7 @@
 import { Directory, File, Paths, type FileHandle } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { DownloadTooLargeError, linkAbort } from './downloadBounds';
 import { WebFileSystem } from './webFileSystem';
 
 export interface DirectoryEntry {
@@ -44,14 +45,6 @@ export interface FileWriter {
   close(): Promise<void>;
 }
 
-/** The error of a transfer stopped at its size bound. */
-export class DownloadTooLargeError extends Error {
-  constructor(maxBytes: number) {
-    super(`Download larger than ${maxBytes} bytes`);
-    this.name = 'DownloadTooLargeError';
-  }
-}
-
 export interface FileSystem {
   /** The app's private documents directory. */
   documentsDirectory(): string;
@@ -84,13 +77,6 @@ export interface FileSystem {
   downloadFile(url: string, to: string, options?: DownloadOptions): Promise<void>;
   /** The platform's own CRC-32 (IEEE) continued over `bytes`, when it has a native one. */
   crc32?(bytes: Uint8Array, crc: number): number;
-}
-
-/** Aborts `abort` when `signal` is (or already was) aborted. */
-export function linkAbort(signal: AbortSignal | undefined, abort: AbortController): void {
-  if (!signal) return;
-  if (signal.aborted) abort.abort();
-  else signal.addEventListener('abort', () => abort.abort(), { once: true });
 }
 
 /** Joins path pieces with single slashes (the first piece may be a file:// address). */

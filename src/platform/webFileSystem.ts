@@ -7,7 +7,8 @@
 // and reads empty until closed; folders cannot be moved (copied, then deleted); a
 // missing name throws "NotFoundError"; storage may be evicted unless `persist()` is
 // granted, so it is asked for once.
-import { DownloadTooLargeError, linkAbort, type DirectoryEntry, type DownloadOptions, type FileReader, type FileSystem, type FileWriter } from './fileSystem';
+import { DownloadTooLargeError, linkAbort } from './downloadBounds';
+import type { DirectoryEntry, DownloadOptions, FileReader, FileSystem, FileWriter } from './fileSystem';
 
 const ROOT = '/panelvine';
 const SWAP = '.crswap';

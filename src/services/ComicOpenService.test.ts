@@ -8,7 +8,7 @@ import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/ro
 import { navigationRecorder } from '@/services/NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
-import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+import { splitPrefetch } from './splitPrefetch';
 // The unlock's refusal messages are drawn by the app's views, as at start-up.
 import '@/widgets/unlock/paymentViews';
 

@@ -9,7 +9,7 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
-import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+import { prefetchChapterSplit } from './splitPrefetch';
 import { UnlockFlow } from '@/services/unlock/UnlockFlow';
 
 import { ApiService, type Envelope } from './ApiService';

@@ -1,6 +1,6 @@
 
 import { LocalFirebaseMessaging } from '../platform/pushMessaging';
-import type { ConfirmationDialogs, ConfirmationRequest, ConfirmationResponse } from './engagement/confirmDialog';
+import type { ConfirmationDialogs, ConfirmationRequest, ConfirmationResponse } from './confirmDialog';
 import { NavigationService, navigationRecorder } from './NavigationService';
 import { PushNotificationService } from './PushNotificationService';
 import { freshPreferences } from '../testing/preferences';

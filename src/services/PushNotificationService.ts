@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { devLog } from '../platform/log';
 import type { FirebaseMessaging, RemoteMessage } from '../platform/pushMessaging';
 import { ApiService } from './ApiService';
-import { type ConfirmationDialogs, SheetConfirmationDialogs } from './engagement/confirmDialog';
+import { type ConfirmationDialogs, SheetConfirmationDialogs } from './confirmDialog';
 import { acceptId } from './engagement/ids';
 import { comicDetailsArguments } from './engagement/redirection';
 import { LocalStorageService } from './LocalStorageService';

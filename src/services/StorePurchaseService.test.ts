@@ -31,7 +31,7 @@ import {
   PurchaseTransaction,
   PurchaseTransactionDB,
 } from '../utility/db_helper/PurchaseTransactionDB';
-import { FAILED_SHEET, SUCCESS_SHEET } from '../widgets/CustomBottomSheet';
+import { FAILED_SHEET, SUCCESS_SHEET } from './CustomBottomSheet';
 // The purchases' sheets and messages are drawn by the app's views, as at start-up.
 import '../widgets/unlock/paymentViews';
 import { MemoryCredentialStore, setCredentialStore } from './credentialStore';

@@ -106,6 +106,19 @@ export function rebasePageImagePath(storedPath: string, documentsPath: string): 
   return isEpisodeId(folder) ? joinPath(documentsPath, folder, name) : joinPath(documentsPath, name);
 }
 
+/** Stored file paths moved under the current documents directory (the app's folder can move between installs). */
+export function rebasePaths(storedJson: string, documents: string): string[] {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storedJson);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  // Pages live in the episode's own folder under the documents directory: both are kept.
+  return stored.filter((p): p is string => typeof p === 'string').map((p) => rebasePageImagePath(p, documents));
+}
+
 function withoutQuery(address: string): string {
   return address.replace(/[?#].*$/, '');
 }

@@ -11,6 +11,10 @@ import { backKey } from '../platform/backKey';
 import { devLog } from '../platform/log';
 import { sheetClosed, sheetProps, SheetService, type SheetParams } from '../services/SheetService';
 import { sheetComponent } from './sheetRegistry';
+// The sheets that services open by name: their views register themselves here, where
+// every sheet route is drawn.
+import './ConfirmationDialog';
+import './PaymentResultSheets';
 
 type Props = NativeStackScreenProps<Record<string, SheetParams>, string>;
 

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useViewModel } from '../app/useViewModel';
 import { devLog } from '../platform/log';
-import { recordSignupViewed } from '../services/engagement/events';
 import { SheetService } from '../services/SheetService';
 import { useIsDarkTheme } from '../ui/theme/ThemeService';
 import { ContinueWithEmailWidget } from '../ui/views/user/login/ContinueWithEmailWidget';
@@ -39,8 +38,8 @@ export function GuestUserWidget({ title, subtitle, source, close, createViewMode
   // Each opening of the sheet records once that it was seen (re-renders, such as the
   // reward arriving, do not count).
   useEffect(() => {
-    recordSignupViewed(source).catch(() => devLog('Signup Viewed not recorded'));
-  }, [source]);
+    model.recordSignupViewed(source).catch(() => devLog('Signup Viewed not recorded'));
+  }, [model, source]);
 
   useEffect(() => {
     model.getCoinPoints().catch(() => undefined);

@@ -4,7 +4,7 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import { isOpenableAddress } from '@/platform/webView';
+import { isOpenableAddress } from '@/utility/webViewRules';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 
 import { AppText } from './smart_widgets';

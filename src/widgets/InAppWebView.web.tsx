@@ -4,7 +4,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { isOpenableAddress } from '@/platform/webView';
+import { isOpenableAddress } from '@/utility/webViewRules';
 
 import type { InAppWebViewProps } from './InAppWebView';
 

@@ -6,7 +6,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp } from 'react-native';
 
-import { fileSystem } from '@/platform/fileSystem';
+import { readStoredFile } from '@/services/storedFiles';
 
 /**
  * A stored file's address to show it from (an object address in the web build): null
@@ -19,8 +19,7 @@ export function useStoredFile(path: string | null): { address: string | null; mi
     if (Platform.OS !== 'web' || !path) return;
     let objectUrl: string | null = null;
     let gone = false;
-    fileSystem()
-      .readBytes(path)
+    readStoredFile(path)
       .then((bytes) => {
         if (gone) return;
         objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -58,8 +57,7 @@ export function useStoredFiles(paths: readonly string[]): readonly string[] | nu
     const made: string[] = [];
     void Promise.all(
       (JSON.parse(key) as string[]).map((path) =>
-        fileSystem()
-          .readBytes(path)
+        readStoredFile(path)
           .then((bytes) => {
             const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
             made.push(url);

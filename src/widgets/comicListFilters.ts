@@ -11,6 +11,14 @@ export interface SortOption {
   checked: boolean;
 }
 
+/** The sort sheet's two choices, "Trending" chosen; the lists name "Highly rated" differently. */
+export function defaultSortOptions(highlyRatedValue: string): SortOption[] {
+  return [
+    { name: 'Trending', value: 'trending', checked: true },
+    { name: 'Highly rated', value: highlyRatedValue, checked: false },
+  ];
+}
+
 /** One row of the language or genre sheet; the mark lives on the model's own record, so it persists. */
 export interface FilterRow {
   id: number;

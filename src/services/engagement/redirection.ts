@@ -5,7 +5,7 @@ import { backendBaseUrl } from '@/app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { devLog } from '@/platform/log';
 import { displaySnackBar } from '../SnackbarService';
-import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+import { prefetchChapterSplit } from '../splitPrefetch';
 import type { ApiService } from '../ApiService';
 import type { LocalStorageService } from '../LocalStorageService';
 import type { NavigationService } from '../NavigationService';

@@ -3,7 +3,7 @@
 // do the unlock sheets).
 import { registerPaymentViews, type PaymentViews } from '@/services/store/paymentViews';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { CustomBottomSheet } from '@/widgets/CustomBottomSheet';
+import { CustomBottomSheet } from '@/services/CustomBottomSheet';
 
 export const sheetPaymentViews: PaymentViews = {
   showMessage: (message) => displaySnackBar(message),

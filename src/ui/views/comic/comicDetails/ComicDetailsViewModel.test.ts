@@ -13,7 +13,7 @@ import { navigationRecorder } from '@/services/NavigationService';
 import { readPreference, writePreference } from '@/services/preferencesStore';
 import type { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
-import { splitPrefetch } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+import { splitPrefetch } from '@/services/splitPrefetch';
 import { freshPreferences } from '@/testing/preferences';
 import { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { NOT_RELEASED_MESSAGE, REGION_MESSAGE } from './episodeRules';

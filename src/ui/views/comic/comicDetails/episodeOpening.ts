@@ -7,7 +7,7 @@ import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { EpisodeData } from '@/models';
 import { devLog } from '@/platform/log';
 import { displayLongSnackBar } from '@/services/SnackbarService';
-import { prefetchChapterSplit } from '@/ui/views/reader/chapterDetails/splitPrefetch';
+import { prefetchChapterSplit } from '@/services/splitPrefetch';
 
 import type { ComicDetailsViewModel } from './ComicDetailsViewModel';
 import { NOT_RELEASED_MESSAGE, preCheckOutcome, REGION_MESSAGE } from './episodeRules';

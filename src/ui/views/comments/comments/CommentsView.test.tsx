@@ -22,7 +22,7 @@ import { freshPreferences } from '@/testing/preferences';
 import { BottomSheetRoute } from '@/widgets/BottomSheetRoute';
 
 import { CommentsView } from './CommentsView';
-import { SubCommentsView } from '../subComments/SubCommentsView';
+import { SubCommentsView } from './SubCommentsView';
 
 const standin = withStandinServer({ asAppBackend: true });
 const Stack = createNativeStackNavigator();

@@ -13,13 +13,13 @@ import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import {
   applyTextOf,
+  defaultSortOptions,
   DISCOVER_SEARCH_SHEETS,
   FilterListViewModel,
   type FilterRow,
   type SortOption,
 } from '@/widgets/comicListFilters';
 
-import { defaultSortOptions } from '../../search/search/SearchViewModel';
 
 export interface DiscoverSearchDeps {
   api?: ApiService;

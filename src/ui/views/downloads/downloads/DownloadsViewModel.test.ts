@@ -6,7 +6,7 @@ import { setFileSystem } from '@/platform/fileSystem';
 import { NodeFileSystem } from '@/platform/nodeFileSystem';
 import { nodeSqlDatabaseOpener } from '@/services/db/nodeSqlDatabase';
 import { openSqlDatabase, setSqlDatabaseOpener } from '@/services/db/SqlDatabase';
-import type { ConfirmationDialogs } from '@/services/engagement/confirmDialog';
+import type { ConfirmationDialogs } from '@/services/confirmDialog';
 import type { NavigationService } from '@/services/NavigationService';
 import { DOWNLOADS_DATABASE, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 

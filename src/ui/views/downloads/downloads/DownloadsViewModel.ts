@@ -9,7 +9,7 @@ import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { DownloadedComics } from '@/models/downloads/DownloadedComics';
 import { fileSystem } from '@/platform/fileSystem';
 import { devLog } from '@/platform/log';
-import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/engagement/confirmDialog';
+import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/confirmDialog';
 import { NavigationService } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { rebasePageImagePath } from '@/services/zip_download_service';

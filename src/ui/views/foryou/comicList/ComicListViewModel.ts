@@ -19,13 +19,13 @@ import { convertToTitleCase } from '@/services/string_ops_service';
 import {
   applyTextOf,
   COMIC_LIST_SHEETS,
+  defaultSortOptions,
   FilterListViewModel,
   rowOf,
   type FilterRow,
   type SortOption,
 } from '@/widgets/comicListFilters';
 
-import { defaultSortOptions } from '../../search/search/SearchViewModel';
 
 export type ListKind = 'recent' | 'trending' | 'related' | 'editor';
 export type ListFetch = 'recent' | 'trending' | 'editor';

@@ -6,10 +6,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDime
 
 import { companyName, companyWebHost } from '@/app/config';
 import type { GlobalState } from '@/app/GlobalState';
-import { platform } from '@/platform';
 import { backKey } from '@/platform/backKey';
-import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { CleverTapService } from '@/services/CleverTapService';
 import { SheetService } from '@/services/SheetService';
 import { displaySnackBar } from '@/services/SnackbarService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
@@ -58,7 +55,7 @@ export function ForYouMenu({ model, state }: { model: ForYouViewModel; state: Gl
   };
 
   const openPage = (entry: (typeof WEB_PAGES)[number]) => {
-    if (entry.row === 'Help') void new CleverTapService().savePreviousRoute('');
+    if (entry.row === 'Help') model.helpPageOpened();
     setPage({ title: entry.title, address: `${companyWebHost()}${entry.path}` });
   };
 
@@ -112,30 +109,23 @@ export function ForYouMenu({ model, state }: { model: ForYouViewModel; state: Gl
         </AppText>
       </View>
       {!model.isOffline && recent && model.showContinueReading && <View style={{ height: 65, width }} testID="continue-spacer" />}
-      {page && <WebViewLauncher title={page.title} address={page.address} onClose={() => setPage(null)} />}
+      {page && <WebViewLauncher title={page.title} address={page.address} onClose={() => setPage(null)} recordBack={() => model.recordBackFromPage()} />}
     </View>
   );
 }
 
-function recordHomeTabBack(): void {
-  void recordEventOnBothSides((name, props) => platform.cleverTap.recordEvent(name, props), new AnalyticsService(), 'Home Tab Viewed', {
-    Source: 'Back',
-  }).catch(() => devLog('Back event not recorded'));
-  void new CleverTapService().savePreviousRoute('Home_Tab_Viewed');
-}
-
-/** A company page over the whole app, with its own app bar; back records the tab view again. */
+/** A company page over the whole app, with its own app bar; back records the opener's tab view again. */
 export function WebViewLauncher({
   title,
   address,
   onClose,
-  recordBack = recordHomeTabBack,
+  recordBack,
 }: {
   title: string;
   address: string;
   onClose: () => void;
-  /** What leaving the page records; the For You tab's view by default. */
-  recordBack?: () => void;
+  /** What leaving the page records (the opener's view model records it). */
+  recordBack: () => void;
 }) {
   const dark = useIsDarkTheme();
   const close = () => {

@@ -358,6 +358,20 @@ export class ForYouViewModel extends BaseViewModel {
 
   // --- Taps and navigations ------------------------------------------------------------
 
+  /** Leaving a company page opened from the menu records the tab's view again, with {"Source": "Back"}. */
+  recordBackFromPage(): void {
+    recordEventOnBothSides((name, props) => platform.cleverTap.recordEvent(name, props), this.analytics, 'Home Tab Viewed', {
+      Source: 'Back',
+    }).catch(() => devLog('Back event not recorded'));
+    void this.cleverTapService.savePreviousRoute('Home_Tab_Viewed');
+  }
+
+  /** The Help row clears the stored previous route before its page opens. */
+  helpPageOpened(): void {
+    void this.cleverTapService.savePreviousRoute('');
+  }
+
+
   /** Opens a tapped comic; taps while one is opening, or without a comic id, do nothing. */
   async openComic(sectionTitle: string, comicId: number | null | undefined, source: string): Promise<void> {
     if (this.isOpening || comicId === null || comicId === undefined) return;

@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
-import { joinPath } from '@/platform/fileSystem';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { LocalFileImage } from '@/widgets/LocalFileImage';
@@ -99,10 +98,7 @@ export function ComicList({ userData }: { userData: string }) {
               onPress={() => void model.redirectToDownloadedComicDetails(item.comicId)}
               style={styles.downloadRow}
             >
-              <LocalFileImage
-                path={model.storageDirectory && item.imageURL ? joinPath(model.storageDirectory, item.imageURL) : null}
-                style={styles.cover}
-              />
+              <LocalFileImage path={model.coverPath(item)} style={styles.cover} />
               <View style={{ width: width / 2, marginLeft: 15 }}>
                 <AppText fontSize={15} fontWeight={700} numberOfLines={2} color={ink}>
                   {item.name ?? ''}

@@ -6,6 +6,7 @@ import { ComicDetailsViewArguments, DownloadsViewArguments } from '@/app/routeAr
 import type { CommonComicList, Subscribed, ComicInfo } from '@/models';
 import { DownloadedComics } from '@/models/downloads/DownloadedComics';
 import { platform } from '@/platform';
+import { joinPath } from '@/platform/fileSystem';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { ApiService } from '@/services/ApiService';
@@ -202,6 +203,11 @@ export class ComicListViewModel extends BaseViewModel {
   }
 
   /** The cards of the Subscribed, Completed or Purchased list (filtered when a search is active). */
+  /** Where a downloaded comic's cover is stored, once the storage directory is known. */
+  coverPath(comic: DownloadedComics): string | null {
+    return this.storageDirectory && comic.imageURL ? joinPath(this.storageDirectory, comic.imageURL) : null;
+  }
+
   get cards(): LibraryCard[] {
     if (this.userData === 'Subscribed') {
       const list = this.subscribedFilter ?? this.subscribedReply?.result?.list ?? [];

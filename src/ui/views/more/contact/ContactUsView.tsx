@@ -6,25 +6,15 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { businessMail, companyPageUrl, supportMail } from '@/app/config';
-import { platform } from '@/platform';
+import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
-import { devLog } from '@/platform/log';
-import { openMail } from '@/platform/share';
-import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { CleverTapService } from '@/services/CleverTapService';
-import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { WebViewLauncher } from '@/ui/views/foryou/forYou/ForYouMenu';
 import { AppText } from '@/widgets/smart_widgets';
 
-import { recordMoreBack } from '../more/MoreView';
+import { ContactUsViewModel } from './ContactUsViewModel';
 
 const sms = require('../../../../../assets/icons/sms.svg');
-
-/** The mail address a support card opens: subject and body encoded. */
-export function supportMailAddress(address: string, subtitle: string): string {
-  return `mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subtitle)}&body=${encodeURIComponent('Support')}`;
-}
 
 function Card({ title, subtitle, colour, onTap, underline, testID }: { title: string; subtitle: string; colour: string; onTap: () => void; underline?: boolean; testID: string }) {
   return (
@@ -48,15 +38,11 @@ export function ContactUsView() {
   const [faqOpen, setFaqOpen] = useState(false);
   const ink = dark ? '#FFFFFF' : '#000000';
   const faq = companyPageUrl('/faqs/');
-  const leave = () => {
-    void recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), new AnalyticsService(), 'Home Tab Viewed', { Source: 'Back' }).catch(() =>
-      devLog('Back event not recorded'),
-    );
-    new NavigationService().back();
-  };
+  const model = useViewModel(() => new ContactUsViewModel());
+  const leave = () => model.leave();
   useEffect(() => backKey.subscribe(() => (leave(), true)));
   const mailCard = (address: string, subtitle: string, colour: string, testID: string) => (
-    <Card title={address} subtitle={subtitle} colour={colour} testID={testID} onTap={() => void openMail(supportMailAddress(address, subtitle))} />
+    <Card title={address} subtitle={subtitle} colour={colour} testID={testID} onTap={() => model.openSupportMail(address, subtitle)} />
   );
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: dark ? '#121212' : '#FFFFFF' }]} testID="contact-us-view">
@@ -83,13 +69,13 @@ export function ContactUsView() {
           underline
           testID="contact-faq"
           onTap={() => {
-            void new CleverTapService().savePreviousRoute('Contact_Us');
+            model.faqOpened();
             setFaqOpen(true);
           }}
         />
       </View>
       {faqOpen && (
-        <WebViewLauncher title="FAQ's" address={faq} onClose={() => setFaqOpen(false)} recordBack={() => void recordMoreBack().catch(() => devLog('Back event not recorded'))} />
+        <WebViewLauncher title="FAQ's" address={faq} onClose={() => setFaqOpen(false)} recordBack={() => model.faqLeft()} />
       )}
     </SafeAreaView>
   );

@@ -9,10 +9,6 @@ import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } 
 import { companyPageUrl } from '@/app/config';
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModel } from '@/app/useViewModel';
-import { platform } from '@/platform';
-import { openNotificationSettings } from '@/platform/systemSettings';
-import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
-import { CleverTapService } from '@/services/CleverTapService';
 import { SheetService } from '@/services/SheetService';
 import { useIsDarkTheme, useThemeMode } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
@@ -43,20 +39,6 @@ const icons = {
 export const CREATORS_PAGE_TITLE = 'How to publish on Panelvine';
 export const AUTO_UNLOCK_NOTE =
   'Unlock the power of Flash! Enable CTA and embark on a seamless, swift coin spending journey. Say goodbye to hassle and embrace a convenient, efficient way to utilize your valuable coins.';
-
-/** Leaving a page opened from the tab records the tab's view again, once. */
-export async function recordMoreBack(): Promise<void> {
-  const cleverTap = new CleverTapService();
-  const previous = await cleverTap.loadPreviousRoute();
-  if (previous === '') {
-    await recordEventOnBothSides((name, props) => platform.cleverTap.recordEvent(name, props), new AnalyticsService(), 'More Viewed', {
-      Source: 'Back',
-    });
-    await cleverTap.savePreviousRoute('More_Viewed');
-  } else {
-    await cleverTap.savePreviousRoute('');
-  }
-}
 
 function Row({
   icon,
@@ -254,7 +236,7 @@ export function MoreView(_props: TabBodyProps) {
         </View>
       )}
       {divider}
-      <Row icon={icons.notification} title="Enable/Disable Notifications" ink={ink} testID="more-notifications" onTap={() => void openNotificationSettings()} />
+      <Row icon={icons.notification} title="Enable/Disable Notifications" ink={ink} testID="more-notifications" onTap={() => model.openNotificationSettings()} />
       {divider}
       <Row
         icon={icons.edit}
@@ -277,7 +259,7 @@ export function MoreView(_props: TabBodyProps) {
           title={page.title}
           address={page.address}
           onClose={() => setPage(null)}
-          recordBack={() => void recordMoreBack().catch(() => devLog('Back event not recorded'))}
+          recordBack={() => model.recordBackFromPage()}
         />
       )}
     </ScrollView>

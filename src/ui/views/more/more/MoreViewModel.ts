@@ -7,6 +7,7 @@ import { ComicListArguments, MyProfileArguments, MyWalletArguments } from '@/app
 import type { CoinData, RewardPoints, UserData } from '@/models';
 import { platform } from '@/platform';
 import type { ConnectionType } from '@/platform/connectivity';
+import { openNotificationSettings } from '@/platform/systemSettings';
 import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { getBadgeCount, getProfile } from '@/services/api/profile';
@@ -16,6 +17,7 @@ import { getCoinPackageTiers } from '@/services/api/wallet';
 import { ApiService } from '@/services/ApiService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { followConnection } from '@/services/ConnectivityService';
+import { recordMoreBack } from '@/services/engagement/events';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { RatePrompt } from '@/services/RatePrompt';
@@ -24,9 +26,6 @@ import { convertToTitleCase } from '@/services/string_ops_service';
 import { clearUserData, signOutOfProviders } from '../accountWipe';
 import { guestRecord } from '../profileShared';
 import { moreTabButtons, showRatingDialog } from '../rating/rateApp';
-
-// The rewards screen still takes the guest record through the More tab.
-export { guestRecord } from '../profileShared';
 
 export class MoreViewModel extends BaseViewModel {
   readonly storage = new LocalStorageService();
@@ -288,6 +287,16 @@ export class MoreViewModel extends BaseViewModel {
   async rateMyAppToStore(): Promise<void> {
     this.ratePrompt.init();
     await showRatingDialog(this.ratePrompt, moreTabButtons(this.ratePrompt));
+  }
+
+  /** Leaving a page opened from the tab records the tab's view again, once. */
+  recordBackFromPage(): void {
+    recordMoreBack().catch(() => devLog('Back event not recorded'));
+  }
+
+  /** "Enable/Disable Notifications": the system's notification settings of the app. */
+  openNotificationSettings(): void {
+    void openNotificationSettings();
   }
 
   backToPrevious(): void {

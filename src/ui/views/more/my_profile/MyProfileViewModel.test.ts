@@ -5,7 +5,7 @@ import { installPlatform, socialRecorder } from '@/platform';
 import { ControlledConnectivity } from '@/platform/connectivity';
 import { MemoryFileCache, setFileCache } from '@/platform/fileCache';
 import { ApiService } from '@/services/ApiService';
-import { SheetConfirmationDialogs } from '@/services/engagement/confirmDialog';
+import { SheetConfirmationDialogs } from '@/services/confirmDialog';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRecorder } from '@/services/NavigationService';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';

@@ -9,7 +9,7 @@ import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsSe
 import { deleteAccount, getProfile, updateProfilePicture } from '@/services/api/profile';
 import { describeProblem } from '@/services/api/result';
 import { ApiService } from '@/services/ApiService';
-import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/engagement/confirmDialog';
+import { SheetConfirmationDialogs, type ConfirmationDialogs } from '@/services/confirmDialog';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { MediaService } from '@/services/MediaService';
 import { SheetService } from '@/services/SheetService';

@@ -20,7 +20,7 @@ import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
 import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE } from './episodeSwitch';
 import type { ReaderDeps } from './readerDeps';
-import { SplitPrefetch } from './splitPrefetch';
+import { SplitPrefetch } from '@/services/splitPrefetch';
 import { LIKE_FAILED_MESSAGE } from './readerSections';
 
 const standin = withStandinServer({ asAppBackend: true });

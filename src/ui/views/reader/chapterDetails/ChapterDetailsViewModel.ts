@@ -26,9 +26,6 @@ export interface StripScroller {
   scrollToTop(): void;
 }
 
-/** How long the panels stay after the reader opens. */
-export const PANELS_HIDE_MS = 4_000;
-
 /** Why the open episode's pages could not be had: no connection, or any other failure. */
 export type EpisodeProblem = 'offline' | 'failed';
 

@@ -8,15 +8,17 @@ import { getChapterSplits, getEpisode, getSignedEpisodeAddress } from '@/service
 import { getReaderComic } from '@/services/api/reader';
 import { type ApiResult, describeProblem, type Problem } from '@/services/api/result';
 
-import { rebasePageImagePath } from '@/services/zip_download_service';
+import { rebasePaths } from '@/services/zip_download_service';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
-import { PANELS_HIDE_MS } from './ChapterDetailsViewModel';
 import { followAddress, type OfflineOpening, restoreOfflineOpening } from './readerAddress';
 
 /** Shown in place of the loading strip when the episode's pages could not be had. */
 export const EPISODE_FAILED_MESSAGE = 'This episode could not be loaded.';
+
+/** How long the panels stay after the reader opens. */
+const PANELS_HIDE_MS = 4_000;
 
 export function initializeUserToken(vm: ChapterDetailsViewModel): void {
   vm.setBusy(true);
@@ -234,19 +236,6 @@ export async function comicDownloaded(vm: ChapterDetailsViewModel, comicId: stri
   }
   vm.notifyListeners();
   vm.later(5_000, () => vm.notifyListeners());
-}
-
-/** Stored file paths moved under the current documents directory (the app's folder can move between installs). */
-export function rebasePaths(storedJson: string, documents: string): string[] {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(storedJson);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  // Pages live in the episode's own folder under the documents directory: both are kept.
-  return stored.filter((p): p is string => typeof p === 'string').map((p) => rebasePageImagePath(p, documents));
 }
 
 /**

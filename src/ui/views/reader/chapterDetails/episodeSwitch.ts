@@ -3,11 +3,11 @@
 import { devLog } from '@/platform/log';
 import { SheetService } from '@/services/SheetService';
 import { displayLongSnackBar, displaySnackBar } from '@/services/SnackbarService';
+import { rebasePaths } from '@/services/zip_download_service';
 import { READER_LOGIN_SHEET, type UnlockComic, type UnlockEpisode, type UnlockMode } from '@/services/unlock/UnlockFlow';
 import { accessGate } from '@/services/unlock/unlockRules';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
-import { rebasePaths } from './episodeLoading';
 import { followAddress } from './readerAddress';
 import { reportLeavingEpisode } from './readerProgress';
 

@@ -8,9 +8,9 @@ import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { Chapter, ComicDetail } from '@/models';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { devLog, errorName } from '@/platform/log';
+import { rebasePaths } from '@/services/zip_download_service';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
-import { rebasePaths } from './episodeLoading';
 
 /** The source the downloads screen opens the offline reader with. */
 export const OFFLINE_READER_SOURCE = 'Download View';

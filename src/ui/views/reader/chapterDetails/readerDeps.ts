@@ -13,7 +13,7 @@ import { LibraryCountsService } from '@/services/LibraryCountsService';
 import { NavigationService } from '@/services/NavigationService';
 import { type DownloadChapter, type DownloadComic, type DownloadRow, SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 
-import { type SplitPrefetch, splitPrefetch } from './splitPrefetch';
+import { type SplitPrefetch, splitPrefetch } from '@/services/splitPrefetch';
 
 /** The downloads database as the reader reads it. */
 export interface ReaderDownloads {

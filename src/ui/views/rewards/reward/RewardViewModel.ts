@@ -11,7 +11,7 @@ import { getRewardRules, getUserProfile } from '@/services/api/rewards';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { loadRewardPoints } from '@/services/rewardPoints';
-import { guestRecord } from '@/ui/views/more/more/MoreViewModel';
+import { guestRecord } from '@/ui/views/more/profileShared';
 
 
 /** The title of a rule's row: the share date, else the read count out of five, else the label alone. */

@@ -19,6 +19,7 @@ import { describeProblem, type ApiResult } from '@/services/api/result';
 import { searchComics, searchItems, type ComicSearch } from '@/services/api/search';
 import {
   applyTextOf,
+  defaultSortOptions,
   FilterListViewModel,
   rowOf,
   SEARCH_SHEETS,
@@ -36,14 +37,6 @@ export interface SearchDeps {
   /** Names of the genres whose ids the text lists (for the "Searched" event). */
   genreNames?: (genreIdsText: string) => Promise<string[]>;
   recordCleverTap?: (name: string, properties: Record<string, unknown>) => unknown;
-}
-
-
-export function defaultSortOptions(highlyRatedValue: string): SortOption[] {
-  return [
-    { name: 'Trending', value: 'trending', checked: true },
-    { name: 'Highly rated', value: highlyRatedValue, checked: false },
-  ];
 }
 
 export class SearchViewModel extends FilterListViewModel {

@@ -7,9 +7,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useW
 
 import { useGlobalState } from '@/app/GlobalState';
 import { useViewModelUpdates } from '@/app/useViewModel';
-import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
-import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { SheetService } from '@/services/SheetService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
@@ -32,12 +30,7 @@ interface Props {
 
 export function ContinueWithEmailWidget({ viewModel, source }: Props) {
   const open = () => {
-    recordEventOnBothSides(
-      (name, properties) => platform.cleverTap.recordEvent(name, properties),
-      new AnalyticsService(),
-      'Signup Initiated',
-      { 'Register Option': 'Email', Source: source },
-    ).catch(() => devLog('Signup Initiated not recorded'));
+    viewModel.triggerEvent('Email', source).catch(() => devLog('Signup Initiated not recorded'));
     showLoginBottomSheet(viewModel);
   };
   return (

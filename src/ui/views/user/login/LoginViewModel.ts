@@ -13,6 +13,7 @@ import { convertGuest, getSignUpReward, logIn, signUp, verifyFacebookAccount, ty
 import { describeProblem, type ApiResult, type Problem } from '@/services/api/result';
 import { CleverTapService } from '@/services/CleverTapService';
 import { deviceLanguageCode, deviceLocale, GuestAccountService } from '@/services/GuestAccountService';
+import { recordSignupViewed } from '@/services/engagement/events';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { SheetService } from '@/services/SheetService';
@@ -233,6 +234,16 @@ export class LoginViewModel extends BaseViewModel {
       'Signup Initiated',
       { 'Register Option': registerOption, Source: source },
     );
+  }
+
+  /** The guest login sheet was seen: "Signup Viewed" with the feature that opened it. */
+  async recordSignupViewed(source: string): Promise<void> {
+    await recordSignupViewed(source, this.analytics);
+  }
+
+  /** "Read as guest" asked "Are you sure?": "Signup Confirmation" (CleverTap only, as it has no properties). */
+  async recordSignupConfirmation(): Promise<void> {
+    await recordEventOnBothSides((name, properties) => platform.cleverTap.recordEvent(name, properties), this.analytics, 'Signup Confirmation', {});
   }
 
   /** Asks for the push token; it may arrive after the sign-in request has gone. */

@@ -6,9 +6,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useViewModelUpdates } from '@/app/useViewModel';
-import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
-import { AnalyticsService, recordEventOnBothSides } from '@/services/AnalyticsService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { AppText } from '@/widgets/smart_widgets';
 
@@ -23,13 +21,6 @@ interface Props {
   /** True for the copy inside the dialog. */
   fromPopUp?: boolean;
   onPressed?: () => void;
-}
-
-function record(name: string, properties: Record<string, string>): void {
-  const analytics = new AnalyticsService();
-  recordEventOnBothSides((n, p) => platform.cleverTap.recordEvent(n, p), analytics, name, properties).catch(() =>
-    devLog(`${name} not recorded`),
-  );
 }
 
 function GuestButton({ onPress, onDialog }: { onPress: () => void; onDialog: boolean }) {
@@ -52,8 +43,7 @@ export function ReadAsGuestWidget({ viewModel, fromPopUp = false, onPressed }: P
   const [open, setOpen] = useState(false);
   if (fromPopUp) return <GuestButton onPress={() => onPressed?.()} onDialog />;
   const showDialogueWidget = () => {
-    // Without properties the analytics side sends nothing; CleverTap records it.
-    record('Signup Confirmation', {});
+    viewModel.recordSignupConfirmation().catch(() => devLog('Signup Confirmation not recorded'));
     setOpen(true);
   };
   return (
@@ -68,11 +58,11 @@ function GuestDialog({ viewModel, visible, close }: { viewModel: LoginViewModel;
   const model = useViewModelUpdates(viewModel);
   const { width } = useWindowDimensions();
   const social = (option: 'Facebook' | 'Google', provider: 'facebook' | 'google') => async () => {
-    record('Signup Initiated', { 'Register Option': option, Source: DIALOG_SOURCE });
+    model.triggerEvent(option, DIALOG_SOURCE).catch(() => devLog('Signup Initiated not recorded'));
     await model.socialSignIn(provider);
   };
   const guest = () => {
-    record('Signup Initiated', { 'Register Option': 'Guest', Source: DIALOG_SOURCE });
+    model.triggerEvent('Guest', DIALOG_SOURCE).catch(() => devLog('Signup Initiated not recorded'));
     void model.readAsGuest();
   };
   return (

@@ -8,10 +8,8 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { companyPageUrl } from '@/app/config';
 import { useViewModel } from '@/app/useViewModel';
 import { backKey } from '@/platform/backKey';
-import { launchUrl } from '@/platform/urlLauncher';
 import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
@@ -79,7 +77,7 @@ function SignupForm({ close }: { close: () => void }) {
         />
         <AppText fontSize={13} color={dark ? '#BDBDBD' : '#3F3F3F'}>
           {'By signing up on this app, you are consenting to and accepting the '}
-          <Text accessibilityRole="link" onPress={() => void launchUrl(companyPageUrl('/terms-of-services/'))} style={styles.link}>
+          <Text accessibilityRole="link" onPress={() => model.openTerms()} style={styles.link}>
             Terms and Conditions
           </Text>
         </AppText>

@@ -2,8 +2,10 @@
 // is converted into a full one, otherwise a new account is asked for. Either way the
 // backend e-mails a code, and the form shows the code view in a dialog over itself.
 import { BaseViewModel } from '@/app/BaseViewModel';
+import { companyPageUrl } from '@/app/config';
 import { platform } from '@/platform';
 import { devLog, errorName } from '@/platform/log';
+import { launchUrl } from '@/platform/urlLauncher';
 import { AnalyticsService } from '@/services/AnalyticsService';
 import { ApiService, type RequestMap } from '@/services/ApiService';
 import { convertGuest, signUp, type AccountAnswer } from '@/services/api/account';
@@ -229,5 +231,10 @@ export class SignupViewModel extends BaseViewModel {
   closeDialog(): void {
     this.codeDialog = null;
     this.notifyListeners();
+  }
+
+  /** "Terms and Conditions": the company's terms page, outside the app. */
+  openTerms(): void {
+    void launchUrl(companyPageUrl('/terms-of-services/'));
   }
 }

@@ -1,4 +1,4 @@
-import { isOpenableAddress, staysOnPageHost } from './webView';
+import { isOpenableAddress, staysOnPageHost } from './webViewRules';
 
 test.each([
   ['https://www.example.com/faqs/', true],

@@ -9,8 +9,8 @@ import type { Chapter, ComicDetail } from '@/models';
 import { NavigationService } from '@/services/NavigationService';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 
-import { CloseBar, RepliesPanel } from '../comments/commentPieces';
-import { CommentsViewModel } from '../comments/CommentsViewModel';
+import { CloseBar, RepliesPanel } from './commentPieces';
+import { CommentsViewModel } from './CommentsViewModel';
 
 export interface SubCommentsViewProps {
   commentId?: unknown;

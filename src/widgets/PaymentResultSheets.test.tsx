@@ -8,7 +8,7 @@ import { globalState } from '../app/GlobalState';
 import { navigationRef, navigationRecorder } from '../services/NavigationService';
 import { SHEET_ROUTE } from '../services/SheetService';
 import { BottomSheetRoute } from './BottomSheetRoute';
-import { CustomBottomSheet, FAILED_SHEET_MS, SUCCESS_SHEET_MS } from './CustomBottomSheet';
+import { CustomBottomSheet, FAILED_SHEET_MS, SUCCESS_SHEET_MS } from '../services/CustomBottomSheet';
 
 const Stack = createNativeStackNavigator();
 
