@@ -16,7 +16,6 @@ import { ThemeProvider, useAppTheme } from '../ui/theme/ThemeService';
 import { SnackbarHost } from '../widgets/SnackbarHost';
 import { ToastHost } from '../widgets/ToastHost';
 import { AppRouter } from './AppRouter';
-import { locator } from './locator';
 import type { RootParamList } from './routes';
 import { installBrowserBack, pageAddress, stateFromAddress } from './webAddress';
 
@@ -48,12 +47,9 @@ function ThemedApp() {
   const theme = useAppTheme();
   const router = useMemo(() => new AppRouter(), []);
   const linking = useMemo(() => router.linking(), [router]);
-  // Screen views: the locator's analytics service watches which page has the focus.
+  // Screen views: the analytics service watches which page has the focus.
   const analyticsObserver = useMemo(
-    () =>
-      locator
-        .get(AnalyticsService)
-        .getAnalyticsObserver((name) => router.routes.find((r) => r.name === name)?.kind !== 'overlay'),
+    () => new AnalyticsService().getAnalyticsObserver((name) => router.routes.find((r) => r.name === name)?.kind !== 'overlay'),
     [router],
   );
   const initialState = useMemo(() => (inBrowser ? stateFromAddress(router, window) : undefined), [router]);

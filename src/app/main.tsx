@@ -1,6 +1,6 @@
-// Start-up: open the preferences (the theme mode is read from them at once), fill the
-// locator, route toolkit errors to crash reporting, start the app's start work (the
-// purchase listener, the downloads database, the engagement SDKs) once, then show the root view below the
+// Start-up: open the preferences (the theme mode is read from them at once), route
+// toolkit errors to crash reporting, start the app's start work (the purchase listener,
+// the downloads database, the engagement SDKs) once, then show the root view below the
 // holder of the app-wide state. A step that fails is logged and shown as the start-up
 // error page, whose "Try again" runs the steps again; a screen that throws while
 // rendering is caught by the root error boundary instead of leaving an empty tree.
@@ -15,12 +15,10 @@ import { installErrorHandler } from './errorHandler';
 import { GlobalStateProvider } from './GlobalState';
 import { PanelVine } from './PanelVine';
 import { errorText, RootErrorBoundary, RootErrorPage, STARTUP_FAILED_MESSAGE, STARTUP_FAILED_TITLE } from './RootErrorPage';
-import { setupLocator } from './setupLocator';
 import { startAppWork } from './startWork';
 
 export interface StartupSteps {
   openPreferences(): Promise<unknown>;
-  setupLocator(): void;
   installErrorHandler(): void;
   installDevHooks(): void;
   /** The start work every first address needs; it logs its own failures. */
@@ -29,28 +27,23 @@ export interface StartupSteps {
 
 const defaultSteps: StartupSteps = {
   openPreferences,
-  setupLocator,
   installErrorHandler: () => installErrorHandler(),
   installDevHooks,
   startAppWork: () => startAppWork(),
 };
 
 let started: Promise<void> | null = null;
-let stepsDone = { locator: false, errorHandler: false, startWork: false };
+let stepsDone = { errorHandler: false, startWork: false };
 
 /**
  * Runs the start-up steps once; resolves when the root view may be shown. A failed run
  * is forgotten, so the next call tries again; steps that already succeeded are not
- * repeated (the locator is filled and the error handler installed once).
+ * repeated (the error handler is installed once, the start work runs once).
  */
 export function main(steps: StartupSteps = defaultSteps): Promise<void> {
   if (!started) {
     const run = (async () => {
       await steps.openPreferences();
-      if (!stepsDone.locator) {
-        steps.setupLocator();
-        stepsDone.locator = true;
-      }
       if (!stepsDone.errorHandler) {
         steps.installErrorHandler();
         stepsDone.errorHandler = true;
@@ -73,7 +66,7 @@ export function main(steps: StartupSteps = defaultSteps): Promise<void> {
 /** Forgets every start-up run (tests). */
 export function resetStartup(): void {
   started = null;
-  stepsDone = { locator: false, errorHandler: false, startWork: false };
+  stepsDone = { errorHandler: false, startWork: false };
 }
 
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed' };

@@ -24,7 +24,6 @@ function steps(overrides: Partial<StartupSteps> = {}): StartupSteps & { calls: s
   return {
     calls,
     openPreferences: async () => void calls.push('preferences'),
-    setupLocator: () => void calls.push('locator'),
     installErrorHandler: () => void calls.push('errorHandler'),
     installDevHooks: () => void calls.push('devHooks'),
     startAppWork: async () => void calls.push('startWork'),
@@ -50,7 +49,7 @@ test('a start-up step that throws shows the start-up error, logs the cause, and 
   expect(devLogLines()).toContain('Start-up failed: Error: secure store unavailable');
   fireEvent.press(screen.getByText(TRY_AGAIN));
   await screen.findByText('the app');
-  expect(s.calls).toEqual(['locator', 'errorHandler', 'devHooks', 'startWork']);
+  expect(s.calls).toEqual(['errorHandler', 'devHooks', 'startWork']);
 });
 
 test('a failed run is forgotten, and steps that succeeded are not repeated', async () => {
@@ -64,7 +63,7 @@ test('a failed run is forgotten, and steps that succeeded are not repeated', asy
   await expect(main(s)).rejects.toThrow('hooks');
   await main(s);
   await main(s);
-  expect(s.calls).toEqual(['preferences', 'locator', 'errorHandler', 'devHooks', 'preferences', 'devHooks', 'startWork']);
+  expect(s.calls).toEqual(['preferences', 'errorHandler', 'devHooks', 'preferences', 'devHooks', 'startWork']);
 });
 
 test('a screen that throws while rendering shows the recoverable error page, reports it, and "Try again" renders the app', async () => {

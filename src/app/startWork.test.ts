@@ -1,5 +1,8 @@
 import { clearDevLog, devLogLines } from '@/platform/log';
 import { openPreferences, resetPreferencesForTests } from '@/services/preferencesStore';
+import { beforeSessionReplaced } from '@/services/sessionHandover';
+import { StorePurchaseService } from '@/services/StorePurchaseService';
+import { freshPreferences } from '@/testing/preferences';
 import { engagementStarted, START_WORK_WAIT_MS, startAppWork, startDeliveryDone, type StartWorkParts } from './startWork';
 
 beforeEach(async () => {
@@ -83,5 +86,25 @@ test('a store that never answers holds up the start 5 s at most', async () => {
     expect(started).toBe(true);
   } finally {
     jest.useRealTimers();
+  }
+});
+
+test('the start hands what the store still owns to a guest account about to be replaced, once however often it ran; a registered one is not', async () => {
+  const deliver = jest.spyOn(StorePurchaseService.prototype, 'deliverOwnedPurchases').mockResolvedValue(true);
+  try {
+    await startAppWork(parts().p);
+    await startAppWork(parts().p);
+    const storage = await freshPreferences();
+    storage.userToken = 'guest-token';
+    storage.userId = '12';
+    storage.saveBoolToDisk('isGuestUser', true);
+    await beforeSessionReplaced(storage);
+    expect(deliver).toHaveBeenCalledTimes(1);
+
+    storage.saveBoolToDisk('isGuestUser', false);
+    await beforeSessionReplaced(storage);
+    expect(deliver).toHaveBeenCalledTimes(1);
+  } finally {
+    deliver.mockRestore();
   }
 });

@@ -1,6 +1,7 @@
 // The app's start work that every first address needs, not only the welcome screen:
-// the store's one purchase listener and the delivery of what the store still owns, the
-// preferences, the downloads database and the engagement SDKs. It runs once per app run
+// the store's one purchase listener and the delivery of what the store still owns (at
+// the start, and to a guest's account before a sign-in replaces it), the preferences,
+// the downloads database and the engagement SDKs. It runs once per app run
 // from start-up, before the root view shows any screen, so a tab opened at a comic
 // page's address (or reloaded on any screen) completes a purchase like one that began
 // at the welcome screen.
@@ -9,6 +10,7 @@ import { AppsFlyersService } from '@/services/AppsFlyersService';
 import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { navigationRef } from '@/services/NavigationService';
+import { onGuestSessionReplaced } from '@/services/sessionHandover';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
 import { withinTime } from '@/utility/withinTime';
@@ -60,6 +62,21 @@ function atMost<T>(work: Promise<T>, ms: number, fallback: T, what: string): Pro
   return withinTime(work, ms, fallback, () => devLog(`${what} still starting; the app goes on`));
 }
 
+let handoverRegistered = false;
+
+/**
+ * Store purchases the guest paid for but that were not delivered yet go to the guest's
+ * account before a sign-in replaces the guest session (a conversion keeps that account);
+ * what is still left is delivered to the new account at the next start. Registered once.
+ */
+export function registerGuestPurchaseHandover(): void {
+  if (handoverRegistered) return;
+  handoverRegistered = true;
+  onGuestSessionReplaced(async () => {
+    await new StorePurchaseService().deliverOwnedPurchases();
+  });
+}
+
 let engagement: Promise<void> | null = null;
 let delivery: Promise<unknown> | null = null;
 
@@ -71,6 +88,7 @@ let delivery: Promise<unknown> | null = null;
  * nothing here fails the start: a failure is logged.
  */
 export async function startAppWork(parts: StartWorkParts = defaultParts()): Promise<void> {
+  registerGuestPurchaseHandover();
   engagement = parts.startEngagement().catch(logFailure('Engagement start'));
   const listening = parts.purchases.startIapListeners().catch((error: unknown) => {
     logFailure('Store listeners')(error);

@@ -1,23 +1,5 @@
 import { installPlatform } from '../platform';
-import { ControlledConnectivity } from '../platform/connectivity';
-import { ApiService } from '../services/ApiService';
-import { ConnectivityService } from '../services/ConnectivityService';
-import { NavigationService } from '../services/NavigationService';
 import { installErrorHandler } from './errorHandler';
-import { locator } from './locator';
-import { setupLocator } from './setupLocator';
-
-test('the locator builds the connectivity service at registration and the others on first lookup', () => {
-  installPlatform({ connectivity: new ControlledConnectivity() });
-  locator.reset();
-  setupLocator();
-  expect(locator.isBuilt(ConnectivityService)).toBe(true);
-  expect(locator.isBuilt(ApiService)).toBe(false);
-  const api = locator.get(ApiService);
-  expect(locator.get(ApiService)).toBe(api);
-  expect(locator.isBuilt(NavigationService)).toBe(false);
-  expect(locator.order.slice(0, 4)).toEqual(['NavigationService', 'ApiService', 'AnalyticsService', 'ConnectivityService']);
-});
 
 test('a toolkit error is reported once, and passed on only after the report completed', async () => {
   const order: string[] = [];
