@@ -2,11 +2,14 @@
  * @jest-environment node
  */
 // The import style the script writes: "@/" out of the home folder, relative inside it,
-// and nothing else touched.
+// and nothing else touched; ESLint holds a file to the same style.
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { restyle, styledPath } = require('./importStyle.cjs');
 
-test.each([
+const CASES: [string, string, string][] = [
   // A screen leaves its feature through the alias, and stays relative inside it.
   ['src/ui/views/user/login/LoginView.tsx', '../../../theme/themes', '@/ui/theme/themes'],
   ['src/ui/views/user/login/LoginView.tsx', '../../more/more/MoreViewModel', '@/ui/views/more/more/MoreViewModel'],
@@ -24,9 +27,22 @@ test.each([
   ['src/ui/views/more/more/AvatarView.test.tsx', '../../../../../standin-backend/testing', '../../../../../standin-backend/testing'],
   ['src/widgets/PaymentResultSheets.tsx', '../../assets/gif/failed.gif', '../../assets/gif/failed.gif'],
   ['src/widgets/PaymentResultSheets.tsx', 'react-native', 'react-native'],
-])('%s: %s → %s', (file, spec, styled) => {
+];
+
+test.each(CASES)('%s: %s → %s', (file, spec, styled) => {
   expect(styledPath(file, spec)).toBe(styled);
 });
+
+test('ESLint refuses exactly the imports that the script rewrites', async () => {
+  // The configuration is handed over as it is: ESLint's own loader imports it dynamically, which Jest's module system does not offer.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const eslint = new ESLint({ cwd: join(__dirname, '..'), overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
+  for (const [file, spec, styled] of CASES) {
+    const [result] = await eslint.lintText(`import '${spec}';\n`, { filePath: file });
+    const refused = result.messages.some((m) => m.ruleId === 'no-restricted-imports');
+    expect([file, spec, refused]).toEqual([file, spec, styled !== spec]);
+  }
+}, 60_000);
 
 test('only module paths change: imports, re-exports and Jest mocks, with their quotes', () => {
   const text = [
