@@ -1,4 +1,4 @@
-import { CoinData } from '../models';
+import { CoinData } from '@/models';
 import { getPathFromState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -16,7 +16,7 @@ import {
 } from './routeArguments';
 import { ROUTE_TABLE, type RouteName } from './routes';
 
-jest.mock('../ui/views/welcome/welcome/WelcomeView', () => ({ WelcomeView: () => null }));
+jest.mock('@/ui/views/welcome/welcome/WelcomeView', () => ({ WelcomeView: () => null }));
 
 const comicArgs = () =>
   new ComicDetailsViewArguments({

@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installPlatform } from '../platform';
-import { LocalCleverTap } from '../platform/cleverTap';
-import { setFileSystem } from '../platform/fileSystem';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { readPreference } from '../services/preferencesStore';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { setFileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
+import { readPreference } from '@/services/preferencesStore';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { flagFileName, GlobalState, GlobalStateProvider, globalState, IAP_LOG_SEPARATOR, useGlobalState } from './GlobalState';
 import { GlobalStreamController, tabIndexForEvent } from './GlobalStreamController';
-import { freshPreferences } from '../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
 test('the purchase log appends each line with its separator', () => {
   const state = new GlobalState();

@@ -2,17 +2,17 @@
 // screen first reads it; every setter stores its value and notifies the listeners.
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { type CarouselBanner, EditorsList, type FeedTrendingComic, type LanguageDataList, type RewardsData } from '../models';
-import { platform } from '../platform';
-import { stableHash } from '../platform/fileCache';
-import { fileSystem, joinPath } from '../platform/fileSystem';
-import { devLog } from '../platform/log';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { ApiService } from '../services/ApiService';
-import { describeProblem } from '../services/api/result';
-import { getRewardDetails } from '../services/api/rewards';
-import { LocalStorageService } from '../services/LocalStorageService';
-import { writePreference } from '../services/preferencesStore';
+import { type CarouselBanner, EditorsList, type FeedTrendingComic, type LanguageDataList, type RewardsData } from '@/models';
+import { platform } from '@/platform';
+import { stableHash } from '@/platform/fileCache';
+import { fileSystem, joinPath } from '@/platform/fileSystem';
+import { devLog } from '@/platform/log';
+import { AnalyticsService } from '@/services/AnalyticsService';
+import { ApiService } from '@/services/ApiService';
+import { describeProblem } from '@/services/api/result';
+import { getRewardDetails } from '@/services/api/rewards';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { writePreference } from '@/services/preferencesStore';
 import { type HomeListName, loadHomeList } from './cachedHomeLists';
 
 export const IAP_LOG_SEPARATOR = ` \n ${'*'.repeat(58)} \n\n\n\n`;

@@ -4,10 +4,10 @@
 // copy expires. Only an answer with statusCode 200 fills a list and is cached. Each entry
 // keeps the answer as it came (the whole answer, or the trending and carousel "result" →
 // "list"); a copy is read with the same models as the answer.
-import { CarouselBanner, EditorsList, FeedTrendingComic, type JsonMap } from '../models';
-import { platform } from '../platform';
-import { fileCache, jsonToUint8List, type CachedFile } from '../platform/fileCache';
-import { devLog, errorName } from '../platform/log';
+import { CarouselBanner, EditorsList, FeedTrendingComic, type JsonMap } from '@/models';
+import { platform } from '@/platform';
+import { fileCache, jsonToUint8List, type CachedFile } from '@/platform/fileCache';
+import { devLog, errorName } from '@/platform/log';
 import {
   carouselAddress,
   editorsSectionsAddress,
@@ -15,9 +15,9 @@ import {
   getEditorsSections,
   getFeedTrendingSeries,
   trendingSeriesAddress,
-} from '../services/api/home';
-import { describeProblem, type Problem } from '../services/api/result';
-import { displaySnackBar } from '../services/SnackbarService';
+} from '@/services/api/home';
+import { describeProblem, type Problem } from '@/services/api/result';
+import { displaySnackBar } from '@/services/SnackbarService';
 import type { GlobalState } from './GlobalState';
 
 export const LIST_MAX_AGE_S = 900;

@@ -2,29 +2,29 @@
 // setup of `npm start` and the browser journeys), the platform stand-ins and a few
 // services are reachable from the page as `window.__panelvine`, so a person or a
 // journey can decide what the phone-only services do. Release builds leave it unset.
-import { platform, socialRecorder } from '../platform';
-import { backKey } from '../platform/backKey';
+import { platform, socialRecorder } from '@/platform';
+import { backKey } from '@/platform/backKey';
 import { backendBaseUrl } from './config';
 import { ChapterDetailsViewArguments } from './routeArguments';
 import { globalState } from './GlobalState';
 import * as routeArguments from './routeArguments';
-import { ListType } from '../models';
-import { fileCache } from '../platform/fileCache';
-import { devLogLines } from '../platform/log';
-import { localBannerAds } from '../platform/bannerAds';
-import { rewardedAds } from '../platform/rewardedAds';
-import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '../platform/storeBilling';
-import { shareRecorder, shareSheetStandIn } from '../platform/share';
-import { reviewRecorder } from '../platform/reviewLauncher';
-import { urlLauncherRecorder } from '../platform/urlLauncher';
-import { ApiService } from '../services/ApiService';
-import { ComicOpenService } from '../services/ComicOpenService';
-import { LocalStorageService } from '../services/LocalStorageService';
-import { navigationRecorder, navigationRef, NavigationService } from '../services/NavigationService';
-import { ComicDetail } from '../models/comicDetail';
-import { fileSystem } from '../platform/fileSystem';
-import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
-import { rebasePageImagePath } from '../services/zip_download_service';
+import { ListType } from '@/models';
+import { fileCache } from '@/platform/fileCache';
+import { devLogLines } from '@/platform/log';
+import { localBannerAds } from '@/platform/bannerAds';
+import { rewardedAds } from '@/platform/rewardedAds';
+import { LocalStoreBilling, registerIssuedPurchases, storeBilling } from '@/platform/storeBilling';
+import { shareRecorder, shareSheetStandIn } from '@/platform/share';
+import { reviewRecorder } from '@/platform/reviewLauncher';
+import { urlLauncherRecorder } from '@/platform/urlLauncher';
+import { ApiService } from '@/services/ApiService';
+import { ComicOpenService } from '@/services/ComicOpenService';
+import { LocalStorageService } from '@/services/LocalStorageService';
+import { navigationRecorder, navigationRef, NavigationService } from '@/services/NavigationService';
+import { ComicDetail } from '@/models/comicDetail';
+import { fileSystem } from '@/platform/fileSystem';
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { rebasePageImagePath } from '@/services/zip_download_service';
 import { prefetchChapterSplit } from '@/services/splitPrefetch';
 
 /**

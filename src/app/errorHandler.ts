@@ -1,6 +1,6 @@
 // Every error the toolkit reports is first recorded as a non-fatal crash report and then
 // passed on to the handler that was installed before (which prints it).
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 

@@ -1,5 +1,5 @@
-import { Chapter, ComicDetail } from '../models';
-import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
+import { Chapter, ComicDetail } from '@/models';
+import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import {
   ChapterDetailsViewArguments,
   ComicDetailsViewArguments,

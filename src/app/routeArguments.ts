@@ -4,8 +4,8 @@
 // address's query) is checked the same way as one built in code. Records compare field
 // by field (texts, numbers and flags by value, model objects and lists by identity) and
 // have a text form of every field in declaration order.
-import type { Chapter, CoinData, ComicDetail, ListType, UserProfile } from '../models';
-import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
+import type { Chapter, CoinData, ComicDetail, ListType, UserProfile } from '@/models';
+import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 
 export type FieldKind = 'text' | 'integer' | 'flag' | 'list' | 'model' | 'map' | 'any';
 

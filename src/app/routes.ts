@@ -6,7 +6,7 @@
 // typed and checked.
 import * as A from './routeArguments';
 import { type ArgumentsRecord, isArgumentsRecord, recordNameOf } from './routeArguments';
-import type { SheetParams } from '../services/SheetService';
+import type { SheetParams } from '@/services/SheetService';
 
 /** Any record kind, as the route table handles them. */
 export interface AnyRecordClass {

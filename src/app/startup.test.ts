@@ -1,4 +1,4 @@
-import { installPlatform } from '../platform';
+import { installPlatform } from '@/platform';
 import { installErrorHandler } from './errorHandler';
 
 test('a toolkit error is reported once, and passed on only after the report completed', async () => {

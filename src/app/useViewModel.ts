@@ -2,7 +2,7 @@
 // view whenever it notifies, and disposes of it when the view unmounts.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { devLog } from '../platform/log';
+import { devLog } from '@/platform/log';
 import type { BaseViewModel } from './BaseViewModel';
 
 export function useViewModel<T extends BaseViewModel>(create: () => T): T {

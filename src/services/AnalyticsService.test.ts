@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalAnalytics } from '../platform/analytics';
-import { devLogLines } from '../platform/log';
+import { LocalAnalytics } from '@/platform/analytics';
+import { devLogLines } from '@/platform/log';
 import {
   AnalyticsService,
   firebaseEventName,

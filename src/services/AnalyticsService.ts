@@ -3,9 +3,9 @@
 // sides go to CleverTap under a name with blanks ("Home Tab Viewed") and to Firebase
 // under the same name with "_" ("Home_Tab_Viewed"), with one property map whose keys are
 // written with blanks; `logEvent` turns those keys into Firebase parameter names.
-import { platform } from '../platform';
-import type { Analytics } from '../platform/analytics';
-import { devLog } from '../platform/log';
+import { platform } from '@/platform';
+import type { Analytics } from '@/platform/analytics';
+import { devLog } from '@/platform/log';
 import { LocalStorageService } from './LocalStorageService';
 
 export type EventProperties = Readonly<Record<string, unknown>>;

@@ -1,16 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installPlatform, platform, socialRecorder } from '../platform';
-import { clearDevLog, devLogLines } from '../platform/log';
-import type { LocalPerformanceMonitoring } from '../platform/performance';
+import { installPlatform, platform, socialRecorder } from '@/platform';
+import { clearDevLog, devLogLines } from '@/platform/log';
+import type { LocalPerformanceMonitoring } from '@/platform/performance';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { ApiDecodeError, ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { navigationRecorder } from './NavigationService';
-import { freshPreferences } from '../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
-jest.mock('../platform/imageCache', () => ({
+jest.mock('@/platform/imageCache', () => ({
   ExpoImageCache: class {
     cleared = 0;
     async clear() {

@@ -2,11 +2,11 @@
 // the "Content-Type" and "auth" headers, times it with an HTTP metric, decodes the
 // answer envelope {"statusCode", "message", "result"} and applies the session-expiry
 // rule when the backend says the session is gone.
-import { backendBaseUrl, REQUEST_TIMEOUT_MS } from '../app/config';
-import { platform } from '../platform';
-import { fileCache } from '../platform/fileCache';
-import { devLog } from '../platform/log';
-import type { HttpMethod } from '../platform/performance';
+import { backendBaseUrl, REQUEST_TIMEOUT_MS } from '@/app/config';
+import { platform } from '@/platform';
+import { fileCache } from '@/platform/fileCache';
+import { devLog } from '@/platform/log';
+import type { HttpMethod } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
 import { decodeBody } from './httpBody';
 import { LocalStorageService } from './LocalStorageService';

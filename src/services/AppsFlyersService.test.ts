@@ -1,7 +1,7 @@
-import { installPlatform } from '../platform';
-import { LocalAppsFlyer, type LocalAppsFlyerSdk } from '../platform/appsFlyer';
-import { clearDevLog, devLogLines } from '../platform/log';
-import { LocalPushMessaging } from '../platform/messaging';
+import { installPlatform } from '@/platform';
+import { LocalAppsFlyer, type LocalAppsFlyerSdk } from '@/platform/appsFlyer';
+import { clearDevLog, devLogLines } from '@/platform/log';
+import { LocalPushMessaging } from '@/platform/messaging';
 import { AppsFlyersService } from './AppsFlyersService';
 
 let appsFlyer: LocalAppsFlyer;

@@ -2,10 +2,10 @@
 // callbacks, and the app's few attribution events. The app opens nothing from AppsFlyer's
 // deep links (its own links are handled elsewhere), and no attribution result changes
 // the app's state.
-import { appsFlyerDevKey } from '../app/config';
-import { platform } from '../platform';
-import type { AppsFlyerEventValues, AppsFlyerInitFlags, AppsFlyerOptions, AppsFlyerSdk } from '../platform/appsFlyer';
-import { devLog } from '../platform/log';
+import { appsFlyerDevKey } from '@/app/config';
+import { platform } from '@/platform';
+import type { AppsFlyerEventValues, AppsFlyerInitFlags, AppsFlyerOptions, AppsFlyerSdk } from '@/platform/appsFlyer';
+import { devLog } from '@/platform/log';
 
 let options: AppsFlyerOptions | undefined;
 

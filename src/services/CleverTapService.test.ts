@@ -1,14 +1,14 @@
 
-import { UserProfile } from '../models';
-import { installPlatform } from '../platform';
-import { LocalAnalytics } from '../platform/analytics';
-import { LocalCleverTap } from '../platform/cleverTap';
-import { LocalIpLookup } from '../platform/ipLookup';
+import { UserProfile } from '@/models';
+import { installPlatform } from '@/platform';
+import { LocalAnalytics } from '@/platform/analytics';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { LocalIpLookup } from '@/platform/ipLookup';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
 import { CleverTapService } from './CleverTapService';
 import { readPreference } from './preferencesStore';
-import { freshPreferences } from '../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
 let cleverTap: LocalCleverTap;
 let ipLookup: LocalIpLookup;

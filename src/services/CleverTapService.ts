@@ -1,14 +1,14 @@
 // The engagement service: the CleverTap SDK's start-up and callbacks, the profile push
 // after every sign-in and sign-up, helpers for event properties, the stored previous
 // route, and the redirections that CleverTap pushes and in-app buttons ask for.
-import { backendBaseUrl } from '../app/config';
-import { GlobalStreamController } from '../app/GlobalStreamController';
-import { ComicListViewArguments, MyWalletArguments } from '../app/routeArguments';
-import { CoinData, EditorsList, GenreNew, type UserProfile } from '../models';
-import { platform } from '../platform';
-import type { CleverTap, CleverTapCallback, CleverTapPayload } from '../platform/cleverTap';
-import { devLog } from '../platform/log';
-import type { Trace } from '../platform/performance';
+import { backendBaseUrl } from '@/app/config';
+import { GlobalStreamController } from '@/app/GlobalStreamController';
+import { ComicListViewArguments, MyWalletArguments } from '@/app/routeArguments';
+import { CoinData, EditorsList, GenreNew, type UserProfile } from '@/models';
+import { platform } from '@/platform';
+import type { CleverTap, CleverTapCallback, CleverTapPayload } from '@/platform/cleverTap';
+import { devLog } from '@/platform/log';
+import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';

@@ -5,7 +5,7 @@ import { readerChapterId } from '../../standin-backend/features/reader';
 import { withStandinServer } from '../../standin-backend/testing';
 import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
-import { navigationRecorder } from '@/services/NavigationService';
+import { navigationRecorder } from './NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { splitPrefetch } from './splitPrefetch';

@@ -10,7 +10,7 @@ import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
 import { prefetchChapterSplit } from './splitPrefetch';
-import { UnlockFlow } from '@/services/unlock/UnlockFlow';
+import { UnlockFlow } from './unlock/UnlockFlow';
 
 import { ApiService, type Envelope } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';

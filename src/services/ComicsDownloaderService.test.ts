@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setFileSystem } from '../platform/fileSystem';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { setFileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
 import { ComicsDownloaderService, FILE_DELETED, safeFileName } from './ComicsDownloaderService';
 
 let root = '';

@@ -1,8 +1,8 @@
 // Places the files of downloaded episodes on external storage (cover and episode
 // thumbnails, the whole-episode image) and deletes them again. Stored paths are
 // relative to the external storage directory, which is looked up at every use.
-import { fileSystem, joinPath, lastPathSegment } from '../platform/fileSystem';
-import { devLog } from '../platform/log';
+import { fileSystem, joinPath, lastPathSegment } from '@/platform/fileSystem';
+import { devLog } from '@/platform/log';
 
 export const COMICS_FOLDER = 'DownloadedComics/Comics';
 export const THUMBNAIL_FOLDER = 'DownloadedComics/Thumbnail';

@@ -1,7 +1,7 @@
-import { ConnectivityStatus } from '../enums/ConnectivityStatus';
-import { installPlatform } from '../platform';
-import { ControlledConnectivity, type ConnectionType } from '../platform/connectivity';
-import { LocalRemoteConfig } from '../platform/remoteConfig';
+import { ConnectivityStatus } from '@/enums/ConnectivityStatus';
+import { installPlatform } from '@/platform';
+import { ControlledConnectivity, type ConnectionType } from '@/platform/connectivity';
+import { LocalRemoteConfig } from '@/platform/remoteConfig';
 import { ConnectivityService, followConnection, statusForConnection } from './ConnectivityService';
 import { RemoteConfigsService } from './RemoteConfigsService';
 

@@ -1,9 +1,9 @@
 // Turns the platform's connectivity changes into the app's three-valued status.
 // The latest statuses are kept for a subscriber that comes later (nothing subscribes yet).
-import { ConnectivityStatus } from '../enums/ConnectivityStatus';
-import { platform } from '../platform';
-import type { ConnectionType } from '../platform/connectivity';
-import { pushBounded } from '../platform/recorder';
+import { ConnectivityStatus } from '@/enums/ConnectivityStatus';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { pushBounded } from '@/platform/recorder';
 
 export function statusForConnection(type: ConnectionType): ConnectivityStatus {
   switch (type) {

@@ -4,8 +4,8 @@
 // them). A sheet's timer closes that sheet whether it is on top or under another one (two
 // success sheets can stack); every other close goes through `closeIfOnTop`, and no close
 // ever takes another route with it.
-import { globalState } from '../app/GlobalState';
-import { devLog } from '../platform/log';
+import { globalState } from '@/app/GlobalState';
+import { devLog } from '@/platform/log';
 import { SheetService } from './SheetService';
 
 export const FAILED_SHEET = 'payment-failed';

@@ -1,4 +1,4 @@
-import { LocalDynamicLinks } from '../platform/dynamicLinks';
+import { LocalDynamicLinks } from '@/platform/dynamicLinks';
 import { DynamicLinkService } from './DynamicLinkService';
 import type { LinkSettings } from './engagement/settings';
 

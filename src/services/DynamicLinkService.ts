@@ -1,12 +1,12 @@
 // Share links to comics, episodes and rich collections, and the handling of the links
 // that open the app: the launch link (once, right after the welcome screen) and the links
 // that arrive while the app runs.
-import { ComicListViewArguments, LargeCollectionViewArguments } from '../app/routeArguments';
-import { ListType } from '../models';
-import { platform } from '../platform';
-import type { DynamicLinkParameters, DynamicLinks } from '../platform/dynamicLinks';
-import { devLog } from '../platform/log';
-import type { Trace } from '../platform/performance';
+import { ComicListViewArguments, LargeCollectionViewArguments } from '@/app/routeArguments';
+import { ListType } from '@/models';
+import { platform } from '@/platform';
+import type { DynamicLinkParameters, DynamicLinks } from '@/platform/dynamicLinks';
+import { devLog } from '@/platform/log';
+import type { Trace } from '@/platform/performance';
 import { ApiService } from './ApiService';
 import { acceptId } from './engagement/ids';
 import { parseLink } from './engagement/links';

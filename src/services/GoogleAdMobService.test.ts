@@ -1,5 +1,5 @@
-import { clearDevLog, devLogLines } from '../platform/log';
-import { LocalRewardedAds, setRewardedAds } from '../platform/rewardedAds';
+import { clearDevLog, devLogLines } from '@/platform/log';
+import { LocalRewardedAds, setRewardedAds } from '@/platform/rewardedAds';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { GoogleAdMobService, NO_ADS_MESSAGE } from './GoogleAdMobService';
 

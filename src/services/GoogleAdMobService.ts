@@ -2,8 +2,8 @@
 // comic page) and the earn slot (Rewards tab). Each slot holds at most one loaded ad; a
 // show reports the reward through the caller's callback, and the caller reloads the slot
 // right after showing. Every view model that shows ads makes its own instance.
-import { devLog } from '../platform/log';
-import { type AdError, type RewardedAd, rewardedAds } from '../platform/rewardedAds';
+import { devLog } from '@/platform/log';
+import { type AdError, type RewardedAd, rewardedAds } from '@/platform/rewardedAds';
 import { displaySnackBar } from './SnackbarService';
 
 export const NO_ADS_MESSAGE = 'No ads at the moment! 😕 Check back shortly! 🔄';

@@ -4,15 +4,15 @@
 // refused or not answered in time is tried again by `GuestAccountRetry`, with a growing
 // delay; `createGuestWhenOnline` waits for the connection to come back first. The sign-in
 // screens' "Read as guest" makes one with `createFromSignIn`, which asks only once.
-import { globalState } from '../app/GlobalState';
-import { platform } from '../platform';
-import type { ConnectionType } from '../platform/connectivity';
-import { devLog } from '../platform/log';
+import { globalState } from '@/app/GlobalState';
+import { platform } from '@/platform';
+import type { ConnectionType } from '@/platform/connectivity';
+import { devLog } from '@/platform/log';
 import { createGuestAccount, type GuestAccount } from './api/account';
 import { describeProblem, type ApiClient } from './api/result';
 import { ApiService } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
-import { withinTime } from '../utility/withinTime';
+import { withinTime } from '@/utility/withinTime';
 
 export type { GuestAccount };
 

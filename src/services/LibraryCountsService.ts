@@ -2,9 +2,9 @@
 // Subscribed Comics". The Library tab sends them when it loads; the screens that change
 // them (a download on the comic page or in the reader) and the For You start refresh
 // them here, without a Library screen of their own.
-import type { Subscribed } from '../models';
-import { platform } from '../platform';
-import { devLog, errorName } from '../platform/log';
+import type { Subscribed } from '@/models';
+import { platform } from '@/platform';
+import { devLog, errorName } from '@/platform/log';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
 import { getSubscribedComics, type PagedList } from './api/library';

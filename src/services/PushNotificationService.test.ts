@@ -1,9 +1,9 @@
 
-import { LocalFirebaseMessaging } from '../platform/pushMessaging';
+import { LocalFirebaseMessaging } from '@/platform/pushMessaging';
 import type { ConfirmationDialogs, ConfirmationRequest, ConfirmationResponse } from './confirmDialog';
 import { NavigationService, navigationRecorder } from './NavigationService';
 import { PushNotificationService } from './PushNotificationService';
-import { freshPreferences } from '../testing/preferences';
+import { freshPreferences } from '@/testing/preferences';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 

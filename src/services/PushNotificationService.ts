@@ -1,9 +1,9 @@
 // The app's own pushes (sent by the backend through Firebase Cloud Messaging): a tap on a
 // push that names a comic opens its page, a push that arrives in the foreground shows a
 // dialog, and the device's push token is reported to the backend.
-import { platform } from '../platform';
-import { devLog } from '../platform/log';
-import type { FirebaseMessaging, RemoteMessage } from '../platform/pushMessaging';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
+import type { FirebaseMessaging, RemoteMessage } from '@/platform/pushMessaging';
 import { ApiService } from './ApiService';
 import { type ConfirmationDialogs, SheetConfirmationDialogs } from './confirmDialog';
 import { acceptId } from './engagement/ids';

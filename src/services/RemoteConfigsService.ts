@@ -1,6 +1,6 @@
 // Fetches and activates the remote configuration once per start (only when online).
-import { platform } from '../platform';
-import { devLog } from '../platform/log';
+import { platform } from '@/platform';
+import { devLog } from '@/platform/log';
 
 export class RemoteConfigsService {
   private constructor() {}

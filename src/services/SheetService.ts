@@ -6,7 +6,7 @@
 // in memory here: they can hold callbacks.
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { devLog } from '../platform/log';
+import { devLog } from '@/platform/log';
 import { navigationRecorder, navigationRef, NavigationService } from './NavigationService';
 
 export const SHEET_ROUTE = '/bottom-sheet' as const;

@@ -6,12 +6,12 @@ import path from 'node:path';
 
 import { zipSync } from 'fflate';
 
-import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
+import { forgeArchive, pseudoRandomBytes } from '@/testing/zipForgery';
 
-import { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
-import { setFileSystem } from '../platform/fileSystem';
-import { clearDevLog, devLogLines } from '../platform/log';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
+import { setFileSystem } from '@/platform/fileSystem';
+import { clearDevLog, devLogLines } from '@/platform/log';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { DatabaseInOtherTabError, openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';

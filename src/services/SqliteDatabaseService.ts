@@ -5,9 +5,9 @@
 // killed download or an interrupted deletion leaves behind (scratch folders, episode
 // folders and images that no row refers to) is swept away when the database opens
 // and when it is emptied.
-import type { ChapterDetailsLocal } from '../models/downloads/ChapterDetailsLocal';
-import { fileSystem, joinPath } from '../platform/fileSystem';
-import { devLog } from '../platform/log';
+import type { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
+import { fileSystem, joinPath } from '@/platform/fileSystem';
+import { devLog } from '@/platform/log';
 import { displaySnackBar } from './SnackbarService';
 import { ApiService } from './ApiService';
 import {

@@ -10,9 +10,9 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { REQUEST_TIMEOUT_MS } from '../app/config';
-import { globalState } from '../app/GlobalState';
-import type { ChapterDetailsViewArguments } from '../app/routeArguments';
+import { REQUEST_TIMEOUT_MS } from '@/app/config';
+import { globalState } from '@/app/GlobalState';
+import type { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import {
   LocalStoreBilling,
   OWNED_PURCHASES_KEY,
@@ -20,7 +20,7 @@ import {
   setStoreBilling,
   type StorePurchase,
   USER_CANCELLED,
-} from '../platform/storeBilling';
+} from '@/platform/storeBilling';
 import { createUser } from '../../standin-backend/db';
 import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin-backend/faultProxy';
 import { recordStorePurchase } from '../../standin-backend/routes/purchases';
@@ -30,10 +30,10 @@ import {
   PURCHASE_TRANSACTIONS_DATABASE,
   PurchaseTransaction,
   PurchaseTransactionDB,
-} from '../utility/db_helper/PurchaseTransactionDB';
+} from '@/utility/db_helper/PurchaseTransactionDB';
 import { FAILED_SHEET, SUCCESS_SHEET } from './CustomBottomSheet';
 // The purchases' sheets and messages are drawn by the app's views, as at start-up.
-import '../widgets/unlock/paymentViews';
+import '@/widgets/unlock/paymentViews';
 import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { setSqlDatabaseOpener } from './db/SqlDatabase';

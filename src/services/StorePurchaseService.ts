@@ -3,8 +3,8 @@
 // ledger (src/services/store/purchaseLedger.ts) keeps the bookkeeping and delivers; this
 // service turns what the ledger tells into the payment sheets and messages, the purchase
 // events and the bought episode, through the purchase presenter.
-import type { StoreBilling, StoreProduct, StorePurchase, StorePurchaseError } from '../platform/storeBilling';
-import type { PurchaseTransaction, PurchaseTransactionDB } from '../utility/db_helper/PurchaseTransactionDB';
+import type { StoreBilling, StoreProduct, StorePurchase, StorePurchaseError } from '@/platform/storeBilling';
+import type { PurchaseTransaction, PurchaseTransactionDB } from '@/utility/db_helper/PurchaseTransactionDB';
 import type { ApiClient } from './api/result';
 import { episodePurchased, packPurchaseEvent } from './store/purchaseEvents';
 import { type DeliveryRoad, PurchaseLedger, type PurchaseOutcomes } from './store/purchaseLedger';

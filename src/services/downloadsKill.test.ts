@@ -13,10 +13,10 @@ import zlib from 'node:zlib';
 
 import { zipSync } from 'fflate';
 
-import { setFileSystem } from '../platform/fileSystem';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { KILL_STEPS, childRoots, killTestRecords, killTestStore } from '../testing/downloadsChild';
-import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
+import { setFileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
+import { KILL_STEPS, childRoots, killTestRecords, killTestStore } from '@/testing/downloadsChild';
+import { forgeArchive, pseudoRandomBytes } from '@/testing/zipForgery';
 import { dismissSnackBar } from './SnackbarService';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { openSqlDatabase, setSqlDatabaseOpener } from './db/SqlDatabase';

@@ -4,7 +4,7 @@
 // Credentials live in the phone's secure store instead (see credentialStore.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { devLog } from '../platform/log';
+import { devLog } from '@/platform/log';
 import { credentialStore, isCredentialKey } from './credentialStore';
 
 export type PreferenceValue = string | boolean | number;

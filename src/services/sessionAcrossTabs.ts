@@ -4,8 +4,8 @@
 // screen on an emptied stack, as a logout here would.
 import { Platform } from 'react-native';
 
-import { globalState } from '../app/GlobalState';
-import { devLog } from '../platform/log';
+import { globalState } from '@/app/GlobalState';
+import { devLog } from '@/platform/log';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';
 import { reloadPreferences } from './preferencesStore';

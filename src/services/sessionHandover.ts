@@ -1,7 +1,7 @@
 // The moment a stored guest session is about to be replaced by another session (a
 // sign-in, a new guest account). Whatever still belongs to the guest's account on this
 // device, such as store purchases not yet delivered to it, is handed over here first.
-import { devLog } from '../platform/log';
+import { devLog } from '@/platform/log';
 import type { LocalStorageService } from './LocalStorageService';
 
 /** Runs with the guest session that is about to be replaced. */

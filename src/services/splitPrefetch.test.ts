@@ -1,5 +1,5 @@
 // The split request sent at the tap: which reader may take its answer, and when.
-import type { ApiService, Envelope, RequestMap } from '@/services/ApiService';
+import type { ApiService, Envelope, RequestMap } from './ApiService';
 
 import { SPLIT_PREFETCH_HOLD_MS, SplitPrefetch } from './splitPrefetch';
 

@@ -6,9 +6,9 @@
 // page 1's image at the tap: the split answer names the same address, so the reader's
 // first row finds the image in flight instead of asking for it a round trip later.
 import { startImageDownload } from '@/platform/imageCache';
-import { ApiService, type Envelope } from '@/services/ApiService';
-import { sendChapterSplitRequest } from '@/services/api/episodes';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { ApiService, type Envelope } from './ApiService';
+import { sendChapterSplitRequest } from './api/episodes';
+import { LocalStorageService } from './LocalStorageService';
 
 /** How long a prefetched answer waits for its reader; an older one is dropped unused. */
 export const SPLIT_PREFETCH_HOLD_MS = 5_000;

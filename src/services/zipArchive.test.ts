@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 
 import { zipSync } from 'fflate';
 
-import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { forgeArchive, pseudoRandomBytes } from '../testing/zipForgery';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
+import { forgeArchive, pseudoRandomBytes } from '@/testing/zipForgery';
 import { crc32, extractEntries, readCentralDirectory } from './zipArchive';
 
 const nativeCrc = (zlib as unknown as { crc32: (b: Uint8Array, c?: number) => number }).crc32;

@@ -7,7 +7,7 @@
 // whole archives in memory or skip the checksums.
 import { Inflate, inflateSync, strFromU8 } from 'fflate';
 
-import type { FileReader, FileSystem } from '../platform/fileSystem';
+import type { FileReader, FileSystem } from '@/platform/fileSystem';
 
 export interface ZipBounds {
   /** The most bytes one entry may unpack to. */

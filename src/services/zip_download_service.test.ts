@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setFileSystem } from '../platform/fileSystem';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
+import { setFileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
 import {
   GOT_NOTHING,
   archiveEntrySegments,

@@ -5,9 +5,9 @@
 // killed one leaves only a scratch folder, which the downloads store sweeps away).
 // Archive entries are outside input: each must name a plain relative path inside the
 // scratch folder, and the transfer, every entry and their total are bounded.
-import { backendBaseUrl } from '../app/config';
-import { fileSystem, joinPath, lastPathSegment } from '../platform/fileSystem';
-import { devLog } from '../platform/log';
+import { backendBaseUrl } from '@/app/config';
+import { fileSystem, joinPath, lastPathSegment } from '@/platform/fileSystem';
+import { devLog } from '@/platform/log';
 import { LocalStorageService } from './LocalStorageService';
 import { extractEntries, readCentralDirectory } from './zipArchive';
 

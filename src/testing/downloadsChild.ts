@@ -7,13 +7,13 @@
 // Run as: node --require ./scripts/node/app-stubs.cjs --import tsx src/testing/downloadsChild.ts ...
 import path from 'node:path';
 
-import { ChapterDetailsLocal, type ChapterDetailsLocalRow } from '../models/downloads/ChapterDetailsLocal';
-import { type FileSystem, setFileSystem } from '../platform/fileSystem';
-import { NodeFileSystem } from '../platform/nodeFileSystem';
-import { nodeSqlDatabaseOpener } from '../services/db/nodeSqlDatabase';
-import { type SqlDatabase, setSqlDatabaseOpener } from '../services/db/SqlDatabase';
-import { SqliteDatabaseService } from '../services/SqliteDatabaseService';
-import { zip_download_service } from '../services/zip_download_service';
+import { ChapterDetailsLocal, type ChapterDetailsLocalRow } from '@/models/downloads/ChapterDetailsLocal';
+import { type FileSystem, setFileSystem } from '@/platform/fileSystem';
+import { NodeFileSystem } from '@/platform/nodeFileSystem';
+import { nodeSqlDatabaseOpener } from '@/services/db/nodeSqlDatabase';
+import { type SqlDatabase, setSqlDatabaseOpener } from '@/services/db/SqlDatabase';
+import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
+import { zip_download_service } from '@/services/zip_download_service';
 
 export const KILL_STEPS = ['cover', 'transfer', 'unpack', 'rename', 'row insert', 'delete aside'] as const;
 export type KillStep = (typeof KILL_STEPS)[number];

@@ -8,10 +8,10 @@ import net from 'node:net';
 import { createUser } from '../../standin-backend/db';
 import { type FaultProxy, type ProxyFault, startFaultProxy } from '../../standin-backend/faultProxy';
 import { type StandinHandle, withStandinServer } from '../../standin-backend/testing';
-import { installPlatform } from '../platform';
-import { ApiService } from '../services/ApiService';
-import type { ApiClient, ApiResult, ProblemKind } from '../services/api/result';
-import { LocalStorageService } from '../services/LocalStorageService';
+import { installPlatform } from '@/platform';
+import { ApiService } from '@/services/ApiService';
+import type { ApiClient, ApiResult, ProblemKind } from '@/services/api/result';
+import { LocalStorageService } from '@/services/LocalStorageService';
 import { dismissSnackBar } from '@/services/SnackbarService';
 import { freshPreferences } from './preferences';
 

@@ -1,6 +1,6 @@
 // Test support: a backend client that answers each request from a table keyed by the
 // path's last segment, and records what was sent.
-import type { ApiService, Envelope, RequestMap } from '../services/ApiService';
+import type { ApiService, Envelope, RequestMap } from '@/services/ApiService';
 
 export interface SentRequest {
   path: string;

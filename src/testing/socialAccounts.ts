@@ -1,6 +1,6 @@
 // Test support: what the provider sign-ins hand back for one person, with Google and
 // with Facebook when the person shared no e-mail address.
-import type { SocialUserMap } from '../services/SocialAuthentication';
+import type { SocialUserMap } from '@/services/SocialAuthentication';
 
 export const googleAccount: SocialUserMap = {
   signUpType: 'Social',

@@ -7,9 +7,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { backKey } from '../platform/backKey';
-import { devLog } from '../platform/log';
-import { sheetClosed, sheetProps, SheetService, type SheetParams } from '../services/SheetService';
+import { backKey } from '@/platform/backKey';
+import { devLog } from '@/platform/log';
+import { sheetClosed, sheetProps, SheetService, type SheetParams } from '@/services/SheetService';
 import { sheetComponent } from './sheetRegistry';
 // The sheets that services open by name: their views register themselves here, where
 // every sheet route is drawn.

@@ -2,7 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
-import { PRIMARY_RED } from '../ui/theme/themes';
+import { PRIMARY_RED } from '@/ui/theme/themes';
 
 /**
  * While `isLoading`, a grey layer over the whole parent with the loading animation in

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { PRIMARY_RED } from '../ui/theme/themes';
+import { PRIMARY_RED } from '@/ui/theme/themes';
 import { AppText } from './smart_widgets';
 
 function WalletIcon({ size }: { size: number }) {

@@ -5,8 +5,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { PRIMARY_RED } from '../ui/theme/themes';
-import { useIsDarkTheme } from '../ui/theme/ThemeService';
+import { PRIMARY_RED } from '@/ui/theme/themes';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 
 export interface ProgressRingProps {
   /** 0..1; values outside are drawn clamped. */

@@ -3,12 +3,12 @@ import React from 'react';
 
 import { SIGN_UP_REWARD_COINS } from '../../standin-backend/routes/engagement';
 import { withStandinServer } from '../../standin-backend/testing';
-import { installPlatform } from '../platform';
-import { LocalCleverTap } from '../platform/cleverTap';
-import { ApiService } from '../services/ApiService';
-import { navigationRecorder, NavigationService } from '../services/NavigationService';
-import { freshPreferences } from '../testing/preferences';
-import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
+import { installPlatform } from '@/platform';
+import { LocalCleverTap } from '@/platform/cleverTap';
+import { ApiService } from '@/services/ApiService';
+import { navigationRecorder, NavigationService } from '@/services/NavigationService';
+import { freshPreferences } from '@/testing/preferences';
+import { LoginViewModel } from '@/ui/views/user/login/LoginViewModel';
 import { GUEST_PROMPTS, GuestUserWidget } from './GuestUserWidget';
 
 let cleverTap: LocalCleverTap;

@@ -5,13 +5,13 @@ import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useViewModel } from '../app/useViewModel';
-import { devLog } from '../platform/log';
-import { SheetService } from '../services/SheetService';
-import { useIsDarkTheme } from '../ui/theme/ThemeService';
-import { ContinueWithEmailWidget } from '../ui/views/user/login/ContinueWithEmailWidget';
-import { LoginViewModel } from '../ui/views/user/login/LoginViewModel';
-import { FacebookLoginWidget, GoogleLoginWidget } from '../ui/views/user/login/SocialLoginButtons';
+import { useViewModel } from '@/app/useViewModel';
+import { devLog } from '@/platform/log';
+import { SheetService } from '@/services/SheetService';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { ContinueWithEmailWidget } from '@/ui/views/user/login/ContinueWithEmailWidget';
+import { LoginViewModel } from '@/ui/views/user/login/LoginViewModel';
+import { FacebookLoginWidget, GoogleLoginWidget } from '@/ui/views/user/login/SocialLoginButtons';
 import { registerSheet, type SheetContentProps } from './sheetRegistry';
 import { AppText } from './smart_widgets';
 

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { globalState } from '../app/GlobalState';
-import { navigationRef, navigationRecorder } from '../services/NavigationService';
-import { SHEET_ROUTE } from '../services/SheetService';
+import { globalState } from '@/app/GlobalState';
+import { navigationRef, navigationRecorder } from '@/services/NavigationService';
+import { SHEET_ROUTE } from '@/services/SheetService';
 import { BottomSheetRoute } from './BottomSheetRoute';
-import { CustomBottomSheet, FAILED_SHEET_MS, SUCCESS_SHEET_MS } from '../services/CustomBottomSheet';
+import { CustomBottomSheet, FAILED_SHEET_MS, SUCCESS_SHEET_MS } from '@/services/CustomBottomSheet';
 
 const Stack = createNativeStackNavigator();
 

@@ -4,14 +4,14 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 
-import { useTextScale } from '../ui/theme/displayScaling';
+import { useTextScale } from '@/ui/theme/displayScaling';
 import {
   dismissSnackBar,
   SNACKBAR_TRANSITION_MS,
   subscribeSnackBar,
   type SnackbarBar,
 } from '@/services/SnackbarService';
-import { FONT_FAMILY } from '../ui/theme/fonts';
+import { FONT_FAMILY } from '@/ui/theme/fonts';
 
 const easeOutCirc = Easing.out(Easing.circle);
 

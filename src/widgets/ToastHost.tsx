@@ -2,8 +2,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FONT_FAMILY } from '../ui/theme/fonts';
-import { subscribeToast, type Toast } from '../ui/theme/toast';
+import { FONT_FAMILY } from '@/ui/theme/fonts';
+import { subscribeToast, type Toast } from '@/ui/theme/toast';
 
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIsDarkTheme } from '../ui/theme/ThemeService';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { AppText, heading3 } from './smart_widgets';
 
 export interface ExpirationContainerProps {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DisplayScaleContext } from '../ui/theme/displayScaling';
+import { DisplayScaleContext } from '@/ui/theme/displayScaling';
 import {
   commonComicListCard,
   customDisabledButton,

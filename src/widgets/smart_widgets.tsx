@@ -7,9 +7,9 @@ import React, { useId } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useTextScale } from '../ui/theme/displayScaling';
-import { useIsDarkTheme } from '../ui/theme/ThemeService';
-import { FONT_FAMILY } from '../ui/theme/fonts';
+import { useTextScale } from '@/ui/theme/displayScaling';
+import { useIsDarkTheme } from '@/ui/theme/ThemeService';
+import { FONT_FAMILY } from '@/ui/theme/fonts';
 
 export { FONT_FAMILY };
 

@@ -21,7 +21,7 @@ import {
   verifyReferralCode,
 } from './account';
 import type { ApiResult , ApiClient } from './result';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 import type { ProxyFault } from '../../../standin-backend/faultProxy';
 
 const harness = withEndpointHarness();

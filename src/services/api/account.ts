@@ -1,8 +1,8 @@
 // The account endpoints: the guest account, e-mail and social sign-in and sign-up, the
 // e-mailed codes, passwords, the onboarding answers, and the region and content
 // languages the reader chooses.
-import { CountryList, LanguageList, UserProfile } from '../../models';
-import { isJsonObject, ModelFormatError, type JsonMap } from '../../models/fields';
+import { CountryList, LanguageList, UserProfile } from '@/models';
+import { isJsonObject, ModelFormatError, type JsonMap } from '@/models/fields';
 import type { Envelope, RequestMap } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, failed, messageOf, nothing, ok, statusCodeOf } from './result';

@@ -1,7 +1,7 @@
 import { getAppCountries, getAppLanguages, getGenres, getGenresV3, getLanguages, getLanguagesV3 } from './comics';
 import type { ApiClient } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

@@ -2,7 +2,7 @@ import { AUTHOR_WITHOUT_COMICS, LANTERN_COMICS } from '../../../standin-backend/
 import { getAuthor, getComicDetail, getComicHeader, getComicLanguages, getRatingSummary, rateComic, subscribeComic } from './comics';
 import type { ApiClient } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

@@ -15,8 +15,8 @@ import {
   LanguageList,
   LanguageListV3,
   LaunguageList,
-} from '../../models';
-import { isJsonObject, ModelFormatError } from '../../models/fields';
+} from '@/models';
+import { isJsonObject, ModelFormatError } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';

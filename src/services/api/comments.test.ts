@@ -2,7 +2,7 @@ import { COMMENTED_EPISODE, COMMENTS_COMIC } from '../../../standin-backend/feat
 import { addComment, deleteComment, getEpisodeComments, likeComment, likeReply, updateComment } from './comments';
 import type { ApiClient } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

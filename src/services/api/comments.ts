@@ -1,6 +1,6 @@
 // Comments on episodes and their replies: listing, adding, editing, deleting and liking.
-import { Comments } from '../../models';
-import { isJsonObject } from '../../models/fields';
+import { Comments } from '@/models';
+import { isJsonObject } from '@/models/fields';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';
 import { v3Address } from './addresses';

@@ -1,8 +1,8 @@
 // The episodes of a comic: a page of a comic's episode list, the whole list, one
 // episode's state, its page images, and the signed address of an episode that has no
 // page images of its own.
-import { Chapter, ChapterSplitArr, EpisodeData } from '../../models';
-import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
+import { Chapter, ChapterSplitArr, EpisodeData } from '@/models';
+import { isJsonObject, type JsonMap, ModelFormatError } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint } from './result';

@@ -1,5 +1,5 @@
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 import { FAILING_COLLECTION } from '../../../standin-backend/routes/search';
 import { seedLibraryReader } from '../../../standin-backend/features/library';
 import * as catalogue from './comics';

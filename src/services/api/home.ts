@@ -11,8 +11,8 @@ import {
   TrendingComicList,
   UserPreference,
   type JsonMap,
-} from '../../models';
-import { isJsonObject, ModelFormatError } from '../../models/fields';
+} from '@/models';
+import { isJsonObject, ModelFormatError } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, messageOf } from './result';

@@ -2,7 +2,7 @@ import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 import { seedLibraryReader } from '../../../standin-backend/features/library';
 import * as library from './library';
 import type { ApiClient, ApiResult } from './result';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

@@ -1,8 +1,8 @@
 // The Library's endpoints: the reader's lists (recently read, subscribed, purchased,
 // special edition, completed, the reading history), the banner, the sign-up reward and
 // the coins that expire today.
-import { CommonComicList, RecentComic, SpecialEdition, Subscribed, type ModelClass } from '../../models';
-import { isJsonObject } from '../../models/fields';
+import { CommonComicList, RecentComic, SpecialEdition, Subscribed, type ModelClass } from '@/models';
+import { isJsonObject } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';

@@ -4,7 +4,7 @@ import { createEmailAccount, linkSocialId } from '../../../standin-backend/featu
 import type { ProxyFault } from '../../../standin-backend/faultProxy';
 import { deleteAccount, getAvatarPictures, getBadgeCount, getInviteDetails, getProfile, renameUser, updateProfilePicture } from './profile';
 import type { ApiResult , ApiClient } from './result';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 const db = () => harness.standin.server.db;

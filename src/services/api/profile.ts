@@ -1,7 +1,7 @@
 // The profile endpoints: the reader's profile and picture, the rename, the default
 // pictures, the invitation details and account deletion.
-import { UserData } from '../../models';
-import { isJsonObject, ModelFormatError } from '../../models/fields';
+import { UserData } from '@/models';
+import { isJsonObject, ModelFormatError } from '@/models/fields';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';
 import { v3Address } from './addresses';

@@ -2,7 +2,7 @@ import { readerChapterId } from '../../../standin-backend/features/reader';
 import * as reader from './reader';
 import type { ApiClient, ApiResult } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

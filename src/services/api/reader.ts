@@ -1,8 +1,8 @@
 // The reader's endpoints: the open comic with its episode list, the sections under the
 // strip (related comics, top comments), the like and comment counts of the open episode,
 // the likes it sends, and the reports of what was read (progress, read counts, history).
-import { CommonComicList, ComicDetail, TopComment } from '../../models';
-import { isJsonObject, ModelFormatError } from '../../models/fields';
+import { CommonComicList, ComicDetail, TopComment } from '@/models';
+import { isJsonObject, ModelFormatError } from '@/models/fields';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';
 import { v3Address } from './addresses';

@@ -2,7 +2,7 @@
 // failing (a thrown error, null, an envelope whose "statusCode" is not 200); endpoint
 // functions fold them into one `problem` that says why, so a view model handles a
 // failure in one place and never reads a raw answer.
-import { ModelFormatError } from '../../models/fields';
+import { ModelFormatError } from '@/models/fields';
 import { ApiDecodeError, ApiFormatError, ApiTimeoutError, type ApiService, type Envelope, type RequestMap } from '../ApiService';
 import { LocalStorageService } from '../LocalStorageService';
 

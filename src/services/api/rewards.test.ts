@@ -12,7 +12,7 @@ import {
   reportShareDate,
 } from './rewards';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

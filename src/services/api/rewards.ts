@@ -1,7 +1,7 @@
 // The rewards endpoints: the Rewards tab's details, the daily check-in, today's rewarded
 // ads and their coins, the balance, the milestones screen's check-ins and badges, the
 // reward rules and the weekly share reward.
-import { AdWatchCount, BadgeSection, ModelFormatError, RewardPoints, RewardPointsValues, RewardsData, UserData } from '../../models';
+import { AdWatchCount, BadgeSection, ModelFormatError, RewardPoints, RewardPointsValues, RewardsData, UserData } from '@/models';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';

@@ -1,6 +1,6 @@
 import { searchByGenres, searchComics, searchItems, type ComicSearch, type GenreSearch } from './search';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 const harness = withEndpointHarness();
 

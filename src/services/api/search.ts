@@ -1,6 +1,6 @@
 // The search screen's endpoints: the version-3 comic search whose list is shown, and the
 // version-1 search whose answer only tells that the search ran.
-import { CommonComicList, GenereSearchResult } from '../../models';
+import { CommonComicList, GenereSearchResult } from '@/models';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint, nothing } from './result';
 import { v3Address } from './addresses';

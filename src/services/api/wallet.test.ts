@@ -1,6 +1,6 @@
 import { UNLOCK_COMIC, UNLOCK_PRICE } from '../../../standin-backend/features/unlock';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { LocalStorageService } from '../LocalStorageService';
 
 import type { ApiClient, ApiResult } from './result';
 import {

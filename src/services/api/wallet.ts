@@ -1,8 +1,8 @@
 // The wallet's endpoints: the balance, the coin packs and their tiers, promotion codes,
 // the coin history and expiry, the store purchases' registration and delivery, and the
 // unlock of an episode with coins or a watched ad.
-import { CoinData, CoinPackageResponse, RecommendedPackData, RewardPoints } from '../../models';
-import { isJsonObject, type JsonMap, ModelFormatError } from '../../models/fields';
+import { CoinData, CoinPackageResponse, RecommendedPackData, RewardPoints } from '@/models';
+import { isJsonObject, type JsonMap, ModelFormatError } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import { callEndpoint, messageOf, nothing, type ApiClient, type ApiResult } from './result';
 import { v3Address } from './addresses';

@@ -7,10 +7,10 @@ import { globalState } from '@/app/GlobalState';
 import type { CoinData, RecommendedPackData } from '@/models';
 import { devLog, errorText } from '@/platform/log';
 import { storeBilling, type StoreProduct } from '@/platform/storeBilling';
-import { describeProblem } from '@/services/api/result';
-import { getAdWatchCount, getBalance, getCoinPackageTiers, getRecommendedPack } from '@/services/api/wallet';
-import { ApiService } from '@/services/ApiService';
-import { LocalStorageService } from '@/services/LocalStorageService';
+import { describeProblem } from '../api/result';
+import { getAdWatchCount, getBalance, getCoinPackageTiers, getRecommendedPack } from '../api/wallet';
+import { ApiService } from '../ApiService';
+import { LocalStorageService } from '../LocalStorageService';
 
 import { recommendedTierFor } from './unlockRules';
 

@@ -9,11 +9,11 @@ import { globalState } from '@/app/GlobalState';
 import { installPlatform } from '@/platform';
 import { LocalCleverTap } from '@/platform/cleverTap';
 import { LOCAL_PRODUCTS } from '@/platform/storeBilling';
-import { ApiService } from '@/services/ApiService';
-import { GoogleAdMobService } from '@/services/GoogleAdMobService';
-import { readPreference, writePreference } from '@/services/preferencesStore';
+import { ApiService } from '../ApiService';
+import { GoogleAdMobService } from '../GoogleAdMobService';
+import { readPreference, writePreference } from '../preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
-import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
+import { currentSnackBar, dismissSnackBar } from '../SnackbarService';
 // The flow's messages are drawn by the app's views, as at start-up.
 import '@/widgets/unlock/paymentViews';
 

@@ -9,8 +9,8 @@ import { useViewModelUpdates } from '@/app/useViewModel';
 import { useGlobalState } from '@/app/GlobalState';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
-import { ExpandedDialogButton } from '@/widgets/ExpandedDialogButton';
-import { registerSheet, type SheetContentProps } from '@/widgets/sheetRegistry';
+import { ExpandedDialogButton } from '../ExpandedDialogButton';
+import { registerSheet, type SheetContentProps } from '../sheetRegistry';
 import {
   AppText,
   customElevatedButtonNew,
@@ -18,7 +18,7 @@ import {
   heading3,
   normalCustomElevatedButtonWithIcon,
   singleCoinIcon,
-} from '@/widgets/smart_widgets';
+} from '../smart_widgets';
 
 import { packCards, unlockSheetOffer, type PackCard } from '@/services/unlock/unlockRules';
 import { BUY_COINS_SHEET, READER_LOGIN_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from '@/services/unlock/UnlockFlow';

@@ -15,7 +15,7 @@ import { followConnection } from '@/services/ConnectivityService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 
-import { openComicFromFeed, type ComicOpener } from '../../foryou/openComicPage';
+import { openComicFromFeed, type ComicOpener } from '@/ui/views/foryou/openComicPage';
 
 export const GENRE_LIST_MAX_AGE_S = 86_400;
 

@@ -18,7 +18,7 @@ import { NoInternetDisplay } from '@/widgets/NoInternetDisplay';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 import { AppText, singleCoinIcon } from '@/widgets/smart_widgets';
 
-import type { TabBodyProps } from '../../home/home/EmptyTabBody';
+import type { TabBodyProps } from '@/ui/views/home/home/EmptyTabBody';
 import '../internationalization/InternationalModeView';
 import '../rating/RatingDialog';
 import { LOGOUT_SHEET } from './LogoutSheet';

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
-import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+import type { OnboardingValues } from '../onboarding/onboardingSession';
 import { dayOf } from '@/utility/calendarDays';
 import { DatePickerDialog } from '@/widgets/DatePickerDialog';
 import { AppText } from '@/widgets/smart_widgets';

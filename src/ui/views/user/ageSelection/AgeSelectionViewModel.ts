@@ -14,7 +14,7 @@ import {
   type OnboardingDependencies,
   type OnboardingValues,
   type ResolvedOnboardingDependencies,
-} from '@/ui/views/user/onboarding/onboardingSession';
+} from '../onboarding/onboardingSession';
 import { type CalendarDay, daysBefore } from '@/utility/calendarDays';
 
 export const NO_DATE_MESSAGE = 'Select birthdate to proceed';

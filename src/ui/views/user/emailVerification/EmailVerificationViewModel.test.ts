@@ -5,7 +5,7 @@ import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { fakeBackend, type FakeAnswer } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
-import { NO_INTERNET_MESSAGE } from '@/ui/views/user/accountShared';
+import { NO_INTERNET_MESSAGE } from '../accountShared';
 
 import { EmailVerificationViewModel, REGISTRATION_FAILED_MESSAGE } from './EmailVerificationViewModel';
 

@@ -10,12 +10,12 @@ import { signUp } from '@/services/api/account';
 import { describeProblem } from '@/services/api/result';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '@/ui/views/user/accountShared';
+import { EMAIL_EXISTS_MESSAGE, isOnline, NO_INTERNET_MESSAGE } from '../accountShared';
 import {
   onboardingDependencies,
   type OnboardingDependencies,
   type ResolvedOnboardingDependencies,
-} from '@/ui/views/user/onboarding/onboardingSession';
+} from '../onboarding/onboardingSession';
 import { validateEmail } from '@/utility/validation';
 
 export const REGISTRATION_FAILED_MESSAGE =

@@ -9,7 +9,7 @@ import { describeProblem } from '@/services/api/result';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { refusalOf } from '@/ui/views/user/accountShared';
+import { refusalOf } from '../accountShared';
 import { filterAccountInput, newPasswordMessage, PASSWORD_MAX_LENGTH, passwordMatchMessage, validateEmail } from '@/utility/validation';
 
 export const NEXT_GUARD_MS = 5_000;

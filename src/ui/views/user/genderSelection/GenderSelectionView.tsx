@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
-import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+import type { OnboardingValues } from '../onboarding/onboardingSession';
 import { AppText } from '@/widgets/smart_widgets';
 
 import { OnboardingStep, useInk } from '../onboarding/OnboardingStep';

@@ -7,7 +7,7 @@ import { readPreference, writePreference } from '@/services/preferencesStore';
 import { fakeBackend, type FakeAnswer } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
-import { LanguageSelectionViewModel } from '@/ui/views/user/languageSelection/LanguageSelectionViewModel';
+import { LanguageSelectionViewModel } from '../languageSelection/LanguageSelectionViewModel';
 
 import { GENDER_FAILED_MESSAGE, GenderSelectionViewModel, NO_GENDER_MESSAGE } from './GenderSelectionViewModel';
 

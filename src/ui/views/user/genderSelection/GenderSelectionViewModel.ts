@@ -13,7 +13,7 @@ import {
   type OnboardingDependencies,
   type OnboardingValues,
   type ResolvedOnboardingDependencies,
-} from '@/ui/views/user/onboarding/onboardingSession';
+} from '../onboarding/onboardingSession';
 
 export const NO_GENDER_MESSAGE = 'Select gender to procees';
 export const GENDER_FAILED_MESSAGE = "Update fumble! 🚻 Couldn't make the switch this time. Another try, perhaps?";

@@ -11,7 +11,7 @@ import { backKey } from '@/platform/backKey';
 import { vineLogo } from '@/ui/theme/styles';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
-import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+import type { OnboardingValues } from '../onboarding/onboardingSession';
 import { loadingIndicator } from '@/widgets/CommonWidgets';
 import { AppText } from '@/widgets/smart_widgets';
 

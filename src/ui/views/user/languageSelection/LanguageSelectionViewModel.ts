@@ -7,7 +7,7 @@ import {
   type OnboardingDependencies,
   type OnboardingValues,
   type ResolvedOnboardingDependencies,
-} from '@/ui/views/user/onboarding/onboardingSession';
+} from '../onboarding/onboardingSession';
 
 export class LanguageSelectionViewModel extends BaseViewModel {
   token = '';

@@ -30,14 +30,14 @@ import {
   SECRET_IDENTITY_MESSAGE,
   SIGN_IN_FAILED_MESSAGE,
   SIGNUP_SHEET,
-} from '@/ui/views/user/accountShared';
+} from '../accountShared';
 import { filterAccountInput, validateEmail } from '@/utility/validation';
 import { sheetComponent } from '@/widgets/sheetRegistry';
 
 export type SocialProvider = 'google' | 'facebook';
 
 // The shared texts this screen's callers (the Library's sign-in, the tests) name through it.
-export { NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '@/ui/views/user/accountShared';
+export { NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../accountShared';
 export const COMING_SOON_MESSAGE = 'This feature is coming soon.';
 
 export const LOGIN_GUARD_MS = 5_000;

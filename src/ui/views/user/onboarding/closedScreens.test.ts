@@ -12,11 +12,11 @@ import { readPreference } from '@/services/preferencesStore';
 import { fakeBackend } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
-import { AgeSelectionViewModel } from '@/ui/views/user/ageSelection/AgeSelectionViewModel';
-import { EmailVerificationViewModel } from '@/ui/views/user/emailVerification/EmailVerificationViewModel';
-import { GenderSelectionViewModel } from '@/ui/views/user/genderSelection/GenderSelectionViewModel';
-import { ReferralViewModel } from '@/ui/views/user/referral/ReferralViewModel';
-import { CODE_CORRECT_MESSAGE, VerificationViewModel } from '@/ui/views/user/verification/VerificationViewModel';
+import { AgeSelectionViewModel } from '../ageSelection/AgeSelectionViewModel';
+import { EmailVerificationViewModel } from '../emailVerification/EmailVerificationViewModel';
+import { GenderSelectionViewModel } from '../genderSelection/GenderSelectionViewModel';
+import { ReferralViewModel } from '../referral/ReferralViewModel';
+import { CODE_CORRECT_MESSAGE, VerificationViewModel } from '../verification/VerificationViewModel';
 
 let appsFlyer: jest.SpyInstance;
 

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 import { useViewModel } from '@/app/useViewModel';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 import { PRIMARY_RED } from '@/ui/theme/themes';
-import type { OnboardingValues } from '@/ui/views/user/onboarding/onboardingSession';
+import type { OnboardingValues } from '../onboarding/onboardingSession';
 import { subTextParagraph } from '@/widgets/smart_widgets';
 
 import { OnboardingStep, useInk } from '../onboarding/OnboardingStep';

@@ -19,7 +19,7 @@ import {
   type OnboardingDependencies,
   type OnboardingValues,
   type ResolvedOnboardingDependencies,
-} from '@/ui/views/user/onboarding/onboardingSession';
+} from '../onboarding/onboardingSession';
 
 export const EMPTY_CODE_MESSAGE = 'Enter a referral code or skip to proceed';
 export const REWARDED_MESSAGE = 'Successfully added 50 referral points to your reward';

@@ -7,7 +7,7 @@ import { writePreference } from '@/services/preferencesStore';
 import { fakeBackend, type FakeAnswer } from '@/testing/fakeBackend';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
-import { NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE } from '@/ui/views/user/accountShared';
+import { NO_INTERNET_MESSAGE, NOT_VERIFIED_MESSAGE, SECRET_IDENTITY_MESSAGE } from '../accountShared';
 
 import { SignupViewModel } from './SignupViewModel';
 

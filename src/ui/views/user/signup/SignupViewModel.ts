@@ -19,7 +19,7 @@ import {
   NOT_VERIFIED_MESSAGE,
   recordAccountEvents,
   SECRET_IDENTITY_MESSAGE,
-} from '@/ui/views/user/accountShared';
+} from '../accountShared';
 import { filterAccountInput, PASSWORD_MAX_LENGTH, passwordMatchMessage, signUpPasswordMessage, validateEmail } from '@/utility/validation';
 
 /** The name and e-mail fields take at most this many characters. */

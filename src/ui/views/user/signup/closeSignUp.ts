@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { SHEET_ROUTE, type SheetParams } from '@/services/SheetService';
 import { navigationRef, NavigationService } from '@/services/NavigationService';
-import { EMAIL_LOGIN_SHEET } from '@/ui/views/user/accountShared';
+import { EMAIL_LOGIN_SHEET } from '../accountShared';
 
 /** How many routes to close for the form on top of `routes`; 0 when none lies beneath it. */
 export function routesToClose(routes: readonly { name: string; params?: unknown }[]): number {

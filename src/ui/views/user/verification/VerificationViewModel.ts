@@ -12,7 +12,7 @@ import { CleverTapService } from '@/services/CleverTapService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { recordAccountEvents } from '@/ui/views/user/accountShared';
+import { recordAccountEvents } from '../accountShared';
 
 export { CODE_CORRECT_MESSAGE };
 export const VERIFY_GUARD_MS = 3_000;
