@@ -17,16 +17,8 @@
 
 /** One import each: [rule, importing file, imported file, reason]. */
 const exceptions = [
-  ['services-not-ui', 'src/services/ComicOpenService.ts', 'src/widgets/unlock/UnlockFlow.ts', 'the unlock flow is moving from src/widgets/unlock to src/services'],
-  ['screens-own-view-models', 'src/ui/views/foryou/forYou/ForYouViewModel.ts', 'src/ui/views/library/myCollection/MyCollectionViewModel.ts', "the subscribed-comics count is the Library's backend call, moving into src/services/api"],
-  ['screens-own-view-models', 'src/ui/views/library/comicList/ComicListViewModel.ts', 'src/ui/views/library/myCollection/MyCollectionViewModel.ts', "the Library's request bodies and addresses, moving into src/services/api"],
-  ['screens-own-view-models', 'src/ui/views/library/myCollection/LibrarySignIn.ts', 'src/ui/views/user/login/LoginViewModel.ts', 'the sign-in operations live in LoginViewModel, which the guest-account move is reworking'],
-  ['screens-own-view-models', 'src/ui/views/library/myCollection/LibraryGuestBody.tsx', 'src/ui/views/user/login/LoginViewModel.ts', 'the sign-in operations live in LoginViewModel, which the guest-account move is reworking'],
-  ['screens-own-view-models', 'src/ui/views/more/edit_profile/EditorsViewModels.ts', 'src/ui/views/user/login/LoginViewModel.ts', 'the account field limit lives in LoginViewModel, which the guest-account move is reworking'],
-  ['screens-own-view-models', 'src/ui/views/user/emailVerification/EmailVerificationViewModel.ts', 'src/ui/views/user/login/LoginViewModel.ts', 'the account messages live in LoginViewModel, which the guest-account move is reworking'],
-  ['screens-own-view-models', 'src/ui/views/user/signup/SignupView.tsx', 'src/ui/views/user/login/LoginViewModel.ts', "the sign-up sheet's name lives in LoginViewModel, which the guest-account move is reworking"],
-  ['screens-own-view-models', 'src/ui/views/user/signup/SignupViewModel.ts', 'src/ui/views/user/login/LoginViewModel.ts', 'the account messages and requests live in LoginViewModel, which the guest-account move is reworking'],
-  ['screens-own-view-models', 'src/ui/views/user/verification/VerificationViewModel.ts', 'src/ui/views/user/login/LoginViewModel.ts', "the account events and answer readers live in LoginViewModel, which the guest-account move is reworking"],
+  ['screens-own-view-models', 'src/ui/views/library/myCollection/LibrarySignIn.ts', 'src/ui/views/user/login/LoginViewModel.ts', "the Library's Google and Facebook sign-in is the login screen's social sign-in with the Library's differences (a subclass of LoginViewModel); it goes when the social sign-in leaves the view model for a service"],
+  ['screens-own-view-models', 'src/ui/views/library/myCollection/LibraryGuestBody.tsx', 'src/ui/views/user/login/LoginViewModel.ts', "\"Continue with email\" opens the login screen's own e-mail sheet, whose widgets are bound to a LoginViewModel; it goes with the one above"],
 ];
 
 const rules = [

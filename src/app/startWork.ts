@@ -14,8 +14,8 @@ import { onGuestSessionReplaced } from '@/services/sessionHandover';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { StorePurchaseService } from '@/services/StorePurchaseService';
 import { withinTime } from '@/utility/withinTime';
-// The payment flows' result sheets and messages are drawn by these views from the first delivery on.
-import '@/widgets/unlock/paymentViews';
+// The payment flows' result sheets and messages are shown from the first delivery on.
+import '@/services/store/sheetPaymentViews';
 
 export interface StartWorkParts {
   purchases: Pick<StorePurchaseService, 'startIapListeners' | 'deliverOwnedPurchases'>;

@@ -9,8 +9,8 @@ import { navigationRecorder } from './NavigationService';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { splitPrefetch } from './splitPrefetch';
-// The unlock's refusal messages are drawn by the app's views, as at start-up.
-import '@/widgets/unlock/paymentViews';
+// The unlock's refusal messages go to the snackbar, as at start-up.
+import './store/sheetPaymentViews';
 
 import { COMIC_MISSING_MESSAGE, ComicOpenService } from './ComicOpenService';
 

@@ -32,8 +32,8 @@ import {
   PurchaseTransactionDB,
 } from '@/utility/db_helper/PurchaseTransactionDB';
 import { FAILED_SHEET, SUCCESS_SHEET } from './CustomBottomSheet';
-// The purchases' sheets and messages are drawn by the app's views, as at start-up.
-import '@/widgets/unlock/paymentViews';
+// The purchases' sheets and messages are shown as at start-up.
+import './store/sheetPaymentViews';
 import { MemoryCredentialStore, setCredentialStore } from './credentialStore';
 import { nodeSqlDatabaseOpener } from './db/nodeSqlDatabase';
 import { setSqlDatabaseOpener } from './db/SqlDatabase';

@@ -1,7 +1,6 @@
 // What the payment flows (the store purchases, the unlock of an episode) show of their
-// outcomes: the payment result sheets and the snackbar. The views register how they draw
-// them (src/widgets/unlock/paymentViews.ts, loaded at start-up), so these flows never
-// import a view.
+// outcomes: the payment result sheets and the snackbar. How they are shown is registered
+// by src/services/store/sheetPaymentViews.ts, loaded at start-up.
 import { devLog } from '@/platform/log';
 
 export interface PaymentViews {
@@ -15,7 +14,7 @@ export interface PaymentViews {
   showFailedSheet(retry: () => void): Promise<void>;
 }
 
-/** Until the views have registered, an outcome is only logged. */
+/** Until sheetPaymentViews has registered, an outcome is only logged. */
 const unregistered: PaymentViews = {
   showMessage: async () => devLog('Payment message without views'),
   showSuccessSheet: () => devLog('Payment success without views'),
@@ -25,7 +24,7 @@ const unregistered: PaymentViews = {
 
 let registered: PaymentViews | null = null;
 
-/** Called once by the views' module when it loads. */
+/** Called once by sheetPaymentViews when it loads. */
 export function registerPaymentViews(views: PaymentViews): void {
   registered = views;
 }

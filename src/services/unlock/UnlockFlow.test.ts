@@ -14,8 +14,8 @@ import { GoogleAdMobService } from '../GoogleAdMobService';
 import { readPreference, writePreference } from '../preferencesStore';
 import { freshPreferences } from '@/testing/preferences';
 import { currentSnackBar, dismissSnackBar } from '../SnackbarService';
-// The flow's messages are drawn by the app's views, as at start-up.
-import '@/widgets/unlock/paymentViews';
+// The flow's messages go to the snackbar, as at start-up.
+import '../store/sheetPaymentViews';
 
 import { UNLOCK_LOADER_SHEET, UNLOCK_SHEET, UnlockFlow, type UnlockEpisode, type UnlockHostKind, type UnlockSheets } from './UnlockFlow';
 

@@ -23,8 +23,8 @@ import {
 import { packCards, unlockSheetOffer, type PackCard } from '@/services/unlock/unlockRules';
 import { BUY_COINS_SHEET, READER_LOGIN_SHEET, UNLOCK_LOADER_SHEET, UNLOCK_SHEET, type UnlockEpisode, type UnlockFlow } from '@/services/unlock/UnlockFlow';
 
-// The flow's refusal messages and the payment result sheets are drawn by these views.
-import './paymentViews';
+// The flow's refusal messages and the payment result sheets are shown once these sheets load.
+import '@/services/store/sheetPaymentViews';
 
 const icons = {
   close: require('../../../assets/icons/close.svg'),

@@ -9,8 +9,8 @@ import { devLog } from '@/platform/log';
 import type { RequestMap } from '@/services/ApiService';
 import type { SocialUserMap } from '@/services/SocialAuthentication';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { refusalOf } from '@/ui/views/user/accountShared';
-import { LoginViewModel, SECRET_IDENTITY_MESSAGE, type SocialProvider } from '@/ui/views/user/login/LoginViewModel';
+import { refusalOf, SECRET_IDENTITY_MESSAGE } from '@/ui/views/user/accountShared';
+import { LoginViewModel, type SocialProvider } from '@/ui/views/user/login/LoginViewModel';
 
 export const LIBRARY_SOURCE = 'Library Screen';
 
