@@ -1,10 +1,9 @@
 // The engagement service: the CleverTap SDK's start-up and callbacks, the profile push
 // after every sign-in and sign-up, helpers for event properties, the stored previous
 // route, and the redirections that CleverTap pushes and in-app buttons ask for.
-import { backendBaseUrl } from '@/app/config';
 import { GlobalStreamController } from '@/app/GlobalStreamController';
 import { ComicListViewArguments, MyWalletArguments } from '@/app/routeArguments';
-import { CoinData, EditorsList, GenreNew, type UserProfile } from '@/models';
+import type { CoinData, EditorsList, UserProfile } from '@/models';
 import { platform } from '@/platform';
 import type { CleverTap, CleverTapCallback, CleverTapPayload } from '@/platform/cleverTap';
 import { devLog } from '@/platform/log';
@@ -12,6 +11,10 @@ import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
 import { AnalyticsService } from './AnalyticsService';
 import { ApiService } from './ApiService';
+import { getGenres } from './api/comics';
+import { getGuestEditorsList, getUserEditorsList } from './api/home';
+import { describeProblem } from './api/result';
+import { getCoinPackageTiers } from './api/wallet';
 import { acceptId, acceptOptionalId } from './engagement/ids';
 import { chapterRedirectionDecision, comicDetailsArguments } from './engagement/redirection';
 import { GEOLOCATION_WAIT_MS, notificationChannelName } from './engagement/settings';
@@ -295,11 +298,10 @@ export class CleverTapService {
   /** The names of the genres whose ids the text lists (split at ","), in the backend's genre order. */
   static async getGener(genreIds: string, api: ApiService = new ApiService()): Promise<string[]> {
     const ids = genreIds.split(',');
-    const answer = await api.getMethod({ header: new LocalStorageService().userToken }, '/user/genre');
-    const result = answer?.['result'];
-    if (!Array.isArray(result)) throw new TypeError('Genre answer without a result list');
+    const genres = await getGenres(api, { token: new LocalStorageService().userToken });
+    if (!genres.ok) throw new TypeError(`Genres not had: ${describeProblem(genres.problem)}`);
     const names: string[] = [];
-    for (const genre of GenreNew.fromJsonArray(result)) {
+    for (const genre of genres.value) {
       for (const id of ids) {
         if (String(genre.id) === id && genre.name !== null) names.push(genre.name);
       }
@@ -416,14 +418,10 @@ export class CleverTapService {
     if (this.registerRedirected()) return;
     const token = this.storage.userToken;
     const answer =
-      token !== ''
-        ? await this.api.getMethod(
-            { token, user_id: this.storage.userId },
-            `appUser/for-you-editor-list?user_id=${this.storage.userId}`,
-          )
-        : await this.api.getMethod({ token: '' }, 'appUser/for-you-editor-list');
+      token !== '' ? await getUserEditorsList(this.api, { token, userId: this.storage.userId }) : await getGuestEditorsList(this.api);
+    if (!answer.ok) throw new TypeError(`Editor list not had: ${describeProblem(answer.problem)}`);
     devLog('editors response received');
-    const list = EditorsList.fromJson(answer);
+    const list = answer.value;
     if (!list.result) throw new TypeError('Editor list answer without a result');
     this.editorList = list;
     setTimeout(() => {
@@ -463,15 +461,12 @@ export class CleverTapService {
 
   /** Fetches the coin packs into `coinData`; a failure leaves it unset. */
   async getCoinPoints(): Promise<void> {
-    try {
-      const answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/coin-package-tier`,
-      );
-      devLog('Coin data received');
-      this.coinData = CoinData.fromJson(answer);
-    } catch {
+    const tiers = await getCoinPackageTiers(this.api, { token: this.storage.userToken });
+    if (!tiers.ok) {
       devLog('Get coins error');
+      return;
     }
+    devLog('Coin data received');
+    this.coinData = tiers.value;
   }
 }

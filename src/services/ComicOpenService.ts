@@ -2,7 +2,6 @@
 // into an episode (usually the next one the user has not read) or on its comic page.
 // Decision 1 opens the reader, 2 opens it after an automatic coin unlock when the user
 // has auto-unlock on; an empty result means the comic is gone.
-import { backendBaseUrl } from '@/app/config';
 import { globalState } from '@/app/GlobalState';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { platform } from '@/platform';
@@ -12,7 +11,9 @@ import { displaySnackBar } from './SnackbarService';
 import { prefetchChapterSplit } from './splitPrefetch';
 import { UnlockFlow } from './unlock/UnlockFlow';
 
-import { ApiService, type Envelope } from './ApiService';
+import { ApiService } from './ApiService';
+import { getComicOpening } from './api/episodes';
+import { describeProblem } from './api/result';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';
 
@@ -151,22 +152,17 @@ export class ComicOpenService {
 
   /** Loads the decision fields; a failed or incomplete answer leaves the rest as they were. */
   async getRedirectionDecision(): Promise<void> {
-    let answer: Envelope | null;
-    try {
-      answer = await this.api.getMethodV3(
-        { token: this.storage.userToken },
-        `${backendBaseUrl()}/api/v3.0/mobile-app/direct-open-comic-chapter/${this.comicId}`,
-      );
-    } catch (error) {
-      devLog(`Get rewards error ${error instanceof Error ? error.name : 'error'}`);
+    const opening = await getComicOpening(this.api, { token: this.storage.userToken, comicId: this.comicId });
+    if (!opening.ok) {
+      devLog(`Get rewards error ${describeProblem(opening.problem)}`);
       return;
     }
-    const result = answer?.['result'];
-    if (result !== null && typeof result === 'object' && !Array.isArray(result) && Object.keys(result).length === 0) {
+    const result = opening.value;
+    if (result !== null && Object.keys(result).length === 0) {
       this.comicMissing = true;
       return;
     }
-    const map = (result ?? {}) as Record<string, unknown>;
+    const map = result ?? {};
     for (const [key, field, kind] of DECISION_FIELDS) {
       const value = map[key];
       const fits = kind === 'integer' ? Number.isInteger(value) : typeof value === 'string';

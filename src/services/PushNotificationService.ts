@@ -5,6 +5,8 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { FirebaseMessaging, RemoteMessage } from '@/platform/pushMessaging';
 import { ApiService } from './ApiService';
+import { updateDeviceToken } from './api/account';
+import { describeProblem } from './api/result';
 import { type ConfirmationDialogs, SheetConfirmationDialogs } from './confirmDialog';
 import { acceptId } from './engagement/ids';
 import { comicDetailsArguments } from './engagement/redirection';
@@ -112,9 +114,8 @@ export class PushNotificationService {
   updateDeviceToken(token: string): void {
     const session = this.storage.userToken;
     if (session === '') return;
-    this.api
-      .postMethod({ header: session, deviceToken: token }, 'user/updateDeviceToken')
-      .then(() => devLog('Update device token sent'))
-      .catch((error: unknown) => devLog(`Update device token error ${errorText(error)}`));
+    void updateDeviceToken(this.api, { token: session, deviceToken: token }).then((result) =>
+      devLog(result.ok ? 'Update device token sent' : `Update device token error ${describeProblem(result.problem)}`),
+    );
   }
 }

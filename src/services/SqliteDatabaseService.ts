@@ -10,6 +10,8 @@ import { fileSystem, joinPath } from '@/platform/fileSystem';
 import { devLog } from '@/platform/log';
 import { displaySnackBar } from './SnackbarService';
 import { ApiService } from './ApiService';
+import { getSignedEpisodeAddress } from './api/episodes';
+import { describeProblem } from './api/result';
 import {
   COMICS_FOLDER,
   ComicsDownloaderService,
@@ -450,11 +452,15 @@ export class SqliteDatabaseService {
     }
   }
 
-  /** The signed address of the whole-episode image, or empty text when the backend refuses. */
+  /**
+   * The signed address of the whole-episode image, or empty text when the backend refuses;
+   * throws (failing the download) when there was no answer or no readable one.
+   */
   async getPreSignedUrl(assetKey: string): Promise<string> {
-    const answer = await this.api.postMethod({ key: assetKey, header: this.storage.userToken }, 'user/getSignedUrl');
-    const result = answer?.['result'];
-    return answer?.['statusCode'] === 200 && typeof result === 'string' ? result : '';
+    const signed = await getSignedEpisodeAddress(this.api, { token: this.storage.userToken, key: assetKey });
+    if (signed.ok) return signed.value ?? '';
+    if (signed.problem.kind === 'refused' || signed.problem.kind === 'sessionExpired') return '';
+    throw new Error(`Episode address not signed: ${describeProblem(signed.problem)}`);
   }
 
   /** Downloads the page images, then writes the episode's row and renews the comic's time stamp. */

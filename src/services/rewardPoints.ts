@@ -1,16 +1,17 @@
 // The reader's coin balance from the backend, as the Rewards tab and the Store load it.
-import { backendBaseUrl } from '@/app/config';
-import { RewardPoints } from '@/models';
+import type { RewardPoints } from '@/models';
 import { devLog } from '@/platform/log';
 
 import type { ApiService } from './ApiService';
+import { getLoginStreak } from './api/profile';
+import { describeProblem } from './api/result';
+import { getRewardPoints } from './api/rewards';
 
-/** The balance record; throws when the answer carries no "result" object. */
+/** The balance record; throws when it could not be had (no answer, a refusal, no "result" object). */
 export async function fetchRewardPoints(api: ApiService, token: string): Promise<RewardPoints> {
-  const answer = await api.getMethodV3({ token }, `${backendBaseUrl()}/api/v3.0/mobile-app/user-reward`);
-  const result = answer?.['result'];
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new TypeError('Balance without a result');
-  return RewardPoints.fromJson(result);
+  const result = await getRewardPoints(api, { token });
+  if (!result.ok) throw new TypeError(`Balance not had: ${describeProblem(result.problem)}`);
+  return result.value;
 }
 
 /**
@@ -32,15 +33,15 @@ export async function loadRewardPoints(screen: { setBusy(value: boolean): void }
 
 /**
  * The reader's login streak from the profile; null (logging "Failed to User Data") when the
- * backend does not answer 200. Throws when the answer carries no integer "login_streak".
+ * backend refuses or no longer knows the session. Throws when there was no answer or the
+ * answer carries no integer "login_streak".
  */
 export async function fetchLoginStreak(api: ApiService, token: string): Promise<number | null> {
-  const answer = await api.getMethodV3({ token }, `${backendBaseUrl()}/api/v3.0/user/profile?filter[action]=mobile_app_user`);
-  if (answer?.['statusCode'] !== 200) {
+  const result = await getLoginStreak(api, { token });
+  if (result.ok) return result.value;
+  if (result.problem.kind === 'refused' || result.problem.kind === 'sessionExpired') {
     devLog('Failed to User Data');
     return null;
   }
-  const streak = (answer['result'] as Record<string, unknown> | undefined)?.['login_streak'];
-  if (typeof streak !== 'number' || !Number.isInteger(streak)) throw new TypeError('login_streak is not an integer');
-  return streak;
+  throw new TypeError(`Login streak not had: ${describeProblem(result.problem)}`);
 }

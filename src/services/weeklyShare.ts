@@ -1,10 +1,12 @@
 // The weekly share reward: after a share (of a comic or of an episode) the app tells the
 // backend the date of the reader's last share, at most once every seven days, counted
 // from the "shareComicDate" of the "shareComicOnceAWeek" reward setting.
-import { RewardPointsValues } from '@/models';
+import type { RewardPointsValues } from '@/models';
 import { devLog } from '@/platform/log';
 
-import type { ApiService, Envelope } from './ApiService';
+import type { ApiService } from './ApiService';
+import { describeProblem } from './api/result';
+import { getRewardRules, reportShareDate } from './api/rewards';
 
 export const WEEKLY_SHARE_SETTING = 'shareComicOnceAWeek';
 const DAY_MS = 86_400_000;
@@ -18,21 +20,16 @@ export interface WeeklyShareCheck {
   sinceLastShare: number | null;
 }
 
-/** The raw answer of the reward settings. */
-export function getRewardPointsValues(api: ApiService, token: string): Promise<Envelope | null> {
-  return api.getMethod({ token }, 'appUser/userRewardPointsValue');
-}
-
 /**
  * Whether the share date may be reported again: never without the weekly setting, always
  * when it holds no date, otherwise once seven whole days have passed (a date in the
- * future counts as fewer). Throws when the answer holds no readable "result" list.
+ * future counts as fewer). Throws when the settings could not be had (no answer, a
+ * refusal, no readable "result" list).
  */
 export async function checkIfDurationValid(api: ApiService, token: string, now: number = Date.now()): Promise<WeeklyShareCheck> {
-  const answer = await getRewardPointsValues(api, token);
-  const result = answer?.['result'];
-  if (!Array.isArray(result)) throw new TypeError('Reward settings without a result list');
-  const rewardPointsValues = result.map((entry) => RewardPointsValues.fromJson(entry));
+  const rules = await getRewardRules(api, { token });
+  if (!rules.ok) throw new TypeError(`Reward settings not had: ${describeProblem(rules.problem)}`);
+  const rewardPointsValues = rules.value;
   const setting = rewardPointsValues.find((entry) => entry.name === WEEKLY_SHARE_SETTING);
   if (!setting) return { valid: false, rewardPointsValues, lastShareDate: null, sinceLastShare: null };
   const lastShareDate = setting.shareComicDate;
@@ -58,10 +55,7 @@ export async function reportWeeklyShare(api: ApiService, token: string, now: num
     devLog('SHARE NOT VALID');
     return check;
   }
-  try {
-    await api.putMethodV3({ token });
-  } catch (error) {
-    devLog(`ShareComicApiError ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const reported = await reportShareDate(api, { token });
+  if (!reported.ok) devLog(`ShareComicApiError ${describeProblem(reported.problem)}`);
   return check;
 }

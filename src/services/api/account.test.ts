@@ -15,6 +15,7 @@ import {
   saveLanguagePreference,
   setContentLanguageAuto,
   signUp,
+  updateDeviceToken,
   updateGender,
   verifyCode,
   verifyFacebookAccount,
@@ -116,7 +117,7 @@ describe('the account endpoints against the stand-in', () => {
     expect(passwordMatches(accountOf(db(), reader.userId)!, 'Fresh#2025')).toBe(true);
   });
 
-  test('onboarding answers: the referral Skip has no reward entry; bad answers are refused; the automatic language issues a new token', async () => {
+  test('onboarding answers: the referral Skip has no reward entry; bad answers (and an empty push token) are refused; the automatic language issues a new token', async () => {
     const api = harness.client();
     const token = harness.signIn();
     expect(await verifyReferralCode(api, { token, code: 'NA' })).toEqual({ ok: true, value: { message: expect.any(String), rewarded: null } });
@@ -124,6 +125,8 @@ describe('the account endpoints against the stand-in', () => {
     expect(await saveBirthDate(api, { token, date: '2001/3/5' })).toEqual({ ok: true, value: null });
     expect(kindOf(await saveBirthDate(api, { token, date: '2001/13/5' }))).toBe('refused');
     expect(kindOf(await updateGender(api, { token, genderId: 9 }))).toBe('refused');
+    expect(await updateDeviceToken(api, { token, deviceToken: 'fcm-1' })).toEqual({ ok: true, value: null });
+    expect(await updateDeviceToken(api, { token, deviceToken: '' })).toEqual({ ok: false, problem: { kind: 'refused', statusCode: 400, message: 'deviceToken is required' } });
     const renewed = value(await setContentLanguageAuto(api, { token, languageCode: 'ta' }));
     expect(renewed).toMatch(/.+/);
     expect(renewed).not.toBe(token);
@@ -152,6 +155,7 @@ describe('the account endpoints when the answer goes wrong', () => {
     ['the code check', '/api/v3.0/user/verify-otp', (api) => verifyCode(api, { email: 'nobody@panelvine.example', code: '123456', loginType: 'regular' })],
     ['the referral code', '/api/v3.0/mobile-app/user-referral-code', (api, token) => verifyReferralCode(api, { token, code: 'NA' })],
     ['the gender', '/api/v1.0/user/updateGender', (api, token) => updateGender(api, { token, genderId: 2 })],
+    ['the push token', '/api/v1.0/user/updateDeviceToken', (api, token) => updateDeviceToken(api, { token, deviceToken: 'fcm-1' })],
     ['the country list', '/api/v2.0/appUser/global-app-country', (api, token) => getCountries(api, { token })],
     ['the language save', '/api/v2.0/appUser/set-app-language-preference', (api, token) => saveLanguagePreference(api, { token, languageIds: [1] })],
   ];
@@ -179,7 +183,7 @@ describe('the account endpoints when the answer goes wrong', () => {
 
     process.env.EXPO_PUBLIC_BACKEND_URL = harness.proxy.baseUrl;
     const storage = new LocalStorageService();
-    for (const [, , call] of calls.filter(([name]) => ['the referral code', 'the gender', 'the language save'].includes(name))) {
+    for (const [, , call] of calls.filter(([name]) => ['the referral code', 'the gender', 'the push token', 'the language save'].includes(name))) {
       storage.userToken = 'a-session-the-backend-forgot';
       expect(kindOf(await call(harness.client(), storage.userToken))).toBe('sessionExpired');
       expect(storage.userToken).toBe('');

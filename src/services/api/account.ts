@@ -333,3 +333,10 @@ export function saveLanguagePreference(
     ),
   );
 }
+
+// ---- the app's pushes
+
+/** Reports the device's push token for the signed-in reader. */
+export function updateDeviceToken(api: Pick<ApiClient, 'postMethod'>, args: { token: string; deviceToken: string }): Promise<ApiResult<null>> {
+  return callEndpoint({ header: args.token, deviceToken: args.deviceToken }, (map) => api.postMethod(map, 'user/updateDeviceToken'), nothing);
+}

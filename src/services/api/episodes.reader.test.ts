@@ -1,5 +1,5 @@
 import { readerChapterId } from '../../../standin-backend/features/reader';
-import { getChapterSplits, getEpisode, getSignedEpisodeAddress, sendChapterSplitRequest } from './episodes';
+import { getChapterSplits, getComicOpening, getEpisode, getEpisodeOpening, getSignedEpisodeAddress, sendChapterSplitRequest } from './episodes';
 import type { ApiClient, ApiResult } from './result';
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 import { LocalStorageService } from '../LocalStorageService';
@@ -14,6 +14,8 @@ const calls = (token: string): [string, (api: ApiClient) => Promise<ApiResult<un
   [`/api/v1.0/appUser/chapter-split/${FREE}`, (api) => getChapterSplits(api, { token, episodeId: FREE })],
   [`/api/v2.0/appUser/chapter/${FREE}`, (api) => getEpisode(api, { token, episodeId: FREE })],
   ['/api/v1.0/user/getSignedUrl', (api) => getSignedEpisodeAddress(api, { token, key: 'comics/303/30301' })],
+  ['/api/v3.0/mobile-app/direct-open-comic-chapter/301', (api) => getComicOpening(api, { token, comicId: 301 })],
+  [`/api/v3.0/mobile-app/direct-open-chapter/${FREE}`, (api) => getEpisodeOpening(api, { token, episodeId: FREE })],
 ];
 
 describe("the reader's episode endpoints, answer by answer", () => {
@@ -43,6 +45,23 @@ describe("the reader's episode endpoints, answer by answer", () => {
     expect(pages.value[0]).toMatchObject({ splitImgUrl: expect.stringContaining(`/media/comics/301/${FREE}/1.jpg`), width: 800, height: expect.any(Number) });
     expect(episode.value).toMatchObject({ id: FREE, nextChapterId: readerChapterId(301, 2) });
     expect(address.value).toMatch(/\/media\/comics\/303\/30301\/1\.jpg\?/);
+  });
+
+  test('the direct-open decisions decode: the comic’s fields as sent, an empty one for a comic that is gone, the episode’s index', async () => {
+    const token = harness.signIn();
+    const api = harness.client();
+    const [comic, gone, episode, locked, unknown] = await Promise.all([
+      getComicOpening(api, { token, comicId: 301 }),
+      getComicOpening(api, { token, comicId: 999999 }),
+      getEpisodeOpening(api, { token, episodeId: readerChapterId(301, 2) }),
+      getEpisodeOpening(api, { token, episodeId: LOCKED }),
+      getEpisodeOpening(api, { token, episodeId: 999999 }),
+    ]);
+    expect(comic.ok && comic.value).toMatchObject({ open_episode_directly: 1, direct_open_chapter_id: readerChapterId(301, 2), direct_open_chapter_index: 1 });
+    expect(gone).toEqual({ ok: true, value: {} });
+    expect(episode).toEqual({ ok: true, value: { index: 1, openDirectly: 1 } });
+    expect(locked).toEqual({ ok: true, value: { index: 4, openDirectly: 0 } });
+    expect(unknown).toEqual({ ok: false, problem: { kind: 'refused', statusCode: 404, message: 'Chapter not found' } });
   });
 
   test('a locked episode is refused with 403; a request sent ahead is read, not sent again', async () => {

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonMap, ModelFormatError } from '@/models/fields';
 import type { Envelope } from '../ApiService';
 import type { ApiClient, ApiResult } from './result';
 import { callEndpoint } from './result';
+import { v3Address } from './addresses';
 
 // ---- the comic page
 
@@ -100,7 +101,7 @@ export function getEpisode(api: ApiClient, request: EpisodeStateRequest): Promis
 }
 
 /** The signed address of an episode's key; null when the answer holds no address. */
-export function getSignedEpisodeAddress(api: ApiClient, request: { token: string; key: string }): Promise<ApiResult<string | null>> {
+export function getSignedEpisodeAddress(api: Pick<ApiClient, 'postMethod'>, request: { token: string; key: string }): Promise<ApiResult<string | null>> {
   return callEndpoint(
     { key: request.key, header: request.token },
     (map) => api.postMethod(map, 'user/getSignedUrl'),
@@ -119,4 +120,39 @@ export function getEpisodeList(api: ApiClient, args: { token: string; comicId: s
   return callEndpoint({ token: args.token, user_id: args.userId }, (m) => api.getMethod(m, path), (envelope) =>
     Chapter.fromJsonArray(envelope['result']),
   );
+}
+
+// ---- opening a comic or an episode from a card, a notification or a link
+
+/**
+ * What a tap on the comic opens: the answer's "result" as sent, read field by field by
+ * the caller (an empty one means the comic is gone); null when "result" is not an object.
+ */
+export function getComicOpening(api: Pick<ApiClient, 'getMethodV3'>, args: { token: string; comicId: number }): Promise<ApiResult<Readonly<JsonMap> | null>> {
+  const address = v3Address(`mobile-app/direct-open-comic-chapter/${args.comicId}`);
+  return callEndpoint({ token: args.token }, (map) => api.getMethodV3(map, address), (envelope) => {
+    const result = envelope['result'];
+    return isJsonObject(result) ? result : null;
+  });
+}
+
+export interface EpisodeOpening {
+  /** The episode's index in the comic's list. */
+  readonly index: number;
+  /** 1 when the reader opens the episode at once. */
+  readonly openDirectly: number;
+}
+
+/** Whether the episode opens directly, and at which index; an answer without both integers is undecodable. */
+export function getEpisodeOpening(api: Pick<ApiClient, 'getMethodV3'>, args: { token: string; episodeId: number }): Promise<ApiResult<EpisodeOpening>> {
+  const address = v3Address(`mobile-app/direct-open-chapter/${args.episodeId}`);
+  return callEndpoint({ token: args.token }, (map) => api.getMethodV3(map, address), (envelope) => {
+    const result = envelope['result'];
+    const integerAt = (key: string): number => {
+      const value = isJsonObject(result) ? result[key] : undefined;
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw new ModelFormatError('EpisodeOpening', key, 'must be an integer');
+      return value;
+    };
+    return { index: integerAt('direct_open_chapter_index'), openDirectly: integerAt('open_episode_directly') };
+  });
 }

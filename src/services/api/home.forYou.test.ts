@@ -13,6 +13,7 @@ const filters = (token: string): home.ListFilters => ({ token, sortBy: 'trending
 /** The For You endpoints, with the path the proxy knows each by. */
 const calls = (token: string): [string, (api: ApiClient) => Promise<ApiResult<unknown>>][] => [
   ['/api/v1.0/appUser/for-you-editor-list', (api) => home.getGuestEditorsList(api)],
+  ['/api/v1.0/appUser/for-you-editor-list', (api) => home.getUserEditorsList(api, { token, userId: new LocalStorageService().userId })],
   ['/api/v2.0/appUser/editor-setting/211', (api) => home.getEditorComicList(api, { ...filters(token), editorId: '211', isEditor: 1 })],
   ['/api/v1.0/appUser/get-tranding-series', (api) => home.getTrendingSeries(api, filters(token))],
   ['/api/v3.0/mobile-app/recent-comic', (api) => home.getRecentComicList(api, filters(token))],
@@ -49,6 +50,8 @@ describe('the For You endpoints, answer by answer', () => {
       catalogue.getLanguages(api, { token }),
       catalogue.getGenres(api, { token }),
     ]);
+    const userSections = await home.getUserEditorsList(api, { token, userId: new LocalStorageService().userId });
+    expect(userSections.ok && userSections.value.result?.list.map((s) => s.editorSettingId)).toEqual(sections.ok && sections.value.result?.list.map((s) => s.editorSettingId));
     if (!sections.ok || !editor.ok || !trending.ok || !recent.ok || !related.ok || !languages.ok || !genres.ok) throw new Error('an endpoint failed');
     expect(sections.value.result?.list.length).toBeGreaterThan(0);
     expect(editor.value.result?.editorSettingName).toBe('Sci-fi shelf');

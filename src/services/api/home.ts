@@ -282,3 +282,14 @@ export function getUserLanguages(api: ApiClient, args: { token: string }): Promi
     },
   );
 }
+
+// ---- a collection opened from a notification
+
+/** The feed's sections for a signed-in reader, as the collection is looked up in them. */
+export function getUserEditorsList(api: ApiClient, args: { token: string; userId: string }): Promise<ApiResult<EditorsList>> {
+  return callEndpoint(
+    { token: args.token, user_id: args.userId },
+    (map) => api.getMethod(map, `appUser/for-you-editor-list?user_id=${args.userId}`),
+    (envelope) => EditorsList.fromJson(envelope),
+  );
+}

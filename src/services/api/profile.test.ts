@@ -2,7 +2,7 @@
 import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
 import { createEmailAccount, linkSocialId } from '../../../standin-backend/features/account';
 import type { ProxyFault } from '../../../standin-backend/faultProxy';
-import { deleteAccount, getAvatarPictures, getBadgeCount, getInviteDetails, getProfile, renameUser, updateProfilePicture } from './profile';
+import { deleteAccount, getAvatarPictures, getBadgeCount, getInviteDetails, getLoginStreak, getProfile, renameUser, updateProfilePicture } from './profile';
 import type { ApiResult , ApiClient } from './result';
 import { LocalStorageService } from '../LocalStorageService';
 
@@ -29,6 +29,8 @@ describe('the profile endpoints against the stand-in', () => {
     linkSocialId(db(), 'Google', 'g-ada', ada.userId);
     expect(await getProfile(api, { token: ada.token })).toMatchObject({ ok: true, value: { loginType: 'social' } });
     expect(await getBadgeCount(api, { token: ada.token })).toEqual({ ok: true, value: '5' });
+    db().prepare('INSERT INTO feed_readers (user_id, login_streak) VALUES (?, 4)').run(ada.userId);
+    expect(await getLoginStreak(api, { token: ada.token })).toEqual({ ok: true, value: 4 });
     expect(await getInviteDetails(api, { token: ada.token })).toEqual({ ok: true, value: { referralCode: expect.stringMatching(/.+/), coinsPerFriend: 30 } });
     const pictures = await getAvatarPictures(api, { token: ada.token });
     expect(pictures.ok && pictures.value.length).toBe(10);
@@ -59,9 +61,10 @@ describe('the profile endpoints against the stand-in', () => {
 
 describe('the profile endpoints when the answer goes wrong', () => {
   type Call = (api: ApiClient, token: string, userId: string) => Promise<ApiResult<unknown>>;
-  /** A v3 read, a v1 read, a v1 write and the two v1 PUTs (whose refusals the client gives without an envelope). */
+  /** Two v3 reads, a v1 read, a v1 write and the two v1 PUTs (whose refusals the client gives without an envelope). */
   const calls: [string, string, Call, number | null][] = [
     ['the profile', '/api/v3.0/user/profile', (api, token) => getProfile(api, { token }), 500],
+    ['the login streak', '/api/v3.0/user/profile', (api, token) => getLoginStreak(api, { token }), 500],
     ['the invite details', '/api/v1.0/appUser/get-invite-details', (api, token) => getInviteDetails(api, { token }), 500],
     ['the deletion', '/api/v1.0/user/deleteUser', (api, token) => deleteAccount(api, { token }), 500],
     ['the rename', '/api/v1.0/user/profile', (api, token) => renameUser(api, { token, name: 'Ada' }), null],

@@ -105,3 +105,19 @@ export function getInviteDetails(api: Pick<ApiClient, 'getMethod'>, args: { toke
     },
   );
 }
+
+// ---- For You and the Rewards tab
+
+/** The reader's login streak ("login_streak" of the profile); an answer without an integer streak is undecodable. */
+export function getLoginStreak(api: Pick<ApiClient, 'getMethodV3'>, args: { token: string }): Promise<ApiResult<number>> {
+  return callEndpoint(
+    { token: args.token },
+    (map) => api.getMethodV3(map, v3Address('user/profile?filter[action]=mobile_app_user')),
+    (envelope) => {
+      const result = envelope['result'];
+      const streak = isJsonObject(result) ? result['login_streak'] : undefined;
+      if (typeof streak !== 'number' || !Number.isInteger(streak)) throw new ModelFormatError('LoginStreak', 'login_streak', 'must be an integer');
+      return streak;
+    },
+  );
+}

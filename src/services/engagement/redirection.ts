@@ -1,12 +1,13 @@
 // The openings that notifications and links share: the comic page with its fixed
 // arguments, and the episode decision that asks the backend whether an episode opens
 // directly in the reader.
-import { backendBaseUrl } from '@/app/config';
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { devLog } from '@/platform/log';
 import { displaySnackBar } from '../SnackbarService';
 import { prefetchChapterSplit } from '../splitPrefetch';
 import type { ApiService } from '../ApiService';
+import { getEpisodeOpening } from '../api/episodes';
+import { describeProblem } from '../api/result';
 import type { LocalStorageService } from '../LocalStorageService';
 import type { NavigationService } from '../NavigationService';
 
@@ -27,12 +28,6 @@ export function comicDetailsArguments(comicId: string, source: OpeningSource): C
   });
 }
 
-function integerAt(result: unknown, key: string): number {
-  const value = result !== null && typeof result === 'object' ? (result as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`direct-open answer without an integer "${key}"`);
-  return value;
-}
-
 /**
  * Asks the backend whether the episode opens directly: yes opens the reader at the
  * episode's index, no opens the comic page and says the episode is unavailable. A failed
@@ -44,20 +39,12 @@ export async function chapterRedirectionDecision(
   chapterId: number,
   source: OpeningSource,
 ): Promise<void> {
-  let index: number;
-  let openDirectly: number;
-  try {
-    const answer = await deps.api.getMethodV3(
-      { token: deps.storage.userToken },
-      `${backendBaseUrl()}/api/v3.0/mobile-app/direct-open-chapter/${chapterId}`,
-    );
-    const result = answer?.['result'];
-    index = integerAt(result, 'direct_open_chapter_index');
-    openDirectly = integerAt(result, 'open_episode_directly');
-  } catch (error) {
-    devLog(`Get rewards error ${error instanceof Error ? error.message : String(error)}`);
+  const opening = await getEpisodeOpening(deps.api, { token: deps.storage.userToken, episodeId: chapterId });
+  if (!opening.ok) {
+    devLog(`Get rewards error ${describeProblem(opening.problem)}`);
     return;
   }
+  const { index, openDirectly } = opening.value;
   if (openDirectly === 1) {
     prefetchChapterSplit(chapterId);
     deps.navigation.navigateTo(
