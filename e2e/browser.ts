@@ -106,8 +106,12 @@ export async function seedUser(options: { isGuest?: boolean; coins?: number; fre
 /** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
 export const SCREENSHOT_DIR = `${__dirname}/screenshots`;
 
-/** Reads `read` until `ok` holds (or the time is up) and returns the last value read. */
-export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+/**
+ * Reads `read` until `ok` holds (or the time is up) and returns the last value read. The
+ * time is that of Playwright's own waits: on a loaded machine a list or a recorded call
+ * can take many seconds, and a journey that passes never waits it out.
+ */
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!ok(value) && Date.now() < end) {
@@ -187,4 +191,16 @@ export async function steady(locator: Locator): Promise<void> {
         next(check);
       }),
   );
+}
+
+/**
+ * Waits until the modal holding `locator` has come in and become the active one (the
+ * page then marks it a dialog) and its key listener is in: from then on Escape, the
+ * system back on the web, reaches it. Its fade having finished is not enough: the modal
+ * takes keys only once the page has handled the end of the fade.
+ */
+export async function modalActive(locator: Locator): Promise<void> {
+  const page = locator.page();
+  await page.getByRole('dialog').filter({ has: locator }).waitFor();
+  await settled(page);
 }
