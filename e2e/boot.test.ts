@@ -54,12 +54,12 @@ describe('the root view applies the theme mode', () => {
 test('a burst of 401 answers runs the session-expiry rule once: one sign-out per provider, store cleared, one snackbar, one stack reset back at "/"', async () => {
   const { page, context, consoleErrors } = await openApp(browser, {
     localStorage: { userToken: 'token-the-backend-never-issued', isGuestUser: false, userId: '77', authType: 'Custom' },
-    clock: true,
+    // Page time stands still from the load, so the stored session's 2-second wait never
+    // leads home; the welcome screen shown again after the reset starts a guest account,
+    // which is held.
+    clock: 'paused',
   });
   await page.getByTestId('welcome-view').waitFor();
-  // Page time stands still, so the stored session's 2-second wait never leads home; the
-  // welcome screen shown again after the reset starts a guest account, which is held.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   await context.route('**/sign-up-guest-user', () => undefined);
   // Only the first screen exists on its own so far: a second page of it is pushed, so the
   // reader is somewhere else than the bare "/" (deeper in the stack, its address carries a query).

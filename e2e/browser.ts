@@ -36,8 +36,12 @@ export async function openApp(
     localStorage?: Record<string, unknown>;
     path?: string;
     init?: () => void;
-    /** Installs the page clock before the app loads, so its first timers are fake too. */
-    clock?: boolean;
+    /**
+     * Installs the page clock before the app loads, so its first timers are fake too;
+     * "paused" also stops it there, so page time moves only by runFor or fastForward and
+     * however slowly the machine runs, no timer of the app runs out between two steps.
+     */
+    clock?: boolean | 'paused';
     /** Runs before the app loads (e.g. `page.clock.install()`). */
     beforeLoad?: (page: Page) => Promise<void>;
   } = {},
@@ -64,9 +68,29 @@ export async function openApp(
   }
   if (options.init) await page.addInitScript(options.init);
   if (options.clock) await page.clock.install();
+  if (options.clock === 'paused') await page.clock.pauseAt(Date.now() + 1_000);
   await options.beforeLoad?.(page);
   await page.goto(`${BASE_URL}${options.path ?? '/'}`);
   return { context, page, consoleErrors };
+}
+
+/**
+ * Stops the flowing page clock `aheadMs` of page time from its present (a timer due
+ * within that span runs): from then on page time moves only by runFor or fastForward.
+ * pauseAt only goes forward, and on a slow machine the clock may have passed the time
+ * asked for by the time the page gets the call; the clock then stands at its own present,
+ * and asking again from there succeeds.
+ */
+export async function pauseClock(page: Page, aheadMs = 50): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt > 0 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /** Calls into the web build's developer hooks. */
@@ -106,8 +130,12 @@ export async function seedUser(options: { isGuest?: boolean; coins?: number; fre
 /** Where journeys save their screenshots (git-ignored; kept as CI artefacts). */
 export const SCREENSHOT_DIR = `${__dirname}/screenshots`;
 
-/** Reads `read` until `ok` holds (or the time is up) and returns the last value read. */
-export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+/**
+ * Reads `read` until `ok` holds (or the time is up) and returns the last value read. The
+ * time is that of Playwright's own waits: on a loaded machine a list or a recorded call
+ * can take many seconds, and a journey that passes never waits it out.
+ */
+export async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!ok(value) && Date.now() < end) {
@@ -187,4 +215,16 @@ export async function steady(locator: Locator): Promise<void> {
         next(check);
       }),
   );
+}
+
+/**
+ * Waits until the modal holding `locator` has come in and become the active one (the
+ * page then marks it a dialog) and its key listener is in: from then on Escape, the
+ * system back on the web, reaches it. Its fade having finished is not enough: the modal
+ * takes keys only once the page has handled the end of the fade.
+ */
+export async function modalActive(locator: Locator): Promise<void> {
+  const page = locator.page();
+  await page.getByRole('dialog').filter({ has: locator }).waitFor();
+  await settled(page);
 }

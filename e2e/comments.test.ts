@@ -3,7 +3,7 @@
 // deleting, a like that shows after the reload, the replies sheet (a new reply "just
 // now", a reply like at once, deleting one's own), an edit begun in one composer that
 // never turns a send of the other into an update, and closing with the episode's id.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seedUser, settled } from './browser';
 
@@ -67,6 +67,25 @@ async function holdRequests(page: Page, pattern: string): Promise<() => void> {
 }
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
+
+/**
+ * Resolves once the page has loaded the comments again after the next comment or reply
+ * it sends (the load that gives a new reply its id) and has handled that answer.
+ */
+function reloadAfterNextSend(page: Page): Promise<void> {
+  return new Promise((done) => {
+    let sent = false;
+    const onFinished = (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && path.endsWith('/appUser/comicComment')) sent = true;
+      else if (sent && request.method() === 'GET' && path.endsWith('/mobile-app/review')) {
+        page.off('requestfinished', onFinished);
+        done(settled(page));
+      }
+    };
+    page.on('requestfinished', onFinished);
+  });
+}
 
 test('comments: add once, edit, a refused edit, delete, a like after the reload, replies, and close with the episode id', async () => {
   const user = await seedUser();
@@ -143,6 +162,7 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   const sheet = page.getByTestId('replies-sheet');
   await replyTiles(sheet).getByText('Same here!', { exact: true }).first().waitFor();
   await page.getByTestId('reply-input').fill('Count me in');
+  const replyListed = reloadAfterNextSend(page);
   await page.getByTestId('reply-send').click();
   await page.getByTestId('reply-tile-2').getByText('just now').waitFor();
   await expect(page.getByTestId('reply-tile-2').getByText('Count me in').count()).resolves.toBe(1);
@@ -155,7 +175,10 @@ test('comments: add once, edit, a refused edit, delete, a like after the reload,
   releaseReplyLike();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comments-replies.png` });
 
-  // Reopened, the reply has its id and is the reader's own: deleting removes it at once.
+  // Reopened once the comments have been loaded again after the send (the sheet keeps the
+  // comment it opened on), the reply has its id and is the reader's own: deleting
+  // removes it at once.
+  await replyListed;
   await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('add-reply-661').click();

@@ -90,7 +90,7 @@ test('the panels fade out four seconds after opening and come back with a tap', 
   const { page, context } = await openApp(browser, {
     localStorage: user.storage,
     path: readerPath(301, 30101, 0),
-    beforeLoad: (p) => p.clock.install(),
+    clock: 'paused',
   });
   await page.getByTestId('reader-top-panel').waitFor();
   await page.getByText('Episode 1').first().waitFor();

@@ -4,7 +4,7 @@
 // episode and a fresh pull that opens the next one; a rotation that keeps the page.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, seedUser } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, pauseClock, seedUser } from './browser';
 
 let browser: Browser;
 
@@ -166,7 +166,10 @@ test('a steady wheel stops at the end of the episode; only a fresh pull from the
   });
   await until(() => stripScroll(page), (s) => s.top > 2_000);
 
-  // A steady wheel runs into the end and goes on well past it: it stays at the end.
+  // A steady wheel runs into the end and goes on well past it: it stays at the end. Page
+  // time stands still from here (it moves by runFor only), so the wheel's turns come
+  // without a rest between them however slowly this machine sends them.
+  await pauseClock(page);
   await page.mouse.move(195, 450);
   let pastEnd = 0;
   for (let i = 0; i < 200 && pastEnd < 12; i++) {
@@ -210,6 +213,7 @@ test('a steady wheel stops at the end of the episode; only a fresh pull from the
     sent++;
   }
   expect(await wheelled()).toBeGreaterThanOrEqual(150);
+  await page.clock.resume();
   await firstPagePainted(page, 30102);
   await page.getByText('Episode 2').first().waitFor();
   await context.close();

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { codeFor, runId, snackbar, SNACKBAR_GONE_MS, stackOf, stored } from './accountPages';
-import { eventually, hooks, launchBrowser, navigations, openApp, SCREENSHOT_DIR, seed, seedUser, steady } from './browser';
+import { eventually, hooks, launchBrowser, modalActive, navigations, openApp, SCREENSHOT_DIR, seed, seedUser, steady } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -191,8 +191,7 @@ test('CANCEL on the code dialog: back on the login screen with the guest session
   await fillForm(page, address());
   await page.getByText('Register', { exact: true }).last().click();
   await page.getByTestId('code-dialog').waitFor();
-  // The dialog takes keys once its fade-in has finished.
-  await steady(page.getByTestId('code-dialog'));
+  await modalActive(page.getByTestId('code-dialog'));
   await page.keyboard.press('Escape');
   await snackbar(page).getByText('Double-check your capel!', { exact: false }).waitFor();
   expect(pathOf(page)).toBe('/');

@@ -128,18 +128,17 @@ describe('the start road', () => {
 
 test('each tab tap shows its body and records its tab event; back on For You opens the exit sheet (dark theme)', async () => {
   const user = await seedUser({ isGuest: true });
-  const { page, context, consoleErrors } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage });
+  // Page time stands still from the load (it moves by runFor and fastForward only): on a
+  // slow machine the welcome card, which a first launch shows 5 s after home, would
+  // cover the coins pop-up.
+  const { page, context, consoleErrors } = await openApp(browser, { colorScheme: 'dark', localStorage: user.storage, clock: 'paused' });
   const rewardRequests = { count: 0 };
   page.on('request', (request) => {
     if (request.url().includes('/api/v3.0/mobile-app/user-reward')) rewardRequests.count += 1;
   });
-  await page.clock.install();
   await page.getByTestId('welcome-view').waitFor();
   await page.clock.fastForward(2_100);
   await expectHomeWithFiveTabs(page);
-  // Page time stands still from here (it moves by runFor only): on a slow machine the
-  // welcome card, which a first launch shows 5 s after home, would cover the coins pop-up.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const events = [
     ['Home_Tab_Viewed', 'For you'],
     ['Discover_Tab_Viewed', 'Discover'],

@@ -4,7 +4,7 @@
 // bonus pop-up, and the wait-or-pay offer. Each journey makes its own users.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, settled } from './browser';
+import { BACKEND_URL, eventually, hooks, launchBrowser, openApp, pauseClock, SCREENSHOT_DIR, seed, settled } from './browser';
 
 let browser: Browser;
 
@@ -108,10 +108,10 @@ const readerOpenings = (page: Page) =>
 /**
  * Stops the page clock's flow with real time, so that a slow machine cannot run a
  * countdown out between two steps: from here only `runFor` moves it, until `resume`.
- * pauseAt only goes forward, hence the few seconds ahead of the page's own now.
+ * The clock stops a few seconds ahead, so the sheet in view has come in.
  */
 async function holdClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await pauseClock(page, 5_000);
 }
 
 /** The buy-coins sheet's pack cards all lie whole inside the sheet, side by side. */
