@@ -142,3 +142,20 @@ export const FAULT_OF: Partial<Record<ProblemKind, ProxyFault>> = {
 export function kindOf(result: ApiResult<unknown>): ProblemKind | 'ok' {
   return result.ok ? 'ok' : result.problem.kind;
 }
+
+/** The failing rows of the modules' tables: the case, the result's kind, the proxy's fault. */
+export const FAULT_ROWS = [
+  ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
+  ['an HTML error page', 'undecodable', 'http500Html'],
+  ['no answer in time', 'timeout', 'hang'],
+] as const satisfies readonly (readonly [string, ProblemKind, ProxyFault])[];
+
+/** One endpoint of a table: the path the proxy knows it by, and the call. */
+export type EndpointRow = [path: string, call: (api: ApiClient) => Promise<ApiResult<unknown>>];
+
+/** Sets `fault` on every row's path, calls them all, and answers each result's kind in row order. */
+export async function kindsUnder(harness: EndpointHarness, fault: ProxyFault, rows: EndpointRow[]): Promise<(ProblemKind | 'ok')[]> {
+  for (const [path] of rows) harness.proxy.inject(path, fault);
+  const api = harness.client(400);
+  return Promise.all(rows.map(([, call]) => call(api).then(kindOf)));
+}

@@ -1,4 +1,4 @@
-import { FAULT_OF, kindOf, withEndpointHarness } from '@/testing/endpointTable';
+import { FAULT_ROWS, kindOf, kindsUnder, withEndpointHarness } from '@/testing/endpointTable';
 import { LocalStorageService } from '../LocalStorageService';
 import { FAILING_COLLECTION } from '../../../standin-backend/routes/search';
 import { seedLibraryReader } from '../../../standin-backend/features/library';
@@ -25,16 +25,9 @@ const calls = (token: string): [string, (api: ApiClient) => Promise<ApiResult<un
 ];
 
 describe('the For You endpoints, answer by answer', () => {
-  test.each([
-    ['an envelope with "statusCode" 500', 'refused', 'statusCode500'],
-    ['an HTML error page', 'undecodable', FAULT_OF.undecodable],
-    ['no answer in time', 'timeout', FAULT_OF.timeout],
-  ] as const)('%s to each gives %s', async (_case, expected, fault) => {
+  test.each(FAULT_ROWS)('%s to each gives %s', async (_case, expected, fault) => {
     const rows = calls(harness.signIn());
-    for (const [path] of rows) harness.proxy.inject(path, fault!);
-    const api = harness.client(400);
-    const kinds = await Promise.all(rows.map(([, call]) => call(api).then(kindOf)));
-    expect(kinds).toEqual(rows.map(() => expected));
+    expect(await kindsUnder(harness, fault, rows)).toEqual(rows.map(() => expected));
   });
 
   test('the feed sections and the view-more lists decode', async () => {
