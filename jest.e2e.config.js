@@ -5,10 +5,12 @@
 const { availableParallelism } = require('node:os');
 
 /**
- * Each worker drives its own Chromium (several busy processes), so two cores per worker,
- * four workers at most (the machine is shared): 4 on CI's eight cores, 2 on four.
+ * Each worker drives its own Chromium (several busy processes) against one web server and
+ * one stand-in, so three cores per worker, four workers at most (the machine is shared):
+ * 2 on CI's eight cores, 4 on twelve or more. Fewer workers cost a few minutes of the run;
+ * more made journeys that wait for a machine-bound state run out of time.
  */
-const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 module.exports = {
   testEnvironment: 'node',
