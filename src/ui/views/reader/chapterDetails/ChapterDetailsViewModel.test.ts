@@ -444,7 +444,14 @@ test('of two quick taps, a failed first one undoes only its own toggle', async (
   await vm.getChapterLikes('301', episodeId);
   const [liked, count] = [vm.isLiked, Number(vm.likeCountText)];
   expect(liked).toBe(0);
-  jest.spyOn(api, 'postMethod').mockRejectedValueOnce(new TypeError('network down'));
+  // Only the first like fails: the screen's other posts (progress, read counts) may still be on their way.
+  const post = api.postMethod.bind(api);
+  let failedOnce = false;
+  jest.spyOn(api, 'postMethod').mockImplementation((map, path) => {
+    if (failedOnce || path !== 'appUser/likeChapter') return post(map, path);
+    failedOnce = true;
+    return Promise.reject(new TypeError('network down'));
+  });
   const first = vm.likeChapter();
   const second = vm.likeChapter();
   expect([vm.isLiked, vm.likeCountText]).toEqual([0, String(count)]);
