@@ -4,7 +4,7 @@
 // bonus pop-up, and the wait-or-pay offer. Each journey makes its own users.
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, eventually, hooks, launchBrowser, openApp, pauseClock, SCREENSHOT_DIR, seed, settled } from './browser';
+import { BACKEND_URL, eventually, hooks, launchBrowser, openApp, pauseClock, SCREENSHOT_DIR, seed, settled, steady } from './browser';
 
 let browser: Browser;
 
@@ -466,6 +466,9 @@ describe('in the reader', () => {
     const user = await unlockUser({ balance: PRICE - 1 });
     const { page, context } = await readerOnEpisode2(user.storage, true);
     await next(page);
+    // The sheet knows the balance (one coin short) and has come in before the tap.
+    await page.getByTestId('unlock-sheet').getByText(`Coin Balance ${PRICE - 1} Coins`).waitFor();
+    await steady(page.getByTestId('unlock-sheet'));
     await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
     const sheet = page.getByTestId('buy-coins-sheet');
     await sheet.getByTestId('recommended-tier_1').waitFor();
