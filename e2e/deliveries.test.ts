@@ -52,13 +52,20 @@ test('a purchase paid in a tab closed before its delivery is credited once and c
   const user = await seedUser();
   const { page, context } = await openApp(browser, { localStorage: { ...user.storage, firstRewardsPageVisit: false }, path: '/home-view' });
   await page.getByTestId('home-tab-2').waitFor();
-  // The delivery never gets its answer in this tab.
-  await page.route(`${BACKEND_URL}/api/v3.0/mobile-app/purchase-package`, () => new Promise(() => undefined));
+  // The delivery never gets its answer in this tab: the route takes it and never lets it
+  // go. The tab closes once the route holds it (the page's request event comes before
+  // that, and a tab closed in between lets the delivery through).
+  let taken!: () => void;
+  const held = new Promise<void>((resolve) => (taken = resolve));
+  await page.route(`${BACKEND_URL}/api/v3.0/mobile-app/purchase-package`, () => {
+    taken();
+    return new Promise(() => undefined);
+  });
   await hooks(page, (pv) => {
     void pv.navigation.navigateTo('/my-wallet');
   });
   await page.getByTestId('pack-price-tier_1').click();
-  await page.waitForRequest(`${BACKEND_URL}/api/v3.0/mobile-app/purchase-package`);
+  await held;
   await page.close();
   expect(await balanceOf(user.token)).toBe(0);
 
