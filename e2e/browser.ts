@@ -228,3 +228,17 @@ export async function modalActive(locator: Locator): Promise<void> {
   await page.getByRole('dialog').filter({ has: locator }).waitFor();
   await settled(page);
 }
+
+/** Every snackbar the page shows, in order, as a person would have read them (without its icon). */
+export async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bars: string[] };
+    w.__bars = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? '';
+      if (text && w.__bars[w.__bars.length - 1] !== text) w.__bars.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // Each bar reads its icon (one character) and then its message.
+  return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars.map((t) => t.replace(/^./u, '')));
+}

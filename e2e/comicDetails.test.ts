@@ -4,7 +4,7 @@
 // picture, a download's snackbars one after the other, and both themes.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser, settled, steady } from './browser';
+import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, recordSnackbars, seedUser, settled, steady } from './browser';
 
 let browser: Browser;
 let reader: Awaited<ReturnType<typeof seedUser>>;
@@ -276,17 +276,12 @@ test('without a session a paid episode asks to sign in first; a special edition 
 test('a download shows its progress snackbar, then its success snackbar after it: the second waits, never dropped', async () => {
   const pocketStories = 621;
   const episode = pocketStories * 100 + 1;
+  let bars: () => Promise<string[]> = async () => [];
   const { page, context } = await openApp(browser, {
     localStorage: reader.storage,
     path: pageOf(pocketStories),
-    // Every bar the page shows, in order, as a person would have read them.
-    init: () => {
-      const w = window as unknown as { __bars: string[] };
-      w.__bars = [];
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? '';
-        if (text && w.__bars[w.__bars.length - 1] !== text) w.__bars.push(text);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+    beforeLoad: async (p) => {
+      bars = await recordSnackbars(p);
     },
   });
   await page.getByText('Pocket Stories').first().waitFor();
@@ -295,9 +290,7 @@ test('a download shows its progress snackbar, then its success snackbar after it
   await page.getByTestId(`episode-downloaded-${episode}`).waitFor({ timeout: 20_000 });
   await page.getByTestId('snackbar').getByText('Stop 1 successfully downloaded').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/comic-page-download-success-light.png` });
-  // Each bar reads its icon (one character) and then its message.
-  const bars = await page.evaluate(() => (window as unknown as { __bars: string[] }).__bars.map((t) => t.replace(/^./u, '')));
-  expect(bars).toEqual(['Stop 1 download is in progress', 'Stop 1 successfully downloaded']);
+  expect(await bars()).toEqual(['Stop 1 download is in progress', 'Stop 1 successfully downloaded']);
   await context.close();
 });
 

@@ -4,7 +4,7 @@
 // app says its downloads are open in the other tab, on its list and on a download tap.
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, seedUser, steady } from './browser';
+import { BACKEND_URL, SCREENSHOT_DIR, eventually, launchBrowser, openApp, recordSnackbars, seedUser, steady } from './browser';
 
 let browser: Browser;
 
@@ -36,19 +36,6 @@ function freeEpisodes(page: Page, n: number): Promise<{ comicId: number; episode
   }, n);
 }
 
-/** Every snackbar the page shows, in order, as a person would have read them (without its icon). */
-async function recordBars(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __bars: string[] };
-    w.__bars = [];
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="snackbar"]')?.textContent ?? '';
-      if (text && w.__bars[w.__bars.length - 1] !== text) w.__bars.push(text);
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  // Each bar reads its icon (one character) and then its message.
-  return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars.map((t) => t.replace(/^./u, '')));
-}
 
 const DOWNLOAD_HICCUP = 'Whoops, looks like a download hiccup! 🌀 Try again, superhero, and get that comic to your lair.';
 
@@ -107,7 +94,7 @@ test('a failed download\'s message, arriving while another download\'s message s
   await page.route(`**/downloads/chapters/${bad.id}.zip*`, (route) => {
     held.push(route);
   });
-  const bars = await recordBars(page);
+  const bars = await recordSnackbars(page);
   await page.goto(`${page.url().replace(/\/home-view.*/, '')}${pageOf(comicId)}`);
   await page.getByTestId(`episode-download-${good.id}`).click();
   await page.getByTestId(`episode-download-${bad.id}`).click();
@@ -141,7 +128,7 @@ test('a download tap in a second tab says its downloads are open in the other ta
   await page.evaluate(() => (window as unknown as { __panelvine: { downloads: { getComicList(): Promise<unknown> } } }).__panelvine.downloads.getComicList());
 
   const second = await context.newPage();
-  const bars = await recordBars(second);
+  const bars = await recordSnackbars(second);
   await second.goto(page.url().replace(/\/home-view.*/, pageOf(comicId)));
   await second.getByTestId(`episode-download-${episode.id}`).click();
   await second.getByTestId('snackbar').getByText('Downloads are open in another tab of the app').waitFor({ timeout: 20_000 });

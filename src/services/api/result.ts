@@ -53,7 +53,7 @@ export function describeProblem(problem: Problem): string {
 }
 
 /** The problem a thrown error stands for. */
-export function problemOf(error: unknown): Problem {
+function problemOf(error: unknown): Problem {
   if (error instanceof ApiTimeoutError) return { kind: 'timeout' };
   if (error instanceof ApiDecodeError) return { kind: 'undecodable', reason: 'not JSON' };
   if (error instanceof ApiFormatError) return { kind: 'undecodable', reason: 'no statusCode' };
