@@ -86,16 +86,26 @@ test.each([1, 2, 3])('every third request dropped from request %i on: tapping "T
   await reachTappingTryAgain(page, reader.or(episodeOne), taps, 'comic page');
   if (!(await reader.isVisible())) await episodeOne.click();
 
-  // The reader: the first page's image painted in the strip.
+  // The reader: the first page's image painted in the strip. A page image is loaded once
+  // more after a failure and its blurred preview stays after the second one, so when both
+  // of page 1's loads were among the cut requests, the preview is what the reader sees.
   await reachTappingTryAgain(page, page.getByTestId('strip-page-1'), taps, 'reader');
-  await page.waitForFunction(
-    () => {
-      const row = document.querySelector('[data-testid="strip-page-1"]');
-      return [...(row?.querySelectorAll('img') ?? [])].some((img) => /\/1\.jpg$/.test(new URL(img.src).pathname) && img.complete && img.naturalWidth > 0);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  const pageOneCuts = () => {
+    const cuts = dropped.filter((path) => /\/1\.jpg$/.test(path));
+    return Math.max(0, ...cuts.map((path) => cuts.filter((p) => p === path).length));
+  };
+  await page
+    .waitForFunction(
+      () => {
+        const row = document.querySelector('[data-testid="strip-page-1"]');
+        return [...(row?.querySelectorAll('img') ?? [])].some((img) => /\/1\.jpg$/.test(new URL(img.src).pathname) && img.complete && img.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch((error: unknown) => {
+      if (pageOneCuts() < 2) throw new Error(`page 1 not painted, its address cut ${pageOneCuts()} time(s); cut: ${dropped.join(', ')}`, { cause: error });
+    });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dropped-requests-reader-${first}.png` });
   // The road did lose requests on the way.
   expect(dropped.length).toBeGreaterThan(0);

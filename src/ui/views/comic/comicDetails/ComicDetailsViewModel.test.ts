@@ -218,6 +218,28 @@ test.each<[string, (path: string) => Promise<unknown>]>([
   model.dispose();
 });
 
+test('"Try again" asks only for what did not arrive: the header that loaded is not asked again', async () => {
+  const model = page();
+  let failing = true;
+  getMethod.mockImplementation(async (map, path: string) => {
+    if (failing && path.startsWith('appUser/chapter?')) return { statusCode: 500, message: 'Internal error' };
+    return ApiService.prototype.getMethod.call(api, map, path);
+  });
+  await model.onReady();
+  await settle();
+  expect([model.loadFailed, model.comicData?.id, model.episodes]).toEqual([true, 201, []]);
+  const paths = () => getMethod.mock.calls.map(([, path]) => String(path));
+  const before = paths().length;
+  failing = false;
+  model.retryLoad();
+  await settle();
+  const again = paths().slice(before);
+  expect(again.filter((path) => path.startsWith('appUser/chapter?'))).toHaveLength(1);
+  expect(again.filter((path) => path.startsWith('appUser/comic/'))).toEqual([]);
+  expect([model.loadFailed, numbersOf(model).length]).toEqual([false, 10]);
+  model.dispose();
+});
+
 test('back in view after something was bought or unlocked anywhere, the page reloads the balance and the locks; otherwise it asks nothing', async () => {
   const model = page();
   await model.onReady();

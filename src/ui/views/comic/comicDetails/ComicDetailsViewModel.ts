@@ -130,6 +130,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** The episode list's page requests, so that late answers can be told from current ones. */
   readonly pageRequests = pages.newPageRequests();
   downloadedChapters: ChapterDetailsLocal[] = [];
+  /** Reads of the comic's download rows started so far; only the latest one is applied. */
+  downloadReads = 0;
   selectedTab = 0;
   isCollapsed = false;
   isSharing = false;
@@ -217,10 +219,24 @@ export class ComicDetailsViewModel extends BaseViewModel {
     return (this.comicDataFailed && this.comicData === null) || (this.episodesFailed && this.episodes.length === 0);
   }
 
-  /** "Try again" after a failed load: the page's loads run again. */
+  /**
+   * "Try again" after a failed load: only what the page still lacks is asked again (the
+   * header, the first page of episodes, the comic with its comments); what arrived stays.
+   * On a network that keeps losing requests, running every load again each time could
+   * lose the one the page needs on every try.
+   */
   retryLoad(): void {
     if (this.comicIdValue === null || this.isOffline) return;
-    this.startLoads(String(this.comicIdValue));
+    const comicId = String(this.comicIdValue);
+    if (this.comicData === null) {
+      this.comicDataFailed = false;
+      void this.getComicData(comicId);
+    }
+    if (this.episodes.length === 0) {
+      this.episodesFailed = false;
+      void this.getEpisodeList(comicId);
+    }
+    if (this.comicDetail === null) void this.getComicDetails(comicId);
     this.notifyListeners();
   }
 

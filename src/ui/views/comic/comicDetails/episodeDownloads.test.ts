@@ -27,8 +27,12 @@ class FakeDownloads {
   rows: { comicId: string; chapterId: string }[] = [];
   started: string[] = [];
   private pending = new Map<string, (answer: string) => void>();
+  /** When set, each read takes its rows at once and hands them over when the test releases it. */
+  heldReads: (() => void)[] | null = null;
   async getComicChapters(comicId: string) {
-    return this.rows.filter((r) => r.comicId === comicId);
+    const rows = this.rows.filter((r) => r.comicId === comicId);
+    if (this.heldReads) await new Promise<void>((resolve) => this.heldReads!.push(resolve));
+    return rows;
   }
   async getComicList() {
     return [];
@@ -156,6 +160,25 @@ test('a download that ends after the list was sorted marks its own episode, wher
   expect(states.filter((s) => s !== 0)).toEqual([1]);
   expect(states[rowNow]).toBe(1);
   expect(model.comicDetail!.chapters.find((c) => c.id === String(second))!.downloaded).toBe(1);
+});
+
+test('a read of the database that was started before another download ended does not unmark that episode when it answers late', async () => {
+  const model = await openPage('registered');
+  const [first, second] = [offlineChapterId(1), offlineChapterId(2)];
+  const downloads = [tap(model, first), tap(model, second)];
+  await flush();
+  database.heldReads = [];
+  database.finish(first, 'Stop 1 downloaded');
+  await downloads[0];
+  // The first download's read holds the rows from before the second one was stored.
+  const staleRead = database.heldReads.shift()!;
+  database.finish(second, 'Stop 2 downloaded');
+  await downloads[1];
+  for (const release of database.heldReads.splice(0)) release();
+  await flush();
+  staleRead();
+  await flush();
+  expect([first, second].map((id) => model.downloadStateOf(rowOf(model, id)))).toEqual([1, 1]);
 });
 
 test.each([

@@ -127,9 +127,15 @@ export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapt
   }
 }
 
-/** This comic's rows of the downloads database; finished downloads' states follow them. */
+/**
+ * This comic's rows of the downloads database; finished downloads' states follow them.
+ * Only the latest read is applied: one started before another download was stored would
+ * otherwise unmark that episode when it answers after it.
+ */
 export async function comicDownloaded(vm: ComicDetailsViewModel, comicId: string): Promise<void> {
+  const read = ++vm.downloadReads;
   const rows = await vm.databaseService.getComicChapters(comicId).catch(() => null);
+  if (read !== vm.downloadReads) return;
   vm.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
   for (const [id, state] of vm.downloadStatesById) {
     if (state !== 2) vm.downloadStatesById.set(id, vm.isDownloaded(id) ? 1 : 0);
