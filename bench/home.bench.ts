@@ -32,25 +32,31 @@ const paintedScript = (selector: string) => `new Promise((resolve) => {
 })`;
 
 /** A fresh context on the throttled network (set before anything loads). */
-async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const { context, page } = await phonePage(browser);
-  await networkSession(context, page, true);
-  return { page, close: () => context.close() };
+  const cdp = await networkSession(context, page, true);
+  return { page, cdp, close: () => context.close() };
 }
 
 async function coldStart(browser: Browser, baseUrl: string, backendUrl: string) {
   const app: number[] = [];
   const repeated: string[][] = [];
   for (let run = 0; run < RUNS; run++) {
-    const { page, close } = await throttledPage(browser);
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().startsWith(backendUrl)) sent.push(`${r.method()} ${r.url().slice(backendUrl.length)}`);
+    const { page, cdp, close } = await throttledPage(browser);
+    // What reached the backend: a request the browser answered from its cache is not sent.
+    const sent = new Map<string, string>();
+    const fromCache = new Set<string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      if (request.url.startsWith(backendUrl)) sent.set(requestId, `${request.method} ${request.url.slice(backendUrl.length)}`);
+    });
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (response.fromDiskCache || response.fromPrefetchCache) fromCache.add(requestId);
     });
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     app.push((await page.evaluate(paintedScript('[data-testid="carousel-page"] img'))) as number);
     const counts = new Map<string, number>();
-    for (const r of sent) counts.set(r, (counts.get(r) ?? 0) + 1);
+    for (const [id, r] of sent) if (!fromCache.has(id)) counts.set(r, (counts.get(r) ?? 0) + 1);
     repeated.push([...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} x${n}`));
     await close();
   }

@@ -38,7 +38,7 @@ export interface RequestContext {
 /** A JSON answer (HTTP status defaults to 200) or raw bytes (images, archives). */
 export type RouteResult =
   | { kind: 'json'; httpStatus?: number; body: unknown }
-  | { kind: 'bytes'; httpStatus?: number; contentType: string; bytes: Buffer | Uint8Array };
+  | { kind: 'bytes'; httpStatus?: number; contentType: string; bytes: Buffer | Uint8Array; cacheControl?: string };
 
 export interface Route {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

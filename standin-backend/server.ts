@@ -138,6 +138,7 @@ function send(req: IncomingMessage, res: ServerResponse, result: RouteResult, ex
       ...extraHeaders,
       'Content-Type': result.contentType,
       'Content-Length': String(result.bytes.length),
+      ...(result.cacheControl ? { 'Cache-Control': result.cacheControl } : {}),
     });
     res.end(result.bytes);
   }

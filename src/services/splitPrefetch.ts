@@ -9,6 +9,7 @@ import { startImageDownload } from '@/platform/imageCache';
 import { ApiService, type Envelope } from './ApiService';
 import { sendChapterSplitRequest } from './api/episodes';
 import { LocalStorageService } from './LocalStorageService';
+import { beginReaderFirst } from './readerFirst';
 
 /** How long a prefetched answer waits for its reader; an older one is dropped unused. */
 export const SPLIT_PREFETCH_HOLD_MS = 5_000;
@@ -52,6 +53,7 @@ export class SplitPrefetch {
    */
   start(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
     if (episodeId === null || episodeId === undefined || String(episodeId) === '') return;
+    beginReaderFirst();
     if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
     this.dropStale();
     const token = this.token();

@@ -5,6 +5,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Animated } from 'react-native';
 
+import { beginReaderFirst, endReaderFirst } from '@/services/readerFirst';
+
 import { RetryingImage } from './RetryingImage';
 
 /** Every shimmer loop started, with its stop recorded. */
@@ -50,4 +52,19 @@ test.each([
   expect(loops.every((l) => l.stopped)).toBe(true);
   if (end === 'fallback') expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
   else expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+});
+
+test('while a reader waits for its first page, a picture not yet loaded is not asked for; one already shown stays', () => {
+  render(
+    <>
+      <RetryingImage uri="https://cdn.example/shown.jpg" width={171} height={209} retries={3} />
+      <RetryingImage uri="https://cdn.example/later.jpg" width={171} height={209} retries={3} />
+    </>,
+  );
+  const addresses = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
+  act(() => fireEvent(screen.UNSAFE_getAllByType(Image)[0], 'load', {}));
+  act(() => beginReaderFirst());
+  expect(addresses()).toEqual(['https://cdn.example/shown.jpg']);
+  act(() => endReaderFirst());
+  expect(addresses()).toEqual(['https://cdn.example/shown.jpg', 'https://cdn.example/later.jpg']);
 });

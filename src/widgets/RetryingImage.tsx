@@ -1,10 +1,12 @@
 // A network picture that tries again when it fails: with retries left, the same address
 // is loaded afresh in its place; with none, the banner placeholder of the theme shows.
-// While it loads, a shimmering block stands in its place.
+// While it loads, a shimmering block stands in its place. A picture that has not started
+// waits while a reader asks for its first page (the feed under the reader keeps loading).
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { readerFirstWaiting, subscribeReaderFirst } from '@/services/readerFirst';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
 
 import { Shimmer } from './Shimmer';
@@ -25,6 +27,7 @@ export function RetryingImage({ uri, width, height, retries, radius = 0, testID 
   const dark = useIsDarkTheme();
   const [failures, setFailures] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const readerWaits = useSyncExternalStore(subscribeReaderFirst, readerFirstWaiting, readerFirstWaiting);
   const exhausted = uri === '' || failures > retries;
   const frame = { width, height, borderRadius: radius, overflow: 'hidden' as const };
   if (exhausted) {
@@ -36,19 +39,21 @@ export function RetryingImage({ uri, width, height, retries, radius = 0, testID 
   }
   return (
     <View style={frame} testID={testID}>
-      <Image
-        // A new key makes a new picture, which loads the address again.
-        key={failures}
-        source={{ uri }}
-        recyclingKey={`${uri}#${failures}`}
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setLoaded(true)}
-        onError={() => {
-          setLoaded(false);
-          setFailures((n) => n + 1);
-        }}
-      />
+      {(loaded || !readerWaits) && (
+        <Image
+          // A new key makes a new picture, which loads the address again.
+          key={failures}
+          source={{ uri }}
+          recyclingKey={`${uri}#${failures}`}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setLoaded(true)}
+          onError={() => {
+            setLoaded(false);
+            setFailures((n) => n + 1);
+          }}
+        />
+      )}
       {!loaded && <Shimmer width="100%" height="100%" radius={20} style={StyleSheet.absoluteFill} />}
     </View>
   );

@@ -167,7 +167,9 @@ function bannerBytes(kind: 'wide' | 'tall', id: number): RouteResult {
     bytes = renderBannerJpeg(id, kind);
     banners.set(key, bytes);
   }
-  return { kind: 'bytes', contentType: 'image/jpeg', bytes };
+  // Cacheable as a CDN's pictures are: the file cache's copy and the picture on screen
+  // then share one download in the browser.
+  return { kind: 'bytes', contentType: 'image/jpeg', bytes, cacheControl: 'public, max-age=86400' };
 }
 
 const CAROUSEL = [0, 5, 12, 20, 31, 44].map((offset, n) => ({ comicId: FEED_FIRST_COMIC + offset, banner: n + 1 }));

@@ -13,6 +13,7 @@ import { ComicOpenService } from '@/services/ComicOpenService';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { NavigationService } from '@/services/NavigationService';
 import { UnlockFlow } from '@/services/unlock/UnlockFlow';
+import { endReaderFirst } from '@/services/readerFirst';
 
 import * as loading from './episodeLoading';
 import * as progress from './readerProgress';
@@ -216,6 +217,8 @@ export class ChapterDetailsViewModel extends BaseViewModel {
     this.timers.clear();
     this.bannerAd?.dispose();
     this.unlock.dispose();
+    // A reader that closes before its first page no longer holds other downloads back.
+    endReaderFirst();
     super.dispose();
   }
 

@@ -10,6 +10,7 @@ import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, S
 
 import type { ChapterSplitArr } from '@/models';
 import { PRIMARY_RED } from '@/ui/theme/themes';
+import { endReaderFirst } from '@/services/readerFirst';
 
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
 import type { PageAnchor } from './stripZoom';
@@ -179,13 +180,16 @@ export function ReaderStrip({
       }
       if (index === 0) {
         setFirstDone(true);
+        endReaderFirst();
         prefetcher.show(addresses, 0);
       }
     },
     [pages, addresses, prefetcher],
   );
   const onFailed = useCallback((index: number) => {
-    if (index === 0) setFirstDone(true);
+    if (index !== 0) return;
+    setFirstDone(true);
+    endReaderFirst();
   }, []);
 
   const extra = useMemo(() => ({ released, measured }), [released, measured]);

@@ -9,6 +9,7 @@ import { getReaderComic } from '@/services/api/reader';
 import { type ApiResult, describeProblem, type Problem } from '@/services/api/result';
 
 import { rebasePaths } from '@/services/zip_download_service';
+import { beginReaderFirst, endReaderFirst } from '@/services/readerFirst';
 
 import type { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { reportLeavingEpisode } from './readerProgress';
@@ -68,6 +69,7 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
         // Page 1's request leaves with the answer: the strip's first render of every row
         // takes tens of milliseconds, and an image starts loading only after it. The row
         // then finds page 1 in flight or in the image cache.
+        beginReaderFirst();
         vm.deps.startImageLoad(first);
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (!vm.isCurrent(serial)) return;
@@ -75,11 +77,15 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       vm.chapterSplitList = list;
       vm.episodeLocked = false;
       vm.loadProblem = null;
+      // No page to wait for: the other downloads go on.
+      if (list.length === 0) endReaderFirst();
     } else if (isLocked(result)) {
+      endReaderFirst();
       vm.episodeLocked = true;
       // Before the comic has loaded the opening sequence starts the unlock once it has.
       if (vm.comicDetails) void vm.openUnlockFlow(vm.chapterIndex);
     } else if (!endsSession(result.problem)) {
+      endReaderFirst();
       await episodeFailed(vm, serial);
     }
     devLog(`Chapter split answer ${result.ok ? 200 : describeProblem(result.problem)}`);
