@@ -83,18 +83,25 @@ test('a purchase paid in a tab closed before its delivery is credited once and c
 
 test('the Store after a failed load says so with "Try again", which loads the packs', async () => {
   const user = await seedUser();
-  const { page, context } = await openApp(browser, { localStorage: { ...user.storage, firstRewardsPageVisit: false }, path: '/home-view' });
-  await page.getByTestId('home-tab-2').waitFor();
-  let failures = 1;
-  await page.route(`${BACKEND_URL}/api/v3.0/mobile-app/coin-package-tier`, (route) => {
-    if (failures-- > 0) return route.fulfill({ status: 500, contentType: 'text/html', headers: { 'Access-Control-Allow-Origin': '*' }, body: '<h1>500</h1>' });
-    return route.continue();
+  // Every pack read fails until the Store has said so: the home screen's own start reads
+  // the packs too, at a moment of its own, and a copy of a good answer would be shared.
+  let failing = true;
+  const { page, context } = await openApp(browser, {
+    localStorage: { ...user.storage, firstRewardsPageVisit: false },
+    path: '/home-view',
+    beforeLoad: (p) =>
+      p.route(`${BACKEND_URL}/api/v3.0/mobile-app/coin-package-tier`, (route) => {
+        if (failing) return route.fulfill({ status: 500, contentType: 'text/html', headers: { 'Access-Control-Allow-Origin': '*' }, body: '<h1>500</h1>' });
+        return route.continue();
+      }),
   });
+  await page.getByTestId('home-tab-2').waitFor();
   await hooks(page, (pv) => {
     void pv.navigation.navigateTo('/my-wallet');
   });
   await page.getByTestId('store-load-error').getByText('The coin packs could not be loaded.').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/store-load-failed.png` });
+  failing = false;
   await page.getByTestId('store-try-again').click();
   await page.getByTestId('pack-price-tier_2').waitFor();
   expect(await page.getByTestId('store-load-error').count()).toBe(0);

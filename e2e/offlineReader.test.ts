@@ -151,6 +151,7 @@ test('past the middle: one progress report and one automatic download; the finis
   await second.context.close();
 });
 
+// Two downloads, the offline reader, its chevrons and its zoom in one road: longer than one step.
 test('downloaded episodes open in the offline reader without a connection, and the chevron moves to the next one', async () => {
   const user = await seedUser();
   const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage, path: comicPage });
@@ -247,4 +248,4 @@ test('downloaded episodes open in the offline reader without a connection, and t
   expect((await reportsOf(user.userId)).progress).toEqual([]);
   expect(consoleErrors.filter((e) => !/status of \d+|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   await context.close();
-});
+}, 150_000);
