@@ -26,6 +26,9 @@ module.exports = {
       },
     ],
   },
-  testTimeout: 60_000,
+  // A journey is many steps, each with a wait of its own that fails it when a state never
+  // comes; the whole journey's limit only stops one that runs on, so it leaves room for a
+  // loaded machine (downloads in the browser are the slow part).
+  testTimeout: 120_000,
   maxWorkers: workers,
 };
