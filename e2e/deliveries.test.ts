@@ -89,11 +89,12 @@ test('the Store after a failed load says so with "Try again", which loads the pa
   const { page, context } = await openApp(browser, {
     localStorage: { ...user.storage, firstRewardsPageVisit: false },
     path: '/home-view',
-    beforeLoad: (p) =>
-      p.route(`${BACKEND_URL}/api/v3.0/mobile-app/coin-package-tier`, (route) => {
+    beforeLoad: async (p) => {
+      await p.route(`${BACKEND_URL}/api/v3.0/mobile-app/coin-package-tier`, (route) => {
         if (failing) return route.fulfill({ status: 500, contentType: 'text/html', headers: { 'Access-Control-Allow-Origin': '*' }, body: '<h1>500</h1>' });
         return route.continue();
-      }),
+      });
+    },
   });
   await page.getByTestId('home-tab-2').waitFor();
   await hooks(page, (pv) => {

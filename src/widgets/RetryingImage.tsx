@@ -23,11 +23,14 @@ export interface RetryingImageProps {
   testID?: string;
 }
 
+const subscribeToNothing = () => () => undefined;
+
 export function RetryingImage({ uri, width, height, retries, radius = 0, testID }: RetryingImageProps) {
   const dark = useIsDarkTheme();
   const [failures, setFailures] = useState(0);
   const [loaded, setLoaded] = useState(false);
-  const readerWaits = useSyncExternalStore(subscribeReaderFirst, readerFirstWaiting, readerFirstWaiting);
+  // A picture already shown no longer follows the reader's wait (no render when it moves).
+  const readerWaits = useSyncExternalStore(loaded ? subscribeToNothing : subscribeReaderFirst, readerFirstWaiting, readerFirstWaiting);
   const exhausted = uri === '' || failures > retries;
   const frame = { width, height, borderRadius: radius, overflow: 'hidden' as const };
   if (exhausted) {
