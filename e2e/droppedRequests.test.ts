@@ -91,7 +91,7 @@ test.each([1, 2, 3])('every third request dropped from request %i on: tapping "T
   // of page 1's loads were among the cut requests, the preview is what the reader sees.
   await reachTappingTryAgain(page, page.getByTestId('strip-page-1'), taps, 'reader');
   const pageOneCuts = () => {
-    const cuts = dropped.filter((path) => /\/1\.jpg$/.test(path));
+    const cuts = dropped.filter((path) => /^\/media\/comics\/\d+\/\d+\/1\.jpg$/.test(path));
     return Math.max(0, ...cuts.map((path) => cuts.filter((p) => p === path).length));
   };
   await page

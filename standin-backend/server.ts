@@ -176,7 +176,7 @@ export async function startStandinServer(options: StandinServerOptions): Promise
       const answer = serveMedia(db, images, { path: urlPath, query: url.searchParams, user: findUserByToken(db, headerToken(req)) });
       if (answer.kind === 'missing') return send(req, res, envelope(404, 'Not Found'));
       if (answer.kind === 'locked') return send(req, res, envelope(403, 'This episode is locked'));
-      return send(req, res, { kind: 'bytes', contentType: 'image/jpeg', bytes: answer.bytes }, { 'Cache-Control': answer.cacheControl });
+      return send(req, res, { kind: 'bytes', contentType: 'image/jpeg', bytes: answer.bytes, cacheControl: answer.cacheControl });
     }
 
     const found = findRoute(allRoutes, method, urlPath);

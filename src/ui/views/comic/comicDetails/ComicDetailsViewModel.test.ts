@@ -218,25 +218,36 @@ test.each<[string, (path: string) => Promise<unknown>]>([
   model.dispose();
 });
 
-test('"Try again" asks only for what did not arrive: the header that loaded is not asked again', async () => {
+test('"Try again" asks only for the load that failed: the header that loaded and the comic still on its way are not asked again', async () => {
   const model = page();
   let failing = true;
   getMethod.mockImplementation(async (map, path: string) => {
     if (failing && path.startsWith('appUser/chapter?')) return { statusCode: 500, message: 'Internal error' };
     return ApiService.prototype.getMethod.call(api, map, path);
   });
-  await model.onReady();
-  await settle();
-  expect([model.loadFailed, model.comicData?.id, model.episodes]).toEqual([true, 201, []]);
+  // The comic with its episodes' records is held until the test lets it answer.
+  let releaseDetails: () => void = () => undefined;
+  const detailsHeld = new Promise<void>((resolve) => (releaseDetails = resolve));
+  const postMethod = jest.spyOn(api, 'postMethod').mockImplementation(async (map, path: string) => {
+    if (path === 'appUser/getComic') await detailsHeld;
+    return ApiService.prototype.postMethod.call(api, map, path);
+  });
+  void model.onReady();
+  for (let i = 0; i < 200 && !(model.loadFailed && model.comicData); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect([model.loadFailed, model.comicData?.id, model.episodes, model.comicDetail]).toEqual([true, 201, [], null]);
   const paths = () => getMethod.mock.calls.map(([, path]) => String(path));
   const before = paths().length;
+  const detailsAsked = () => postMethod.mock.calls.filter(([, path]) => path === 'appUser/getComic').length;
+  expect(detailsAsked()).toBe(1);
   failing = false;
   model.retryLoad();
+  releaseDetails();
   await settle();
   const again = paths().slice(before);
   expect(again.filter((path) => path.startsWith('appUser/chapter?'))).toHaveLength(1);
   expect(again.filter((path) => path.startsWith('appUser/comic/'))).toEqual([]);
-  expect([model.loadFailed, numbersOf(model).length]).toEqual([false, 10]);
+  expect(detailsAsked()).toBe(1);
+  expect([model.loadFailed, numbersOf(model).length, model.comicDetail?.id]).toEqual([false, 10, '201']);
   model.dispose();
 });
 

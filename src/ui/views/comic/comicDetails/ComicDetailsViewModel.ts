@@ -132,6 +132,7 @@ export class ComicDetailsViewModel extends BaseViewModel {
   downloadedChapters: ChapterDetailsLocal[] = [];
   /** Reads of the comic's download rows started so far; only the latest one is applied. */
   downloadReads = 0;
+  latestDownloadRead: Promise<void> | null = null;
   selectedTab = 0;
   isCollapsed = false;
   isSharing = false;
@@ -143,6 +144,8 @@ export class ComicDetailsViewModel extends BaseViewModel {
   /** The comic's header data or its first episode page could not be loaded; "Try again" loads again. */
   comicDataFailed = false;
   episodesFailed = false;
+  /** The comic with its episodes' records could not be had (its last request failed). */
+  comicDetailFailed = false;
   /** A wait-or-pay card whose dialog is up (its list row and chapter entry). */
   waitOrPayOffer: { row: number; episode: EpisodeData; price: number; launchDate: string } | null = null;
   /** GlobalState's `ownedVersion` that the shown locks and balance were loaded after. */
@@ -220,23 +223,23 @@ export class ComicDetailsViewModel extends BaseViewModel {
   }
 
   /**
-   * "Try again" after a failed load: only what the page still lacks is asked again (the
-   * header, the first page of episodes, the comic with its comments); what arrived stays.
-   * On a network that keeps losing requests, running every load again each time could
-   * lose the one the page needs on every try.
+   * "Try again" after a failed load: only the loads that failed are asked again (the
+   * header, the first page of episodes, the comic with its comments); what arrived, or is
+   * still on its way, stays. On a network that keeps losing requests, running every load
+   * again each time could lose the one the page needs on every try.
    */
   retryLoad(): void {
     if (this.comicIdValue === null || this.isOffline) return;
     const comicId = String(this.comicIdValue);
-    if (this.comicData === null) {
+    if (this.comicDataFailed && this.comicData === null) {
       this.comicDataFailed = false;
       void this.getComicData(comicId);
     }
-    if (this.episodes.length === 0) {
+    if (this.episodesFailed && this.episodes.length === 0) {
       this.episodesFailed = false;
       void this.getEpisodeList(comicId);
     }
-    if (this.comicDetail === null) void this.getComicDetails(comicId);
+    if (this.comicDetailFailed && this.comicDetail === null) void this.getComicDetails(comicId);
     this.notifyListeners();
   }
 

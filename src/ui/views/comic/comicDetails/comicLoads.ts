@@ -40,6 +40,7 @@ export async function loadComicDetails(vm: ComicDetailsViewModel, comicId: strin
     languageId: vm.appLanguageId,
     userIp: vm.ipAddress,
   });
+  vm.comicDetailFailed = !result.ok;
   if (!result.ok) {
     devLog(`Get comic details error ${describeProblem(result.problem)}`);
   } else if (!vm.disposed) {

@@ -181,6 +181,20 @@ test('a read of the database that was started before another download ended does
   expect([first, second].map((id) => model.downloadStateOf(rowOf(model, id)))).toEqual([1, 1]);
 });
 
+test('a read overtaken by a newer one settles with the newer rows, so a caller that waits for it sees them', async () => {
+  const model = await openPage('registered');
+  const second = offlineChapterId(2);
+  database.heldReads = [];
+  const older = model.comicDownloaded('621');
+  database.rows.push({ comicId: '621', chapterId: String(second) });
+  void model.comicDownloaded('621');
+  const [olderRead, newerRead] = database.heldReads.splice(0);
+  olderRead();
+  setTimeout(newerRead, 20);
+  await older;
+  expect(model.isDownloaded(second)).toBe(true);
+});
+
 test.each([
   ['the hiccup text, episode not stored', DOWNLOAD_HICCUP, false, 0],
   ['a refusal of an episode stored before', 'Could not download Stop 3', true, 1],

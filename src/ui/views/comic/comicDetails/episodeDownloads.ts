@@ -130,12 +130,18 @@ export async function logDownloadEvent(vm: ComicDetailsViewModel, chapter: Chapt
 /**
  * This comic's rows of the downloads database; finished downloads' states follow them.
  * Only the latest read is applied: one started before another download was stored would
- * otherwise unmark that episode when it answers after it.
+ * otherwise unmark that episode when it answers after it. A read overtaken so settles
+ * with the latest one, so a caller that waits for it sees the newer rows.
  */
-export async function comicDownloaded(vm: ComicDetailsViewModel, comicId: string): Promise<void> {
-  const read = ++vm.downloadReads;
+export function comicDownloaded(vm: ComicDetailsViewModel, comicId: string): Promise<void> {
+  const read = applyDownloadRows(vm, comicId, ++vm.downloadReads);
+  vm.latestDownloadRead = read;
+  return read;
+}
+
+async function applyDownloadRows(vm: ComicDetailsViewModel, comicId: string, read: number): Promise<void> {
   const rows = await vm.databaseService.getComicChapters(comicId).catch(() => null);
-  if (read !== vm.downloadReads) return;
+  if (read !== vm.downloadReads) return vm.latestDownloadRead ?? undefined;
   vm.downloadedChapters = rows ? ChapterDetailsLocal.fromJsonArray(rows) : [];
   for (const [id, state] of vm.downloadStatesById) {
     if (state !== 2) vm.downloadStatesById.set(id, vm.isDownloaded(id) ? 1 : 0);
