@@ -212,23 +212,31 @@ test('failed lists show "Try again", which loads them: an error answer, one that
   await page.getByTestId('carousel-page').first().waitFor();
   // A fresh start without the cached copies, with each list failing once in its own way.
   await page.evaluate(() => caches.delete('panelvine-file-cache'));
+  // Each list fails once; `sent` settles when its failing request was sent.
   const failOnce = async (pattern: string, fail: (route: import('playwright-core').Route) => Promise<void> | void) => {
     let failed = false;
+    let hit: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (hit = resolve));
     await page.route(pattern, async (route) => {
       if (failed) return route.continue();
       failed = true;
+      hit();
       await fail(route);
     });
+    return { sent };
   };
   await failOnce('**/mobile-app/editor-setting*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
   await failOnce('**/mobile-app/trending-comic-series*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ statusCode: 500, message: 'Server error' }) }));
   // The carousel's request gets no answer at all.
-  await failOnce('**/mobile-app/carousel-image*', () => undefined);
+  const carousel = await failOnce('**/mobile-app/carousel-image*', () => undefined);
   await page.reload();
 
   await page.getByTestId('sections-error').getByText('Try again').waitFor();
   await page.getByTestId('trending-error').getByText('Try again').waitFor();
   await expect(page.getByTestId('carousel-error').count()).resolves.toBe(0);
+  // The request's own 30 s limit starts when it is sent, which on a loaded machine can be
+  // after the other lists have failed: move the clock only once it is on its way.
+  await carousel.sent;
   await page.clock.runFor(30_000);
   await page.getByTestId('carousel-error').getByText('Try again').waitFor();
   await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-failed.png` });
