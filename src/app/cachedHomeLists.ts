@@ -18,7 +18,7 @@ import {
 } from '@/services/api/home';
 import { describeProblem, type Problem } from '@/services/api/result';
 import { displaySnackBar } from '@/services/SnackbarService';
-import { whenReaderFirstDone } from '@/services/readerFirst';
+import { heldForReader } from '@/services/readerFirst';
 import type { GlobalState } from './GlobalState';
 
 export const LIST_MAX_AGE_S = 900;
@@ -140,10 +140,9 @@ const SOURCES: Record<HomeListName, HomeListSource> = {
           state.startListTimer('carousel', LIST_MAX_AGE_S);
           try {
             // The banners are fetched into the file cache first, so they show from local files.
-            // Each waits while a reader asks for its first page (they share the line).
+            // Each holds back while a reader asks for its first page (they share the line).
             for (const image of images) {
-              await whenReaderFirstDone();
-              await fileCache().downloadFile(image);
+              await heldForReader((signal) => fileCache().downloadFile(image, undefined, signal));
             }
             await fileCache().putFile(key, jsonToUint8List(json), LIST_MAX_AGE_S);
             state.notifyListeners();

@@ -16,15 +16,15 @@ export interface CachedFile {
 export interface FileCache {
   getFileFromCache(key: string): Promise<CachedFile | null>;
   putFile(key: string, bytes: Uint8Array, maxAgeSeconds: number): Promise<void>;
-  /** Fetches the address (a plain GET) and keeps its bytes under the address. */
-  downloadFile(url: string, maxAgeSeconds?: number): Promise<void>;
+  /** Fetches the address (a plain GET) and keeps its bytes under the address; `signal` stops the fetch. */
+  downloadFile(url: string, maxAgeSeconds?: number, signal?: AbortSignal): Promise<void>;
   emptyCache(): Promise<void>;
 }
 
 const DEFAULT_MAX_AGE_S = 30 * 24 * 3600;
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
+async function fetchBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+  const response = await fetch(url, { signal });
   if (response.status !== 200) throw new Error(`Download failed with status ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -38,8 +38,8 @@ export class MemoryFileCache implements FileCache {
   async putFile(key: string, bytes: Uint8Array, maxAgeSeconds: number): Promise<void> {
     this.entries.set(key, { bytes: bytes.slice(), validTill: Date.now() + maxAgeSeconds * 1000 });
   }
-  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S): Promise<void> {
-    await this.putFile(url, await fetchBytes(url), maxAgeSeconds);
+  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S, signal?: AbortSignal): Promise<void> {
+    await this.putFile(url, await fetchBytes(url, signal), maxAgeSeconds);
   }
   async emptyCache(): Promise<void> {
     this.entries.clear();
@@ -87,8 +87,8 @@ export class FileSystemFileCache implements FileCache {
     await fs.writeBytes(`${base}.json`, new TextEncoder().encode(meta));
   }
 
-  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S): Promise<void> {
-    await this.putFile(url, await fetchBytes(url), maxAgeSeconds);
+  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S, signal?: AbortSignal): Promise<void> {
+    await this.putFile(url, await fetchBytes(url, signal), maxAgeSeconds);
   }
 
   async emptyCache(): Promise<void> {
@@ -127,8 +127,8 @@ export class WebFileCache implements FileCache {
     await cache.put(this.request(key), new Response(bytes.slice().buffer, { headers: { 'x-valid-till': validTill } }));
   }
 
-  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S): Promise<void> {
-    await this.putFile(url, await fetchBytes(url), maxAgeSeconds);
+  async downloadFile(url: string, maxAgeSeconds = DEFAULT_MAX_AGE_S, signal?: AbortSignal): Promise<void> {
+    await this.putFile(url, await fetchBytes(url, signal), maxAgeSeconds);
   }
 
   async emptyCache(): Promise<void> {

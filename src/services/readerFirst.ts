@@ -1,5 +1,6 @@
 // While a reader waits for its first page, the downloads nobody is looking at yet hold
-// back: the feed's banner copies into the file cache and pictures that have not started
+// back: the feed's banner copies into the file cache (one on its way is stopped and
+// fetched again after the wait) and pictures that have not started
 // (the feed under the reader keeps loading otherwise, and on a slow link its pictures
 // share the line with page 1). The wait ends when page 1 is painted or has failed, when
 // the reader closes, or after a few seconds in any case, so nothing is held for good.
@@ -53,3 +54,26 @@ export function whenReaderFirstDone(): Promise<void> {
   });
 }
 
+
+/**
+ * Runs a download once no reader waits for its first page. When a reader begins to wait
+ * while it runs, it is stopped through its signal and run again after the wait (on a
+ * slow link a download on its way shares the line with page 1). Any other failure is
+ * the download's own and rejects.
+ */
+export async function heldForReader<T>(download: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  for (;;) {
+    await whenReaderFirstDone();
+    const controller = new AbortController();
+    const stop = subscribeReaderFirst(() => {
+      if (waiting) controller.abort();
+    });
+    try {
+      return await download(controller.signal);
+    } catch (error) {
+      if (!controller.signal.aborted) throw error;
+    } finally {
+      stop();
+    }
+  }
+}

@@ -53,11 +53,13 @@ export class SplitPrefetch {
    */
   start(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
     if (episodeId === null || episodeId === undefined || String(episodeId) === '') return;
-    beginReaderFirst();
-    if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
     this.dropStale();
     const token = this.token();
+    // The request leaves before anything else is told of the opening: what the others do
+    // about it (the feed's pictures holding back) renders, and must not come first.
     const answer = sendChapterSplitRequest(this.api(), { token, episodeId });
+    if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
+    beginReaderFirst();
     // A prefetch nobody takes must not surface as an unhandled rejection.
     answer.catch(() => undefined);
     this.pending.set(keyOf(episodeId, token), { answer, startedAt: this.now() });

@@ -3,8 +3,8 @@
 // While it loads, a shimmering block stands in its place. A picture that has not started
 // waits while a reader asks for its first page (the feed under the reader keeps loading).
 import { Image } from 'expo-image';
-import React, { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { readerFirstWaiting, subscribeReaderFirst } from '@/services/readerFirst';
 import { useIsDarkTheme } from '@/ui/theme/ThemeService';
@@ -23,14 +23,47 @@ export interface RetryingImageProps {
   testID?: string;
 }
 
-const subscribeToNothing = () => () => undefined;
+/**
+ * Stops the pictures on their way inside a web element: a browser goes on loading a
+ * picture whose element is removed, but not one whose address is taken away.
+ */
+function stopPictureLoads(frame: View | null): void {
+  const element = frame as unknown as HTMLElement | null;
+  if (Platform.OS !== 'web' || typeof element?.querySelectorAll !== 'function') return;
+  for (const img of Array.from(element.querySelectorAll('img'))) if (!img.complete) img.removeAttribute('src');
+}
+
+/**
+ * Whether a reader waits for its first page, for a picture not shown yet (one already
+ * shown no longer follows the wait), and the count of waits so far: a picture stopped by
+ * a wait is a new one afterwards. The change renders as a transition: the feed's pictures
+ * holding back must never come before the reader's own work.
+ */
+function useReaderWait(loaded: boolean, frame: React.RefObject<View | null>): { waits: boolean; holds: number } {
+  const [waits, setWaits] = useState(readerFirstWaiting);
+  const [holds, setHolds] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    const follow = () => {
+      const next = readerFirstWaiting();
+      if (next) stopPictureLoads(frame.current);
+      startTransition(() => {
+        setWaits(next);
+        if (next) setHolds((n) => n + 1);
+      });
+    };
+    follow();
+    return subscribeReaderFirst(follow);
+  }, [loaded, frame]);
+  return { waits: waits && !loaded, holds };
+}
 
 export function RetryingImage({ uri, width, height, retries, radius = 0, testID }: RetryingImageProps) {
   const dark = useIsDarkTheme();
   const [failures, setFailures] = useState(0);
   const [loaded, setLoaded] = useState(false);
-  // A picture already shown no longer follows the reader's wait (no render when it moves).
-  const readerWaits = useSyncExternalStore(loaded ? subscribeToNothing : subscribeReaderFirst, readerFirstWaiting, readerFirstWaiting);
+  const frameRef = useRef<View>(null);
+  const { waits: readerWaits, holds } = useReaderWait(loaded, frameRef);
   const exhausted = uri === '' || failures > retries;
   const frame = { width, height, borderRadius: radius, overflow: 'hidden' as const };
   if (exhausted) {
@@ -41,11 +74,11 @@ export function RetryingImage({ uri, width, height, retries, radius = 0, testID 
     );
   }
   return (
-    <View style={frame} testID={testID}>
+    <View ref={frameRef} style={frame} testID={testID}>
       {(loaded || !readerWaits) && (
         <Image
           // A new key makes a new picture, which loads the address again.
-          key={failures}
+          key={`${failures}.${holds}`}
           source={{ uri }}
           recyclingKey={`${uri}#${failures}`}
           contentFit="cover"

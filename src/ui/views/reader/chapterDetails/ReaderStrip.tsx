@@ -108,6 +108,11 @@ export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number, wi
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
+/** Runs `run` in a task of its own after the next frame is drawn. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /**
  * Brings a page back to the top of the screen, as far into it as before, after the
  * strip was laid out at a new width. The rows above it take their new heights as they
@@ -178,10 +183,14 @@ export function ReaderStrip({
       if (page && !(typeof page.split?.width === 'number' && typeof page.split?.height === 'number')) {
         setMeasured((m) => (m[index] ? m : { ...m, [index]: size }));
       }
+      // The rows after page 1 and the downloads held for it go on once the frame that
+      // shows it is drawn: their renders would otherwise hold that frame back.
       if (index === 0) {
-        setFirstDone(true);
-        endReaderFirst();
-        prefetcher.show(addresses, 0);
+        afterNextFrame(() => {
+          setFirstDone(true);
+          endReaderFirst();
+          prefetcher.show(addresses, 0);
+        });
       }
     },
     [pages, addresses, prefetcher],
