@@ -45,6 +45,13 @@ export interface ReaderStripProps {
 
 const BLUE_GREY = '#607D8B';
 
+/**
+ * The strip's scroll events, at most one per this many milliseconds: each costs the list
+ * and the reader a pass over their layout, and two frames apart are plenty for the rows
+ * ahead (drawn a screen in advance), the page counter and the panels.
+ */
+const STRIP_SCROLL_THROTTLE_MS = 32;
+
 interface RowProps {
   page: StripPage;
   index: number;
@@ -239,7 +246,7 @@ export function ReaderStrip({
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         scrollEnabled={scrollEnabled}
-        scrollEventThrottle={16}
+        scrollEventThrottle={STRIP_SCROLL_THROTTLE_MS}
       />
     );
   }
@@ -262,7 +269,7 @@ export function ReaderStrip({
       onContentSizeChange={onContentSizeChange}
       onCommitLayoutEffect={onLayoutCommitted}
       scrollEnabled={scrollEnabled}
-      scrollEventThrottle={16}
+      scrollEventThrottle={STRIP_SCROLL_THROTTLE_MS}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}
       drawDistance={height}

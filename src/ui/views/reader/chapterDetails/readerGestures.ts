@@ -301,14 +301,18 @@ export class ReaderGestures {
   };
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    // Each figure is read once: on the web every read asks the page for its layout.
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this.vm.stripProgressed(contentOffset.y, contentSize.height - layoutMeasurement.height);
-    const delta = contentOffset.y - this.offset;
-    this.offset = contentOffset.y;
-    if (contentSize.height > 0) this.setContentHeight(contentSize.height);
-    this.listAtEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 2;
+    const y = contentOffset.y;
+    const contentHeight = contentSize.height;
+    const viewHeight = layoutMeasurement.height;
+    this.vm.stripProgressed(y, contentHeight - viewHeight);
+    const delta = y - this.offset;
+    this.offset = y;
+    if (contentHeight > 0) this.setContentHeight(contentHeight);
+    this.listAtEnd = y + viewHeight >= contentHeight - 2;
     // At 1x the list's offset is the strip's position; while zoomed the zoom leads.
-    if (!this.isZoomed) this.zoom = { scale: 1, x: 0, y: contentOffset.y };
+    if (!this.isZoomed) this.zoom = { scale: 1, x: 0, y };
     this.keepAnchor();
     const starting = !this.scrolling;
     this.scrolling = true;
