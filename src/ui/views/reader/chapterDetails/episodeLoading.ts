@@ -347,6 +347,9 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
 
 /** The offline reader's opening: the downloaded episode's records, likes and comments when asked for, the downloads directory. */
 async function openOffline(vm: ChapterDetailsViewModel, opening: OfflineOpening): Promise<void> {
+  // Stored pages share no line with the feed: nothing holds back for them (the tap that
+  // opened the reader may have begun the wait).
+  endReaderFirst();
   // The downloads screen's records: the comic with its name and author only, the
   // episode with its id, name and number.
   vm.comicDetails = opening.comicDetails;

@@ -5,6 +5,7 @@ import { ChapterDetailsViewArguments } from '@/app/routeArguments';
 import { Chapter, ComicDetail } from '@/models';
 import { ApiService, type RequestMap } from '@/services/ApiService';
 import { writePreference } from '@/services/preferencesStore';
+import { beginReaderFirst, readerFirstWaiting } from '@/services/readerFirst';
 import { freshPreferences } from '@/testing/preferences';
 import { ChapterDetailsLocal } from '@/models/downloads/ChapterDetailsLocal';
 import { currentSnackBar, dismissSnackBar } from '@/services/SnackbarService';
@@ -115,7 +116,9 @@ describe('opening', () => {
       }),
       { api, appDocDirectory: async () => '/external' },
     );
+    beginReaderFirst();
     await vm.onReady();
+    expect(readerFirstWaiting()).toBe(false);
     vm.dispose();
     expect([vm.comicDetails?.name, vm.chapterDetails?.id, vm.chapterIndex, vm.path, vm.appDocPath]).toEqual([
       'Pocket Stories',
