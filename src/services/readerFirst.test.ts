@@ -57,7 +57,7 @@ describe('a held download', () => {
     await expect(result).resolves.toBe('bytes');
   });
 
-  test('a failure of its own rejects and is not tried again; the end of a wait no longer stops it', async () => {
+  test('a failure of its own rejects and is not tried again; once done, a later wait leaves it alone', async () => {
     const download = jest.fn(async () => {
       throw new Error('status 500');
     });
