@@ -60,3 +60,33 @@ test.each<[string | null | undefined, string[]]>([
   expect(sent).toHaveLength(1);
   expect(images).toEqual(started);
 });
+
+describe('page 1 from the answer, when the opener did not know it', () => {
+  const page = (n: number) => ({ id: n, split_img_url: `https://cdn.test/p/${n}.jpg`, img_key: `p/${n}.jpg` });
+  const started = async (answer: Envelope | null | Error, known?: string) => {
+    const api = {
+      getMethod: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    } as unknown as ApiService;
+    const images: string[] = [];
+    const prefetch = new SplitPrefetch({ api: () => api, token: () => 'token-a', startImageLoad: (a) => images.push(a) });
+    prefetch.start(30201, known);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return images;
+  };
+
+  test.each<[string, Envelope | null | Error, string[]]>([
+    ['an answer with pages starts its first', { statusCode: 200, result: { chapter_split_arr: [page(1), page(2)] } }, ['https://cdn.test/p/1.jpg']],
+    ['a refusal starts nothing', { statusCode: 403, message: 'Locked' }, []],
+    ['an answer without pages starts nothing', { statusCode: 200, result: { chapter_split_arr: [] } }, []],
+    ['an answer that does not decode starts nothing', { statusCode: 200, result: { chapter_split_arr: 'none' } }, []],
+    ['no answer starts nothing', null, []],
+    ['a failed request starts nothing', new TypeError('offline'), []],
+  ])('%s', async (_name, answer, images) => {
+    await expect(started(answer)).resolves.toEqual(images);
+  });
+
+  test('an address the opener knew is started once, at the tap', async () => {
+    const answer = { statusCode: 200, result: { chapter_split_arr: [page(1)] } };
+    await expect(started(answer, 'https://cdn.test/p/1.jpg')).resolves.toEqual(['https://cdn.test/p/1.jpg']);
+  });
+});

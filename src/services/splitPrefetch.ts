@@ -4,10 +4,11 @@
 // answer (or the request still in flight) instead of sending its own. An opener that
 // already holds the episode's page addresses (the comic page's episode list) also starts
 // page 1's image at the tap: the split answer names the same address, so the reader's
-// first row finds the image in flight instead of asking for it a round trip later.
+// first row finds the image in flight instead of asking for it a round trip later. For
+// any other opener page 1 starts when the answer arrives.
 import { startImageDownload } from '@/platform/imageCache';
 import { ApiService, type Envelope } from './ApiService';
-import { sendChapterSplitRequest } from './api/episodes';
+import { firstPageAddressOf, sendChapterSplitRequest } from './api/episodes';
 import { LocalStorageService } from './LocalStorageService';
 import { beginReaderFirst } from './readerFirst';
 
@@ -49,7 +50,8 @@ export class SplitPrefetch {
 
   /**
    * Sends the split request of the episode about to open, with the stored session's
-   * token, and starts page 1's image when the opener knows its address.
+   * token, and starts page 1's image: at once when the opener knows its address, else
+   * when the answer names it.
    */
   start(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
     if (episodeId === null || episodeId === undefined || String(episodeId) === '') return;
@@ -58,7 +60,19 @@ export class SplitPrefetch {
     // The request leaves before anything else is told of the opening: what the others do
     // about it (the feed's pictures holding back) renders, and must not come first.
     const answer = sendChapterSplitRequest(this.api(), { token, episodeId });
-    if (typeof firstPageAddress === 'string' && firstPageAddress !== '') this.startImageLoad(firstPageAddress);
+    if (typeof firstPageAddress === 'string' && firstPageAddress !== '') {
+      this.startImageLoad(firstPageAddress);
+    } else {
+      // Page 1 leaves as soon as the answer names it, before the reader (still rendering
+      // its screen) has read the answer.
+      answer.then(
+        (envelope) => {
+          const first = firstPageAddressOf(envelope);
+          if (first !== null) this.startImageLoad(first);
+        },
+        () => undefined,
+      );
+    }
     beginReaderFirst();
     // A prefetch nobody takes must not surface as an unhandled rejection.
     answer.catch(() => undefined);

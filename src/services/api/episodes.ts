@@ -82,6 +82,20 @@ function chapterSplitsOf(envelope: Envelope): ChapterSplitArr[] {
 }
 
 /**
+ * Page 1's address in a page-images answer not yet read by the reader: null for a
+ * refusal, an answer without pages or one that does not decode.
+ */
+export function firstPageAddressOf(envelope: Envelope | null): string | null {
+  if (envelope === null || envelope['statusCode'] !== 200) return null;
+  try {
+    const first = chapterSplitsOf(envelope)[0]?.splitImgUrl;
+    return typeof first === 'string' && first !== '' ? first : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The episode's page images in page order. A user who may not read the episode is refused
  * with "statusCode" 403. `sent` is the same request already on its way (the prefetch's),
  * read instead of sending another.
