@@ -155,7 +155,8 @@ describe('HTTP status against the body statusCode', () => {
       const failure = (await callVerb(new ApiService(), verb, 'search?q=private').catch((e: unknown) => e)) as Error;
       expect(failure).toBeInstanceOf(ApiDecodeError);
       expect(failure.message).toMatch(/^Answer is not JSON: http:\/\/127\.0\.0\.1:\d+\/api\/v\d\.0\/\S*search$/);
-      expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toMatch(/4111|reader@|html|private/);
+      // The body's card number, mail address and markup and the query stay out (the port may hold any digits).
+      expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toMatch(/4111-1111|reader@|html|private/);
     },
   );
 });

@@ -65,13 +65,13 @@ export class SplitPrefetch {
     } else {
       // Page 1 leaves as soon as the answer names it, before the reader (still rendering
       // its screen) has read the answer.
-      answer.then(
-        (envelope) => {
+      answer
+        .then((envelope) => {
           const first = firstPageAddressOf(envelope);
           if (first !== null) this.startImageLoad(first);
-        },
-        () => undefined,
-      );
+        })
+        // The reader asks for page 1 itself in any case: nothing here may surface.
+        .catch(() => undefined);
     }
     beginReaderFirst();
     // A prefetch nobody takes must not surface as an unhandled rejection.
