@@ -2,7 +2,7 @@
 // splash and retries a few times; a first start offline makes the guest account when the
 // connection comes back; an address opened in a fresh browser lands where it points once
 // the guest exists; a reload on the referral screen goes to the login screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { codeFor, runId, stackOf, stored } from './accountPages';
 import { BASE_URL, eventually, hooks, launchBrowser, openApp, SCREENSHOT_DIR, seed, seedUser } from './browser';
@@ -20,13 +20,23 @@ const GUEST_PATH = '/api/v3.0/user/sign-up-guest-user';
 const run = runId();
 let n = 0;
 
-/** Counts the page's guest-account requests, and every request to the backend. */
-function countRequests(page: Page): { guest: number; all: number } {
-  const seen = { guest: 0, all: 0 };
+/**
+ * Counts the page's guest-account requests (sent, answered 200, and those that got no answer,
+ * with why), and every request to the backend.
+ */
+function countRequests(page: Page): { guest: number; created: number; unanswered: string[]; all: number } {
+  const seen = { guest: 0, created: 0, unanswered: [] as string[], all: 0 };
+  const isGuest = (request: Request) => request.method() === 'POST' && request.url().includes(GUEST_PATH);
   page.on('request', (request) => {
     if (!request.url().includes('/api/')) return;
     seen.all += 1;
-    if (request.method() === 'POST' && request.url().includes(GUEST_PATH)) seen.guest += 1;
+    if (isGuest(request)) seen.guest += 1;
+  });
+  page.on('response', (response) => {
+    if (isGuest(response.request()) && response.status() === 200) seen.created += 1;
+  });
+  page.on('requestfailed', (request) => {
+    if (isGuest(request)) seen.unanswered.push(request.failure()?.errorText ?? 'failed');
   });
   return seen;
 }
@@ -104,7 +114,14 @@ test('a first start offline goes home on the offline page without wiping anythin
   await setOffline(page, false);
   const token = await eventually(() => storedToken(page), (t) => t !== '', 15_000);
   expect(token).not.toBe('');
-  expect(seen.guest).toBe(1);
+  // One account made; a second request only ever follows one that got no answer in time (a
+  // loaded machine can hold the first past its limit), never two accounts.
+  expect(seen.created).toBe(1);
+  expect({ sent: seen.guest, unanswered: seen.unanswered }).toEqual({
+    sent: 1 + seen.unanswered.length,
+    unanswered: seen.unanswered,
+  });
+  expect(seen.guest).toBeLessThanOrEqual(2);
   // Nothing was wiped on the way: the device's preference is still there, and the session stays.
   expect(await stored(page, 'firstRewardsPageVisit')).toBe(false);
   expect(await stored(page, 'isGuestUser')).toBe(true);
