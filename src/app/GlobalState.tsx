@@ -1,6 +1,6 @@
 // The app-wide observable state, provided once at the root. It is constructed when a
 // screen first reads it; every setter stores its value and notifies the listeners.
-import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
 import { type CarouselBanner, EditorsList, type FeedTrendingComic, type LanguageDataList, type RewardsData } from '@/models';
 import { platform } from '@/platform';
@@ -14,6 +14,7 @@ import { getRewardDetails } from '@/services/api/rewards';
 import { LocalStorageService } from '@/services/LocalStorageService';
 import { writePreference } from '@/services/preferencesStore';
 import { type HomeListName, loadHomeList } from './cachedHomeLists';
+import { useNotifications } from './useViewModel';
 
 export const IAP_LOG_SEPARATOR = ` \n ${'*'.repeat(58)} \n\n\n\n`;
 
@@ -349,9 +350,7 @@ export function useGlobalState(): GlobalState {
   const holder = useContext(HolderContext);
   // Outside the root's holder (a component rendered alone in a test) the one instance is read directly.
   const state = holder ? (holder.instance ??= globalState()) : globalState();
-  useSyncExternalStore(
-    (cb) => state.addListener(cb),
-    () => state.version,
-  );
+  const version = useCallback(() => state.version, [state]);
+  useNotifications(state, version);
   return state;
 }
