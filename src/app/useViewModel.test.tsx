@@ -25,22 +25,25 @@ class Counter implements Notifier {
 }
 
 let renders = 0;
+const counted = () => {
+  renders += 1;
+};
 function Shown({ counter }: { counter: Counter }) {
   useNotifications(counter, React.useCallback(() => counter.value, [counter]));
-  renders += 1;
   return <Text testID="value">{String(counter.value)}</Text>;
 }
 
 const shown = () => screen.getByTestId('value').props.children as string;
 
 function mount(counter: Counter, focused: boolean | null) {
-  if (focused === null) return render(<Shown counter={counter} />);
-  const navigation = { isFocused: () => focused };
-  return render(
-    <NavigationContext.Provider value={navigation as never}>
+  const shownCounted = (
+    <React.Profiler id="shown" onRender={counted}>
       <Shown counter={counter} />
-    </NavigationContext.Provider>,
+    </React.Profiler>
   );
+  if (focused === null) return render(shownCounted);
+  const navigation = { isFocused: () => focused };
+  return render(<NavigationContext.Provider value={navigation as never}>{shownCounted}</NavigationContext.Provider>);
 }
 
 let topRoute = '/chapter-details-view';

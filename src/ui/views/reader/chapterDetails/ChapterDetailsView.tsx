@@ -213,7 +213,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         {pull > 0 ? <PullIndicator distance={pull} left={width / 2 - 20.5} /> : null}
       </ReadingArea>
 
-      <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
+      <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width }, fade]} testID="reader-top-panel">
         <View style={panelStyles.topRow}>
           <Pressable style={[panelStyles.roundButton, styles.backButton]} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="reader-back">
             <BackArrow size={20} color="#FFFFFF" />
@@ -227,7 +227,7 @@ function OnlineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         </View>
       </Animated.View>
 
-      <Animated.View style={[panelStyles.bottomPanel, styles.bottomPanel, { width, height: bottomHeight, opacity: fade }]} testID="reader-bottom-panel">
+      <Animated.View style={[panelStyles.bottomPanel, styles.bottomPanel, { width, height: bottomHeight }, fade]} testID="reader-bottom-panel">
         <View style={panelStyles.group}>
           <Pressable
             style={panelStyles.countButton}

@@ -132,7 +132,7 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         ) : null}
       </ReadingArea>
 
-      <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width, opacity: fade }]} testID="reader-top-panel">
+      <Animated.View style={[panelStyles.topPanel, styles.topPanel, { width }, fade]} testID="reader-top-panel">
         <View style={panelStyles.topRow}>
           <Pressable
             style={panelStyles.roundButton}
@@ -152,7 +152,7 @@ export function OfflineReader({ vm }: { vm: ChapterDetailsViewModel }) {
         </View>
       </Animated.View>
 
-      <Animated.View style={[panelStyles.bottomPanel, styles.bottomPanel, { width, height: height * 0.08, opacity: fade }]} testID="reader-bottom-panel">
+      <Animated.View style={[panelStyles.bottomPanel, styles.bottomPanel, { width, height: height * 0.08 }, fade]} testID="reader-bottom-panel">
         {vm.loadComment === undefined ? <View /> : vm.loadComment ? (
           <View style={panelStyles.group}>
             <CountButton

@@ -12,6 +12,7 @@ import type { ChapterSplitArr } from '@/models';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { endReaderFirst } from '@/services/readerFirst';
 
+import { afterPagePainted } from './pagePaint';
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
 import type { PageAnchor } from './stripZoom';
 
@@ -115,11 +116,6 @@ export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number, wi
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/** Runs `run` in a task of its own after the next frame is drawn. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 /**
  * Brings a page back to the top of the screen, as far into it as before, after the
  * strip was laid out at a new width. The rows above it take their new heights as they
@@ -193,7 +189,7 @@ export function ReaderStrip({
       // The rows after page 1 and the downloads held for it go on once the frame that
       // shows it is drawn: their renders would otherwise hold that frame back.
       if (index === 0) {
-        afterNextFrame(() => {
+        afterPagePainted(address, () => {
           setFirstDone(true);
           endReaderFirst();
           prefetcher.show(addresses, 0);

@@ -19,18 +19,30 @@ export function useReaderOrientation(): void {
   }, []);
 }
 
-/** The panels' opacity: over a second to fully shown or hidden. */
-export function usePanelFade(visible: boolean): Animated.Value {
+/** The panels' fade, as a style for an `Animated.View`. */
+export type PanelFade = { opacity: Animated.Value | number };
+
+/** The ease in and out of the phones' fade, as the browser names it. */
+const WEB_FADE = { transitionProperty: 'opacity', transitionDuration: '1000ms', transitionTimingFunction: 'ease-in-out' };
+
+/**
+ * The panels' opacity: over a second to fully shown or hidden. On the phones the native
+ * driver runs it; in a browser it is a CSS transition, which the browser runs by itself
+ * (a script-driven fade would re-render both panels on every frame while the strip scrolls).
+ */
+export function usePanelFade(visible: boolean): PanelFade {
   const [fade] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     Animated.timing(fade, {
       toValue: visible ? 1 : 0,
       duration: 1_000,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     }).start();
   }, [fade, visible]);
-  return fade;
+  if (Platform.OS === 'web') return { opacity: visible ? 1 : 0, ...WEB_FADE } as PanelFade;
+  return { opacity: fade };
 }
 
 /** The system back and the browser's wheel on the reading area, for both readers. */
