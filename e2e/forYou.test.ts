@@ -109,6 +109,53 @@ test('a tapped comic opens its page; the continue bar opens the comic read last'
   await context.close();
 });
 
+test('covers on their way when a reader opens wait for its first page, and load in the feed under it afterwards', async () => {
+  const user = await reader();
+  const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });
+  // The covers' answers are held until the reader has shown its first page.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route((url) => url.pathname.startsWith('/media/thumbnails/'), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('sections').waitFor();
+  const covers = () =>
+    page.evaluate(() => {
+      const imgs = [...document.querySelectorAll('[data-testid="for-you-view"] img')] as HTMLImageElement[];
+      // Pictures out of the window load lazily, when they come near it.
+      const inView = (i: HTMLImageElement) => {
+        const r = i.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      };
+      const covered = imgs.filter((i) => (i.getAttribute('src') ?? '').includes('/media/thumbnails/') && inView(i));
+      return {
+        onTheirWay: covered.filter((i) => !i.complete).length,
+        loaded: covered.filter((i) => i.complete && i.naturalWidth > 0).length,
+        // A picture whose address was taken away and never given back.
+        withoutAddress: imgs.filter((i) => !i.getAttribute('src')).length,
+      };
+    });
+  await eventually(covers, (c) => c.onTheirWay > 0);
+  // The opening's promise settles when the reader closes: not waited for here.
+  await hooks(page, (pv) => {
+    void pv.openReader('301', 30101, 0, 'Notification');
+  });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].some((i) => i.src.includes('/30101/1.jpg') && i.complete && i.naturalWidth > 0),
+  );
+  release();
+  await page.getByTestId('reader-back').click();
+  // The reader's back goes to the comic's page, and its back to the feed.
+  await page.getByTestId('comic-details-view').waitFor();
+  await leaveComicPage(page);
+  await page.getByTestId('for-you-view').waitFor();
+  const after = await eventually(covers, (c) => c.onTheirWay === 0 && c.loaded > 0);
+  expect(after.withoutAddress).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/for-you-after-reader.png` });
+  await context.close();
+});
+
 test('offline: the offline page over a cached copy; back online the lists show again', async () => {
   const user = await reader();
   const { page, context } = await openApp(browser, { localStorage: user.storage, path: '/home-view' });

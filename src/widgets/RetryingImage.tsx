@@ -25,31 +25,46 @@ export interface RetryingImageProps {
 
 /**
  * Stops the pictures on their way inside a web element: a browser goes on loading a
- * picture whose element is removed, but not one whose address is taken away.
+ * picture whose element is removed, but not one whose address is taken away. Whether
+ * it stopped any.
  */
-function stopPictureLoads(frame: View | null): void {
+function stopPictureLoads(frame: View | null): boolean {
   const element = frame as unknown as HTMLElement | null;
-  if (Platform.OS !== 'web' || typeof element?.querySelectorAll !== 'function') return;
-  for (const img of Array.from(element.querySelectorAll('img'))) if (!img.complete) img.removeAttribute('src');
+  if (typeof element?.querySelectorAll !== 'function') return false;
+  let stopped = false;
+  for (const img of Array.from(element.querySelectorAll('img'))) {
+    if (img.complete) continue;
+    img.removeAttribute('src');
+    stopped = true;
+  }
+  return stopped;
 }
 
 /**
  * Whether a reader waits for its first page, for a picture not shown yet (one already
  * shown no longer follows the wait), and the count of waits so far: a picture stopped by
- * a wait is a new one afterwards. The change renders as a transition: the feed's pictures
- * holding back must never come before the reader's own work.
+ * a wait is a new one afterwards. A picture that mounts during a wait waits for its end.
+ * When a wait begins, a browser's picture on its way has its address taken away and
+ * nothing renders (the reader's own work comes first; the picture is drawn afresh once
+ * the wait ends); on the phones the picture is taken away, as a transition.
  */
 function useReaderWait(loaded: boolean, frame: React.RefObject<View | null>): { waits: boolean; holds: number } {
   const [waits, setWaits] = useState(readerFirstWaiting);
   const [holds, setHolds] = useState(0);
   useEffect(() => {
     if (loaded) return;
+    let stoppedInPlace = false;
     const follow = () => {
       const next = readerFirstWaiting();
-      if (next) stopPictureLoads(frame.current);
+      if (next && Platform.OS === 'web') {
+        if (stopPictureLoads(frame.current)) stoppedInPlace = true;
+        return;
+      }
+      const redraw = stoppedInPlace;
+      stoppedInPlace = false;
       startTransition(() => {
         setWaits(next);
-        if (next) setHolds((n) => n + 1);
+        if (next || redraw) setHolds((n) => n + 1);
       });
     };
     follow();
