@@ -5,14 +5,14 @@
 // bounded prefetch of the pages ahead.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { ChapterSplitArr } from '@/models';
 import { PRIMARY_RED } from '@/ui/theme/themes';
 import { endReaderFirst } from '@/services/readerFirst';
 
-import { afterPagePainted } from './pagePaint';
+import { afterPagePainted, nextFrame } from './pagePaint';
 import { PagePrefetcher, blurHashOf, previewAddress, rowHeight } from './stripLayout';
 import type { PageAnchor } from './stripZoom';
 
@@ -114,8 +114,6 @@ export function pageAnchorOf(list: FlashListRef<StripPage> | null, y: number, wi
   }
 }
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
 /**
  * Brings a page back to the top of the screen, as far into it as before, after the
  * strip was laid out at a new width. The rows above it take their new heights as they
@@ -169,7 +167,16 @@ export function ReaderStrip({
   // One preview per episode: the first page's hash, decoded once.
   const preview = useMemo(() => previewAddress(blurHashOf(pages?.[0]?.split)), [pages]);
 
-  useEffect(() => () => prefetcher.stop(), [prefetcher]);
+  // Page 1's follow-up runs a moment after its load: a strip gone by then (the reader
+  // closed, another episode opened) must not end the next episode's wait.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      prefetcher.stop();
+    };
+  }, [prefetcher]);
 
   useEffect(() => {
     if (!pageHeightsRef) return;
@@ -190,6 +197,7 @@ export function ReaderStrip({
       // shows it is drawn: their renders would otherwise hold that frame back.
       if (index === 0) {
         afterPagePainted(address, () => {
+          if (!mounted.current) return;
           setFirstDone(true);
           endReaderFirst();
           prefetcher.show(addresses, 0);

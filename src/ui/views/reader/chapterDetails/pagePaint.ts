@@ -7,7 +7,8 @@ import { Platform } from 'react-native';
 /** The longest page 1 holds the rest back after its load, whatever the decoding does. */
 export const PAGE_PAINT_MAX_MS = 500;
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves when the next frame is about to be drawn. */
+export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The page's image decoded (in a browser, where the page's element can be found) and one frame drawn. */
 async function paintedFrame(address: string): Promise<void> {
