@@ -4,7 +4,7 @@
 // the sixth ad of a day whose count changed outside the Rewards tab.
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser } from './browser';
+import { BASE_URL, BACKEND_URL, SCREENSHOT_DIR, eventually, hooks, launchBrowser, openApp, seed, seedUser, steady } from './browser';
 
 let browser: Browser;
 
@@ -39,6 +39,9 @@ test('a comic page opened by its address in a fresh tab, one coin short: a pack 
   const episode2 = page.getByTestId('episode-list').getByRole('button', { name: 'Episode 2', exact: true });
   await episode2.click();
   await page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+  // The row closes up to three packs once the recommendation is in: tap after that.
+  await page.getByTestId('buy-coins-sheet').getByTestId('recommended-tier_2').waitFor();
+  await steady(page.getByTestId('buy-coins-sheet'));
   await page.getByTestId('buy-coins-sheet').getByTestId('buy-tier_1').click();
   // The pack's 100 coins arrive and pay for the episode, which opens in the reader.
   await page.getByTestId('chapter-details-view').waitFor({ timeout: 20_000 });

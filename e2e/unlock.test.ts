@@ -248,6 +248,10 @@ test('one coin short: the buy-coins sheet recommends the right pack, the store p
   const second = await openComic(guest.storage, 604);
   await card(second.page, 2).click();
   await second.page.getByTestId('unlock-sheet').getByText('Unlock now').click();
+  // Until the recommendation arrives the row holds all four packs; it then closes up to
+  // three wider cards, which would move the button under a tap already on its way.
+  await second.page.getByTestId('buy-coins-sheet').getByTestId('recommended-tier_2').waitFor();
+  await steady(second.page.getByTestId('buy-coins-sheet'));
   await second.page.getByTestId('buy-coins-sheet').getByTestId('buy-tier_1').click();
   await second.page.getByText('Join panelvine').waitFor();
   // The buy-coins sheet stays under the guest sheet; nothing was asked of the store.
