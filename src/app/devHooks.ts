@@ -25,7 +25,7 @@ import { ComicDetail } from '@/models/comicDetail';
 import { fileSystem } from '@/platform/fileSystem';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { rebasePageImagePath } from '@/services/zip_download_service';
-import { prefetchChapterSplit } from '@/services/splitPrefetch';
+import { prefetchChapterSplitBeforeOpening } from '@/services/splitPrefetch';
 
 /**
  * Shows stored page images in the page (a strip of img elements over the app, test id
@@ -89,8 +89,8 @@ export function installDevHooks(): void {
       new ComicOpenService().redirectionDecisionMaker(sectionTitle, comicId, source),
     bannerAds: localBannerAds(),
     /** Opens the reader on an episode, as an episode card's tap does. */
-    openReader: (comicId: string, chapterId: number, chapterIndex: number, source: string) => {
-      prefetchChapterSplit(chapterId);
+    openReader: async (comicId: string, chapterId: number, chapterIndex: number, source: string) => {
+      await prefetchChapterSplitBeforeOpening(chapterId);
       return new NavigationService().navigateTo(
         '/chapter-details-view',
         new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),

@@ -1,6 +1,7 @@
 // A screen under the reader holds its re-renders while the reader waits for its first
 // page, and shows every change once the wait ends; a screen in view, one under a sheet,
-// or one outside a navigator renders each change at once.
+// or one outside a navigator renders each change at once; a part of the reader itself
+// (the sections below its strip) can hold its own changes for the wait.
 import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -28,8 +29,8 @@ let renders = 0;
 const counted = () => {
   renders += 1;
 };
-function Shown({ counter }: { counter: Counter }) {
-  useNotifications(counter, React.useCallback(() => counter.value, [counter]));
+function Shown({ counter, untilFirstPage = false }: { counter: Counter; untilFirstPage?: boolean }) {
+  useNotifications(counter, React.useCallback(() => counter.value, [counter]), untilFirstPage);
   return <Text testID="value">{String(counter.value)}</Text>;
 }
 
@@ -106,4 +107,20 @@ test('the wait ends by itself after its limit, and what was held shows', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test.each([
+  ['in view on the reader', true],
+  ['outside a navigator', null],
+])('a part of the reader that waits for page 1 holds its changes %s, and shows them when the wait ends', (_name, focused) => {
+  const counter = new Counter();
+  const shownCounted = <Shown counter={counter} untilFirstPage />;
+  render(focused === null ? shownCounted : <NavigationContext.Provider value={{ isFocused: () => focused } as never}>{shownCounted}</NavigationContext.Provider>);
+  act(() => counter.bump());
+  expect(shown()).toBe('1');
+  beginReaderFirst();
+  act(() => counter.bump());
+  expect(shown()).toBe('1');
+  act(() => endReaderFirst());
+  expect(shown()).toBe('2');
 });

@@ -32,26 +32,29 @@ function heldUnderReader(navigation: Navigation): boolean {
 /**
  * Re-renders the component whenever `source` notifies (its `version` changed), except
  * that a screen under a reader waiting for its first page renders the change once the
- * wait ends (the wait is bounded; nothing is lost, only late).
+ * wait ends (the wait is bounded; nothing is lost, only late). With `untilFirstPage` the
+ * component holds its changes during the wait wherever it is: a part of the reader that
+ * is not in view before page 1 (the sections below the strip).
  */
-export function useNotifications(source: Notifier, version: () => number): void {
+export function useNotifications(source: Notifier, version: () => number, untilFirstPage = false): void {
   const navigation = useContext(NavigationContext) as Navigation;
   const shown = useRef<number | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const stopSource = source.addListener(onChange);
       // Outside a navigator nothing is ever held, so there is no wait to follow.
-      const stopWait = navigation ? subscribeReaderFirst(onChange) : () => undefined;
+      const stopWait = navigation || untilFirstPage ? subscribeReaderFirst(onChange) : () => undefined;
       return () => {
         stopSource();
         stopWait();
       };
     },
-    [source, navigation],
+    [source, navigation, untilFirstPage],
   );
   const snapshot = () => {
     const current = version();
-    if (shown.current !== null && current !== shown.current && heldUnderReader(navigation)) return shown.current;
+    const held = untilFirstPage ? readerFirstWaiting() : heldUnderReader(navigation);
+    if (shown.current !== null && current !== shown.current && held) return shown.current;
     shown.current = current;
     return current;
   };
@@ -73,8 +76,8 @@ export function useViewModel<T extends BaseViewModel>(create: () => T): T {
 }
 
 /** Re-renders a component whenever a view model that someone else owns notifies. */
-export function useViewModelUpdates<T extends BaseViewModel>(model: T): T {
+export function useViewModelUpdates<T extends BaseViewModel>(model: T, options: { untilFirstPage?: boolean } = {}): T {
   const version = useCallback(() => model.changeCount, [model]);
-  useNotifications(model, version);
+  useNotifications(model, version, options.untilFirstPage ?? false);
   return model;
 }

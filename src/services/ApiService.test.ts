@@ -8,6 +8,7 @@ import { currentSnackBar, dismissSnackBar } from './SnackbarService';
 import { ApiDecodeError, ApiService, ApiTimeoutError, SESSION_TIMEOUT_MESSAGE } from './ApiService';
 import { LocalStorageService } from './LocalStorageService';
 import { navigationRecorder } from './NavigationService';
+import { beginReaderFirst, endReaderFirst } from './readerFirst';
 import { freshPreferences } from '@/testing/preferences';
 
 jest.mock('@/platform/imageCache', () => ({
@@ -309,4 +310,46 @@ test('the developer log never gets the token or a body', async () => {
   const log = devLogLines().join('\n');
   for (const secret of ['session-token', 'pw123', 'secret-answer', 'private']) expect(log).not.toContain(secret);
   expect(log).toContain('END POINT POST :');
+});
+
+describe('reads held while a reader waits for its first page', () => {
+  afterEach(() => endReaderFirst());
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  };
+
+  test('a read on its way is stopped when a reader begins to wait and sent again after it; the caller gets the one answer', async () => {
+    let first = true;
+    script = () => {
+      if (!first) return { status: 200, body: { statusCode: 200, result: { try: 2 } } };
+      first = false;
+      return { status: 200, body: {}, hang: true };
+    };
+    const answer = new ApiService({ heldForReader: true }).getMethod({ token: 't' }, 'shelf-a');
+    await until(() => received.length === 1);
+    beginReaderFirst();
+    // Nothing goes out again while the reader waits.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(received).toHaveLength(1);
+    endReaderFirst();
+    expect(await answer).toEqual({ statusCode: 200, result: { try: 2 } });
+    expect(received.map((r) => r.url)).toEqual(['/api/v1.0/shelf-a', '/api/v1.0/shelf-a']);
+  });
+
+  test('a held read asked during the wait leaves after it; an ordinary read leaves at once', async () => {
+    beginReaderFirst();
+    const held = new ApiService({ heldForReader: true }).getMethod({ token: 't' }, 'shelf-b');
+    await new ApiService().getMethod({ token: 't' }, 'reader-own');
+    expect(received.map((r) => r.url)).toEqual(['/api/v1.0/reader-own']);
+    endReaderFirst();
+    expect(await held).toEqual({ statusCode: 200, message: 'ok', result: {} });
+    expect(received.map((r) => r.url)).toEqual(['/api/v1.0/reader-own', '/api/v1.0/shelf-b']);
+  });
+
+  test('a held read without an answer still times out', async () => {
+    script = () => ({ status: 200, body: {}, hang: true });
+    await expect(new ApiService({ timeoutMs: 200, heldForReader: true }).getMethod({}, 'slow-shelf')).rejects.toBeInstanceOf(ApiTimeoutError);
+  });
 });

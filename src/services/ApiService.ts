@@ -11,6 +11,7 @@ import { displaySnackBar } from './SnackbarService';
 import { decodeBody } from './httpBody';
 import { LocalStorageService } from './LocalStorageService';
 import { NavigationService } from './NavigationService';
+import { heldForReader } from './readerFirst';
 import { noteWrite, sharedRead } from './startAnswers';
 
 export type RequestMap = Record<string, unknown>;
@@ -91,15 +92,25 @@ let expiryInFlight: Promise<void> | null = null;
 export interface ApiServiceOptions {
   /** How long a request may go without an answer (default 30 s). */
   timeoutMs?: number;
+  /**
+   * For the reads of screens nobody is looking at yet (Discover's genre lists, the
+   * Library's shelves as home opens): while a reader waits for its first page they are
+   * not sent, and one already on its way is stopped and sent again after the wait. On a
+   * slow link the browser sends only a few requests to a host at once, and a queue of
+   * such reads would hold the reader's own request behind it.
+   */
+  heldForReader?: boolean;
 }
 
 export class ApiService {
   private readonly navigation = new NavigationService();
   private readonly storage = new LocalStorageService();
   private readonly timeoutMs: number;
+  private readonly held: boolean;
 
   constructor(options: ApiServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.held = options.heldForReader ?? false;
   }
 
   private v1(path: string): string {
@@ -193,9 +204,17 @@ export class ApiService {
     return family === 'GET' ? (body as Envelope) : null;
   }
 
-  private async send(method: Family, address: string, map: RequestMap, token: string): Promise<Answer> {
+  private send(method: Family, address: string, map: RequestMap, token: string): Promise<Answer> {
+    if (!this.held) return this.sendOnce(method, address, map, token, null);
+    return heldForReader((stop) => this.sendOnce(method, address, map, token, stop));
+  }
+
+  /** One exchange; `stop` (a reader beginning to wait) ends it as an abort, not a time-out. */
+  private async sendOnce(method: Family, address: string, map: RequestMap, token: string, stop: AbortSignal | null): Promise<Answer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const onStop = () => controller.abort();
+    stop?.addEventListener('abort', onStop);
     try {
       const response = await fetch(address, {
         method,
@@ -206,10 +225,12 @@ export class ApiService {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { httpStatus: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
     } catch (error) {
+      if (stop?.aborted) throw error;
       if (controller.signal.aborted) throw new ApiTimeoutError(address);
       throw error;
     } finally {
       clearTimeout(timer);
+      stop?.removeEventListener('abort', onStop);
     }
   }
 

@@ -8,7 +8,7 @@ import { platform } from '@/platform';
 import { devLog } from '@/platform/log';
 import type { Trace } from '@/platform/performance';
 import { displaySnackBar } from './SnackbarService';
-import { prefetchChapterSplit } from './splitPrefetch';
+import { prefetchChapterSplitBeforeOpening } from './splitPrefetch';
 import { UnlockFlow } from './unlock/UnlockFlow';
 
 import { ApiService } from './ApiService';
@@ -99,7 +99,7 @@ export class ComicOpenService {
         }),
         onUnlocked: async () => {
           this.coinBalance = globalState().coins;
-          this.redirectToChapterDetails();
+          await this.redirectToChapterDetails();
         },
         isClosed: () => false,
       },
@@ -142,7 +142,7 @@ export class ComicOpenService {
         this.unlockInProgress = false;
       }
     } else if (this.openEpisodeDirectly === 1) {
-      this.redirectToChapterDetails();
+      await this.redirectToChapterDetails();
     } else if (this.comicMissing) {
       await displaySnackBar(COMIC_MISSING_MESSAGE);
     } else {
@@ -195,9 +195,9 @@ export class ComicOpenService {
   }
 
   /** Opens the reader on the decided episode; the reader loads the comic and the episode itself. */
-  redirectToChapterDetails(): void {
+  async redirectToChapterDetails(): Promise<void> {
     this.stopTrace();
-    prefetchChapterSplit(this.directOpenChapterId);
+    await prefetchChapterSplitBeforeOpening(this.directOpenChapterId);
     this.navigation.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

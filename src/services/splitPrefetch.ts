@@ -110,3 +110,28 @@ export const splitPrefetch = new SplitPrefetch();
 export function prefetchChapterSplit(episodeId: number | string | null | undefined, firstPageAddress?: string | null): void {
   splitPrefetch.start(episodeId, firstPageAddress);
 }
+
+/**
+ * Starts the prefetch as `prefetchChapterSplit` does and resolves on the next turn of the
+ * event loop; the opener navigates to the reader after it. The downloads that the
+ * opening stops (the feed's pictures, the other tabs' reads) are let go by the browser
+ * only between tasks, and the reader's first render is one long task: rendering at once
+ * would keep them on the line, ahead of the page list, for as long as it runs.
+ */
+export function prefetchChapterSplitBeforeOpening(episodeId: number | string | null | undefined): Promise<void> {
+  splitPrefetch.start(episodeId);
+  return nextTask();
+}
+
+/** Resolves in a task of its own: a posted message where there is one (not clamped as a timer is). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

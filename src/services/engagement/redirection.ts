@@ -4,7 +4,7 @@
 import { ChapterDetailsViewArguments, ComicDetailsViewArguments } from '@/app/routeArguments';
 import { devLog } from '@/platform/log';
 import { displaySnackBar } from '../SnackbarService';
-import { prefetchChapterSplit } from '../splitPrefetch';
+import { prefetchChapterSplitBeforeOpening } from '../splitPrefetch';
 import type { ApiService } from '../ApiService';
 import { getEpisodeOpening } from '../api/episodes';
 import { describeProblem } from '../api/result';
@@ -46,7 +46,7 @@ export async function chapterRedirectionDecision(
   }
   const { index, openDirectly } = opening.value;
   if (openDirectly === 1) {
-    prefetchChapterSplit(chapterId);
+    await prefetchChapterSplitBeforeOpening(chapterId);
     deps.navigation.navigateTo(
       '/chapter-details-view',
       new ChapterDetailsViewArguments({

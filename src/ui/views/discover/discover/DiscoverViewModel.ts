@@ -63,7 +63,8 @@ export class DiscoverViewModel extends BaseViewModel {
 
   constructor(deps: DiscoverDeps = {}) {
     super();
-    this.api = deps.api ?? new ApiService();
+    // The genres and their lists wait while a reader opened over home waits for its first page.
+    this.api = deps.api ?? new ApiService({ heldForReader: true });
     this.storage = deps.storage ?? new LocalStorageService();
     this.navigation = deps.navigation ?? new NavigationService();
     this.comicOpener = deps.comicOpener ?? openComicFromFeed;

@@ -97,6 +97,8 @@ export class MyCollectionViewModel extends BaseViewModel {
   protected readonly database: SqliteDatabaseService;
   protected readonly analytics: AnalyticsService;
   protected readonly cleverTap: CleverTapService;
+  /** The shelves' reads: they wait while a reader opened over home waits for its first page. */
+  private readonly shelves: ApiService;
   /** Sends the downloaded and subscribed counts to the reader's profile. */
   private readonly counts: LibraryCountsService;
   private readonly rating: () => RatingPrompt;
@@ -110,6 +112,7 @@ export class MyCollectionViewModel extends BaseViewModel {
   constructor(deps: MyCollectionDeps = {}) {
     super();
     this.api = deps.api ?? new ApiService();
+    this.shelves = deps.api ?? new ApiService({ heldForReader: true });
     this.storage = deps.storage ?? new LocalStorageService();
     this.navigation = deps.navigation ?? new NavigationService();
     this.database = deps.database ?? new SqliteDatabaseService();
@@ -255,7 +258,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   async getMyCollectionBanner(): Promise<void> {
     this.setBusy(true);
-    const result = await endpoints.getLibraryBanner(this.api, { token: this.token });
+    const result = await endpoints.getLibraryBanner(this.shelves, { token: this.token });
     if (!result.ok) devLog(`Get my collection banner error ${describeProblem(result.problem)}`);
     this.setBusy(false);
   }
@@ -266,7 +269,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   /** The version-1 recently read comics; the Completed count from their read percentages. */
   async fetchRecentComics(): Promise<void> {
-    const result = await endpoints.getRecentComics(this.api, { token: this.token });
+    const result = await endpoints.getRecentComics(this.shelves, { token: this.token });
     if (!result.ok) {
       devLog(`Get recent comics error ${describeProblem(result.problem)}`);
       this.setBusy(false);
@@ -279,7 +282,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   /** The reading history (version 3); the Completed count from the comics read to 100. */
   async fetchRecentComicsV3(): Promise<void> {
-    const result = await endpoints.getReadingHistory(this.api, { token: this.token });
+    const result = await endpoints.getReadingHistory(this.shelves, { token: this.token });
     if (!result.ok) {
       devLog(`Get recent comics v3 error ${describeProblem(result.problem)}`);
       this.setBusy(false);
@@ -309,7 +312,7 @@ export class MyCollectionViewModel extends BaseViewModel {
   }
 
   async getSubscribedComicsV3(): Promise<void> {
-    const result = await endpoints.getSubscribedComicList(this.api, { token: this.token, userId: this.storage.userId });
+    const result = await endpoints.getSubscribedComicList(this.shelves, { token: this.token, userId: this.storage.userId });
     if (!result.ok) {
       devLog(`Get subscribed comics v3 error ${describeProblem(result.problem)}`);
       this.setBusy(false);
@@ -321,7 +324,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   async fetchPurchasedComics(): Promise<void> {
     this.notifyListeners();
-    const result = await endpoints.getPurchasedComics(this.api, { token: this.token });
+    const result = await endpoints.getPurchasedComics(this.shelves, { token: this.token });
     if (!result.ok) {
       devLog(`Get purchased comics error ${describeProblem(result.problem)}`);
       this.setBusy(false);
@@ -336,7 +339,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   /** The special-edition comics: asked for, nothing of them shown. */
   async fetchSplEdition(): Promise<void> {
-    const result = await endpoints.getSpecialEditionComics(this.api, { token: this.token });
+    const result = await endpoints.getSpecialEditionComics(this.shelves, { token: this.token });
     if (!result.ok) {
       devLog(`Get special edition comic error ${describeProblem(result.problem)}`);
       this.setBusy(false);
@@ -345,7 +348,7 @@ export class MyCollectionViewModel extends BaseViewModel {
 
   async fetchCoinHistory(): Promise<void> {
     this.setBusy(true);
-    const result = await endpoints.getCoinsExpiringToday(this.api, { token: this.token });
+    const result = await endpoints.getCoinsExpiringToday(this.shelves, { token: this.token });
     if (result.ok) this.expiringToday = result.value;
     else devLog(`Coin history error ${describeProblem(result.problem)}`);
     this.setBusy(false);

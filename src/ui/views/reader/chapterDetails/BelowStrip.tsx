@@ -220,7 +220,9 @@ function PullUpHint({ next }: { next: EpisodeData }) {
 }
 
 export function BelowStrip({ vm, actions, onViewMore }: { vm: ChapterDetailsViewModel; actions: BelowStripActions; onViewMore: () => void }) {
-  useViewModelUpdates(vm);
+  // Below the strip nothing shows before page 1: the answers that fill these sections
+  // arrive while page 1 is on its way, and their renders would hold its frame back.
+  useViewModelUpdates(vm, { untilFirstPage: true });
   const { width } = useWindowDimensions();
   const next = vm.nextEpisode && vm.hasNextEpisode ? vm.nextEpisode : null;
   return (

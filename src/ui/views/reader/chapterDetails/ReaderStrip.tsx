@@ -164,8 +164,9 @@ export function ReaderStrip({
   const [measured, setMeasured] = useState<Record<number, { width: number; height: number }>>({});
   const [prefetcher] = useState(() => new PagePrefetcher((address) => Image.prefetch(address, 'memory-disk')));
   const addresses = useMemo(() => (pages ?? []).map((p) => p.address), [pages]);
-  // One preview per episode: the first page's hash, decoded once.
-  const preview = useMemo(() => previewAddress(blurHashOf(pages?.[0]?.split)), [pages]);
+  // One preview per episode: the first page's hash, decoded once, and only once the page
+  // list is in (the decode takes milliseconds the reader's first render cannot spare).
+  const preview = useMemo(() => (pages && pages.length > 0 ? previewAddress(blurHashOf(pages[0].split)) : ''), [pages]);
 
   // Page 1's follow-up runs a moment after its load: a strip gone by then (the reader
   // closed, another episode opened) must not end the next episode's wait.
