@@ -1,6 +1,7 @@
 // While a reader waits for its first page, the downloads nobody is looking at yet hold
-// back: the feed's banner copies into the file cache (one on its way is stopped and
-// fetched again after the wait) and pictures that have not started
+// back: the feed's banner copies into the file cache and the reads of the screens not in
+// view (Discover's genre lists, the Library's shelves; one on its way is stopped and sent
+// again after the wait), and pictures that have not started
 // (the feed under the reader keeps loading otherwise, and on a slow link its pictures
 // share the line with page 1). The wait ends when page 1 is painted or has failed, when
 // the reader closes, or after a few seconds in any case, so nothing is held for good.
