@@ -90,3 +90,14 @@ describe('page 1 from the answer, when the opener did not know it', () => {
     await expect(started(answer, 'https://cdn.test/p/1.jpg')).resolves.toEqual(['https://cdn.test/p/1.jpg']);
   });
 });
+
+test('an opener waits one task after the request has left: not a microtask, so the downloads the opening stopped go first', async () => {
+  const { prefetch, sent } = prefetchWith('token-a');
+  let opened = false;
+  const waiting = prefetch.startBeforeOpening(30201).then(() => (opened = true));
+  expect(sent).toHaveLength(1);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  expect(opened).toBe(false);
+  await waiting;
+  expect(opened).toBe(true);
+});

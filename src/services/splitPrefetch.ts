@@ -79,6 +79,12 @@ export class SplitPrefetch {
     this.pending.set(keyOf(episodeId, token), { answer, startedAt: this.now() });
   }
 
+  /** `start`, then resolves in a task of its own (see `prefetchChapterSplitBeforeOpening`). */
+  startBeforeOpening(episodeId: number | string | null | undefined): Promise<void> {
+    this.start(episodeId);
+    return nextTask();
+  }
+
   /**
    * The prefetched answer for this episode and session, handed out once; null when there
    * is none, or it is too old to trust (entitlement can change).
@@ -119,8 +125,7 @@ export function prefetchChapterSplit(episodeId: number | string | null | undefin
  * would keep them on the line, ahead of the page list, for as long as it runs.
  */
 export function prefetchChapterSplitBeforeOpening(episodeId: number | string | null | undefined): Promise<void> {
-  splitPrefetch.start(episodeId);
-  return nextTask();
+  return splitPrefetch.startBeforeOpening(episodeId);
 }
 
 /** Resolves in a task of its own: a posted message where there is one (not clamped as a timer is). */
