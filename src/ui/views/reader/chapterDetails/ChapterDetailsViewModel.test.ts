@@ -21,6 +21,7 @@ import { ChapterDetailsViewModel } from './ChapterDetailsViewModel';
 import { FIRST_EPISODE_MESSAGE, LAST_EPISODE_MESSAGE } from './episodeSwitch';
 import type { ReaderDeps } from './readerDeps';
 import { SplitPrefetch } from '@/services/splitPrefetch';
+import { beginReaderFirst, endReaderFirst, readerFirstWaiting } from '@/services/readerFirst';
 import { LIKE_FAILED_MESSAGE } from './readerSections';
 
 const standin = withStandinServer({ asAppBackend: true });
@@ -650,6 +651,8 @@ describe('the address follows the open episode, and an address opens what it nam
 });
 
 describe('an episode whose pages cannot be had', () => {
+  afterEach(() => endReaderFirst());
+
   test.each([
     // the split answer, the connection → what shows in place of the loading strip
     ['a server error', { statusCode: 500, message: 'Server error' }, 'wifi', 'failed'],
@@ -659,10 +662,12 @@ describe('an episode whose pages cannot be had', () => {
     connectivity.type = type;
     if (answer === 'network') api.fail.add('chapter-split');
     else api.answers.set('chapter-split', answer);
+    // The tap that opened the reader began the first-page wait; no page 1 ends it.
+    beginReaderFirst();
     const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
     await vm.onReady();
     await until(() => vm.episodeProblem !== null);
-    expect([vm.episodeProblem, vm.chapterSplitList]).toEqual([problem, null]);
+    expect([vm.episodeProblem, vm.chapterSplitList, readerFirstWaiting()]).toEqual([problem, null, false]);
     // "Try again" asks again, once however often it is tapped; offline the change to online does it.
     api.fail.clear();
     api.answers.clear();
@@ -671,6 +676,16 @@ describe('an episode whose pages cannot be had', () => {
     else void Promise.all([vm.retryEpisode(), vm.retryEpisode()]);
     await until(() => vm.chapterSplitList !== null);
     expect([vm.episodeProblem, asked()]).toEqual([null, 2]);
+    vm.dispose();
+  });
+
+  test('a split read that throws shows the failure and ends the first-page wait', async () => {
+    beginReaderFirst();
+    const broken = { take: () => { throw new Error('broken prefetch'); } };
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: broken });
+    await vm.onReady();
+    await until(() => vm.episodeProblem !== null);
+    expect([vm.episodeProblem, readerFirstWaiting()]).toEqual(['failed', false]);
     vm.dispose();
   });
 

@@ -91,6 +91,8 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
     devLog(`Chapter split answer ${result.ok ? 200 : describeProblem(result.problem)}`);
   } catch (error) {
     devLog(`Chapter split error ${errorName(error)}`);
+    // No page 1 will come: the reads, pictures and renders held for it go on.
+    endReaderFirst();
     await episodeFailed(vm, serial);
   } finally {
     if (!vm.disposed) vm.setBusy(false);
