@@ -141,7 +141,9 @@ test('region and languages: one sheet per 3 s, saves with new tokens, the list c
     if (r.url().includes('/appUser/global-app-country')) countryRequests.push(r.url());
   });
   await openMoreTab(page);
-  await page.getByTestId('more-region').getByText('English').waitFor();
+  // The tab's first load (built once the feed has answered, then its preference and
+  // language reads) can take longer than the 8 s the sheets' steps get on a busy machine.
+  await page.getByTestId('more-region').getByText('English').waitFor({ timeout: 30_000 });
   await page.getByTestId('more-region').click();
   const main = page.getByTestId('international-mode-view');
   await main.getByText('  India').waitFor();
