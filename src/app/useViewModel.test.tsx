@@ -1,7 +1,8 @@
 // A screen under the reader holds its re-renders while the reader waits for its first
 // page, and shows every change once the wait ends; a screen in view, one under a sheet,
 // or one outside a navigator renders each change at once; a part of the reader itself
-// (the sections below its strip) can hold its own changes for the wait.
+// (the sections below its strip) can hold its own changes for the wait, and the reader
+// screen holds all but the changes it names.
 import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -123,4 +124,35 @@ test.each([
   expect(shown()).toBe('1');
   act(() => endReaderFirst());
   expect(shown()).toBe('2');
+});
+
+test('the reader’s own screen renders during the wait only when what it names changes, and everything when the wait ends', () => {
+  const counter = new Counter();
+  const named = { pages: 0 };
+  function Reader() {
+    useNotifications(counter, () => counter.value, () => [named.pages]);
+    return <Text testID="value">{`${counter.value}/${named.pages}`}</Text>;
+  }
+  render(
+    <NavigationContext.Provider value={{ isFocused: () => true } as never}>
+      <Reader />
+    </NavigationContext.Provider>,
+  );
+  beginReaderFirst();
+  // an answer that does not change what it names waits
+  act(() => counter.bump());
+  expect(shown()).toBe('0/0');
+  // the pages arrive: shown at once, with what waited
+  act(() => {
+    named.pages = 1;
+    counter.bump();
+  });
+  expect(shown()).toBe('2/1');
+  act(() => counter.bump());
+  expect(shown()).toBe('2/1');
+  act(() => endReaderFirst());
+  expect(shown()).toBe('3/1');
+  // no wait: every change at once
+  act(() => counter.bump());
+  expect(shown()).toBe('4/1');
 });

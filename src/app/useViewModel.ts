@@ -30,40 +30,60 @@ function heldUnderReader(navigation: Navigation): boolean {
 }
 
 /**
+ * What a component holds while a reader waits for its first page: `true` holds every
+ * change (a part of the reader that is not in view before page 1, the sections below the
+ * strip); a function names what must still show at once (the reader's own screen: its
+ * pages, its notices, the panels a tap toggles), and changes to anything else wait.
+ */
+export type FirstPageHold = boolean | (() => readonly unknown[]);
+
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/**
  * Re-renders the component whenever `source` notifies (its `version` changed), except
  * that a screen under a reader waiting for its first page renders the change once the
  * wait ends (the wait is bounded; nothing is lost, only late). With `untilFirstPage` the
- * component holds its changes during the wait wherever it is: a part of the reader that
- * is not in view before page 1 (the sections below the strip).
+ * component holds its changes during the wait wherever it is (see `FirstPageHold`).
  */
-export function useNotifications(source: Notifier, version: () => number, untilFirstPage = false): void {
+export function useNotifications(source: Notifier, version: () => number, untilFirstPage: FirstPageHold = false): void {
   const navigation = useContext(NavigationContext) as Navigation;
   const shown = useRef<number | null>(null);
+  const shownKey = useRef<readonly unknown[] | null>(null);
+  const holds = untilFirstPage !== false;
   const subscribe = useCallback(
     (onChange: () => void) => {
       const stopSource = source.addListener(onChange);
       // Outside a navigator nothing is ever held, so there is no wait to follow.
-      const stopWait = navigation || untilFirstPage ? subscribeReaderFirst(onChange) : () => undefined;
+      const stopWait = navigation || holds ? subscribeReaderFirst(onChange) : () => undefined;
       return () => {
         stopSource();
         stopWait();
       };
     },
-    [source, navigation, untilFirstPage],
+    [source, navigation, holds],
   );
   const snapshot = () => {
     const current = version();
-    const held = untilFirstPage ? readerFirstWaiting() : heldUnderReader(navigation);
+    let held = heldUnderReader(navigation);
+    if (untilFirstPage === true) held = readerFirstWaiting();
+    const key = typeof untilFirstPage === 'function' ? untilFirstPage() : null;
+    if (key && !held && readerFirstWaiting()) held = shownKey.current !== null && sameValues(key, shownKey.current);
     if (shown.current !== null && current !== shown.current && held) return shown.current;
     shown.current = current;
+    shownKey.current = key;
     return current;
   };
   useSyncExternalStore(subscribe, snapshot);
 }
 
-export function useViewModel<T extends BaseViewModel>(create: () => T): T {
+/** A view model's `FirstPageHold`: what of the model must show at once while a reader waits for its first page. */
+export interface ModelUpdateOptions<T> {
+  untilFirstPage?: boolean | ((model: T) => readonly unknown[]);
+}
+
+export function useViewModel<T extends BaseViewModel>(create: () => T, options: ModelUpdateOptions<T> = {}): T {
   const [model] = useState(create);
-  useViewModelUpdates(model);
+  useViewModelUpdates(model, options);
 
   useEffect(() => {
     Promise.resolve(model.onReady()).catch((error: unknown) => {
@@ -76,8 +96,9 @@ export function useViewModel<T extends BaseViewModel>(create: () => T): T {
 }
 
 /** Re-renders a component whenever a view model that someone else owns notifies. */
-export function useViewModelUpdates<T extends BaseViewModel>(model: T, options: { untilFirstPage?: boolean } = {}): T {
+export function useViewModelUpdates<T extends BaseViewModel>(model: T, options: ModelUpdateOptions<T> = {}): T {
   const version = useCallback(() => model.changeCount, [model]);
-  useNotifications(model, version, options.untilFirstPage ?? false);
+  const hold = options.untilFirstPage ?? false;
+  useNotifications(model, version, typeof hold === 'function' ? () => hold(model) : hold);
   return model;
 }

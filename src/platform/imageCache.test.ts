@@ -1,5 +1,7 @@
-// Which addresses the image download starts for: web addresses only.
+// Which addresses the image download starts for: web addresses only, and in a browser
+// one preload at a time per address.
 import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import { startImageDownload } from './imageCache';
 
@@ -15,4 +17,48 @@ test.each<[string, boolean]>([
   startImageDownload(address);
   expect(prefetch.mock.calls).toEqual(fetched ? [[address, 'memory-disk']] : []);
   prefetch.mockRestore();
+});
+
+describe('in a browser', () => {
+  type FakeLink = { href: string; removed: boolean; fire: (event: string) => void };
+  let links: FakeLink[];
+  beforeEach(() => {
+    links = [];
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const fakeDocument = {
+      createElement: () => {
+        const handlers = new Map<string, () => void>();
+        const link = {
+          href: '',
+          removed: false,
+          rel: '',
+          as: '',
+          setAttribute: () => undefined,
+          addEventListener: (event: string, handler: () => void) => handlers.set(event, handler),
+          remove: () => {
+            link.removed = true;
+          },
+          fire: (event: string) => handlers.get(event)?.(),
+        };
+        return link;
+      },
+      head: { appendChild: (link: FakeLink) => links.push(link) },
+    };
+    (globalThis as { document?: unknown }).document = fakeDocument;
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    jest.restoreAllMocks();
+  });
+
+  test.each(['load', 'error'])('one preload link per address while it is on its way, another after its %s', (settled) => {
+    const address = `https://cdn.test/media/${settled}.jpg`;
+    expect([startImageDownload(address), startImageDownload(address)]).toEqual([true, false]);
+    expect(links.map((l) => l.href)).toEqual([address]);
+    links[0].fire(settled);
+    expect(links[0].removed).toBe(true);
+    expect(startImageDownload(address)).toBe(true);
+    expect(links.map((l) => l.href)).toEqual([address, address]);
+    links[1].fire('load');
+  });
 });

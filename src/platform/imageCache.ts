@@ -17,28 +17,38 @@ export class ExpoImageCache implements ImageCache {
   }
 }
 
+/** The addresses whose preload link is still on its way (web). */
+const preloading = new Set<string>();
+
 /**
  * Starts an image's download into the image cache, for a view about to show it. In the
  * browser a preload link starts the request at once and the later image element takes
  * its answer; an image element or `Image.prefetch` would only ask once the current task
  * and its renders are over (tens of milliseconds when a screen opens). Anything but an
- * http(s) address is ignored.
+ * http(s) address is ignored. Returns whether a download was started: false for an
+ * address that is not fetched, or (in the browser) whose preload is already on its way.
  */
-export function startImageDownload(address: string): void {
+export function startImageDownload(address: string): boolean {
   // Only a web address is fetched: a stored file path or any other scheme is not.
-  if (!/^https?:\/\//i.test(address)) return;
+  if (!/^https?:\/\//i.test(address)) return false;
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    if (preloading.has(address)) return false;
+    preloading.add(address);
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.href = address;
     link.setAttribute('fetchpriority', 'high');
     // The preload has done its work once the image is in the cache.
-    const remove = () => link.remove();
+    const remove = () => {
+      link.remove();
+      preloading.delete(address);
+    };
     link.addEventListener('load', remove, { once: true });
     link.addEventListener('error', remove, { once: true });
     document.head.appendChild(link);
-    return;
+    return true;
   }
   void Image.prefetch(address, 'memory-disk').catch(() => undefined);
+  return true;
 }

@@ -48,8 +48,33 @@ type Props = ConstructorParameters<typeof ChapterDetailsViewArguments>[0];
 // The strip renders again only when what it is handed changes (not on every render of the panels).
 const Strip = React.memo(ReaderStrip);
 
+/**
+ * While the reader waits for its first page, its screen renders only for what that page
+ * and the reader's own taps need: the episode and its pages (or why there are none), the
+ * panels, the like, the loader and the bonus message. The other answers that land in
+ * between (the episode's record, the comic, the unlock data) each cost the whole screen a
+ * render that would come before the strip's; they show together once page 1 is painted.
+ */
+const shownBeforeFirstPage = (vm: ChapterDetailsViewModel): readonly unknown[] => [
+  vm.resolving,
+  vm.offlineMode,
+  vm.chapterIndex,
+  vm.chapterId,
+  vm.chapterSplitList,
+  vm.imageUrls,
+  vm.isChapterDownloaded,
+  vm.localSplitPaths,
+  vm.episodeLocked,
+  vm.episodeProblem,
+  vm.hidePanels,
+  vm.scrollingBack,
+  vm.isLiked,
+  vm.showLoader,
+  vm.unlock.bonusPopupRequest,
+];
+
 export function ChapterDetailsView(props: Props) {
-  const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)));
+  const vm = useViewModel(() => new ChapterDetailsViewModel(new ChapterDetailsViewArguments(props)), { untilFirstPage: shownBeforeFirstPage });
   if (vm.resolving) return <ResolvingReader vm={vm} />;
   return vm.offlineMode ? <OfflineReader vm={vm} /> : <OnlineReader vm={vm} />;
 }

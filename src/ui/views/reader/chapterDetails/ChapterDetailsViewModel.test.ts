@@ -152,7 +152,7 @@ test('page 1 starts loading with the split answer, before the strip is handed th
   const loads: [string, boolean][] = [];
   const vm: ChapterDetailsViewModel = reader(
     { comicId: '301', chapterId: readerChapterId(301, 1) },
-    { startImageLoad: (address) => loads.push([address, vm.chapterSplitList !== null]) },
+    { startImageLoad: (address) => void loads.push([address, vm.chapterSplitList !== null]) },
   );
   await vm.onReady();
   await until(() => vm.chapterSplitList !== null);
@@ -168,7 +168,7 @@ describe('the split answer prefetched at the tap', () => {
     const prefetch = new SplitPrefetch({ api: () => tapApi, token: () => token });
     prefetch.start(readerChapterId(301, 1));
     const loads: string[] = [];
-    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: prefetch, startImageLoad: (a) => loads.push(a) });
+    const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) }, { splitPrefetch: prefetch, startImageLoad: (a) => void loads.push(a) });
     await vm.onReady();
     await until(() => vm.chapterSplitList !== null);
     expect(splitRequests(tapApi)).toEqual(['GET appUser/chapter-split/30101']);
@@ -580,16 +580,15 @@ describe('the address follows the open episode, and an address opens what it nam
   const addressed = () =>
     (navigationRecorder.callsTo('replaceArguments') as [string, ChapterDetailsViewArguments][]).map(([, a]) => [a.chapterId, a.chapterIndex]);
 
-  test('opened by ids, then moved on twice: each episode replaces the address', async () => {
+  test('opened by ids, then moved on twice: the address that names the episode stays, each next episode replaces it', async () => {
     navigationRecorder.reset();
     const vm = reader({ comicId: '301', chapterId: readerChapterId(301, 1) });
     await vm.onReady();
     await vm.nextEpisodeOf(false);
     await until(() => vm.chapterSplitList !== null);
     await vm.nextEpisodeOf(false);
-    await until(() => addressed().length === 3);
+    await until(() => addressed().length === 2);
     expect(addressed()).toEqual([
-      [30101, 0],
       [30102, 1],
       [30103, 2],
     ]);
@@ -601,11 +600,13 @@ describe('the address follows the open episode, and an address opens what it nam
     // what the address says → the episode opened
     ['an index without the id: the comic’s episode at that index, never episode 0', { chapterIndex: 2 }, 30103, 2],
     ['an id with another episode’s index: the id decides', { chapterId: readerChapterId(301, 2), chapterIndex: 4 }, 30102, 1],
-  ])('%s', async (_name, given, id, index) => {
+  ])('%s, and the address is put right', async (_name, given, id, index) => {
+    navigationRecorder.reset();
     const vm = reader({ comicId: '301', ...given });
     await vm.onReady();
-    await until(() => vm.chapterSplitList !== null && vm.episodeTitle !== null);
+    await until(() => vm.chapterSplitList !== null && vm.episodeTitle !== null && addressed().length > 0);
     expect([vm.chapterId, vm.chapterIndex, vm.episodeTitle]).toEqual([id, index, `Episode ${index + 1}`]);
+    expect(addressed()).toEqual([[id, index]]);
     expect(api.sent).not.toContain('GET appUser/chapter-split/0');
     vm.dispose();
   });

@@ -68,11 +68,13 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       if (typeof first === 'string' && first !== '' && !vm.isChapterDownloaded) {
         // Page 1's request leaves with the answer: the strip's first render of every row
         // takes tens of milliseconds, and an image starts loading only after it. The row
-        // then finds page 1 in flight or in the image cache.
+        // then finds page 1 in flight or in the image cache. A request started here is
+        // let go by the browser only after this task; one the opener started is already out.
         beginReaderFirst();
-        vm.deps.startImageLoad(first);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (!vm.isCurrent(serial)) return;
+        if (vm.deps.startImageLoad(first) !== false) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (!vm.isCurrent(serial)) return;
+        }
       }
       vm.chapterSplitList = list;
       vm.episodeLocked = false;
@@ -344,6 +346,10 @@ export async function openReader(vm: ChapterDetailsViewModel): Promise<void> {
     }
     vm.notifyListeners();
   }
+  // An address that already names the episode stays as it is: replacing it with the same
+  // ids would only render the whole navigator again while page 1 is on its way.
+  const id = vm.chapterId;
+  if (id !== null && Number.isInteger(id) && id > 0) vm.addressShows ??= { chapterId: id, chapterIndex: vm.chapterIndex };
   await openOnline(vm, false);
 }
 
