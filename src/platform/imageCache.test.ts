@@ -51,10 +51,26 @@ describe('in a browser', () => {
     jest.restoreAllMocks();
   });
 
-  test.each(['load', 'error'])('one preload link per address while it is on its way, another after its %s', (settled) => {
+  // A posted message, as the download marks the end of its task.
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+
+  test.each(['load', 'error'])('one preload link per address while it is on its way, another after its %s', async (settled) => {
     const address = `https://cdn.test/media/${settled}.jpg`;
-    expect([startImageDownload(address), startImageDownload(address)]).toEqual([true, false]);
+    // Started twice in one task: one link, and both calls are told it has not left yet.
+    expect([startImageDownload(address), startImageDownload(address)]).toEqual([true, true]);
     expect(links.map((l) => l.href)).toEqual([address]);
+    await nextTask();
+    // In a later task the request is out: no second link, nothing to wait for.
+    expect(startImageDownload(address)).toBe(false);
+    expect(links).toHaveLength(1);
     links[0].fire(settled);
     expect(links[0].removed).toBe(true);
     expect(startImageDownload(address)).toBe(true);

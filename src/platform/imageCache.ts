@@ -19,21 +19,44 @@ export class ExpoImageCache implements ImageCache {
 
 /** The addresses whose preload link is still on its way (web). */
 const preloading = new Set<string>();
+/** Preloads started in the current task: the browser sends them only once it is over. */
+const startedThisTask = new Set<string>();
+
+function forgetAtTaskEnd(address: string): void {
+  if (startedThisTask.size === 0) {
+    const clear = () => startedThisTask.clear();
+    if (typeof MessageChannel === 'undefined') setTimeout(clear, 0);
+    else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        clear();
+      };
+      channel.port2.postMessage(null);
+    }
+  }
+  startedThisTask.add(address);
+}
 
 /**
  * Starts an image's download into the image cache, for a view about to show it. In the
  * browser a preload link starts the request at once and the later image element takes
  * its answer; an image element or `Image.prefetch` would only ask once the current task
  * and its renders are over (tens of milliseconds when a screen opens). Anything but an
- * http(s) address is ignored. Returns whether a download was started: false for an
- * address that is not fetched, or (in the browser) whose preload is already on its way.
+ * http(s) address is ignored, and in the browser an address already on its way is not
+ * asked for again.
+ *
+ * Returns whether the image's request waits for the end of the current task to leave
+ * (started now, or earlier in this task): a long render right after would hold it back.
+ * False when nothing is fetched, or the request left in an earlier task.
  */
 export function startImageDownload(address: string): boolean {
   // Only a web address is fetched: a stored file path or any other scheme is not.
   if (!/^https?:\/\//i.test(address)) return false;
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    if (preloading.has(address)) return false;
+    if (preloading.has(address)) return startedThisTask.has(address);
     preloading.add(address);
+    forgetAtTaskEnd(address);
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';

@@ -68,8 +68,10 @@ export async function getChapterImagesData(vm: ChapterDetailsViewModel, episodeI
       if (typeof first === 'string' && first !== '' && !vm.isChapterDownloaded) {
         // Page 1's request leaves with the answer: the strip's first render of every row
         // takes tens of milliseconds, and an image starts loading only after it. The row
-        // then finds page 1 in flight or in the image cache. A request started here is
-        // let go by the browser only after this task; one the opener started is already out.
+        // then finds page 1 in flight or in the image cache. A request started in this
+        // task (here, or by the prefetch as the same answer came) is let go by the browser
+        // only once the task is over, so the render waits for the next; one the opener
+        // started at the tap is already out.
         beginReaderFirst();
         if (vm.deps.startImageLoad(first) !== false) {
           await new Promise((resolve) => setTimeout(resolve, 0));

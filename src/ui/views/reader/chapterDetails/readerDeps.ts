@@ -46,7 +46,10 @@ export interface ReaderDeps {
   globalState: () => Pick<ReturnType<typeof globalState>, 'fetchRewardsData' | 'getEditorsListV2Offline'>;
   /** The share sheet: the chosen target's identifier, or null when dismissed. */
   share: (text: string) => Promise<string | null>;
-  /** Starts loading an image into the image cache, where the strip's row then finds it; false when it is already on its way. */
+  /**
+   * Starts loading an image into the image cache, where the strip's row then finds it;
+   * false when its request already left (in an earlier task).
+   */
   startImageLoad: (address: string) => boolean | void;
   /** The split answers asked for at the tap that opened the reader. */
   splitPrefetch: Pick<SplitPrefetch, 'take'>;
