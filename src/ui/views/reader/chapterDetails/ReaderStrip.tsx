@@ -48,10 +48,12 @@ const BLUE_GREY = '#607D8B';
 
 /**
  * The strip's scroll events, at most one per this many milliseconds: each costs the list
- * and the reader a pass over their layout, and two frames apart are plenty for the rows
- * ahead (drawn a screen in advance), the page counter and the panels.
+ * and the reader a pass over their layout (in a browser every event also goes through the
+ * page's event handling), and four frames apart are plenty for the rows ahead (drawn a
+ * screen in advance: even a 5,000 px/s fling moves 320 px between two events), the page
+ * counter and the panels. The list gets the offset where a scroll comes to rest.
  */
-const STRIP_SCROLL_THROTTLE_MS = 32;
+const STRIP_SCROLL_THROTTLE_MS = 64;
 
 interface RowProps {
   page: StripPage;
