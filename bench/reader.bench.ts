@@ -5,7 +5,7 @@
 // and an opening from a For You feed that is still loading; the network throttle is on
 // before either page loads. While the strip scrolls: the frame gaps (worst, share over
 // 50 ms, frames per second) and the main thread's busy share against a bare strip of the
-// same rows; frames while panning the strip zoomed to 2x. Then blank rows at rest and the
+// same rows, the two scrolled in turns; frames while panning the strip zoomed to 2x. Then blank rows at rest and the
 // heap after 10 and 60 pages. Run by `npm run bench`; not part of the tests.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -31,7 +31,7 @@ const HEAP_RATIO = 1.5;
 const SCROLL_SPEED = 2_000;
 const SCROLL_MS = 5_000;
 /** Scroll runs per side; each figure is the median of its runs. */
-const SCROLL_RUNS = 3;
+const SCROLL_RUNS = 5;
 /** The reader opens this long after the For You feed has started loading. */
 const FEED_HEAD_START_MS = 1_500;
 const PAN_MS = 3_000;
@@ -169,16 +169,31 @@ async function taskClock(cdp: CDPSession): Promise<{ task: number; at: number }>
   return { task: value('TaskDuration'), at: value('Timestamp') };
 }
 
-/** `SCROLL_RUNS` scrolls from the top of `selector`; the median of each figure. */
-async function scrollFigures(page: Page, cdp: CDPSession, selector: string): Promise<ScrollFigures> {
-  const runs: ScrollFigures[] = [];
+/** A page with a strip to scroll: its CDP session, and the strip's selector. */
+interface ScrollSide {
+  page: Page;
+  cdp: CDPSession;
+  selector: string;
+}
+
+/**
+ * `SCROLL_RUNS` scrolls from the top of each side's strip, the sides taking turns run
+ * after run (a busy moment of the machine falls on both alike); the median of each
+ * figure, per side.
+ */
+async function scrollFigures(sides: readonly ScrollSide[]): Promise<ScrollFigures[]> {
+  const runs: ScrollFigures[][] = sides.map(() => []);
   for (let run = 0; run < SCROLL_RUNS; run++) {
-    await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
-    await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
-    runs.push(await scrollOnce(page, cdp, selector));
+    for (const [i, { page, cdp, selector }] of sides.entries()) {
+      await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+      await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
+      runs[i].push(await scrollOnce(page, cdp, selector));
+    }
   }
-  const mid = (pick: (f: ScrollFigures) => number) => median(runs.map(pick));
-  return { fps: mid((f) => f.fps), worstGap: mid((f) => f.worstGap), over50: mid((f) => f.over50), busy: mid((f) => f.busy) };
+  return runs.map((side) => {
+    const mid = (pick: (f: ScrollFigures) => number) => median(side.map(pick));
+    return { fps: mid((f) => f.fps), worstGap: mid((f) => f.worstGap), over50: mid((f) => f.over50), busy: mid((f) => f.busy) };
+  });
 }
 
 /** Scrolls `selector` at the steady speed for a while; frame gaps and the main thread's busy share meanwhile. */
@@ -197,7 +212,7 @@ async function scrollOnce(page: Page, cdp: CDPSession, selector: string): Promis
 }
 
 /** The same rows as the reader's strip, as plain images in a scrolling box on the bare origin. */
-async function bareStrip(browser: Browser, bareUrl: string, backendUrl: string): Promise<ScrollFigures> {
+async function bareStrip(browser: Browser, bareUrl: string, backendUrl: string) {
   const { context, page, cdp } = await phoneContext(browser, {}, false);
   await page.goto(bareUrl);
   await page.evaluate(`(() => {
@@ -215,12 +230,11 @@ async function bareStrip(browser: Browser, bareUrl: string, backendUrl: string):
     document.body.appendChild(strip);
   })()`);
   await page.evaluate(paintedSince(`/${EPISODE}/1.jpg`));
-  const figures = await scrollFigures(page, cdp, '#bare-strip');
-  await context.close();
-  return figures;
+  return { context, side: { page, cdp, selector: '#bare-strip' } };
 }
 
-async function scrolling(browser: Browser, baseUrl: string, storage: Record<string, unknown>) {
+/** The reader's strip scrolled side by side with `bare`, then its blank rows at rest and its heap. */
+async function scrolling(browser: Browser, baseUrl: string, storage: Record<string, unknown>, bare: ScrollSide) {
   const { context, page, cdp } = await phoneContext(browser, storage, false);
   await page.goto(`${baseUrl}${readerPath}`);
   await page.evaluate(`window.__benchStart = 0`);
@@ -234,7 +248,7 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
     page.evaluate(`(() => { const el = document.querySelector('[data-testid="reader-strip"]'); ${body} })()`) as Promise<T>;
   const pageTop = (n: number) => (n - 1) * ROW_HEIGHT;
 
-  const figures = await scrollFigures(page, cdp, '[data-testid="reader-strip"]');
+  const [figures, bareFigures] = await scrollFigures([{ page, cdp, selector: '[data-testid="reader-strip"]' }, bare]);
 
   // Steady scroll in five legs; after each leg the strip stops and, two frames later, the
   // rows on screen that show no painted page are counted.
@@ -279,7 +293,7 @@ async function scrolling(browser: Browser, baseUrl: string, storage: Record<stri
   await page.waitForTimeout(1_000);
   const heapAt60 = await heap();
   await context.close();
-  return { figures, blank, heapAt10, heapAt60 };
+  return { figures, bareFigures, blank, heapAt10, heapAt60 };
 }
 
 /**
@@ -330,8 +344,9 @@ export default function readerBench(): Promise<boolean> {
       for (let p = 1; p <= PAGES; p++) await fetch(`${backendUrl}/media/comics/${COMIC}/${EPISODE}/${p}.jpg`).then((r) => r.arrayBuffer());
       const storage = await seedUser(backendUrl);
       const first = await firstPage(browser, baseUrl, bare.url, backendUrl, storage);
-      const strip = await bareStrip(browser, bare.url, backendUrl);
-      const scroll = await scrolling(browser, baseUrl, storage);
+      const bareSide = await bareStrip(browser, bare.url, backendUrl);
+      const scroll = await scrolling(browser, baseUrl, storage, bareSide.side).finally(() => bareSide.context.close());
+      const strip = scroll.bareFigures;
       const panFps = await panning(browser, baseUrl, storage);
       const reader = scroll.figures;
       const ratio = (ms: number) => ms / first.bare;
