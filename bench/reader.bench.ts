@@ -5,8 +5,9 @@
 // and an opening from a For You feed that is still loading; the network throttle is on
 // before either page loads. While the strip scrolls: the frame gaps (worst, share over
 // 50 ms, frames per second) and the main thread's busy share against a bare strip of the
-// same rows, the two scrolled in turns; frames while panning the strip zoomed to 2x. Then blank rows at rest and the
-// heap after 10 and 60 pages. Run by `npm run bench`; not part of the tests.
+// same rows, the two scrolled in turns; frames while panning the strip zoomed to 2x.
+// Then blank rows at rest and the heap after 10 and 60 pages. Run by `npm run bench`;
+// not part of the tests.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { bareOrigin, benchDone, type BenchRow, networkSession, phonePage, printRows, seedUser, steadyScroll, withBenchApp } from './harness';

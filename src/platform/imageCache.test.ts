@@ -3,6 +3,8 @@
 import { Image } from 'expo-image';
 import { Platform } from 'react-native';
 
+import { nextTask } from '@/utility/nextTask';
+
 import { startImageDownload } from './imageCache';
 
 test.each<[string, boolean]>([
@@ -50,17 +52,6 @@ describe('in a browser', () => {
     delete (globalThis as { document?: unknown }).document;
     jest.restoreAllMocks();
   });
-
-  // A posted message, as the download marks the end of its task.
-  const nextTask = () =>
-    new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
 
   test.each(['load', 'error'])('one preload link per address while it is on its way, another after its %s', async (settled) => {
     const address = `https://cdn.test/media/${settled}.jpg`;

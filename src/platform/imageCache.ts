@@ -2,6 +2,8 @@
 import { Image } from 'expo-image';
 import { Platform } from 'react-native';
 
+import { nextTask } from '@/utility/nextTask';
+
 import { CallRecorder } from './recorder';
 
 export interface ImageCache {
@@ -23,18 +25,7 @@ const preloading = new Set<string>();
 const startedThisTask = new Set<string>();
 
 function forgetAtTaskEnd(address: string): void {
-  if (startedThisTask.size === 0) {
-    const clear = () => startedThisTask.clear();
-    if (typeof MessageChannel === 'undefined') setTimeout(clear, 0);
-    else {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        clear();
-      };
-      channel.port2.postMessage(null);
-    }
-  }
+  if (startedThisTask.size === 0) void nextTask().then(() => startedThisTask.clear());
   startedThisTask.add(address);
 }
 

@@ -7,6 +7,7 @@
 // first row finds the image in flight instead of asking for it a round trip later. For
 // any other opener page 1 starts when the answer arrives.
 import { startImageDownload } from '@/platform/imageCache';
+import { nextTask } from '@/utility/nextTask';
 import { ApiService, type Envelope } from './ApiService';
 import { firstPageAddressOf, sendChapterSplitRequest } from './api/episodes';
 import { LocalStorageService } from './LocalStorageService';
@@ -126,17 +127,4 @@ export function prefetchChapterSplit(episodeId: number | string | null | undefin
  */
 export function prefetchChapterSplitBeforeOpening(episodeId: number | string | null | undefined): Promise<void> {
   return splitPrefetch.startBeforeOpening(episodeId);
-}
-
-/** Resolves in a task of its own: a posted message where there is one (not clamped as a timer is). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
