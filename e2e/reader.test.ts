@@ -44,7 +44,7 @@ async function until<T>(read: () => Promise<T>, check: (v: T) => boolean): Promi
 
 const boxHeight = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!.height;
 
-test('a feed card opens the episode the backend decides; page rows keep their final heights from preview to image', async () => {
+test('a feed card opens the episode the backend decides; page rows keep their final heights from preview to image; the panels show the episode before page 1', async () => {
   const user = await seedUser();
   const { page, context, consoleErrors } = await openApp(browser, { localStorage: user.storage });
   // Home first: the welcome screen's way home would otherwise replace the reader opened over it.
@@ -67,6 +67,12 @@ test('a feed card opens the episode the backend decides; page rows keep their fi
     [...document.querySelectorAll('[data-testid="strip-page-1"] img')].some((i) => (i as HTMLImageElement).src.startsWith('data:image/bmp')),
   );
   const before = await boxHeight(page, 'strip-page-1');
+  // The screen holds most of its renders until page 1 is painted, but the panels already
+  // show the episode's title and counts meanwhile.
+  await page.getByTestId('reader-title').getByText('Episode 2').waitFor();
+  await page.getByTestId('reader-like').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('reader-comments').getByText(/^\d+$/).waitFor();
+  expect(await hooks(page, (pv) => pv.readerFirstWaiting())).toBe(true);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/reader-preview.png` });
   release();
   await firstPagePainted(page, 30102);

@@ -25,6 +25,7 @@ import { ComicDetail } from '@/models/comicDetail';
 import { fileSystem } from '@/platform/fileSystem';
 import { SqliteDatabaseService } from '@/services/SqliteDatabaseService';
 import { rebasePageImagePath } from '@/services/zip_download_service';
+import { readerFirstWaiting } from '@/services/readerFirst';
 import { prefetchChapterSplitBeforeOpening } from '@/services/splitPrefetch';
 
 /**
@@ -96,6 +97,8 @@ export function installDevHooks(): void {
         new ChapterDetailsViewArguments({ comicId, chapterId, chapterIndex, downloadView: false, source }),
       );
     },
+    /** Whether a reader is still waiting for its first page (what it holds back meanwhile). */
+    readerFirstWaiting,
     globalState,
     shareRecorder,
     /** The share sheet's answer (a target identifier, or null for a dismissed sheet) and the URL launcher's record. */
